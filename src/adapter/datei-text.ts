@@ -1,0 +1,45 @@
+// Reading and writing whole text files that other tools or the user may have written.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export function ohneBom(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** The file's text without a leading byte order mark, or undefined when it cannot be read. */
+export async function textLesenOderNichts(pfad: string): Promise<string | undefined> {
+  try {
+    return ohneBom(await fs.readFile(pfad, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes the whole file through a temporary sibling and a rename, so that a crash or a full disk
+ * never leaves a torn file. A symbolic link is kept: the file it points to is replaced.
+ */
+export async function textAtomarSchreiben(pfad: string, text: string): Promise<void> {
+  let echt = pfad;
+  try {
+    echt = await fs.realpath(pfad);
+  } catch {
+    // Not there yet (or a dangling link): write at the named place.
+  }
+  const verzeichnis = path.dirname(echt);
+  await fs.mkdir(verzeichnis, { recursive: true });
+  const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${Date.now()}.tmp`);
+  let modus: number | undefined;
+  try {
+    modus = (await fs.stat(echt)).mode & 0o7777;
+  } catch {
+    modus = undefined;
+  }
+  try {
+    await fs.writeFile(temp, text, { encoding: 'utf8', ...(modus !== undefined ? { mode: modus } : {}) });
+    await fs.rename(temp, echt);
+  } catch (e) {
+    await fs.rm(temp, { force: true }).catch(() => undefined);
+    throw e;
+  }
+}

@@ -1,0 +1,190 @@
+// The contracts between the use cases and the adapters.
+import type {
+  Checkout,
+  Eintrag,
+  Ort,
+  OrtArt,
+  Quelle,
+  Skill,
+  ZeigerInhalt,
+  Ziel,
+  Zustand,
+} from '../kern/modell.js';
+
+export type ZeigerSuche =
+  | { ergebnis: 'gefunden'; pfad: string }
+  | { ergebnis: 'keiner' }
+  | { ergebnis: 'mehrdeutig'; kandidaten: string[] };
+
+export type AktualisierungsErgebnis =
+  | { ergebnis: 'aktualisiert'; von: string; nach: string }
+  | { ergebnis: 'unveraendert' }
+  | { ergebnis: 'uebersprungen'; grund: 'lokale-aenderung' }
+  | { ergebnis: 'fehlgeschlagen'; fehler: string };
+
+export interface Arbeitskopie {
+  /** Root directory, symbolic links resolved. */
+  wurzel: string;
+  url?: string;
+  /** Current branch; absent for a detached head. */
+  ref?: string;
+  /** Path below the root, "/"-separated; "" for the root itself. */
+  relativerPfad: string;
+}
+
+export interface LockEintrag {
+  sourceUrl: string;
+  skillFolderHash: string;
+  ref?: string;
+  skillPath?: string;
+}
+
+export interface MarketplacePlugin {
+  name: string;
+  dependencies: string[];
+  skills: Skill[];
+}
+
+export interface Marketplace {
+  name: string;
+  plugins: MarketplacePlugin[];
+}
+
+export type McpKonfig =
+  | { command: string; args?: string[]; env?: Record<string, string> }
+  | { url: string; headers?: Record<string, string> };
+
+export interface McpKatalogEintrag {
+  name: string;
+  beschreibung: string;
+  homepage?: string;
+  notizen?: string;
+  konfig: McpKonfig;
+}
+
+export interface GeteilterFund {
+  name: string;
+  datei: string;
+  scope: string;
+}
+
+export interface HarnessHinweis {
+  hinweis: string;
+  abhilfe?: {
+    frage: string;
+    erledigt: string;
+    ausfuehren: () => Promise<void>;
+  };
+}
+
+export interface PluginFaehigkeit {
+  marketplaceBekannt(name: string): Promise<boolean>;
+  marketplaceHinzufuegen(name: string, url: string): Promise<void>;
+  installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
+  entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
+  aktualisieren(): Promise<void>;
+  /** Plugin keys installed at the target. */
+  installierte(ziel: Ziel): Promise<string[]>;
+}
+
+export interface McpFaehigkeit {
+  ebenen(): OrtArt[];
+  einhaengen(name: string, konfig: McpKonfig, ort: Ort): Promise<void>;
+  aushaengen(name: string, ort: Ort): Promise<void>;
+  eingehaengte(ort: Ort): Promise<string[]>;
+  geteilteFundorte?(ort: Ort): Promise<GeteilterFund[]>;
+  geteiltenUebernehmen?(name: string, ort: Ort): Promise<{ datei: string }>;
+  envDatei?(ort: Ort): string | undefined;
+  hinweisNachAenderung?(): string | undefined;
+}
+
+export interface Harness {
+  readonly name: string;
+  vorhanden(): Promise<boolean>;
+  orte(): OrtArt[];
+  /** Fails with OrtNichtUnterstuetzt for a place kind the harness lacks. */
+  zielVerzeichnis(ort: Ort): string;
+  vorbereiten(ort: Ort): Promise<void>;
+  folgtLinks(): boolean;
+
+  profile?(): Promise<string[]>;
+  plugins?: PluginFaehigkeit;
+  mcp?: McpFaehigkeit;
+  zurueckbauen?(ort: Ort): Promise<boolean>;
+  istRegistriert?(ort: Ort): Promise<boolean>;
+  verwalteterSkillOrdner?(ort: Ort): Promise<string | undefined>;
+  skillOrdnerOrte?(): OrtArt[];
+  skillOrdnerFestlegen?(ort: Ort, pfad: string): Promise<string>;
+  skillOrdnerEntfernen?(ort: Ort): Promise<void>;
+  skillOrdnerLoeschen?(ort: Ort, pfad: string): Promise<void>;
+  hinweisNachLink?(ort: Ort): Promise<HarnessHinweis | undefined>;
+}
+
+export interface Quellen {
+  standardRef(quelle: Quelle): Promise<string>;
+  skills(quelle: Quelle, ref: string): Promise<Skill[]>;
+  marketplace(quelle: Quelle, ref: string): Promise<Marketplace | undefined>;
+  refs(quelle: Quelle): Promise<string[]>;
+  tags(quelle: Quelle): Promise<string[]>;
+  refsNachziehen(quelle: Quelle): Promise<void>;
+  checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout>;
+  checkouts(): Promise<Checkout[]>;
+  aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
+  entfernen(checkout: Checkout): Promise<void>;
+  lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
+  arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
+  imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
+  wurzelSkill(pfad: string): Promise<Skill | undefined>;
+  gitignorierteDateien(pfad: string): Promise<string[]>;
+}
+
+export interface Ziele {
+  eintraege(ziel: Ziel, verzeichnis: string): Promise<Eintrag[]>;
+  linkLegen(
+    ziel: Ziel,
+    verzeichnis: string,
+    name: string,
+    checkout: Checkout,
+    skill: Skill,
+    ersetzen: boolean,
+  ): Promise<void>;
+  linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  skillLockEintrag(verzeichnis: string, name: string): Promise<LockEintrag | undefined>;
+  ordnerHash(verzeichnis: string, name: string): Promise<string>;
+}
+
+export interface Zeiger {
+  finden(verzeichnis: string): Promise<ZeigerSuche>;
+  lesen(pfad: string): Promise<ZeigerInhalt>;
+}
+
+export interface ZustandSpeicher {
+  lesen(): Promise<Zustand>;
+  schreiben(zustand: Zustand): Promise<void>;
+}
+
+export interface Rueckfrage {
+  bestaetigen(frage: string): Promise<boolean>;
+  auswaehlen(frage: string, optionen: readonly string[]): Promise<number | undefined>;
+}
+
+export interface McpKatalog {
+  lesen(): Promise<McpKatalogEintrag[]>;
+}
+
+export interface Umgebung {
+  variablen(): Record<string, string>;
+  envDatei(pfad: string): Promise<Record<string, string>>;
+}
+
+export interface Ports {
+  harnesses: Harness[];
+  quellen: Quellen;
+  ziele: Ziele;
+  zeiger: Zeiger;
+  zustand: ZustandSpeicher;
+  rueckfrage: Rueckfrage;
+  mcpKatalog: McpKatalog;
+  umgebung: Umgebung;
+}

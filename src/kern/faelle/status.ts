@@ -1,0 +1,6 @@
+import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+
+// Methods take `this: Anwendungsfaelle` and declare their return types.
+export const statusFaelle = {
+  _bereich(this: Anwendungsfaelle): void {},
+};

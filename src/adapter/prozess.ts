@@ -1,0 +1,76 @@
+// Starts a program without a shell, with a hard time limit. cross-spawn resolves Windows batch
+// wrappers (git.cmd, claude.cmd) and quotes their arguments the way cmd.exe needs.
+import spawn from 'cross-spawn';
+
+export interface ProzessOptionen {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Fed to standard input; without it standard input is closed. */
+  eingabe?: string;
+  /** After this many milliseconds the process is killed with SIGKILL. */
+  zeitlimitMs: number;
+}
+
+export interface ProzessErgebnis {
+  /** Exit code; null when the process was killed or could not start. */
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  zeitUeberschritten: boolean;
+  /** The start itself failed (program not found, directory missing). */
+  startFehler?: Error;
+}
+
+export function programmAusfuehren(
+  programm: string,
+  argumente: readonly string[],
+  optionen: ProzessOptionen,
+): Promise<ProzessErgebnis> {
+  return new Promise((resolve) => {
+    const kind = spawn(programm, [...argumente], {
+      cwd: optionen.cwd,
+      env: optionen.env ?? process.env,
+      stdio: [optionen.eingabe === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+      windowsHide: true,
+      // Own process group, so that the time limit also ends what the program started itself.
+      detached: process.platform !== 'win32',
+    });
+    const aus: Buffer[] = [];
+    const fehl: Buffer[] = [];
+    let zeitUeberschritten = false;
+    let startFehler: Error | undefined;
+    const uhr = setTimeout(() => {
+      zeitUeberschritten = true;
+      toeten(kind.pid);
+      kind.kill('SIGKILL');
+    }, optionen.zeitlimitMs);
+    kind.stdout?.on('data', (d: Buffer) => aus.push(d));
+    kind.stderr?.on('data', (d: Buffer) => fehl.push(d));
+    kind.on('error', (e) => {
+      startFehler = e;
+    });
+    if (optionen.eingabe !== undefined && kind.stdin) {
+      kind.stdin.on('error', () => undefined); // the child may exit before reading everything
+      kind.stdin.end(optionen.eingabe);
+    }
+    kind.on('close', (code) => {
+      clearTimeout(uhr);
+      resolve({
+        code: startFehler ? null : code,
+        stdout: Buffer.concat(aus).toString('utf8'),
+        stderr: Buffer.concat(fehl).toString('utf8'),
+        zeitUeberschritten,
+        ...(startFehler ? { startFehler } : {}),
+      });
+    });
+  });
+}
+
+function toeten(pid: number | undefined): void {
+  if (pid === undefined || process.platform === 'win32') return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // The group is gone already.
+  }
+}

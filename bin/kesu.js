@@ -1,2 +1,4 @@
 #!/usr/bin/env node
-import '../dist/kesu.js';
+import { starten } from '../dist/kesu.js';
+
+await starten();

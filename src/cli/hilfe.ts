@@ -65,9 +65,9 @@ der Quelle bleibt ihre URL oder ihr Pfad. Wer eine bekannte Quelle noch einmal
 hinzufügt, behält ihren Namen.
 
 source remove vergisst die Quelle nur, wie dir forget ein Verzeichnis:
-Checkouts und Links bleiben liegen. Die Links gelten dann als „Link ohne
-bekannte Quelle", status zeigt sie so, und update besucht sie nicht mehr; ein
-erneutes source add macht sie wieder zu normalen Links. Zusätzlich bietet kesu
+Checkouts und Links bleiben liegen. Die Links gelten dann als
+„Link ohne bekannte Quelle", status zeigt sie so, und update besucht sie nicht
+mehr; ein erneutes source add macht sie wieder zu normalen Links. Zusätzlich bietet kesu
 in einer eigenen Frage an, die Skills der Quelle ganz vom Rechner zu löschen:
 alle ihre Links in allen Zielen und alle ihre Checkouts, alles oder nichts.
 Plugins, die über das Werkzeug eines Harness installiert sind, deinstalliert
@@ -378,7 +378,7 @@ Häufige Fälle:
   „kennt keine MCP-Server"
     Nur claude-code und hermes können MCP-Server einhängen.
   „kennt für MCP-Server den Ort … nicht – Hermes kennt keine Projektebene für MCPs"
-    Mit hermes --ort home oder --ort profil:<name> nutzen.
+    Für hermes --ort home oder --ort profil:<name> angeben.
   „liegt schon ein MCP-Server …, der nicht von kesu stammt oder vom Katalogblock abweicht"
     Von Hand angleichen oder mit kesu mcp remove entfernen, dann erneut
     versuchen.

@@ -1,1 +1,80 @@
-export {};
+// The command `kesu`: help first, then one command family per first word.
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { EinfacherFehler } from '../kern/fehler.js';
+import { zeile } from './ausgabe.js';
+import { bauen, umgebungLesen, type BauOptionen, type KesuUmgebung } from './bauen.js';
+import { FAMILIEN } from './familien/index.js';
+import { fehlerBericht } from './fehlerbericht.js';
+import { HILFE, hilfeText } from './hilfe.js';
+
+export { bauen, umgebungLesen } from './bauen.js';
+export type { BauOptionen, KesuUmgebung } from './bauen.js';
+
+function seiteZeigen(text: string): void {
+  zeile(text);
+}
+
+export async function ausfuehren(
+  argumente: readonly string[],
+  umgebung: KesuUmgebung,
+  optionen?: BauOptionen,
+): Promise<number> {
+  const { anwendungsfaelle } = bauen(umgebung, optionen);
+  const [erstes, ...rest] = argumente;
+  if (erstes === undefined) {
+    seiteZeigen(HILFE);
+    return 1;
+  }
+  if (erstes === 'help' || erstes === '--help' || erstes === '-h') {
+    const thema = rest[0];
+    if (thema === undefined || thema.startsWith('-')) {
+      seiteZeigen(HILFE);
+      return 0;
+    }
+    const seite = hilfeText(thema);
+    if (seite === undefined) throw new EinfacherFehler(`Unbekanntes Hilfe-Thema „${thema}". kesu --help zeigt alle Kommandos.`);
+    seiteZeigen(seite);
+    return 0;
+  }
+  const familie = FAMILIEN.get(erstes);
+  if (rest.includes('--help')) {
+    const seite = hilfeText(erstes);
+    if (seite === undefined) throw unbekanntesKommando(erstes);
+    seiteZeigen(seite);
+    return 0;
+  }
+  if (familie === undefined) throw unbekanntesKommando(erstes);
+  await familie(rest, anwendungsfaelle);
+  return 0;
+}
+
+function unbekanntesKommando(kommando: string): EinfacherFehler {
+  return new EinfacherFehler(`Unbekanntes Kommando „${kommando}". kesu --help zeigt alle Kommandos.`);
+}
+
+export async function main(argumente: readonly string[], umgebung: KesuUmgebung): Promise<number> {
+  try {
+    return await ausfuehren(argumente, umgebung);
+  } catch (fehler) {
+    process.stderr.write(`${fehlerBericht(fehler)}\n`);
+    return 1;
+  }
+}
+
+/** Runs the command with the process's arguments and environment. */
+export async function starten(): Promise<void> {
+  process.exitCode = await main(process.argv.slice(2), umgebungLesen());
+}
+
+function direktGestartet(): boolean {
+  const skript = process.argv[1];
+  if (skript === undefined) return false;
+  try {
+    return realpathSync(skript) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (direktGestartet()) await starten();

@@ -1,0 +1,43 @@
+// Questions on the terminal. Where nobody can answer (no terminal on both sides), the answer is no.
+import readline from 'node:readline';
+import type { Rueckfrage } from '../ports/ports.js';
+
+export interface TerminalKanaele {
+  eingabe: NodeJS.ReadStream;
+  ausgabe: NodeJS.WriteStream;
+}
+
+export class TerminalRueckfrage implements Rueckfrage {
+  constructor(private readonly kanaele: TerminalKanaele = { eingabe: process.stdin, ausgabe: process.stdout }) {}
+
+  private jemandDa(): boolean {
+    return Boolean(this.kanaele.eingabe.isTTY && this.kanaele.ausgabe.isTTY);
+  }
+
+  private zeileLesen(prompt: string): Promise<string> {
+    const rl = readline.createInterface({ input: this.kanaele.eingabe, output: this.kanaele.ausgabe });
+    return new Promise((resolve) => {
+      let antwort = '';
+      rl.question(prompt, (z) => {
+        antwort = z;
+        rl.close();
+      });
+      rl.on('close', () => resolve(antwort));
+    });
+  }
+
+  async bestaetigen(frage: string): Promise<boolean> {
+    if (!this.jemandDa()) return false;
+    const antwort = (await this.zeileLesen(`${frage} [j/N] `)).trim().toLowerCase();
+    return antwort === 'j' || antwort === 'ja';
+  }
+
+  async auswaehlen(frage: string, optionen: readonly string[]): Promise<number | undefined> {
+    if (optionen.length === 0 || !this.jemandDa()) return undefined;
+    const liste = optionen.map((o, i) => `  ${i + 1}) ${o}`).join('\n');
+    const antwort = (await this.zeileLesen(`${frage}\n${liste}\nNummer [1-${optionen.length}]: `)).trim();
+    if (!/^\d+$/.test(antwort)) return undefined;
+    const n = Number(antwort);
+    return n >= 1 && n <= optionen.length ? n - 1 : undefined;
+  }
+}

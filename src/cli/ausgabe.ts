@@ -1,0 +1,42 @@
+// Small output helpers shared by the command families.
+import type { Grund, Ort } from '../kern/modell.js';
+
+export function zahlwort(anzahl: number, einzahl: string, mehrzahl: string): string {
+  return `${anzahl} ${anzahl === 1 ? einzahl : mehrzahl}`;
+}
+
+export function kappen(text: string, laenge = 80): string {
+  const zeichen = [...text];
+  return zeichen.length <= laenge ? text : `${zeichen.slice(0, laenge - 1).join('')}…`;
+}
+
+export function beschreibeOrt(ort: Ort): string {
+  switch (ort.art) {
+    case 'home':
+      return 'home';
+    case 'profil':
+      return `profil:${ort.name}`;
+    case 'arbeitsverzeichnis':
+      return `dir:${ort.pfad}`;
+  }
+}
+
+export function beschreibeGrund(grund: Grund | undefined): string {
+  if (grund === undefined || grund.art === 'manuell') return '';
+  return grund.art === 'plugin' ? `  Plugin „${grund.plugin}"` : '  über Zeiger';
+}
+
+export const UEBERNAHME_GRUND: Record<string, string> = {
+  'kein-link': 'kein Symlink',
+  'keine-arbeitskopie': 'liegt in keiner Git-Arbeitskopie',
+  'keine-url': 'Arbeitskopie ohne remote.origin.url',
+  'kein-branch': 'Arbeitskopie ohne Branch (detached HEAD)',
+  'skill-unbekannt': 'Pfad ist in der Quelle kein Skill',
+  'lokale-aenderungen': 'Ordner weicht von der Quelle ab',
+  'nicht-pruefbar': 'kesu kann nicht prüfen, ob der Ordner der Quelle entspricht',
+};
+
+/** Normal output goes to standard output, one line at a time. */
+export function zeile(text = ''): void {
+  process.stdout.write(`${text}\n`);
+}

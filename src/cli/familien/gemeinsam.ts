@@ -1,0 +1,29 @@
+import { EinfacherFehler } from '../../kern/fehler.js';
+import type { Ziel } from '../../kern/modell.js';
+import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
+import { ortLesen, type Schalter } from '../schalter.js';
+
+export type FamilienLauf = (argumente: readonly string[], af: Anwendungsfaelle) => Promise<void>;
+
+/** The target of a command: --harness (default claude-code) at --ort (default home). */
+export function zielLesen(s: Schalter): Ziel {
+  return { harness: s.werte.get('harness') ?? 'claude-code', ort: ortLesen(s.werte.get('ort')) };
+}
+
+export function lokalGesetzt(s: Schalter): boolean {
+  return s.flaggen.has('local') || s.flaggen.has('lokal');
+}
+
+export const BEISPIEL_URL = 'https://git.example.com/team/skills.git';
+
+/** The failure of a family whose subcommand is missing or unknown. */
+export function unterkommandoFehlt(familie: string, wort: string | undefined, fortsetzung: string): EinfacherFehler {
+  const anfang =
+    wort === undefined ? `${familie} braucht ein Unterkommando` : `Unbekanntes Unterkommando „${wort}" für ${familie}`;
+  return new EinfacherFehler(`${anfang}: ${fortsetzung}`);
+}
+
+/** For commands whose use cases this build does not carry yet. */
+export function nochNichtVerfuegbar(kommando: string): EinfacherFehler {
+  return new EinfacherFehler(`kesu ${kommando} ist in dieser Version noch nicht verfügbar.`);
+}

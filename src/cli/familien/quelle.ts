@@ -1,0 +1,128 @@
+// `kesu source …`
+import { quelleAusText } from '../../adapter/quelle-text.js';
+import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
+import { EinfacherFehler } from '../../kern/fehler.js';
+import { quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
+import { kappen, zahlwort, zeile } from '../ausgabe.js';
+import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
+import { BEISPIEL_URL, unterkommandoFehlt, type FamilienLauf } from './gemeinsam.js';
+
+export const source: FamilienLauf = async (argumente, af) => {
+  const s = schalterLesen(argumente, 'source');
+  unterkommandoPruefen('source', s);
+  const [unter, erstes, zweites] = s.rest;
+  switch (unter) {
+    case 'add':
+      if (erstes === undefined)
+        throw new EinfacherFehler(`source add braucht eine URL oder einen Pfad, etwa kesu source add ${BEISPIEL_URL}`);
+      return quelleAdd(af, erstes, s.werte.get('name'));
+    case 'rename':
+      if (erstes === undefined || zweites === undefined || zweites.trim() === '')
+        throw new EinfacherFehler(
+          `source rename braucht eine URL oder einen Pfad und einen neuen Namen, etwa kesu source rename ${BEISPIEL_URL} skills`,
+        );
+      return quelleRename(af, erstes, zweites);
+    case 'remove':
+      if (erstes === undefined)
+        throw new EinfacherFehler('source remove braucht eine URL oder einen Pfad. kesu source list zeigt die bekannten Quellen.');
+      return quelleRemove(af, erstes);
+    case 'list':
+      return quelleList(af);
+    default:
+      throw unterkommandoFehlt(
+        'source',
+        unter,
+        'source add <url|pfad>, source rename <url|pfad> <name>, source remove <url|pfad> oder source list. kesu help source zeigt Beispiele.',
+      );
+  }
+};
+
+async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | undefined): Promise<void> {
+  const getippt = quelleAusText(text);
+  const r = await af.quelleHinzufuegen(getippt, name);
+  const gespeichert = quelleAlsText(r.quelle);
+  if (r.bekannt) {
+    zeile(
+      gespeichert === quelleAlsText(getippt)
+        ? 'Quelle ist schon bekannt, keine zweite angelegt.'
+        : `Quelle ist schon bekannt, geführt als ${gespeichert}. Keine zweite angelegt.`,
+    );
+  }
+  zeile(
+    `Quelle ${gespeichert} (${r.quelle.art}) als „${quelleName(r.quelle)}", ${zahlwort(r.skills.length, 'Skill', 'Skills')}:`,
+  );
+  for (const skill of r.skills) {
+    const beschreibung = skill.beschreibung === undefined ? '' : `  ${kappen(skill.beschreibung)}`;
+    zeile(`  ${skill.name}  ${skill.pfad}${beschreibung}`);
+  }
+  if (r.marketplace) {
+    zeile(`Marketplace ${r.marketplace.name}, ${r.marketplace.plugins.length} Plugins:`);
+    for (const plugin of r.marketplace.plugins) {
+      const braucht = plugin.dependencies.length > 0 ? `  braucht ${plugin.dependencies.join(', ')}` : '';
+      zeile(`  ${plugin.name}  ${plugin.skills.map((sk) => sk.pfad).join(', ')}${braucht}`);
+    }
+  }
+}
+
+async function quelleRename(af: Anwendungsfaelle, text: string, name: string): Promise<void> {
+  const q = await af.quelleUmbenennen(quelleAusText(text), name);
+  zeile(`Quelle ${quelleAlsText(q)} heißt jetzt „${quelleName(q)}".`);
+}
+
+async function quelleRemove(af: Anwendungsfaelle, text: string): Promise<void> {
+  const quelle = quelleAusText(text);
+  const schluessel = quelleSchluessel(quelle);
+  const bekannt = (await af.quellen()).some((q) => quelleSchluessel(q) === schluessel);
+  const inventar = bekannt ? await af.quelleAufraeumInventar(quelle) : undefined;
+  if (inventar === undefined || (inventar.links.length === 0 && inventar.checkouts.length === 0)) {
+    const gespeichert = await af.quelleEntfernen(quelle);
+    vergessenBericht(gespeichert, inventar?.links.length ?? 0);
+    return;
+  }
+  const gespeichert = (await af.quellen()).find((q) => quelleSchluessel(q) === schluessel) ?? quelle;
+  const teile = [zahlwort(inventar.links.length, 'Link', 'Links'), zahlwort(inventar.checkouts.length, 'Checkout', 'Checkouts')];
+  const bleibt = (n: number) => (n === 1 ? ', bleibt liegen' : ', bleiben liegen');
+  if (inventar.plugins.length > 0)
+    teile.push(
+      zahlwort(inventar.plugins.length, 'installiertes Plugin', 'installierte Plugins') + bleibt(inventar.plugins.length),
+    );
+  if (inventar.zeigerPfade.length > 0)
+    teile.push(zahlwort(inventar.zeigerPfade.length, 'Zeiger-Eintrag', 'Zeiger-Einträge') + bleibt(inventar.zeigerPfade.length));
+  let frage = `Skills von ${quelleAlsText(gespeichert)} komplett vom Rechner löschen (${teile.join(', ')})?`;
+  const geaendert = inventar.checkoutsMitLokalenAenderungen.length;
+  if (geaendert > 0) {
+    const wer = geaendert === 1 ? 'Achtung: 1 Checkout hat' : `Achtung: ${geaendert} Checkouts haben`;
+    frage += `\n${wer} lokale Änderungen. Ein Ja bricht dann ab, ohne zu löschen, die Quelle bleibt bekannt. Erst committen/pushen oder verwerfen, dann erneut versuchen.`;
+  }
+  if (!(await af.p.rueckfrage.bestaetigen(frage))) {
+    vergessenBericht(await af.quelleEntfernen(quelle), inventar.links.length);
+    return;
+  }
+  const ergebnis = await af.quelleAufraeumen(inventar);
+  const entfernt = await af.quelleEntfernen(quelle);
+  zeile(`Quelle ${quelleAlsText(entfernt)} entfernt und aufgeräumt.`);
+  zeile(
+    `  entfernt      ${zahlwort(ergebnis.entfernteLinks, 'Link', 'Links')}, ${zahlwort(ergebnis.entfernteCheckouts, 'Checkout', 'Checkouts')}.`,
+  );
+  if (inventar.plugins.length > 0) zeile(`  installierte Plugins bleiben liegen: ${inventar.plugins.join(', ')}`);
+  if (inventar.zeigerPfade.length > 0) zeile(`  Zeiger-Einträge bleiben liegen: ${inventar.zeigerPfade.join(', ')}`);
+}
+
+function vergessenBericht(quelle: Quelle, links: number): void {
+  zeile(`Quelle ${quelleAlsText(quelle)} vergessen, Checkouts und Links bleiben liegen.`);
+  if (links === 0) {
+    zeile('  Kein Link betroffen.');
+  } else if (links === 1) {
+    zeile('  1 Link gilt jetzt als „Link ohne bekannte Quelle", das Aktualisieren prüft ihn nicht mehr.');
+    zeile('  source add derselben Quelle macht ihn wieder zu einem normalen Link.');
+  } else {
+    zeile(`  ${links} Links gelten jetzt als „Link ohne bekannte Quelle", das Aktualisieren prüft sie nicht mehr.`);
+    zeile('  source add derselben Quelle macht sie wieder zu normalen Links.');
+  }
+}
+
+async function quelleList(af: Anwendungsfaelle): Promise<void> {
+  const { quellen } = await af.p.zustand.lesen();
+  if (quellen.length === 0) return zeile('Keine Quellen.');
+  for (const q of quellen) zeile(`${q.art}  ${quelleName(q)}  ${quelleAlsText(q)}`);
+}

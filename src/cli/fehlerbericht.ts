@@ -1,0 +1,67 @@
+// How the command line reports a failure: model failures unchanged, all others after "Fehler: ".
+import * as F from '../kern/fehler.js';
+
+export function istModellFehler(fehler: unknown): boolean {
+  return F.MODELL_FEHLER.some((art) => fehler instanceof art);
+}
+
+function profilZusatz(fehler: F.SkillOrdnerBereitsVerwaltet | F.SkillOrdnerNichtVerwaltet): string {
+  const ort = fehler.ziel.ort;
+  return ort.art === 'profil' ? ` --profil ${ort.name}` : '';
+}
+
+export function naechsterSchritt(fehler: unknown): string | undefined {
+  if (fehler instanceof F.SkillMehrdeutig)
+    return `Quelle eingrenzen: kesu link ${fehler.name} --quelle <teilstring einer der genannten Quellen>`;
+  if (fehler instanceof F.SkillUnbekannt)
+    return 'Erst die Quelle hinzufügen: kesu source add <url|pfad>. kesu source list zeigt die bekannten Quellen.';
+  if (fehler instanceof F.NameBelegt)
+    return `Entweder mit --ersetzen überschreiben oder den fremden Eintrag mit kesu adopt ${fehler.skillName} übernehmen.`;
+  if (fehler instanceof F.PluginMehrdeutig)
+    return 'Quelle eingrenzen: --quelle <teilstring der URL oder des Pfads>. kesu plugin list zeigt die Marketplaces.';
+  if (fehler instanceof F.PluginUnbekannt)
+    return 'kesu plugin list zeigt die Plugins der bekannten Quellen. Fehlt der Marketplace, erst kesu source add <url>.';
+  if (fehler instanceof F.AbhaengigkeitFehlt)
+    return 'Die Abhängigkeit steht in keinem Plugin desselben Marketplace, das kann nur die Quelle beheben.';
+  if (fehler instanceof F.KeinPassenderRef)
+    return 'Die Tags der Quelle sind frisch geholt, keiner passt. Sonst einen vorhandenen Tag- oder Branchnamen als --version nennen.';
+  if (fehler instanceof F.HarnessNichtVorhanden)
+    return 'Der Harness legt sein Verzeichnis beim ersten Start an. kesu status zeigt, welche Harnesses hier liegen.';
+  if (fehler instanceof F.OrtNichtUnterstuetzt)
+    return 'profil:<name> kennt nur hermes, claude-code und agents kennen home und dir:<pfad>.';
+  if (fehler instanceof F.HarnessTypUnbekannt)
+    return 'Bekannt sind claude-code, hermes und agents. kesu harness list zeigt sie mit ihrem Stand.';
+  if (fehler instanceof F.QuelleUnbekannt) return 'kesu source list zeigt die bekannten Quellen.';
+  if (fehler instanceof F.QuelleNameBelegt) return 'kesu source list zeigt die schon vergebenen Namen.';
+  if (fehler instanceof F.ZeigerSchreibenGesperrt) return 'Nutze --local, das schreibt nichts in den Zeiger.';
+  if (fehler instanceof F.SkillOrdnerFaehigkeitFehlt) return 'Nur hermes kennt einen verwalteten Skill-Ordner.';
+  if (fehler instanceof F.SkillOrdnerBereitsVerwaltet)
+    return `Erst entfernen: kesu harness skills-dir ${fehler.ziel.harness} remove${profilZusatz(fehler)}.`;
+  if (fehler instanceof F.SkillOrdnerNichtVerwaltet)
+    return `Festlegen mit kesu harness skills-dir ${fehler.ziel.harness} add <pfad>${profilZusatz(fehler)}.`;
+  if (fehler instanceof F.SkillOrdnerUngueltig)
+    return fehler.grund === 'ausserhalb'
+      ? 'Der Pfad muss unterhalb des Hermes-Home liegen.'
+      : "Das ist Hermes' eigener Skill-Ordner, ein anderer Pfad muss her.";
+  if (fehler instanceof F.McpUnbekannt)
+    return 'kesu mcp list zeigt die Katalog-Einträge. Gepflegt wird der Katalog in ~/.kesu/mcp.yaml, kesu help mcp zeigt das Format.';
+  if (fehler instanceof F.McpFaehigkeitFehlt) return 'Nur claude-code und hermes kennen MCP-Server.';
+  if (fehler instanceof F.McpEbeneNichtUnterstuetzt)
+    return 'claude-code kennt --ort home und --ort dir:<pfad>, hermes --ort home und --ort profil:<name>.';
+  if (fehler instanceof F.McpAbweichenderEintrag)
+    return 'Erst von Hand angleichen oder mit kesu mcp remove entfernen, dann erneut versuchen.';
+  if (fehler instanceof F.McpKatalogFehler)
+    return '~/.kesu/mcp.yaml prüfen und korrigieren, kesu help mcp zeigt das Format.';
+  if (fehler instanceof F.McpUebernahmeNichtMoeglich)
+    return 'Eine geteilte .mcp.json kennt nur claude-code, und nur an einem Arbeitsverzeichnis: --harness claude-code --ort dir:<pfad>.';
+  if (fehler instanceof F.McpNichtInGeteilterDatei)
+    return 'kesu mcp list zeigt, welche Namen dort stehen; mcp migrate übernimmt nur Einträge aus der geteilten Datei.';
+  return undefined;
+}
+
+export function fehlerBericht(fehler: unknown): string {
+  const meldung = fehler instanceof Error ? fehler.message : String(fehler);
+  const kopf = istModellFehler(fehler) ? meldung : `Fehler: ${meldung}`;
+  const schritt = naechsterSchritt(fehler);
+  return schritt === undefined ? kopf : `${kopf}\n${schritt}`;
+}

@@ -1,0 +1,90 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ZustandJson } from '../src/adapter/zustand-json.js';
+
+let dir: string;
+let datei: string;
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-zustand-'));
+  datei = path.join(dir, 'tief', 'state.json');
+});
+
+describe('ZustandJson', () => {
+  it('reads a missing file as the empty state and creates directory and file on write', async () => {
+    const store = new ZustandJson(datei);
+    const z = await store.lesen();
+    expect(z).toEqual({
+      quellen: [],
+      arbeitsverzeichnisse: [],
+      bindungen: [],
+      aktiveHarnesses: ['claude-code'],
+      ignorierteEintraege: [],
+    });
+    await store.schreiben(z);
+    expect(await fs.readFile(datei, 'utf8')).toBe(
+      '{\n  "quellen": [],\n  "arbeitsverzeichnisse": [],\n  "bindungen": [],\n  "aktiveHarnesses": [\n    "claude-code"\n  ],\n  "ignorierteEintraege": []\n}\n',
+    );
+  });
+
+  it.each([
+    ['{"quellen": []}', ['claude-code']],
+    ['{"aktiveHarnesses": []}', []],
+    ['{"aktiveHarnesses": null}', ['claude-code']],
+    ['[1, 2]', ['claude-code']],
+    ['"text"', ['claude-code']],
+  ])('%s reads with active harnesses %j', async (text, aktiv) => {
+    await fs.mkdir(path.dirname(datei), { recursive: true });
+    await fs.writeFile(datei, text);
+    const z = await new ZustandJson(datei).lesen();
+    expect(z.aktiveHarnesses).toEqual(aktiv);
+    expect(z.ignorierteEintraege).toEqual([]);
+  });
+
+  it('drops a byte order mark and extra fields, and writes fields in their fixed order', async () => {
+    await fs.mkdir(path.dirname(datei), { recursive: true });
+    const roh = {
+      extra: true,
+      ignorierteEintraege: [{ name: 'x', ort: { pfad: '/p', art: 'arbeitsverzeichnis' }, harness: 'agents' }],
+      quellen: [{ name: 'n', url: 'git@h:a/b', art: 'git' }],
+      bindungen: [{ zeigerPfad: '/p/composer.json', ziel: { ort: { art: 'home' }, harness: 'hermes' } }],
+    };
+    await fs.writeFile(datei, `\uFEFF${JSON.stringify(roh)}`);
+    const store = new ZustandJson(datei);
+    await store.schreiben(await store.lesen());
+    const text = await fs.readFile(datei, 'utf8');
+    expect(text.charCodeAt(0)).toBe(0x7b);
+    expect(text).not.toContain('extra');
+    expect(JSON.stringify(JSON.parse(text))).toBe(
+      JSON.stringify({
+        quellen: [{ art: 'git', url: 'git@h:a/b', name: 'n' }],
+        arbeitsverzeichnisse: [],
+        bindungen: [{ ziel: { harness: 'hermes', ort: { art: 'home' } }, zeigerPfad: '/p/composer.json' }],
+        aktiveHarnesses: ['claude-code'],
+        ignorierteEintraege: [{ harness: 'agents', ort: { art: 'arbeitsverzeichnis', pfad: '/p' }, name: 'x' }],
+      }),
+    );
+  });
+
+  it.each(['{kaputt', 'null'])('fails on %s and leaves the file as it was', async (text) => {
+    await fs.mkdir(path.dirname(datei), { recursive: true });
+    await fs.writeFile(datei, text);
+    await expect(new ZustandJson(datei).lesen()).rejects.toThrow();
+    expect(await fs.readFile(datei, 'utf8')).toBe(text);
+  });
+
+  it('replaces the file a symbolic link points to and keeps the link', async () => {
+    const echt = path.join(dir, 'echt.json');
+    await fs.writeFile(echt, '{}');
+    await fs.mkdir(path.dirname(datei), { recursive: true });
+    await fs.symlink(echt, datei);
+    const store = new ZustandJson(datei);
+    const z = await store.lesen();
+    z.arbeitsverzeichnisse.push('/projekt');
+    await store.schreiben(z);
+    expect((await fs.lstat(datei)).isSymbolicLink()).toBe(true);
+    expect(JSON.parse(await fs.readFile(echt, 'utf8')).arbeitsverzeichnisse).toEqual(['/projekt']);
+    expect((await fs.readdir(dir)).sort()).toEqual(['echt.json', 'tief']);
+  });
+});

@@ -39,15 +39,16 @@ export interface LockEintrag {
   skillPath?: string;
 }
 
-export interface MarketplacePlugin {
+/** `S`: how a plugin's skills are given, `Skill` records at the port, folder paths from the marketplace file. */
+export interface MarketplacePlugin<S = Skill> {
   name: string;
   dependencies: string[];
-  skills: Skill[];
+  skills: S[];
 }
 
-export interface Marketplace {
+export interface Marketplace<S = Skill> {
   name: string;
-  plugins: MarketplacePlugin[];
+  plugins: MarketplacePlugin<S>[];
 }
 
 export type McpKonfig =

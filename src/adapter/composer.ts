@@ -1,0 +1,79 @@
+// The pointer: the section extra/kesu of a project's composer.json. It is a shared team file and
+// is only ever read; nothing here writes.
+import { promises as fs, type Dirent } from 'node:fs';
+import path from 'node:path';
+import { EinfacherFehler } from '../kern/fehler.js';
+import type { Quelle, ZeigerInhalt } from '../kern/modell.js';
+import type { Zeiger, ZeigerSuche } from '../ports/ports.js';
+import { ohneBom } from './datei-text.js';
+import { quelleAusText } from './quelle-text.js';
+
+export const ZEIGER_DATEI = 'composer.json';
+
+async function istDatei(pfad: string): Promise<boolean> {
+  try {
+    return (await fs.stat(pfad)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function istObjekt(wert: unknown): wert is Record<string, unknown> {
+  return typeof wert === 'object' && wert !== null && !Array.isArray(wert);
+}
+
+export class ComposerZeiger implements Zeiger {
+  async finden(verzeichnis: string): Promise<ZeigerSuche> {
+    const eigene = path.join(verzeichnis, ZEIGER_DATEI);
+    if (await istDatei(eigene)) return { ergebnis: 'gefunden', pfad: eigene };
+    let eintraege: Dirent[];
+    try {
+      eintraege = await fs.readdir(verzeichnis, { withFileTypes: true });
+    } catch {
+      eintraege = [];
+    }
+    const kandidaten: string[] = [];
+    // One level only; a linked directory is someone else's tree and does not count.
+    for (const e of eintraege) {
+      if (!e.isDirectory()) continue;
+      const kandidat = path.join(verzeichnis, e.name, ZEIGER_DATEI);
+      if (await istDatei(kandidat)) kandidaten.push(kandidat);
+    }
+    kandidaten.sort();
+    if (kandidaten.length === 0) return { ergebnis: 'keiner' };
+    if (kandidaten.length === 1) return { ergebnis: 'gefunden', pfad: kandidaten[0] as string };
+    return { ergebnis: 'mehrdeutig', kandidaten };
+  }
+
+  async lesen(pfad: string): Promise<ZeigerInhalt> {
+    const wert: unknown = JSON.parse(ohneBom(await fs.readFile(pfad, 'utf8')));
+    const extra = istObjekt(wert) ? wert.extra : undefined;
+    const abschnitt = istObjekt(extra) && istObjekt(extra.kesu) ? extra.kesu : {};
+    const verzeichnis = path.dirname(path.resolve(pfad));
+
+    const quellen: Quelle[] = [];
+    const roheQuellen = Array.isArray(abschnitt.sources) ? (abschnitt.sources as unknown[]) : [];
+    roheQuellen.forEach((eintrag, i) => {
+      if (typeof eintrag === 'string') {
+        quellen.push(quelleAusText(eintrag));
+      } else if (istObjekt(eintrag) && typeof eintrag.path === 'string') {
+        quellen.push({ art: 'lokal', pfad: path.resolve(verzeichnis, eintrag.path) });
+      } else {
+        throw new EinfacherFehler(
+          `${pfad}: Quelle Nr. ${i + 1} in extra.kesu.sources ist weder ein Text noch ein Objekt mit „path"`,
+        );
+      }
+    });
+
+    // Values are handed on as they stand; a value of another type fails per skill in sync.
+    const skills = new Map<string, string | undefined>();
+    if (istObjekt(abschnitt.skills)) {
+      for (const [name, einschraenkung] of Object.entries(abschnitt.skills)) {
+        skills.set(name, einschraenkung === null ? undefined : (einschraenkung as string));
+      }
+    }
+
+    const plugins = Array.isArray(abschnitt.plugins) ? [...(abschnitt.plugins as string[])] : [];
+    return { quellen, skills, plugins };
+  }
+}

@@ -1,0 +1,77 @@
+// Reading Claude Code's MCP configuration: ~/.claude.json and a project's shared .mcp.json.
+// The program never writes these files; a missing or broken file reads as empty.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { OrtNichtUnterstuetzt } from '../kern/fehler.js';
+import type { Ort } from '../kern/modell.js';
+import { textLesenOderNichts } from './datei-text.js';
+import { istObjekt } from './vergleich.js';
+
+export const CLAUDE_JSON = '.claude.json';
+export const MCP_JSON = '.mcp.json';
+
+export type McpServer = Map<string, unknown>;
+
+async function jsonLesen(pfad: string): Promise<unknown> {
+  const text = await textLesenOderNichts(pfad);
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function mcpServersVon(wert: unknown): McpServer {
+  const server = istObjekt(wert) ? wert['mcpServers'] : undefined;
+  return new Map(istObjekt(server) ? Object.entries(server) : []);
+}
+
+/** The servers ~/.claude.json holds for the place: user scope at the home, local scope of a project. */
+export async function mcpServersAm(home: string, ort: Ort): Promise<McpServer> {
+  if (ort.art !== 'home' && ort.art !== 'arbeitsverzeichnis') throw new OrtNichtUnterstuetzt('claude-code', ort.art);
+  const daten = await jsonLesen(path.join(home, CLAUDE_JSON));
+  if (ort.art === 'home') return mcpServersVon(daten);
+  const projekte = istObjekt(daten) ? daten['projects'] : undefined;
+  if (!istObjekt(projekte)) return new Map();
+  for (const schluessel of await projektSchluessel(ort.pfad)) {
+    if (Object.hasOwn(projekte, schluessel)) return mcpServersVon(projekte[schluessel]);
+  }
+  return new Map();
+}
+
+/**
+ * Where Claude Code may have filed a working directory: the program remembers it as the user
+ * named it, Claude Code under its resolved path, and for a folder inside a Git repository under
+ * the resolved root of that repository.
+ */
+async function projektSchluessel(pfad: string): Promise<string[]> {
+  let echt = pfad;
+  try {
+    echt = await fs.realpath(pfad);
+  } catch {
+    return [pfad];
+  }
+  const wurzel = await gitWurzel(echt);
+  return [...new Set([pfad, echt, ...(wurzel ? [wurzel] : [])])];
+}
+
+async function gitWurzel(verzeichnis: string): Promise<string | undefined> {
+  for (let d = verzeichnis; ; d = path.dirname(d)) {
+    try {
+      await fs.lstat(path.join(d, '.git'));
+      return d;
+    } catch {
+      if (path.dirname(d) === d) return undefined;
+    }
+  }
+}
+
+export function geteilteDatei(pfad: string): string {
+  return path.join(pfad, MCP_JSON);
+}
+
+/** The servers of the project's shared .mcp.json. */
+export async function geteilteServer(pfad: string): Promise<McpServer> {
+  return mcpServersVon(await jsonLesen(geteilteDatei(pfad)));
+}

@@ -1,0 +1,118 @@
+// MCP servers of Claude Code: written only through `claude mcp …`, read from its configuration files.
+// The tool's failure texts are never interpreted; what the configuration file holds decides.
+import {
+  McpAbweichenderEintrag,
+  McpNichtInGeteilterDatei,
+  McpNurGeteilterFundort,
+  McpUebernahmeNichtMoeglich,
+  McpUebernahmeUnvollstaendig,
+} from '../kern/fehler.js';
+import type { Ort, OrtArt, Ziel } from '../kern/modell.js';
+import type { GeteilterFund, Harness, McpFaehigkeit, McpKonfig } from '../ports/ports.js';
+import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
+import { geteilteDatei, geteilteServer, mcpServersAm, type McpServer } from './claude-konfig.js';
+import { mcpBloeckeGleich } from './vergleich.js';
+
+/** The block for `claude mcp add-json`, as compact JSON with the keys in a fixed order. */
+export function claudeMcpJson(konfig: McpKonfig): string {
+  const block =
+    'command' in konfig
+      ? {
+          type: 'stdio',
+          command: konfig.command,
+          ...(konfig.args !== undefined ? { args: konfig.args } : {}),
+          ...(konfig.env !== undefined ? { env: konfig.env } : {}),
+        }
+      : {
+          type: 'http',
+          url: konfig.url,
+          ...(konfig.headers !== undefined ? { headers: konfig.headers } : {}),
+        };
+  return JSON.stringify(block);
+}
+
+export class ClaudeMcp implements McpFaehigkeit {
+  constructor(
+    readonly harness: Harness,
+    readonly ausfuehrer: ClaudeAusfuehrer,
+    readonly home: string,
+  ) {}
+
+  ebenen(): OrtArt[] {
+    return ['home', 'arbeitsverzeichnis'];
+  }
+
+  hinweisNachAenderung(): string {
+    return 'Claude Code übernimmt die Änderung mit der nächsten Sitzung.';
+  }
+
+  /** An equal block already in place counts as hooked in; a different one is never overwritten. */
+  async einhaengen(name: string, konfig: McpKonfig, ort: Ort): Promise<void> {
+    const { scope, cwd } = claudeScope(ort);
+    const json = claudeMcpJson(konfig);
+    await this.hinzufuegen(name, json, scope, ort, cwd);
+  }
+
+  async aushaengen(name: string, ort: Ort): Promise<void> {
+    const { scope, cwd } = claudeScope(ort);
+    const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', keinSchalter(name, 'MCP-Name'), '--scope', scope], cwd);
+    if (r.code === 0) return;
+    if ((await this.eintrag(name, ort)) !== undefined) throw scheiterte(`mcp remove ${name}`, r);
+    if (ort.art === 'arbeitsverzeichnis' && (await geteilteServer(ort.pfad)).has(name)) {
+      // The tool cannot remove it from the private scope because it stands only in the shared file,
+      // which unhooking does not touch.
+      throw new McpNurGeteilterFundort(this.ziel(ort), name, geteilteDatei(ort.pfad));
+    }
+  }
+
+  async eingehaengte(ort: Ort): Promise<string[]> {
+    return [...(await this.mcpServersAm(ort)).keys()];
+  }
+
+  async geteilteFundorte(ort: Ort): Promise<GeteilterFund[]> {
+    if (ort.art !== 'arbeitsverzeichnis') return [];
+    const datei = geteilteDatei(ort.pfad);
+    return [...(await geteilteServer(ort.pfad)).keys()].map((name) => ({ name, datei, scope: 'project' }));
+  }
+
+  /**
+   * Adds first, removes second: when the removal fails the entry stands twice rather than nowhere,
+   * and the private one is in effect.
+   */
+  async geteiltenUebernehmen(name: string, ort: Ort): Promise<{ datei: string }> {
+    if (ort.art !== 'arbeitsverzeichnis') throw new McpUebernahmeNichtMoeglich(this.ziel(ort));
+    const datei = geteilteDatei(ort.pfad);
+    const geteilt = await geteilteServer(ort.pfad);
+    if (!geteilt.has(name)) throw new McpNichtInGeteilterDatei(this.ziel(ort), name, datei);
+    await this.hinzufuegen(name, JSON.stringify(geteilt.get(name)), 'local', ort, ort.pfad);
+
+    const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', name, '--scope', 'project'], ort.pfad);
+    if ((await geteilteServer(ort.pfad)).has(name)) {
+      // Also after a zero exit: an entry that stays in the file is no complete take-over.
+      const grund = r.stdout.trim() || `claude mcp remove ${name} --scope project endete mit Code ${r.code}`;
+      throw new McpUebernahmeUnvollstaendig(this.ziel(ort), name, datei, grund);
+    }
+    return { datei };
+  }
+
+  async eintrag(name: string, ort: Ort): Promise<unknown> {
+    return (await this.mcpServersAm(ort)).get(name);
+  }
+
+  mcpServersAm(ort: Ort): Promise<McpServer> {
+    return mcpServersAm(this.home, ort);
+  }
+
+  private async hinzufuegen(name: string, json: string, scope: string, ort: Ort, cwd?: string): Promise<void> {
+    const argumente = ['mcp', 'add-json', keinSchalter(name, 'MCP-Name'), json, '--scope', scope];
+    const r = await sicherAusfuehren(this.ausfuehrer, argumente, cwd);
+    if (r.code === 0) return;
+    const vorhanden = await this.eintrag(name, ort);
+    if (vorhanden === undefined) throw scheiterte(`mcp add-json ${name}`, r);
+    if (!mcpBloeckeGleich(JSON.parse(json), vorhanden)) throw new McpAbweichenderEintrag(this.ziel(ort), name);
+  }
+
+  private ziel(ort: Ort): Ziel {
+    return { harness: this.harness.name, ort };
+  }
+}

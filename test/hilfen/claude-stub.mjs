@@ -1,0 +1,271 @@
+#!/usr/bin/env node
+// Stand-in for Claude Code's command-line tool `claude` in tests. It answers exactly the calls kesu
+// makes, in the forms the real tool (2.1.358) prints them, and keeps its data under HOME:
+//
+//   claude --version                              prints "2.1.358 (Claude Code)"
+//   claude plugin marketplace list                "Configured marketplaces:", a blank line, then per
+//                                                 marketplace "  ❯ {name}" and "    Source: …"; the
+//                                                 built-in "anthropic-plugin-directory" comes first
+//   claude plugin marketplace add {quelle}        a local directory or a file:// Git URL whose
+//                                                 .claude-plugin/marketplace.json names the marketplace
+//   claude plugin marketplace update [name]       exit 0
+//   claude plugin install {p}@{m} [--scope s]     s: user (default), project, local; again: exit 0
+//   claude plugin uninstall {p}@{m} [--scope s]   not installed there: exit 1
+//   claude plugin list --json                     seven "…@builtin" plugins (scope "user"), then the
+//                                                 installed ones that apply at the working directory
+//   claude mcp add-json {name} {json} [--scope s] s: local (default), user, project; a stdio server
+//                                                 without "args" is stored with "args": []; an existing
+//                                                 name in that scope: exit 1
+//   claude mcp remove {name} [--scope s]          a missing name: exit 1
+//
+// Files: $HOME/.claude.json (user scope in "mcpServers", local scope in "projects" under the real
+// path of the Git root of the working directory, the directory itself outside a repository),
+// .mcp.json in the working directory (project scope), $HOME/.claude-stub.json (marketplaces and
+// installed plugins; project and local plugins are kept per project root like the local MCP scope).
+//
+// Environment: HOME (required); CLAUDE_STUB_PROTOKOLL, a file to which every call is appended as one
+// JSON line {"argumente": [...], "cwd": "..."}; CLAUDE_STUB_HAENGT=1, every call hangs until killed
+// and ignores SIGTERM; CLAUDE_STUB_PLUGINLISTE, a file whose text `plugin list --json` prints instead
+// of the list. Anything else fails with exit 1.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HOME = process.env.HOME;
+const argumente = process.argv.slice(2);
+
+function hauptprogramm() {
+  if (!HOME) throw new Error('HOME is not set');
+  const { positionen, scope, json } = schalterLesen(argumente);
+  const [a, b, c, ...rest] = positionen;
+  if (argumente.length === 1 && argumente[0] === '--version') return aus('2.1.358 (Claude Code)\n');
+  if (a === 'plugin' && b === 'marketplace') {
+    if (c === 'list' && rest.length === 0) return marketplaceListe();
+    if (c === 'add' && rest.length === 1) return marketplaceHinzufuegen(rest[0]);
+    if (c === 'update' && rest.length <= 1) return aus('Successfully updated marketplaces\n');
+  }
+  if (a === 'plugin' && b === 'list' && c === undefined && json) return pluginListe();
+  if (a === 'plugin' && b === 'install' && c !== undefined && rest.length === 0) return installieren(c, scope ?? 'user');
+  if (a === 'plugin' && b === 'uninstall' && c !== undefined && rest.length === 0) return deinstallieren(c, scope ?? 'user');
+  if (a === 'mcp' && b === 'add-json' && c !== undefined && rest.length === 1) return mcpHinzufuegen(c, rest[0], scope ?? 'local');
+  if (a === 'mcp' && b === 'remove' && c !== undefined && rest.length === 0) return mcpEntfernen(c, scope);
+  return fehler(`unknown command: ${argumente.join(' ')}`);
+}
+
+function schalterLesen(liste) {
+  const positionen = [];
+  let scope;
+  let json = false;
+  for (let i = 0; i < liste.length; i++) {
+    const arg = liste[i];
+    if (arg === '--json') json = true;
+    else if (arg === '--scope' || arg === '-s') scope = liste[++i];
+    else if (arg.startsWith('--scope=')) scope = arg.slice('--scope='.length);
+    else if (arg.startsWith('-') && arg !== '--version') throw new Error(`unknown option '${arg}'`);
+    else positionen.push(arg);
+  }
+  if (scope !== undefined && !['user', 'project', 'local'].includes(scope)) {
+    throw new Error(`Invalid scope: ${scope}. Must be one of: local, user, project`);
+  }
+  return { positionen, scope, json };
+}
+
+function aus(text) {
+  process.stdout.write(text);
+  return 0;
+}
+
+function fehler(text) {
+  process.stderr.write(`${text}\n`);
+  return 1;
+}
+
+// Files
+
+function jsonLesen(datei, leer) {
+  try {
+    return JSON.parse(fs.readFileSync(datei, 'utf8').replace(/^\uFEFF/, ''));
+  } catch {
+    return leer;
+  }
+}
+
+function jsonSchreiben(datei, daten) {
+  fs.writeFileSync(datei, `${JSON.stringify(daten, null, 2)}\n`);
+}
+
+const stubDatei = () => path.join(HOME, '.claude-stub.json');
+const stubLesen = () => ({ marketplaces: [], plugins: [], ...jsonLesen(stubDatei(), {}) });
+const claudeJson = () => path.join(HOME, '.claude.json');
+const mcpJson = () => path.join(process.cwd(), '.mcp.json');
+
+/** Claude Code's project: the Git root of the working directory, symbolic links resolved. */
+function projekt() {
+  const echt = fs.realpathSync(process.cwd());
+  for (let d = echt; ; d = path.dirname(d)) {
+    if (fs.existsSync(path.join(d, '.git'))) return d;
+    if (path.dirname(d) === d) return echt;
+  }
+}
+
+// Marketplaces and plugins
+
+const EINGEBAUTER_MARKETPLACE = { name: 'anthropic-plugin-directory', quelle: 'GitHub (anthropics/claude-plugins-official)' };
+const EINGEBAUTE_PLUGINS = ['code-review', 'commit-commands', 'feature-dev', 'frontend-design', 'hookify', 'pr-review-toolkit', 'security-guidance'];
+
+function marketplaceListe() {
+  const zeilen = ['Configured marketplaces:', ''];
+  for (const m of [EINGEBAUTER_MARKETPLACE, ...stubLesen().marketplaces]) {
+    zeilen.push(`  ❯ ${m.name}`, `    Source: ${m.quelle}`, '');
+  }
+  return aus(`${zeilen.join('\n')}\n`);
+}
+
+function marketplaceDateiLesen(verzeichnis) {
+  const datei = path.join(verzeichnis, '.claude-plugin', 'marketplace.json');
+  if (fs.existsSync(datei)) return fs.readFileSync(datei, 'utf8');
+  return execFileSync('git', ['-C', verzeichnis, 'show', 'HEAD:.claude-plugin/marketplace.json'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+}
+
+function marketplaceHinzufuegen(quelle) {
+  const istDatei = quelle.startsWith('file://');
+  const verzeichnis = istDatei ? fileURLToPath(quelle) : path.resolve(process.cwd(), quelle);
+  if ((!istDatei && quelle.includes('://')) || !fs.existsSync(verzeichnis)) {
+    return fehler(`Failed to add marketplace: cannot reach ${quelle}`);
+  }
+  let inhalt;
+  try {
+    inhalt = JSON.parse(marketplaceDateiLesen(verzeichnis).replace(/^\uFEFF/, ''));
+  } catch {
+    return fehler(`Failed to add marketplace: no valid .claude-plugin/marketplace.json in ${quelle}`);
+  }
+  if (typeof inhalt?.name !== 'string' || inhalt.name === '') return fehler('Failed to add marketplace: missing name');
+  const plugins = Array.isArray(inhalt.plugins) ? inhalt.plugins.map((p) => p?.name).filter((n) => typeof n === 'string') : [];
+  const stand = stubLesen();
+  stand.marketplaces = stand.marketplaces.filter((m) => m.name !== inhalt.name);
+  stand.marketplaces.push({ name: inhalt.name, quelle: `${istDatei ? 'Git' : 'Directory'} (${quelle})`, plugins });
+  jsonSchreiben(stubDatei(), stand);
+  return aus(`Successfully added marketplace: ${inhalt.name}\n`);
+}
+
+function idZerlegen(id) {
+  const at = id.lastIndexOf('@');
+  return at <= 0 ? undefined : { name: id.slice(0, at), marketplace: id.slice(at + 1) };
+}
+
+function gleicheStelle(eintrag, scope, wo) {
+  return eintrag.scope === scope && (scope === 'user' || eintrag.projekt === wo);
+}
+
+function installieren(id, scope) {
+  const teile = idZerlegen(id);
+  const stand = stubLesen();
+  const m = teile && stand.marketplaces.find((x) => x.name === teile.marketplace);
+  if (!m || !m.plugins.includes(teile.name)) return fehler(`Plugin "${id}" not found in any configured marketplace`);
+  const wo = scope === 'user' ? undefined : projekt();
+  if (stand.plugins.some((p) => p.id === id && gleicheStelle(p, scope, wo))) {
+    return aus(`Plugin "${id}" is already installed (scope: ${scope})\n`);
+  }
+  stand.plugins.push({ id, scope, ...(wo ? { projekt: wo } : {}) });
+  jsonSchreiben(stubDatei(), stand);
+  return aus(`✔ Successfully installed plugin: ${id} (scope: ${scope})\n`);
+}
+
+function deinstallieren(id, scope) {
+  const stand = stubLesen();
+  const wo = scope === 'user' ? undefined : projekt();
+  const rest = stand.plugins.filter((p) => !(p.id === id && gleicheStelle(p, scope, wo)));
+  if (rest.length === stand.plugins.length) return fehler(`Plugin "${id}" is not installed in ${scope} scope`);
+  stand.plugins = rest;
+  jsonSchreiben(stubDatei(), stand);
+  return aus(`✔ Successfully uninstalled plugin: ${id} (scope: ${scope})\n`);
+}
+
+function pluginListe() {
+  if (process.env.CLAUDE_STUB_PLUGINLISTE) return aus(fs.readFileSync(process.env.CLAUDE_STUB_PLUGINLISTE, 'utf8'));
+  const wo = projekt();
+  const liste = EINGEBAUTE_PLUGINS.map((name) => ({ id: `${name}@builtin`, version: '1.0.0', scope: 'user', enabled: true }));
+  for (const p of stubLesen().plugins) {
+    if (p.scope !== 'user' && p.projekt !== wo) continue;
+    liste.push({ id: p.id, version: '1.0.0', scope: p.scope, enabled: true, ...(p.projekt ? { projectPath: p.projekt } : {}) });
+  }
+  return aus(`${JSON.stringify(liste, null, 2)}\n`);
+}
+
+// MCP servers
+
+function serverLesen(scope) {
+  if (scope === 'project') {
+    const daten = jsonLesen(mcpJson(), {});
+    return { daten, server: daten.mcpServers ?? {}, schreiben: () => jsonSchreiben(mcpJson(), daten), ablegen: (s) => (daten.mcpServers = s) };
+  }
+  const daten = jsonLesen(claudeJson(), {});
+  let halter = daten;
+  if (scope === 'local') {
+    daten.projects ??= {};
+    halter = daten.projects[projekt()] ??= {};
+  }
+  return { daten, server: halter.mcpServers ?? {}, schreiben: () => jsonSchreiben(claudeJson(), daten), ablegen: (s) => (halter.mcpServers = s) };
+}
+
+function blockPruefen(text) {
+  let block;
+  try {
+    block = JSON.parse(text);
+  } catch {
+    throw new Error('Invalid JSON');
+  }
+  if (typeof block !== 'object' || block === null || Array.isArray(block)) throw new Error('Invalid MCP server configuration');
+  const entfernt = block.type === 'http' || block.type === 'sse';
+  if (entfernt) {
+    if (typeof block.url !== 'string') throw new Error('Invalid MCP server configuration: url: Required');
+    return block;
+  }
+  if (block.type !== undefined && block.type !== 'stdio') throw new Error(`Invalid MCP server type: ${block.type}`);
+  if (typeof block.command !== 'string' || block.command === '') throw new Error('Invalid MCP server configuration: command: Required');
+  if (block.args !== undefined && !(Array.isArray(block.args) && block.args.every((x) => typeof x === 'string'))) {
+    throw new Error('Invalid MCP server configuration: args');
+  }
+  return { ...block, args: block.args ?? [] };
+}
+
+function mcpHinzufuegen(name, text, scope) {
+  const block = blockPruefen(text);
+  const ziel = serverLesen(scope);
+  if (Object.hasOwn(ziel.server, name)) return fehler(`MCP server ${name} already exists in ${scope} config`);
+  ziel.ablegen({ ...ziel.server, [name]: block });
+  ziel.schreiben();
+  return aus(`Added ${block.type ?? 'stdio'} MCP server ${name} to ${scope} config\n`);
+}
+
+function mcpEntfernen(name, scope) {
+  for (const s of scope ? [scope] : ['local', 'project', 'user']) {
+    const ziel = serverLesen(s);
+    if (!Object.hasOwn(ziel.server, name)) continue;
+    const rest = { ...ziel.server };
+    delete rest[name];
+    ziel.ablegen(rest);
+    ziel.schreiben();
+    return aus(`Removed MCP server ${name} from ${s} config\n`);
+  }
+  return fehler(scope ? `No MCP server found with name: "${name}" in ${scope} config` : `No MCP server found with name: "${name}"`);
+}
+
+if (process.env.CLAUDE_STUB_PROTOKOLL) {
+  fs.appendFileSync(process.env.CLAUDE_STUB_PROTOKOLL, `${JSON.stringify({ argumente, cwd: process.cwd() })}\n`);
+}
+if (process.env.CLAUDE_STUB_HAENGT === '1') {
+  process.on('SIGTERM', () => undefined);
+  setInterval(() => undefined, 1 << 30);
+} else {
+  try {
+    process.exitCode = hauptprogramm();
+  } catch (e) {
+    process.stderr.write(`Error: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exitCode = 1;
+  }
+}

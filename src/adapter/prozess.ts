@@ -15,6 +15,8 @@ export interface ProzessErgebnis {
   /** Exit code; null when the process was killed or could not start. */
   code: number | null;
   stdout: string;
+  /** Standard output as bytes, for output that need not be UTF-8 text (object contents). */
+  stdoutRoh: Buffer;
   stderr: string;
   zeitUeberschritten: boolean;
   /** The start itself failed (program not found, directory missing). */
@@ -55,9 +57,11 @@ export function programmAusfuehren(
     }
     kind.on('close', (code) => {
       clearTimeout(uhr);
+      const roh = Buffer.concat(aus);
       resolve({
         code: startFehler ? null : code,
-        stdout: Buffer.concat(aus).toString('utf8'),
+        stdout: roh.toString('utf8'),
+        stdoutRoh: roh,
         stderr: Buffer.concat(fehl).toString('utf8'),
         zeitUeberschritten,
         ...(startFehler ? { startFehler } : {}),

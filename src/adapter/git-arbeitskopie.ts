@@ -1,0 +1,82 @@
+// Looking at working copies the program does not own. Nothing here writes: reading commands that
+// could refresh an index cache run with --no-optional-locks.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { Skill } from '../kern/modell.js';
+import type { Arbeitskopie } from '../ports/ports.js';
+import { textLesenOderNichts } from './datei-text.js';
+import { git, gitPfadLesen, zeilen } from './git-aufruf.js';
+import { SKILL_DATEI, skillAusPfad, skillName } from './skill-md.js';
+
+async function echterPfad(pfad: string): Promise<string | undefined> {
+  try {
+    return await fs.realpath(pfad);
+  } catch {
+    return undefined;
+  }
+}
+
+async function oderLeer(aufruf: Promise<string>): Promise<string> {
+  try {
+    return (await aufruf).trim();
+  } catch {
+    return '';
+  }
+}
+
+export async function arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined> {
+  const aufgeloest = await echterPfad(pfad);
+  if (aufgeloest === undefined) return undefined;
+  let istVerzeichnis = false;
+  try {
+    istVerzeichnis = (await fs.stat(aufgeloest)).isDirectory();
+  } catch {
+    return undefined;
+  }
+  const start = istVerzeichnis ? aufgeloest : path.dirname(aufgeloest);
+  const oben = await oderLeer(git(['rev-parse', '--show-toplevel'], start));
+  if (oben === '') return undefined;
+  const wurzel = (await echterPfad(oben)) ?? oben;
+  const url = await oderLeer(git(['config', '--get', 'remote.origin.url'], wurzel));
+  const ref = await oderLeer(git(['rev-parse', '--abbrev-ref', 'HEAD'], wurzel));
+  const relativ = path.relative(wurzel, aufgeloest);
+  return {
+    wurzel,
+    ...(url !== '' ? { url } : {}),
+    ...(ref !== '' && ref !== 'HEAD' ? { ref } : {}),
+    relativerPfad: relativ.split(path.sep).join('/'),
+  };
+}
+
+/** Only the locally known remote state counts; no fetch. */
+export async function imRemoteEnthalten(pfad: string, ref: string): Promise<boolean> {
+  try {
+    await git(['merge-base', '--is-ancestor', 'HEAD', `refs/remotes/origin/${ref}`], pfad);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function wurzelSkill(pfad: string): Promise<Skill | undefined> {
+  const text = await textLesenOderNichts(path.join(pfad, SKILL_DATEI));
+  if (text === undefined) return undefined;
+  const name = skillName(path.basename(path.resolve(pfad)), text);
+  const { beschreibung } = skillAusPfad('', text);
+  return { name, pfad: '', ...(beschreibung !== undefined ? { beschreibung } : {}) };
+}
+
+/** Ignored files of a working copy's top level; a folder inside some other repository reports none. */
+export async function gitignorierteDateien(pfad: string): Promise<string[]> {
+  try {
+    const oben = (await git(['--no-optional-locks', 'rev-parse', '--show-toplevel'], pfad)).trim();
+    const [obenEcht, pfadEcht] = await Promise.all([fs.realpath(oben), fs.realpath(pfad)]);
+    if (obenEcht !== pfadEcht) return [];
+    const status = await git(['--no-optional-locks', 'status', '--porcelain', '--ignored'], pfad);
+    return zeilen(status)
+      .filter((z) => z.startsWith('!! '))
+      .map((z) => gitPfadLesen(z.slice(3)));
+  } catch {
+    return [];
+  }
+}

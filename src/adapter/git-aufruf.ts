@@ -1,0 +1,88 @@
+// The only places that start `git`. Every call runs without a terminal prompt, with standard input
+// closed (or fed and closed), a hard time limit and a restricted set of transports.
+import { EinfacherFehler } from '../kern/fehler.js';
+import { programmAusfuehren } from './prozess.js';
+
+/** A first clone over a slow network takes time; beyond this the child is killed. */
+export const GIT_ZEITLIMIT_MS = 300_000;
+
+/**
+ * Transports Git may use. Leaving out `ext` and `fd` keeps a source URL such as "ext::sh -c …" from
+ * running a command of its own choosing.
+ */
+export const ERLAUBTE_PROTOKOLLE = 'file:git:http:https:ssh';
+
+export function gitUmgebung(basis: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...basis, GIT_TERMINAL_PROMPT: '0', GIT_ALLOW_PROTOCOL: ERLAUBTE_PROTOKOLLE };
+}
+
+/** The password of a URL's user part is not repeated in messages. */
+function ohneGeheimnis(argument: string): string {
+  return argument.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/@:]*):[^/@]*@/i, '$1:***@');
+}
+
+function fehlerText(argumente: readonly string[], stderr: string): string {
+  return `git ${argumente.map(ohneGeheimnis).join(' ')}: ${stderr.trim()}`;
+}
+
+/** Further variables for one call, on top of `gitUmgebung`. */
+export type Zusatz = Readonly<Record<string, string>>;
+
+async function ausfuehren(argumente: readonly string[], cwd: string, zusatz: Zusatz, eingabe?: string) {
+  const ergebnis = await programmAusfuehren('git', argumente, {
+    cwd,
+    env: { ...gitUmgebung(), ...zusatz },
+    zeitlimitMs: GIT_ZEITLIMIT_MS,
+    ...(eingabe !== undefined ? { eingabe } : {}),
+  });
+  if (ergebnis.startFehler) throw ergebnis.startFehler;
+  if (ergebnis.code !== 0) throw new EinfacherFehler(fehlerText(argumente, ergebnis.stderr));
+  return ergebnis;
+}
+
+/** Runs git and gives its standard output; fails with "git {argumente}: {fehlerausgabe}". */
+export async function git(argumente: readonly string[], cwd: string, zusatz: Zusatz = {}): Promise<string> {
+  return (await ausfuehren(argumente, cwd, zusatz)).stdout;
+}
+
+/** As `git`, with the input text written to standard input; gives standard output as raw bytes. */
+export async function gitMitEingabe(
+  argumente: readonly string[],
+  cwd: string,
+  eingabe: string,
+  zusatz: Zusatz = {},
+): Promise<Buffer> {
+  return (await ausfuehren(argumente, cwd, zusatz, eingabe)).stdoutRoh;
+}
+
+/** Splits a text result at line feeds and drops empty lines. */
+export function zeilen(text: string): string[] {
+  return text.split('\n').filter((z) => z !== '');
+}
+
+/** Reads a path as Git prints it: C-style quoted when it holds unusual characters. */
+export function gitPfadLesen(text: string): string {
+  if (!(text.length >= 2 && text.startsWith('"') && text.endsWith('"'))) return text;
+  const bytes: number[] = [];
+  const innen = Array.from(text.slice(1, -1));
+  const einfach: Record<string, number> = { a: 7, b: 8, t: 9, n: 10, v: 11, f: 12, r: 13, '"': 34, '\\': 92 };
+  for (let i = 0; i < innen.length; i++) {
+    const z = innen[i] as string;
+    if (z !== '\\') {
+      bytes.push(...Buffer.from(z, 'utf8'));
+      continue;
+    }
+    const folge = innen.slice(i + 1, i + 4).join('');
+    if (/^[0-7]{3}$/.test(folge)) {
+      bytes.push(parseInt(folge, 8));
+      i += 3;
+    } else {
+      const n = innen[i + 1];
+      const wert = n === undefined ? undefined : einfach[n];
+      if (wert === undefined) return text; // not Git's quoting after all
+      bytes.push(wert);
+      i += 1;
+    }
+  }
+  return Buffer.from(bytes).toString('utf8');
+}

@@ -1,0 +1,347 @@
+// Sources as Git repositories: one bare, blobless base clone per repository and one sparse,
+// detached worktree per ref that a link needs. A local source is its own checkout and never
+// reaches git.
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { EinfacherFehler } from '../kern/fehler.js';
+import type { Checkout, Quelle, Skill } from '../kern/modell.js';
+import type { RepoOrt } from '../kern/quelle-ort.js';
+import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, Quellen } from '../ports/ports.js';
+import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, worktreePfad } from './checkout-pfad.js';
+import { textLesenOderNichts } from './datei-text.js';
+import * as arbeit from './git-arbeitskopie.js';
+import { git as gitRoh, gitPfadLesen, zeilen } from './git-aufruf.js';
+import { musterFuerSkill, ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
+import {
+  dateienAufPlatte,
+  inhalteAufPlatte,
+  MARKETPLACE_DATEI,
+  skillMdInhalte,
+  skillPfadeAusDateien,
+  WURZEL_MUSTER,
+} from './git-skills.js';
+import { marketplaceLesen } from './marketplace-json.js';
+import { quelleZerlegen } from './quelle-text.js';
+import { skillAusPfad } from './skill-md.js';
+
+export const LOKAL_REF = 'lokal';
+export { BEKANNTE_ORTE, MARKETPLACE_DATEI, WURZEL_MUSTER } from './git-skills.js';
+
+/** Base clones are made under this prefix beside ".repo" and renamed into place when complete. */
+const TEMP_PRAEFIX = `${BASIS_NAME}.neu-`;
+
+async function existiert(pfad: string): Promise<boolean> {
+  try {
+    await fs.lstat(pfad);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function unterordner(verzeichnis: string): Promise<string[]> {
+  try {
+    const eintraege = await fs.readdir(verzeichnis, { withFileTypes: true });
+    return eintraege
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name)
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  } catch {
+    return [];
+  }
+}
+
+/** Removes the directories a failed clone created, from the deepest up to the first new one, while empty. */
+async function leereEntfernen(tiefstes: string, erstesNeues: string | undefined): Promise<void> {
+  if (erstesNeues === undefined) return;
+  const grenze = path.resolve(erstesNeues);
+  for (let d = path.resolve(tiefstes); ; d = path.dirname(d)) {
+    try {
+      await fs.rmdir(d);
+    } catch {
+      return;
+    }
+    if (d === grenze || path.dirname(d) === d) return;
+  }
+}
+
+const UNVERAENDERT: AktualisierungsErgebnis = { ergebnis: 'unveraendert' };
+
+export class GitQuellen implements Quellen {
+  readonly wurzel: string;
+  /** Serialises work on one base clone or worktree path within this process. */
+  private readonly sperren = new Map<string, Promise<void>>();
+
+  constructor(checkoutWurzel: string) {
+    this.wurzel = path.resolve(checkoutWurzel);
+  }
+
+  // Git never looks for a repository above the checkout root: a worktree or base clone that lost its
+  // ".git" must fail, not act on some repository that happens to enclose the state directory.
+  private git(argumente: readonly string[], cwd: string): Promise<string> {
+    return gitRoh(argumente, cwd, this.zusatz());
+  }
+
+  private zusatz() {
+    return { GIT_CEILING_DIRECTORIES: this.wurzel };
+  }
+
+  private async gesperrt<T>(schluessel: string, arbeit: () => Promise<T>): Promise<T> {
+    const vorher = this.sperren.get(schluessel) ?? Promise.resolve();
+    const jetzt = vorher.then(arbeit);
+    const merker = jetzt.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.sperren.set(schluessel, merker);
+    try {
+      return await jetzt;
+    } finally {
+      if (this.sperren.get(schluessel) === merker) this.sperren.delete(schluessel);
+    }
+  }
+
+  private ort(quelle: Quelle): RepoOrt {
+    const ort = quelleZerlegen(quelle);
+    ortPruefen(ort, quelle.art === 'git' ? quelle.url : quelle.pfad);
+    return ort;
+  }
+
+  private ersatzname(quelle: Quelle): string {
+    if (quelle.art === 'lokal') return path.basename(path.resolve(quelle.pfad));
+    return this.ort(quelle).repo;
+  }
+
+  /** The checkout must be a ref directory of some repository below the root; nothing else is touched. */
+  private checkoutPfadPruefen(pfad: string): void {
+    const teile = checkoutZerlegen(this.wurzel, pfad);
+    if (!teile || teile.skillPfad !== '') {
+      throw new EinfacherFehler(`„${pfad}" ist kein Checkout unter „${this.wurzel}"`);
+    }
+  }
+
+  async basis(quelle: Quelle): Promise<string> {
+    if (quelle.art === 'lokal') throw new EinfacherFehler('Lokale Quellen haben keinen Basis-Clone');
+    const ziel = basisPfad(this.wurzel, this.ort(quelle));
+    if (await existiert(ziel)) return ziel;
+    return this.gesperrt(ziel, async () => {
+      if (!(await existiert(ziel))) await this.klonen(quelle.url, ziel);
+      return ziel;
+    });
+  }
+
+  // The clone lands under a temporary name and moves into place only once it is complete, so a
+  // failed or killed clone never leaves something that would later count as the base clone.
+  private async klonen(url: string, ziel: string): Promise<void> {
+    const repoVerzeichnis = path.dirname(ziel);
+    const erstesNeues = await fs.mkdir(repoVerzeichnis, { recursive: true });
+    const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${randomBytes(4).toString('hex')}`);
+    try {
+      await this.git(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
+      await this.git(['config', 'remote.origin.fetch', '+refs/heads/*:refs/heads/*'], temp);
+      await fs.rename(temp, ziel);
+    } catch (e) {
+      await fs.rm(temp, { recursive: true, force: true }).catch(() => undefined);
+      if (await existiert(ziel)) return; // another process completed the same clone meanwhile
+      await leereEntfernen(repoVerzeichnis, erstesNeues);
+      throw e;
+    }
+  }
+
+  private async dateienImBaum(basis: string, ref: string): Promise<string[]> {
+    return zeilen(await this.git(['ls-tree', '-r', '--name-only', ref], basis)).map(gitPfadLesen);
+  }
+
+  async skills(quelle: Quelle, ref: string): Promise<Skill[]> {
+    const ersatz = this.ersatzname(quelle);
+    if (quelle.art === 'lokal') {
+      const ordner = skillPfadeAusDateien(await dateienAufPlatte(quelle.pfad));
+      const inhalte = await inhalteAufPlatte(quelle.pfad, ordner);
+      return ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
+    }
+    refPruefen(ref);
+    const basis = await this.basis(quelle);
+    const ordner = skillPfadeAusDateien(await this.dateienImBaum(basis, ref));
+    const inhalte = await skillMdInhalte(basis, ref, ordner, this.zusatz());
+    return ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
+  }
+
+  async marketplace(quelle: Quelle, ref: string): Promise<Marketplace | undefined> {
+    const ersatz = this.ersatzname(quelle);
+    let text: string | undefined;
+    let dateien: string[];
+    let inhalteLesen: (ordner: string[]) => Promise<Map<string, string>>;
+    if (quelle.art === 'lokal') {
+      text = await textLesenOderNichts(path.join(quelle.pfad, ...MARKETPLACE_DATEI.split('/')));
+      dateien = await dateienAufPlatte(quelle.pfad);
+      inhalteLesen = (ordner) => inhalteAufPlatte(quelle.pfad, ordner);
+    } else {
+      refPruefen(ref);
+      const basis = await this.basis(quelle);
+      try {
+        text = await this.git(['show', `${ref}:${MARKETPLACE_DATEI}`], basis);
+      } catch {
+        text = undefined;
+      }
+      dateien = await this.dateienImBaum(basis, ref);
+      inhalteLesen = (ordner) => skillMdInhalte(basis, ref, ordner, this.zusatz());
+    }
+    if (text === undefined) return undefined;
+    const gelesen = marketplaceLesen(text, dateien);
+    const inhalte = await inhalteLesen([...new Set(gelesen.plugins.flatMap((p) => p.skills))]);
+    return {
+      name: gelesen.name,
+      plugins: gelesen.plugins.map((p) => ({
+        name: p.name,
+        dependencies: p.dependencies,
+        skills: p.skills.map((o) => skillAusPfad(o, inhalte.get(o), ersatz)),
+      })),
+    };
+  }
+
+  async refs(quelle: Quelle): Promise<string[]> {
+    if (quelle.art === 'lokal') return [LOKAL_REF];
+    const basis = await this.basis(quelle);
+    return zeilen(await this.git(['for-each-ref', '--format=%(refname:short)', 'refs/heads', 'refs/tags'], basis));
+  }
+
+  async tags(quelle: Quelle): Promise<string[]> {
+    if (quelle.art === 'lokal') return [];
+    const basis = await this.basis(quelle);
+    return zeilen(await this.git(['for-each-ref', '--format=%(refname:short)', 'refs/tags'], basis));
+  }
+
+  async refsNachziehen(quelle: Quelle): Promise<void> {
+    if (quelle.art === 'lokal') return;
+    const basis = await this.basis(quelle);
+    await this.git(['fetch', '--prune', '--tags', 'origin'], basis);
+  }
+
+  async standardRef(quelle: Quelle): Promise<string> {
+    if (quelle.art === 'lokal') return LOKAL_REF;
+    const basis = await this.basis(quelle);
+    try {
+      return (await this.git(['symbolic-ref', '--short', 'HEAD'], basis)).trim();
+    } catch {
+      return (await this.git(['rev-parse', 'HEAD'], basis)).trim();
+    }
+  }
+
+  async checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout> {
+    if (quelle.art === 'lokal') return { quelle, ref, pfad: quelle.pfad };
+    refPruefen(ref);
+    for (const s of skills) skillPfadPruefen(s.pfad);
+    const basis = await this.basis(quelle);
+    const ziel = worktreePfad(this.wurzel, this.ort(quelle), ref);
+    return this.gesperrt(ziel, async () => {
+      const neu = !(await existiert(ziel));
+      try {
+        let vorhandene: string[] = [];
+        if (neu) {
+          await fs.mkdir(path.dirname(ziel), { recursive: true });
+          await this.git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
+          await this.git(['sparse-checkout', 'init', '--no-cone'], ziel);
+        } else {
+          vorhandene = zeilen(await this.git(['sparse-checkout', 'list'], ziel));
+        }
+        // The root patterns stand first: among sparse patterns the last match decides.
+        const muster = [...new Set([...WURZEL_MUSTER, ...vorhandene, ...skills.map((s) => musterFuerSkill(s.pfad))])];
+        await this.git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
+        if (neu) await this.git(['checkout', '--detach', ref], ziel);
+      } catch (e) {
+        // A half-made worktree would count as existing next time and fail there for good.
+        if (neu) await this.worktreeWeg(basis, ziel).catch(() => undefined);
+        throw e;
+      }
+      return { quelle, ref, pfad: ziel };
+    });
+  }
+
+  async checkouts(): Promise<Checkout[]> {
+    const ergebnis: Checkout[] = [];
+    for (const host of await unterordner(this.wurzel)) {
+      for (const besitzer of await unterordner(path.join(this.wurzel, host))) {
+        for (const repo of await unterordner(path.join(this.wurzel, host, besitzer))) {
+          const repoVerzeichnis = path.join(this.wurzel, host, besitzer, repo);
+          const basis = path.join(repoVerzeichnis, BASIS_NAME);
+          if (!(await existiert(basis))) continue;
+          let url = '';
+          try {
+            url = (await this.git(['config', '--get', 'remote.origin.url'], basis)).trim();
+          } catch {
+            url = '';
+          }
+          if (url === '') continue;
+          for (const name of await unterordner(repoVerzeichnis)) {
+            if (name === BASIS_NAME || name.startsWith(TEMP_PRAEFIX)) continue;
+            ergebnis.push({ quelle: { art: 'git', url }, ref: refDekodieren(name), pfad: path.join(repoVerzeichnis, name) });
+          }
+        }
+      }
+    }
+    return ergebnis;
+  }
+
+  async aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis> {
+    if (checkout.quelle.art === 'lokal') return UNVERAENDERT;
+    this.checkoutPfadPruefen(checkout.pfad);
+    refPruefen(checkout.ref);
+    return this.gesperrt(path.resolve(checkout.pfad), async () => {
+      if (await this.lokaleAenderungen(checkout)) return { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' };
+      const basis = await this.basis(checkout.quelle);
+      const von = (await this.git(['rev-parse', 'HEAD'], checkout.pfad)).trim();
+      try {
+        await this.git(['fetch', '--prune', '--tags', 'origin'], basis);
+      } catch (e) {
+        return { ergebnis: 'fehlgeschlagen', fehler: e instanceof Error ? e.message : String(e) };
+      }
+      const ziel = (await this.git(['rev-parse', checkout.ref], basis)).trim();
+      if (ziel === von) return UNVERAENDERT;
+      await this.git(['checkout', '--detach', checkout.ref], checkout.pfad);
+      // An annotated tag names its tag object, not the commit: only the head after the checkout
+      // tells whether the worktree moved.
+      const nach = (await this.git(['rev-parse', 'HEAD'], checkout.pfad)).trim();
+      if (nach === von) return UNVERAENDERT;
+      return { ergebnis: 'aktualisiert', von, nach };
+    });
+  }
+
+  async entfernen(checkout: Checkout): Promise<void> {
+    if (checkout.quelle.art === 'lokal') return;
+    this.checkoutPfadPruefen(checkout.pfad);
+    const basis = await this.basis(checkout.quelle);
+    await this.gesperrt(path.resolve(checkout.pfad), () => this.worktreeWeg(basis, checkout.pfad));
+  }
+
+  private async worktreeWeg(basis: string, pfad: string): Promise<void> {
+    try {
+      await this.git(['worktree', 'remove', '--force', pfad], basis);
+    } catch {
+      // A registration that no longer matches its directory: delete by hand, then drop stale entries.
+      await fs.rm(pfad, { recursive: true, force: true });
+      await this.git(['worktree', 'prune'], basis);
+    }
+  }
+
+  async lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean> {
+    if (ort.quelle.art === 'lokal') return false;
+    return (await this.git(['--no-optional-locks', 'status', '--porcelain'], ort.pfad)) !== '';
+  }
+
+  arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined> {
+    return arbeit.arbeitskopie(pfad);
+  }
+
+  imRemoteEnthalten(pfad: string, ref: string): Promise<boolean> {
+    return arbeit.imRemoteEnthalten(pfad, ref);
+  }
+
+  wurzelSkill(pfad: string): Promise<Skill | undefined> {
+    return arbeit.wurzelSkill(pfad);
+  }
+
+  gitignorierteDateien(pfad: string): Promise<string[]> {
+    return arbeit.gitignorierteDateien(pfad);
+  }
+}

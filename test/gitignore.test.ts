@@ -1,0 +1,61 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gitignoreEintragen, istGitRepo } from '../src/adapter/gitignore.js';
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-gitignore-'));
+});
+
+afterEach(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const datei = () => path.join(dir, '.gitignore');
+const lesen = () => fs.readFile(datei(), 'utf8');
+
+describe('gitignoreEintragen', () => {
+  it.each([
+    ['a missing file', undefined, '.claude/\n'],
+    ['an empty file', '', '.claude/\n'],
+    ['a file without final line feed', 'node_modules', 'node_modules\n.claude/\n'],
+    ['a file with final line feed', 'node_modules\n', 'node_modules\n.claude/\n'],
+    ['a file with the line', 'a\n.claude/\nb\n', 'a\n.claude/\nb\n'],
+    ['a file with the line without slash and blanks', 'a\n  .claude \n', 'a\n  .claude \n'],
+    ['a CR LF file with the line', 'a\r\n.claude/\r\n', 'a\r\n.claude/\r\n'],
+    ['a file with a byte order mark and the line first', '\ufeff.claude/\n', '\ufeff.claude/\n'],
+    ['a file with a byte order mark', '\ufeffa\n', '\ufeffa\n.claude/\n'],
+    ['a file with a longer line only', '.claude/skills\n', '.claude/skills\n.claude/\n'],
+  ])('handles %s', async (_fall, vorher, nachher) => {
+    if (vorher !== undefined) await fs.writeFile(datei(), vorher);
+    await gitignoreEintragen(dir, '.claude/');
+    expect(await lesen()).toBe(nachher);
+  });
+
+  it('adds the line once however often it is called', async () => {
+    await gitignoreEintragen(dir, '.hermes/');
+    await gitignoreEintragen(dir, '.hermes/');
+    await gitignoreEintragen(dir, '.agents/');
+    expect(await lesen()).toBe('.hermes/\n.agents/\n');
+  });
+});
+
+describe('istGitRepo', () => {
+  it.each([
+    ['a .git directory', async () => fs.mkdir(path.join(dir, '.git')), true],
+    ['a .git file', async () => fs.writeFile(path.join(dir, '.git'), 'gitdir: /anderswo\n'), true],
+    ['nothing', async () => undefined, false],
+  ])('is yes exactly for %s', async (_fall, anlegen, erwartet) => {
+    await anlegen();
+    expect(await istGitRepo(dir)).toBe(erwartet);
+  });
+
+  it('looks only at the directory itself, not at enclosing ones', async () => {
+    await fs.mkdir(path.join(dir, '.git'));
+    await fs.mkdir(path.join(dir, 'unter'));
+    expect(await istGitRepo(path.join(dir, 'unter'))).toBe(false);
+  });
+});

@@ -1,6 +1,134 @@
+// Linking one skill of a known source into a target and unlinking it, under the pointer write lock.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+import {
+  EinschraenkungOhneZeiger,
+  OrtNichtUnterstuetzt,
+  SkillMehrdeutig,
+  SkillUnbekannt,
+  ZeigerSchreibenGesperrt,
+} from '../fehler.js';
+import { zielSchluessel, type Fund, type Link, type Ort, type Ziel } from '../modell.js';
+import type { Harness } from '../../ports/ports.js';
+import { quellePasst } from './werkzeuge.js';
 
-// Methods take `this: Anwendungsfaelle` and declare their return types.
+export interface LinkLegenArgumente {
+  ziel: Ziel;
+  /** The skill's name. */
+  skill: string;
+  /** A source hint: a piece of the source key or of the source as written. */
+  quelle?: string;
+  /** A version constraint; only a pointer can carry one. */
+  version?: string;
+  ersetzen?: boolean;
+  lokal?: boolean;
+}
+
+export interface LinkEntfernenArgumente {
+  ziel: Ziel;
+  /** The entry name. */
+  skill: string;
+  lokal?: boolean;
+}
+
+export interface LinkEntfernt {
+  hinweis?: string;
+}
+
+function ortPruefen(harness: Harness, ort: Ort): void {
+  if (!harness.orte().includes(ort.art)) throw new OrtNichtUnterstuetzt(harness.name, ort.art);
+}
+
 export const linkFaelle = {
-  _bereich(this: Anwendungsfaelle): void {},
+  async skillFinden(this: Anwendungsfaelle, name: string, hinweis?: string): Promise<Fund> {
+    const funde: Fund[] = [];
+    for (const quelle of (await this.p.zustand.lesen()).quellen) {
+      if (!quellePasst(quelle, hinweis)) continue;
+      const ref = await this.p.quellen.standardRef(quelle);
+      for (const skill of await this.p.quellen.skills(quelle, ref)) {
+        if (skill.name === name) funde.push({ quelle, ref, skill });
+      }
+    }
+    const [erster] = funde;
+    if (!erster) throw new SkillUnbekannt(name);
+    if (funde.length > 1) throw new SkillMehrdeutig(name, funde.map((f) => f.quelle));
+    return erster;
+  },
+
+  /** Lays the link without looking at pointers; the foreign-entry test is the targets port's. */
+  async linkAnlegen(this: Anwendungsfaelle, harness: Harness, ziel: Ziel, fund: Fund, ersetzen?: boolean): Promise<Link> {
+    ortPruefen(harness, ziel.ort);
+    const verzeichnis = harness.zielVerzeichnis(ziel.ort);
+    const checkout = await this.p.quellen.checkout(fund.quelle, fund.ref, [fund.skill]);
+    await harness.vorbereiten(ziel.ort);
+    await this.p.ziele.linkLegen(ziel, verzeichnis, fund.skill.name, checkout, fund.skill, ersetzen ?? false);
+    return { ziel, name: fund.skill.name, checkout, skill: fund.skill };
+  },
+
+  async linkAusFund(
+    this: Anwendungsfaelle,
+    harness: Harness,
+    ziel: Ziel,
+    fund: Fund,
+    ersetzen: boolean,
+    lokal: boolean,
+  ): Promise<Link> {
+    await this.zeigerSchreibenPruefen(ziel, lokal);
+    const link = await this.linkAnlegen(harness, ziel, fund, ersetzen);
+    const hinweise: string[] = [];
+    if (ziel.ort.art === 'arbeitsverzeichnis') {
+      // Without the switch the lock has passed, so there is no binding.
+      if (!lokal) hinweise.push(`Ohne Zeiger bleibt „${link.name}" lokal, der Link ist gelegt (E26).`);
+      else if ((await this.bindungFinden(ziel)) !== undefined) {
+        hinweise.push('Der Link liegt nur lokal, der Zeiger bleibt unangetastet (F32).');
+      }
+    }
+    const harnessHinweis = await this.harnessHinweis(harness, ziel.ort);
+    if (harnessHinweis !== undefined) hinweise.push(harnessHinweis);
+    return hinweise.length > 0 ? { ...link, hinweis: hinweise.join('\n') } : link;
+  },
+
+  async linkLegen(this: Anwendungsfaelle, args: LinkLegenArgumente): Promise<Link> {
+    const { ziel } = args;
+    const lokal = args.lokal ?? false;
+    const harness = await this.harnessGeprueft(ziel.harness);
+    ortPruefen(harness, ziel.ort);
+    if (args.version !== undefined) {
+      // Linking never takes a constraint: it would have to be written into the pointer.
+      const gebunden = ziel.ort.art === 'arbeitsverzeichnis' && (await this.bindungFinden(ziel)) !== undefined;
+      if (gebunden && !lokal) throw new ZeigerSchreibenGesperrt(ziel);
+      throw new EinschraenkungOhneZeiger(ziel, args.version);
+    }
+    const fund = await this.skillFinden(args.skill, args.quelle);
+    return this.linkAusFund(harness, ziel, fund, args.ersetzen ?? false, lokal);
+  },
+
+  /** Only an own link goes; checkouts stay (update offers the orphans for removal). */
+  async linkEntfernen(this: Anwendungsfaelle, args: LinkEntfernenArgumente): Promise<LinkEntfernt> {
+    const { ziel } = args;
+    const lokal = args.lokal ?? false;
+    const harness = await this.harnessGeprueft(ziel.harness);
+    await this.zeigerSchreibenPruefen(ziel, lokal);
+    await this.p.ziele.linkEntfernen(ziel, harness.zielVerzeichnis(ziel.ort), args.skill);
+    if (lokal && ziel.ort.art === 'arbeitsverzeichnis' && (await this.bindungFinden(ziel)) !== undefined) {
+      return { hinweis: 'Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet (F32).' };
+    }
+    return {};
+  },
+
+  /** Asks at most once per run and target; the answer holds for the rest of the run. */
+  async harnessHinweis(this: Anwendungsfaelle, harness: Harness, ort: Ort): Promise<string | undefined> {
+    const schluessel = zielSchluessel({ harness: harness.name, ort });
+    if (this.beantwortet.has(schluessel)) return this.beantwortet.get(schluessel);
+    if (typeof harness.hinweisNachLink !== 'function') return undefined;
+    const punkt = await harness.hinweisNachLink(ort);
+    // No open point: nothing is stored, so the harness is asked again next time.
+    if (!punkt) return undefined;
+    let hinweis: string | undefined = punkt.hinweis;
+    if (punkt.abhilfe && (await this.p.rueckfrage.bestaetigen(punkt.abhilfe.frage))) {
+      await punkt.abhilfe.ausfuehren();
+      hinweis = punkt.abhilfe.erledigt;
+    }
+    this.beantwortet.set(schluessel, hinweis);
+    return hinweis;
+  },
 };

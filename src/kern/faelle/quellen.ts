@@ -1,6 +1,186 @@
+// Sources: add, rename, forget, the inventory and clean-up before forgetting, the skill catalog.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+import { EinfacherFehler, QuelleAufraeumenLokaleAenderungen, QuelleNameBelegt, QuelleUnbekannt } from '../fehler.js';
+import {
+  pluginSchluesselZerlegen,
+  quelleAlsText,
+  quelleMitNamen,
+  quelleName,
+  quelleNameAbleiten,
+  quelleSchluessel,
+  type Checkout,
+  type Quelle,
+  type Skill,
+  type Ziel,
+  type Zustand,
+} from '../modell.js';
+import type { Marketplace } from '../../ports/ports.js';
+import { fehlertext } from './werkzeuge.js';
 
-// Methods take `this: Anwendungsfaelle` and declare their return types.
+export interface QuelleHinzugefuegt {
+  /** The source as the state holds it. */
+  quelle: Quelle;
+  skills: Skill[];
+  marketplace?: Marketplace;
+  /** The source was known already; nothing was added. */
+  bekannt: boolean;
+}
+
+export interface InventarLink {
+  ziel: Ziel;
+  verzeichnis: string;
+  name: string;
+}
+
+/** A plain value: the desktop app hands it to its screens and back unchanged. */
+export interface QuelleInventar {
+  quelle: Quelle;
+  links: InventarLink[];
+  checkouts: Checkout[];
+  checkoutsMitLokalenAenderungen: Checkout[];
+  plugins: string[];
+  zeigerPfade: string[];
+}
+
+export interface AufraeumErgebnis {
+  entfernteLinks: number;
+  entfernteCheckouts: number;
+}
+
+export type KatalogEintrag =
+  | { quelle: Quelle; ref: string; skills: Skill[] }
+  | { quelle: Quelle; skills: Skill[]; fehler: string };
+
+function bekannteQuelle(zustand: Zustand, quelle: Quelle): Quelle | undefined {
+  const schluessel = quelleSchluessel(quelle);
+  return zustand.quellen.find((q) => quelleSchluessel(q) === schluessel);
+}
+
+function nameFrei(zustand: Zustand, name: string, ausser?: string): void {
+  const andere = zustand.quellen.find((q) => quelleSchluessel(q) !== ausser && quelleName(q) === name);
+  if (andere) throw new QuelleNameBelegt(name, andere);
+}
+
 export const quellenFaelle = {
-  _bereich(this: Anwendungsfaelle): void {},
+  async quelleHinzufuegen(this: Anwendungsfaelle, quelle: Quelle, name?: string): Promise<QuelleHinzugefuegt> {
+    const zustand = await this.p.zustand.lesen();
+    const bekannt = bekannteQuelle(zustand, quelle);
+    // Read under the stored written form: its base clone was made with that one.
+    const ziel = bekannt ?? quelleMitNamen(quelle, name?.trim() || quelleNameAbleiten(quelle));
+    if (!bekannt) nameFrei(zustand, ziel.name!);
+
+    const ref = await this.p.quellen.standardRef(ziel);
+    const skills = await this.p.quellen.skills(ziel, ref);
+    const marketplace = await this.p.quellen.marketplace(ziel, ref);
+    if (!bekannt) {
+      zustand.quellen.push(ziel);
+      await this.p.zustand.schreiben(zustand);
+    }
+    return { quelle: ziel, skills, ...(marketplace ? { marketplace } : {}), bekannt: bekannt !== undefined };
+  },
+
+  async quelleUmbenennen(this: Anwendungsfaelle, quelle: Quelle, name: string): Promise<Quelle> {
+    const zustand = await this.p.zustand.lesen();
+    const gespeichert = bekannteQuelle(zustand, quelle);
+    if (!gespeichert) throw new QuelleUnbekannt(quelleAlsText(quelle));
+    const neuerName = name.trim();
+    // An empty name would fall back to the derived one and slip past the uniqueness test.
+    if (neuerName === '') throw new EinfacherFehler('Der Anzeigename darf nicht leer sein.');
+    const schluessel = quelleSchluessel(gespeichert);
+    nameFrei(zustand, neuerName, schluessel);
+    const umbenannt = quelleMitNamen(gespeichert, neuerName);
+    zustand.quellen = zustand.quellen.map((q) => (quelleSchluessel(q) === schluessel ? umbenannt : q));
+    await this.p.zustand.schreiben(zustand);
+    return umbenannt;
+  },
+
+  /** Checkouts and links stay on disk; links then count as links without known source. */
+  async quelleEntfernen(this: Anwendungsfaelle, quelle: Quelle): Promise<Quelle> {
+    const zustand = await this.p.zustand.lesen();
+    const gespeichert = bekannteQuelle(zustand, quelle);
+    if (!gespeichert) throw new QuelleUnbekannt(quelleAlsText(quelle));
+    const schluessel = quelleSchluessel(gespeichert);
+    zustand.quellen = zustand.quellen.filter((q) => quelleSchluessel(q) !== schluessel);
+    await this.p.zustand.schreiben(zustand);
+    return gespeichert;
+  },
+
+  /** Must run before `quelleEntfernen`: a forgotten source's links no longer carry it. */
+  async quelleAufraeumInventar(this: Anwendungsfaelle, quelle: Quelle): Promise<QuelleInventar> {
+    const schluessel = quelleSchluessel(quelle);
+    const zustand = await this.p.zustand.lesen();
+    const gelesen = bekannteQuelle(zustand, quelle) ?? quelle;
+
+    let marketplace: string | undefined;
+    try {
+      marketplace = (await this.p.quellen.marketplace(gelesen, await this.p.quellen.standardRef(gelesen)))?.name;
+    } catch {
+      marketplace = undefined;
+    }
+
+    const links: InventarLink[] = [];
+    const plugins: string[] = [];
+    for (const z of await this.istZustand()) {
+      for (const e of z.eintraege) {
+        if (e.art === 'link' && quelleSchluessel(e.link.checkout.quelle) === schluessel) {
+          links.push({ ziel: z.ziel, verzeichnis: z.verzeichnis, name: e.link.name });
+        }
+      }
+      if (marketplace === undefined || !z.plugins) continue;
+      for (const p of z.plugins) {
+        if (pluginSchluesselZerlegen(p).marketplace === marketplace && !plugins.includes(p)) plugins.push(p);
+      }
+    }
+
+    const checkouts = (await this.p.quellen.checkouts()).filter((c) => quelleSchluessel(c.quelle) === schluessel);
+    const checkoutsMitLokalenAenderungen = await mitLokalenAenderungen(this, checkouts);
+
+    const zeigerPfade: string[] = [];
+    for (const b of zustand.bindungen) {
+      if (zeigerPfade.includes(b.zeigerPfad)) continue;
+      try {
+        const zeiger = await this.p.zeiger.lesen(b.zeigerPfad);
+        if (zeiger.quellen.some((q) => quelleSchluessel(q) === schluessel)) zeigerPfade.push(b.zeigerPfad);
+      } catch {
+        // An unreadable pointer names nothing.
+      }
+    }
+
+    return { quelle, links, checkouts, checkoutsMitLokalenAenderungen, plugins, zeigerPfade };
+  },
+
+  /** Pointers and installed plugins stay: the inventory only names them. */
+  async quelleAufraeumen(this: Anwendungsfaelle, inventar: QuelleInventar): Promise<AufraeumErgebnis> {
+    if (inventar.checkoutsMitLokalenAenderungen.length > 0) {
+      throw new QuelleAufraeumenLokaleAenderungen(inventar.checkoutsMitLokalenAenderungen);
+    }
+    // The inventory may be old by now (the user was asked in between): look again before the first
+    // deletion, since removing a worktree discards whatever is uncommitted in it.
+    const jetzt = await mitLokalenAenderungen(this, inventar.checkouts);
+    if (jetzt.length > 0) throw new QuelleAufraeumenLokaleAenderungen(jetzt);
+
+    // Through the port directly: the linking use case would meet the pointer lock.
+    for (const l of inventar.links) await this.p.ziele.linkEntfernen(l.ziel, l.verzeichnis, l.name);
+    for (const c of inventar.checkouts) await this.p.quellen.entfernen(c);
+    return { entfernteLinks: inventar.links.length, entfernteCheckouts: inventar.checkouts.length };
+  },
+
+  async katalog(this: Anwendungsfaelle): Promise<KatalogEintrag[]> {
+    const eintraege: KatalogEintrag[] = [];
+    for (const quelle of (await this.p.zustand.lesen()).quellen) {
+      try {
+        const ref = await this.p.quellen.standardRef(quelle);
+        eintraege.push({ quelle, ref, skills: await this.p.quellen.skills(quelle, ref) });
+      } catch (f) {
+        eintraege.push({ quelle, skills: [], fehler: fehlertext(f) });
+      }
+    }
+    return eintraege;
+  },
 };
+
+async function mitLokalenAenderungen(af: Anwendungsfaelle, checkouts: readonly Checkout[]): Promise<Checkout[]> {
+  const geaendert: Checkout[] = [];
+  for (const c of checkouts) if (await af.p.quellen.lokaleAenderungen(c)) geaendert.push(c);
+  return geaendert;
+}

@@ -1,6 +1,298 @@
+// Bringing a working directory in line with its pointer, updating every checkout, and offering to
+// delete the checkouts no link points into any more.
+import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+import { EinfacherFehler, KeinPassenderRef } from '../fehler.js';
+import {
+  eintragName,
+  pluginSchluesselZerlegen,
+  quelleAlsText,
+  quelleMitNamen,
+  quelleName,
+  quelleSchluessel,
+  zielSchluessel,
+  type Checkout,
+  type Eintrag,
+  type Fund,
+  type Quelle,
+  type ZeigerInhalt,
+} from '../modell.js';
+import { passenderRef } from '../version.js';
+import { kannPlugins } from '../../ports/harness.js';
+import type { AktualisierungsErgebnis, Harness } from '../../ports/ports.js';
+import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, quellePasst } from './werkzeuge.js';
 
-// Methods take `this: Anwendungsfaelle` and declare their return types.
+export interface AbgleichErgebnis {
+  /** What was added or laid. */
+  gelegt: string[];
+  /** What was already in place. */
+  vorhanden: string[];
+  /** Own links the pointer does not name; reported, never removed. */
+  abweichend: string[];
+  /** One line per plugin or skill that failed; the others went on. */
+  fehler: string[];
+  hinweise: string[];
+  /** The pointer used; absent when there was none. */
+  zeigerPfad?: string;
+}
+
+export interface AktualisierenOptionen {
+  /** Whether the user may be asked before orphans are deleted; default yes. */
+  rueckfragen?: boolean;
+}
+
+export interface CheckoutAktualisierung {
+  checkout: Checkout;
+  aktualisierung: AktualisierungsErgebnis;
+}
+
+export interface VerwaisterCheckout {
+  checkout: Checkout;
+  lokaleAenderung: boolean;
+  geloescht: boolean;
+}
+
+export interface VerwaisteErgebnis {
+  verwaiste: VerwaisterCheckout[];
+  /** The user was asked. */
+  gefragt: boolean;
+}
+
+export interface AktualisierenErgebnis {
+  checkouts: CheckoutAktualisierung[];
+  /** Harnesses whose own plugin tool updated their plugins. */
+  pluginHarnesses: string[];
+  aufraeumen: VerwaisteErgebnis;
+}
+
+async function eintraegeOderKeine(af: Anwendungsfaelle, h: Harness, verzeichnis: string): Promise<Eintrag[]> {
+  const ziel = arbeitsverzeichnisZiel(h.name, verzeichnis);
+  try {
+    return await af.p.ziele.eintraege(ziel, h.zielVerzeichnis(ziel.ort));
+  } catch {
+    return [];
+  }
+}
+
+/** The pointer reader hands values on as they stand; anything but text or null is refused per skill. */
+function zeigerWert(name: string, wert: unknown): string | undefined {
+  if (wert === undefined || wert === null) return undefined;
+  if (typeof wert === 'string') return wert;
+  throw new EinfacherFehler(`Im Zeiger steht für „${name}" weder ein Text noch null, sondern ${JSON.stringify(wert)}`);
+}
+
+async function skillBei(af: Anwendungsfaelle, quelle: Quelle, ref: string, name: string): Promise<Fund | undefined> {
+  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === name);
+  return skill ? { quelle, ref, skill } : undefined;
+}
+
+async function oderKeine(liste: Promise<string[]>): Promise<string[]> {
+  try {
+    return await liste;
+  } catch {
+    return [];
+  }
+}
+
 export const syncFaelle = {
-  _bereich(this: Anwendungsfaelle): void {},
+  /**
+   * The pointer entry's value chooses the ref: nothing means the default ref; otherwise first as a
+   * version constraint over the tags, then as the exact name of a ref. The first source with a find
+   * wins; the default ref is never a fallback.
+   */
+  async fundAusZeiger(this: Anwendungsfaelle, name: string, wert: string | undefined, hinweis?: string): Promise<Fund> {
+    if (wert === undefined || wert === null) return this.skillFinden(name, hinweis);
+    const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
+
+    for (const quelle of quellen) {
+      // Without the fetch a tag pushed after the clone would stay invisible.
+      await this.refsNachziehen(quelle);
+      const ref = passenderRef(await oderKeine(this.p.quellen.tags(quelle)), wert);
+      if (ref === undefined) continue;
+      const fund = await skillBei(this, quelle, ref, name);
+      if (fund) return fund;
+    }
+
+    // Branches and tags without a version scheme.
+    for (const quelle of quellen) {
+      if (!(await oderKeine(this.p.quellen.refs(quelle))).includes(wert)) continue;
+      const fund = await skillBei(this, quelle, wert, name);
+      if (fund) return fund;
+    }
+    throw new KeinPassenderRef(name, wert);
+  },
+
+  /** Only reads the pointer, so the write lock does not apply. */
+  async abgleich(this: Anwendungsfaelle, verzeichnisArg?: string): Promise<AbgleichErgebnis> {
+    const verzeichnis = path.resolve(verzeichnisArg ?? '.');
+    const ergebnis: AbgleichErgebnis = { gelegt: [], vorhanden: [], abweichend: [], fehler: [], hinweise: [] };
+
+    let zeigerPfad = await this.bindungFuerVerzeichnis(verzeichnis);
+    if (zeigerPfad === undefined) {
+      const suche = await this.p.zeiger.finden(verzeichnis);
+      if (suche.ergebnis === 'gefunden') zeigerPfad = suche.pfad;
+      else if (suche.ergebnis === 'mehrdeutig') zeigerPfad = await this.zeigerWaehlen(verzeichnis, suche.kandidaten);
+    }
+    if (zeigerPfad === undefined) {
+      ergebnis.hinweise.push(`Kein Zeiger unter ${verzeichnis}, nichts zu tun.`);
+      return ergebnis;
+    }
+    ergebnis.zeigerPfad = zeigerPfad;
+
+    const harnesses = (await this.vorhandeneAktiveHarnesses()).filter((h) => h.orte().includes('arbeitsverzeichnis'));
+    if (harnesses.length === 0) {
+      ergebnis.hinweise.push('Kein Harness auf diesem Rechner, nichts zu tun (E20).');
+      return ergebnis;
+    }
+
+    const zeiger = await this.p.zeiger.lesen(zeigerPfad);
+
+    const zustand = await this.p.zustand.lesen();
+    const schluessel = new Set(zustand.quellen.map(quelleSchluessel));
+    for (const quelle of zeiger.quellen) {
+      const k = quelleSchluessel(quelle);
+      if (schluessel.has(k)) continue;
+      schluessel.add(k);
+      // No display name is stored: it is derived whenever the source is shown.
+      zustand.quellen.push(quelle.art === 'git' ? { art: 'git', url: quelle.url } : { art: 'lokal', pfad: quelle.pfad });
+      ergebnis.gelegt.push(`Quelle ${quelleAlsText(quelle)}`);
+    }
+    if (!zustand.arbeitsverzeichnisse.includes(verzeichnis)) zustand.arbeitsverzeichnisse.push(verzeichnis);
+    for (const h of harnesses) {
+      const ziel = arbeitsverzeichnisZiel(h.name, verzeichnis);
+      // An existing binding stays as it is, even when it names another file.
+      const k = zielSchluessel(ziel);
+      if (!zustand.bindungen.some((b) => zielSchluessel(b.ziel) === k)) zustand.bindungen.push({ ziel, zeigerPfad });
+    }
+    // Before the first link: the targets adapter tells own links by the sources in the state.
+    await this.p.zustand.schreiben(zustand);
+
+    for (const h of harnesses) await harnessAbgleichen(this, h, verzeichnis, zeiger, ergebnis);
+    return ergebnis;
+  },
+
+  async aktualisieren(this: Anwendungsfaelle, optionen: AktualisierenOptionen = {}): Promise<AktualisierenErgebnis> {
+    const rueckfragen = optionen.rueckfragen ?? true;
+    const bekannt = new Map((await this.p.zustand.lesen()).quellen.map((q) => [quelleSchluessel(q), q] as const));
+
+    const checkouts: CheckoutAktualisierung[] = [];
+    for (const gefunden of await this.p.quellen.checkouts()) {
+      const quelle = bekannt.get(quelleSchluessel(gefunden.quelle));
+      // A forgotten source stays forgotten: neither fetched nor offered for clean-up.
+      if (!quelle) continue;
+      const checkout: Checkout = { ...gefunden, quelle: quelleMitNamen(gefunden.quelle, quelleName(quelle)) };
+      checkouts.push({ checkout, aktualisierung: await this.p.quellen.aktualisieren(checkout) });
+    }
+
+    const pluginHarnesses: string[] = [];
+    for (const h of await this.vorhandeneHarnesses()) {
+      if (!kannPlugins(h)) continue;
+      await h.plugins.aktualisieren();
+      pluginHarnesses.push(h.name);
+    }
+
+    // Links point at worktree paths, which do not move with the ref, so none is renewed.
+    const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
+    return { checkouts, pluginHarnesses, aufraeumen };
+  },
+
+  /** Every checkout a link points into, own or without known source, in the targets the survey covers. */
+  async belegteCheckoutPfade(this: Anwendungsfaelle): Promise<Set<string>> {
+    const belegt = new Set<string>();
+    for (const zz of await this.istZustand()) {
+      for (const e of zz.eintraege) {
+        if (e.art === 'link') belegt.add(path.resolve(e.link.checkout.pfad));
+        else if (e.art === 'link-ohne-quelle') belegt.add(path.resolve(e.checkoutPfad));
+      }
+    }
+    return belegt;
+  },
+
+  /** A checkout with local changes is only reported, never offered; nothing goes without a yes. */
+  async verwaisteAufraeumen(
+    this: Anwendungsfaelle,
+    checkouts: readonly CheckoutAktualisierung[],
+    rueckfragen: boolean,
+  ): Promise<VerwaisteErgebnis> {
+    const belegt = await this.belegteCheckoutPfade();
+    const verwaiste: VerwaisterCheckout[] = checkouts
+      .filter((c) => !belegt.has(path.resolve(c.checkout.pfad)))
+      .map((c) => ({
+        checkout: c.checkout,
+        // Local changes are the one reason an update skips a checkout.
+        lokaleAenderung: c.aktualisierung.ergebnis === 'uebersprungen',
+        geloescht: false,
+      }));
+    if (!rueckfragen) return { verwaiste, gefragt: false };
+
+    const kandidaten = verwaiste.filter((v) => !v.lokaleAenderung);
+    if (kandidaten.length === 0) return { verwaiste, gefragt: false };
+    if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout))))) {
+      return { verwaiste, gefragt: true };
+    }
+    for (const k of kandidaten) {
+      await this.p.quellen.entfernen(k.checkout);
+      k.geloescht = true;
+    }
+    return { verwaiste, gefragt: true };
+  },
 };
+
+/** One harness's pass at the directory; every plugin and skill fails on its own line. */
+async function harnessAbgleichen(
+  af: Anwendungsfaelle,
+  h: Harness,
+  verzeichnis: string,
+  zeiger: ZeigerInhalt,
+  ergebnis: AbgleichErgebnis,
+): Promise<void> {
+  const ziel = arbeitsverzeichnisZiel(h.name, verzeichnis);
+  // Listed once; the pass does not look again after its own links.
+  const eintraege = await eintraegeOderKeine(af, h, verzeichnis);
+
+  const ueberPlugins = new Set<string>();
+  for (const eintrag of zeiger.plugins) {
+    try {
+      const { name, marketplace } = pluginSchluesselZerlegen(eintrag);
+      const fund = await af.pluginFinden(name, undefined, marketplace);
+      for (const s of await af.flacheSkillListe(fund.plugin.name, fund.quelle)) ueberPlugins.add(s.name);
+      if (await af.pluginLiegt(h, ziel, fund, eintraege)) {
+        ergebnis.vorhanden.push(`${h.name}: Plugin ${eintrag}`);
+      } else {
+        await af.pluginHerstellen(h, ziel, fund);
+        ergebnis.gelegt.push(`${h.name}: Plugin ${eintrag}`);
+      }
+    } catch (e) {
+      ergebnis.fehler.push(`${h.name}: Plugin ${eintrag}: ${fehlertext(e)}`);
+    }
+  }
+
+  for (const [name, rohwert] of zeiger.skills) {
+    try {
+      const fund = await af.fundAusZeiger(name, zeigerWert(name, rohwert));
+      const alt = eintraege.find((e) => e.art === 'link' && e.link.name === name);
+      const altRef = alt?.art === 'link' ? alt.link.checkout.ref : undefined;
+      // Only the ref counts: a link at the found ref stays, whichever source it came from.
+      if (altRef === fund.ref) {
+        ergebnis.vorhanden.push(`${h.name}: ${name}`);
+        continue;
+      }
+      // An own link of that name is replaced, a foreign entry fails with NameBelegt.
+      await af.linkAnlegen(h, ziel, fund, false);
+      ergebnis.gelegt.push(altRef === undefined ? `${h.name}: ${name}` : `${h.name}: ${name} (${altRef} → ${fund.ref})`);
+    } catch (e) {
+      ergebnis.fehler.push(`${h.name}: ${name}: ${fehlertext(e)}`);
+    }
+  }
+
+  for (const e of eintraege) {
+    if (e.art === 'fremd') continue;
+    const name = eintragName(e);
+    if (!zeiger.skills.has(name) && !ueberPlugins.has(name)) {
+      ergebnis.abweichend.push(`${h.name}: ${name} steht nicht im Zeiger`);
+    }
+  }
+
+  const hinweis = await af.harnessHinweis(h, ziel.ort);
+  if (hinweis !== undefined) ergebnis.hinweise.push(hinweis);
+}

@@ -1,6 +1,134 @@
+// Adopting foreign entries: a foreign link, a clone inside the skill directory or a folder from the
+// skills lock file becomes an own link into the program's checkout of the same source and ref.
+import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+import { FremderEintragUnbekannt, OrtNichtUnterstuetzt } from '../fehler.js';
+import {
+  eintragName,
+  quelleNameAbleiten,
+  quelleNameFrei,
+  quelleSchluessel,
+  type Quelle,
+  type Skill,
+  type Ziel,
+} from '../modell.js';
+import type { FremderEintrag, UebernahmeGrund } from './status.js';
 
-// Methods take `this: Anwendungsfaelle` and declare their return types.
+export interface UebernahmeArgumente {
+  ziel: Ziel;
+  /** One foreign entry; without it every foreign entry of the target. */
+  name?: string;
+  /** Show the outcome only: no state, checkout or link is written. */
+  probelauf?: boolean;
+  lokal?: boolean;
+}
+
+export type UebernahmeEintrag =
+  | { ergebnis: 'uebersprungen'; name: string; grund: UebernahmeGrund }
+  | {
+      ergebnis: 'uebernommen';
+      name: string;
+      quelle: Quelle;
+      ref: string;
+      skill: Skill;
+      /** The source was not known before this entry. */
+      quelleNeu: boolean;
+      /** The entry was a folder, not a link. */
+      ordnerErsetzt: boolean;
+      /** Dry run only: files Git ignores in the folder, which replacing would lose. */
+      gitignoriert?: string[];
+    };
+
+export interface UebernahmeErgebnis {
+  ziel: Ziel;
+  probelauf: boolean;
+  eintraege: UebernahmeEintrag[];
+  hinweis?: string;
+}
+
 export const uebernahmeFaelle = {
-  _bereich(this: Anwendungsfaelle): void {},
+  async uebernehmen(this: Anwendungsfaelle, args: UebernahmeArgumente): Promise<UebernahmeErgebnis> {
+    const { ziel } = args;
+    const probelauf = args.probelauf === true;
+    const lokal = args.lokal ?? false;
+    const harness = await this.harnessGeprueft(ziel.harness);
+    if (!harness.orte().includes(ziel.ort.art)) throw new OrtNichtUnterstuetzt(harness.name, ziel.ort.art);
+    const verzeichnis = harness.zielVerzeichnis(ziel.ort);
+
+    const bekannt = new Map((await this.p.zustand.lesen()).quellen.map((q) => [quelleSchluessel(q), q] as const));
+
+    const alle = await this.p.ziele.eintraege(ziel, verzeichnis);
+    let fremde = alle.filter((e): e is FremderEintrag => e.art === 'fremd');
+    if (args.name !== undefined) {
+      const gesucht = alle.find((e) => eintragName(e) === args.name);
+      if (gesucht?.art !== 'fremd') throw new FremderEintragUnbekannt(ziel, args.name);
+      fremde = [gesucht];
+    }
+
+    const eintraege: UebernahmeEintrag[] = [];
+    for (const eintrag of fremde) {
+      // Not read-only: an unknown source's catalog is asked, which clones it, in a dry run too.
+      const prognose = await this.erkennenFremd(harness, verzeichnis, eintrag, bekannt, false);
+      if (prognose.art !== 'erkannt') {
+        eintraege.push({ ergebnis: 'uebersprungen', name: eintrag.name, grund: prognose.grund });
+        continue;
+      }
+      if (prognose.skill === undefined) {
+        // Outside read-only mode recognition always names the skill; without one nothing can be laid.
+        eintraege.push({ ergebnis: 'uebersprungen', name: eintrag.name, grund: 'skill-unbekannt' });
+        continue;
+      }
+      let quelle = prognose.quelle;
+      const { ref } = prognose;
+      const schluessel = quelleSchluessel(quelle);
+      const quelleNeu = !bekannt.has(schluessel);
+      if (quelleNeu) bekannt.set(schluessel, quelle);
+      const ordnerErsetzt = eintrag.linkZiel === undefined;
+      // The link takes the entry's own place: under the skill's name it could replace some other,
+      // unchecked entry and would leave this one lying.
+      const { skill } = prognose;
+
+      let gitignoriert: string[] = [];
+      if (!probelauf) {
+        // Before the first write; an earlier entry would have met the same lock.
+        await this.zeigerSchreibenPruefen(ziel, lokal);
+        if (quelleNeu) {
+          // Adopting cannot ask for another name; a taken one gets a number, the user may rename later.
+          const name = quelleNameFrei(quelleNameAbleiten(quelle), (await this.p.zustand.lesen()).quellen);
+          quelle = (await this.quelleHinzufuegen(quelle, name)).quelle;
+          bekannt.set(schluessel, quelle);
+        }
+        // Its hints are not passed on: the result carries one of its own.
+        await this.linkAusFund(harness, ziel, { quelle, ref, skill: { ...skill, name: eintrag.name } }, true, lokal);
+      } else if (ordnerErsetzt) {
+        try {
+          gitignoriert = await this.p.quellen.gitignorierteDateien(path.join(verzeichnis, eintrag.name));
+        } catch {
+          gitignoriert = [];
+        }
+      }
+      eintraege.push({
+        ergebnis: 'uebernommen',
+        name: eintrag.name,
+        quelle,
+        ref,
+        skill,
+        quelleNeu,
+        ordnerErsetzt,
+        ...(gitignoriert.length > 0 ? { gitignoriert } : {}),
+      });
+    }
+
+    const ergebnis: UebernahmeErgebnis = { ziel, probelauf, eintraege };
+    if (
+      !probelauf &&
+      lokal &&
+      ziel.ort.art === 'arbeitsverzeichnis' &&
+      eintraege.some((e) => e.ergebnis === 'uebernommen') &&
+      (await this.bindungFinden(ziel)) !== undefined
+    ) {
+      ergebnis.hinweis = 'Die übernommenen Links liegen nur lokal, der Zeiger bleibt unangetastet (F32).';
+    }
+    return ergebnis;
+  },
 };

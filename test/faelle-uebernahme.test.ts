@@ -1,0 +1,241 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FremderEintragUnbekannt, ZeigerSchreibenGesperrt } from '../src/kern/fehler.js';
+import type { Ziel } from '../src/kern/modell.js';
+import {
+  baum,
+  dateienSchreiben,
+  git,
+  liegt,
+  projektAnlegen,
+  remoteAnlegen,
+  skillDateien,
+  skillMd,
+  weltBauen,
+  type Remote,
+  type Welt,
+} from './hilfen/faelle-sync.js';
+
+const HOME: Ziel = { harness: 'claude-code', ort: { art: 'home' } };
+const amVerzeichnis = (pfad: string): Ziel => ({ harness: 'claude-code', ort: { art: 'arbeitsverzeichnis', pfad } });
+const homeSkills = (welt: Welt) => path.join(welt.home, '.claude', 'skills');
+const checkoutPfad = (welt: Welt, name: string, ref: string) => path.join(welt.checkouts, 'local', 'team', name, ref);
+
+/** The user's own clone of a remote, somewhere outside the program's checkouts. */
+async function klonen(welt: Welt, remote: Remote, ziel = path.join(welt.basis, 'klone', path.basename(remote.arbeit))) {
+  await fs.mkdir(path.dirname(ziel), { recursive: true });
+  await git(path.dirname(ziel), 'clone', '-q', remote.url, ziel);
+  return ziel;
+}
+
+async function fremderLink(verzeichnis: string, name: string, ziel: string): Promise<void> {
+  await fs.mkdir(verzeichnis, { recursive: true });
+  await fs.symlink(ziel, path.join(verzeichnis, name), 'dir');
+}
+
+describe('uebernehmen', () => {
+  it('replaces a foreign link into a clone of a known source and leaves the clone alone', async () => {
+    const welt = await weltBauen();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk'));
+    const { quelle } = await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+    const klon = await klonen(welt, remote);
+    await fremderLink(homeSkills(welt), 'netzwerk', path.join(klon, 'skills', 'netzwerk'));
+    const klonVorher = await baum(klon);
+
+    const ergebnis = await welt.af.uebernehmen({ ziel: HOME });
+
+    expect(ergebnis).toStrictEqual({
+      ziel: HOME,
+      probelauf: false,
+      eintraege: [
+        {
+          ergebnis: 'uebernommen',
+          name: 'netzwerk',
+          quelle,
+          ref: 'main',
+          skill: expect.objectContaining({ name: 'netzwerk', pfad: 'skills/netzwerk' }),
+          quelleNeu: false,
+          ordnerErsetzt: false,
+        },
+      ],
+    });
+    expect(await fs.readlink(path.join(homeSkills(welt), 'netzwerk'))).toBe(
+      path.join(checkoutPfad(welt, 'werkzeuge', 'main'), 'skills', 'netzwerk'),
+    );
+    expect(await baum(klon)).toStrictEqual(klonVorher);
+  });
+
+  it('adds an unknown source once under a free display name', async () => {
+    const welt = await weltBauen();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk', 'pruefen'));
+    // A local source already shows the derived name "werkzeuge".
+    const lokal = path.join(welt.basis, 'lokal', 'werkzeuge');
+    await fs.mkdir(lokal, { recursive: true });
+    await welt.af.quelleHinzufuegen({ art: 'lokal', pfad: lokal });
+    const klon = await klonen(welt, remote);
+    await fremderLink(homeSkills(welt), 'netzwerk', path.join(klon, 'skills', 'netzwerk'));
+    await fremderLink(homeSkills(welt), 'pruefen', path.join(klon, 'skills', 'pruefen'));
+
+    const { eintraege } = await welt.af.uebernehmen({ ziel: HOME });
+
+    const neu = { art: 'git', url: remote.url, name: 'werkzeuge-2' };
+    expect(eintraege).toMatchObject([
+      { ergebnis: 'uebernommen', name: 'netzwerk', quelle: neu, quelleNeu: true },
+      { ergebnis: 'uebernommen', name: 'pruefen', quelle: neu, quelleNeu: false },
+    ]);
+    expect((await welt.zustand()).quellen).toStrictEqual([{ art: 'lokal', pfad: lokal, name: 'werkzeuge' }, neu]);
+  });
+
+  describe('a clone made inside the target', () => {
+    async function klonImZiel(welt: Welt) {
+      const remote = await remoteAnlegen(welt.basis, 'team', 'einzel', {
+        'SKILL.md': skillMd('einzel'),
+        '.gitignore': 'build/\n',
+      });
+      const ordner = await klonen(welt, remote, path.join(homeSkills(welt), 'einzel'));
+      return { remote, ordner };
+    }
+
+    it.each<[string, (ordner: string) => Promise<void>]>([
+      ['an untracked file', (o) => fs.writeFile(path.join(o, 'notiz.txt'), 'meins')],
+      [
+        'a commit not on the remote',
+        async (o) => {
+          await fs.writeFile(path.join(o, 'SKILL.md'), skillMd('einzel', 'anders'));
+          await git(o, 'commit', '-q', '-am', 'lokal');
+        },
+      ],
+    ])('with %s stays and is reported as locally changed', async (_fall, aendern) => {
+      const welt = await weltBauen();
+      const { ordner } = await klonImZiel(welt);
+      await aendern(ordner);
+      const vorher = await baum(homeSkills(welt));
+
+      for (const probelauf of [true, false]) {
+        const { eintraege } = await welt.af.uebernehmen({ ziel: HOME, probelauf });
+        expect(eintraege).toStrictEqual([{ ergebnis: 'uebersprungen', name: 'einzel', grund: 'lokale-aenderungen' }]);
+      }
+      expect(await baum(homeSkills(welt))).toStrictEqual(vorher);
+      expect((await welt.zustand()).quellen).toStrictEqual([]);
+    });
+
+    it('in a clean state lists its ignored files in a dry run and is replaced by a link in a real run', async () => {
+      const welt = await weltBauen();
+      const { remote, ordner } = await klonImZiel(welt);
+      await dateienSchreiben(ordner, { 'build/ausgabe.txt': 'gebaut' });
+      const vorher = await baum(homeSkills(welt));
+
+      const probe = await welt.af.uebernehmen({ ziel: HOME, probelauf: true });
+
+      expect(probe).toStrictEqual({
+        ziel: HOME,
+        probelauf: true,
+        eintraege: [
+          {
+            ergebnis: 'uebernommen',
+            name: 'einzel',
+            quelle: { art: 'git', url: remote.url },
+            ref: 'main',
+            skill: expect.objectContaining({ name: 'einzel', pfad: '' }),
+            quelleNeu: true,
+            ordnerErsetzt: true,
+            gitignoriert: ['build/'],
+          },
+        ],
+      });
+      expect(await baum(homeSkills(welt))).toStrictEqual(vorher);
+      expect(await welt.zustandText()).toBeUndefined();
+
+      const echt = await welt.af.uebernehmen({ ziel: HOME });
+
+      expect(echt.eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'einzel', quelleNeu: true, ordnerErsetzt: true }]);
+      expect(echt.eintraege[0]).not.toHaveProperty('gitignoriert');
+      expect(await fs.readlink(ordner)).toBe(checkoutPfad(welt, 'einzel', 'main'));
+      expect(await fs.readFile(path.join(ordner, 'SKILL.md'), 'utf8')).toContain('name: einzel');
+      expect((await welt.zustand()).quellen).toStrictEqual([{ art: 'git', url: remote.url, name: 'einzel' }]);
+    });
+  });
+
+  it('keeps the entry name when it differs from the skill name and touches no other entry', async () => {
+    const welt = await weltBauen();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk'));
+    await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+    const klon = await klonen(welt, remote);
+    await fremderLink(homeSkills(welt), 'netz', path.join(klon, 'skills', 'netzwerk'));
+    // Someone else's folder under the skill's own name.
+    await dateienSchreiben(path.join(homeSkills(welt), 'netzwerk'), { 'SKILL.md': 'von Hand' });
+
+    const { eintraege } = await welt.af.uebernehmen({ ziel: HOME });
+
+    expect(eintraege).toMatchObject([
+      { ergebnis: 'uebernommen', name: 'netz', skill: { name: 'netzwerk' } },
+      { ergebnis: 'uebersprungen', name: 'netzwerk', grund: 'kein-link' },
+    ]);
+    expect(await fs.readlink(path.join(homeSkills(welt), 'netz'))).toBe(
+      path.join(checkoutPfad(welt, 'werkzeuge', 'main'), 'skills', 'netzwerk'),
+    );
+    expect(await fs.readFile(path.join(homeSkills(welt), 'netzwerk', 'SKILL.md'), 'utf8')).toBe('von Hand');
+  });
+
+  describe('at a working directory bound to a pointer', () => {
+    async function gebunden(welt: Welt) {
+      const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk'));
+      await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+      const dir = await projektAnlegen(welt.basis, 'app', { skills: {} });
+      await welt.af.arbeitsverzeichnisHinzufuegen(dir);
+      const skills = path.join(dir, '.claude', 'skills');
+      await fremderLink(skills, 'netzwerk', path.join(await klonen(welt, remote), 'skills', 'netzwerk'));
+      await dateienSchreiben(path.join(skills, 'notizen'), { 'a.txt': 'a' });
+      return { ziel: amVerzeichnis(dir), skills };
+    }
+
+    it('runs dry without the local switch, writing nothing, while the real run is refused', async () => {
+      const welt = await weltBauen();
+      const { ziel, skills } = await gebunden(welt);
+      const zustandVorher = await welt.zustandText();
+      const vorher = await baum(skills);
+
+      const probe = await welt.af.uebernehmen({ ziel, probelauf: true });
+      expect(probe.eintraege.map((e) => [e.name, e.ergebnis])).toStrictEqual([
+        ['netzwerk', 'uebernommen'],
+        ['notizen', 'uebersprungen'],
+      ]);
+      expect(probe).not.toHaveProperty('hinweis');
+
+      await expect(welt.af.uebernehmen({ ziel })).rejects.toBeInstanceOf(ZeigerSchreibenGesperrt);
+      expect(await welt.zustandText()).toBe(zustandVorher);
+      expect(await baum(skills)).toStrictEqual(vorher);
+    });
+
+    it('adopts with the local switch and says so only when something was adopted', async () => {
+      const welt = await weltBauen();
+      const { ziel, skills } = await gebunden(welt);
+
+      const erstes = await welt.af.uebernehmen({ ziel, lokal: true });
+      expect(erstes.hinweis).toBe('Die übernommenen Links liegen nur lokal, der Zeiger bleibt unangetastet (F32).');
+      expect(await fs.readlink(path.join(skills, 'netzwerk'))).toBe(
+        path.join(checkoutPfad(welt, 'werkzeuge', 'main'), 'skills', 'netzwerk'),
+      );
+
+      const zweites = await welt.af.uebernehmen({ ziel, lokal: true });
+      expect(zweites.eintraege).toStrictEqual([{ ergebnis: 'uebersprungen', name: 'notizen', grund: 'kein-link' }]);
+      expect(zweites).not.toHaveProperty('hinweis');
+    });
+  });
+
+  it.each([
+    ['an own link', 'netzwerk'],
+    ['a name that does not exist', 'fehlt'],
+  ])('naming %s fails with FremderEintragUnbekannt, in a dry run too', async (_fall, name) => {
+    const welt = await weltBauen();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk'));
+    await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+    await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' });
+
+    for (const probelauf of [true, false]) {
+      await expect(welt.af.uebernehmen({ ziel: HOME, name, probelauf })).rejects.toBeInstanceOf(FremderEintragUnbekannt);
+    }
+    expect(await liegt(path.join(homeSkills(welt), 'netzwerk'))).toBe(true);
+  });
+});

@@ -1,6 +1,117 @@
+// Harness settings: the list of active harness types, the clean-up of a type's targets, and the
+// managed skill folder of a harness that has one.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+import { OrtNichtUnterstuetzt, SkillOrdnerBereitsVerwaltet, SkillOrdnerNichtVerwaltet } from '../fehler.js';
+import { eintragName, type Eintrag, type Ort, type Ziel } from '../modell.js';
+import { kannProfile, kannZurueckbauen } from '../../ports/harness.js';
+import type { Harness } from '../../ports/ports.js';
+import type { SkillOrdnerHarness } from './rahmen.js';
 
-// Methods take `this: Anwendungsfaelle` and declare their return types.
+export interface SkillOrdnerEntfernenErgebnis {
+  ziel: Ziel;
+  /** The folder whose registration was removed; it stays on disk. */
+  pfad: string;
+  /** Own entries in it: links with or without known source. */
+  kesuLinks: number;
+  fremdeEintraege: number;
+}
+
+export interface SaeubernZielErgebnis {
+  ziel: Ziel;
+  entfernteLinks: string[];
+  konfigurationZurueckgebaut: boolean;
+}
+
+export interface SaeubernErgebnis {
+  harness: string;
+  ziele: SaeubernZielErgebnis[];
+}
+
+async function eintraegeOderKeine(af: Anwendungsfaelle, ziel: Ziel, verzeichnis: string): Promise<Eintrag[]> {
+  try {
+    return await af.p.ziele.eintraege(ziel, verzeichnis);
+  } catch {
+    return [];
+  }
+}
+
+/** Present harness with the skill-folder capability that serves the target's place kind. */
+async function skillOrdnerHarness(af: Anwendungsfaelle, ziel: Ziel): Promise<SkillOrdnerHarness> {
+  await af.harnessGeprueft(ziel.harness);
+  const harness = af.harnessMitSkillOrdner(ziel.harness);
+  if (!harness.skillOrdnerOrte().includes(ziel.ort.art)) {
+    throw new OrtNichtUnterstuetzt(harness.name, ziel.ort.art);
+  }
+  return harness;
+}
+
+/** Every place of the harness type, whether it is on the machine or not. */
+async function alleOrte(harness: Harness, arbeitsverzeichnisse: readonly string[]): Promise<Ort[]> {
+  const arten = harness.orte();
+  const orte: Ort[] = [];
+  if (arten.includes('home')) orte.push({ art: 'home' });
+  if (arten.includes('profil') && kannProfile(harness)) {
+    for (const name of await harness.profile()) orte.push({ art: 'profil', name });
+  }
+  if (arten.includes('arbeitsverzeichnis')) {
+    for (const pfad of arbeitsverzeichnisse) orte.push({ art: 'arbeitsverzeichnis', pfad });
+  }
+  return orte;
+}
+
 export const harnessFaelle = {
-  _bereich(this: Anwendungsfaelle): void {},
+  async harnessAktivieren(this: Anwendungsfaelle, name: string): Promise<void> {
+    this.harness(name);
+    const zustand = await this.p.zustand.lesen();
+    if (zustand.aktiveHarnesses.includes(name)) return;
+    zustand.aktiveHarnesses.push(name);
+    await this.p.zustand.schreiben(zustand);
+  },
+
+  /** Only the setting changes; links and registrations stay until the user asks for `saeubern`. */
+  async harnessDeaktivieren(this: Anwendungsfaelle, name: string): Promise<void> {
+    this.harness(name);
+    const zustand = await this.p.zustand.lesen();
+    if (!zustand.aktiveHarnesses.includes(name)) return;
+    zustand.aktiveHarnesses = zustand.aktiveHarnesses.filter((n) => n !== name);
+    await this.p.zustand.schreiben(zustand);
+  },
+
+  async skillOrdnerFestlegen(this: Anwendungsfaelle, ziel: Ziel, pfad: string): Promise<string> {
+    const harness = await skillOrdnerHarness(this, ziel);
+    const verwaltet = await this.verwalteterSkillOrdner(ziel);
+    if (verwaltet !== undefined) throw new SkillOrdnerBereitsVerwaltet(ziel, verwaltet);
+    // The adapter interprets the path as the user wrote it ("~", relative to its home) and checks it.
+    return harness.skillOrdnerFestlegen(ziel.ort, pfad);
+  },
+
+  async skillOrdnerEntfernen(this: Anwendungsfaelle, ziel: Ziel): Promise<SkillOrdnerEntfernenErgebnis> {
+    const harness = await skillOrdnerHarness(this, ziel);
+    const pfad = await this.verwalteterSkillOrdner(ziel);
+    if (pfad === undefined) throw new SkillOrdnerNichtVerwaltet(ziel);
+    // Counted before the change, so that the face can offer deleting the folder with these numbers.
+    const eintraege = await eintraegeOderKeine(this, ziel, pfad);
+    const fremdeEintraege = eintraege.filter((e) => e.art === 'fremd').length;
+    await harness.skillOrdnerEntfernen(ziel.ort);
+    return { ziel, pfad, kesuLinks: eintraege.length - fremdeEintraege, fremdeEintraege };
+  },
+
+  async saeubern(this: Anwendungsfaelle, name: string): Promise<SaeubernErgebnis> {
+    const harness = this.harness(name);
+    const zustand = await this.p.zustand.lesen();
+    const ziele: SaeubernZielErgebnis[] = [];
+    for (const ort of await alleOrte(harness, zustand.arbeitsverzeichnisse)) {
+      const ziel: Ziel = { harness: harness.name, ort };
+      const verzeichnis = harness.zielVerzeichnis(ort);
+      const entfernteLinks: string[] = [];
+      for (const eintrag of await eintraegeOderKeine(this, ziel, verzeichnis)) {
+        if (eintrag.art === 'fremd') continue;
+        await this.p.ziele.linkEntfernen(ziel, verzeichnis, eintragName(eintrag));
+        entfernteLinks.push(eintragName(eintrag));
+      }
+      const konfigurationZurueckgebaut = kannZurueckbauen(harness) ? await harness.zurueckbauen(ort) : false;
+      ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut });
+    }
+    return { harness: harness.name, ziele };
+  },
 };

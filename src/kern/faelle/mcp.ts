@@ -1,6 +1,199 @@
+// MCP servers from the personal catalog: hook them into a harness at a place, unhook them, take one
+// over from a project's shared file, and survey where each catalog entry is hooked in.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+import { McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
+import type { Ort, Ziel } from '../modell.js';
+import { kannMcp, kannProfile } from '../../ports/harness.js';
+import type { McpFaehigkeit, McpKatalogEintrag, McpKonfig } from '../../ports/ports.js';
+import type { McpHarness } from './rahmen.js';
 
-// Methods take `this: Anwendungsfaelle` and declare their return types.
+export interface McpAuftrag {
+  name: string;
+  ziel: Ziel;
+}
+
+export interface McpEinhaengenErgebnis {
+  eintrag: McpKatalogEintrag;
+  ziel: Ziel;
+  hinweis?: string;
+  warnung?: string;
+}
+
+export interface McpAushaengenErgebnis {
+  eintrag: McpKatalogEintrag;
+  ziel: Ziel;
+  hinweis?: string;
+}
+
+export interface McpUebernahmeErgebnis {
+  name: string;
+  ziel: Ziel;
+  datei: string;
+  hinweis?: string;
+}
+
+export interface McpGeteilterFundort {
+  ziel: Ziel;
+  datei: string;
+  scope: string;
+}
+
+export interface McpUebersichtEintrag {
+  eintrag: McpKatalogEintrag;
+  eingehaengt: Ziel[];
+  geteilteFundorte: McpGeteilterFundort[];
+}
+
+export interface McpUebersicht {
+  katalog: McpUebersichtEintrag[];
+  unbekannt: { ziel: Ziel; name: string }[];
+  unbekannteGeteilteFundorte: (McpGeteilterFundort & { name: string })[];
+}
+
+// "${NAME}" or "${env:NAME}"; the harness resolves these against its own environment.
+const VERWEIS = /\$\{(?:env:)?([A-Za-z_][A-Za-z0-9_]*)\}/g;
+
+/** Names of the variables a block refers to, each once, in order of first appearance. Keys are not searched. */
+export function variablenVerweise(konfig: McpKonfig): string[] {
+  const texte =
+    'command' in konfig
+      ? [konfig.command, ...(konfig.args ?? []), ...Object.values(konfig.env ?? {})]
+      : [konfig.url, ...Object.values(konfig.headers ?? {})];
+  const namen: string[] = [];
+  for (const text of texte) {
+    for (const treffer of text.matchAll(VERWEIS)) {
+      const name = treffer[1]!;
+      if (!namen.includes(name)) namen.push(name);
+    }
+  }
+  return namen;
+}
+
+/** The MCP places with the capability that serves each, in the order of the harness list. */
+async function mcpOrte(af: Anwendungsfaelle): Promise<{ ziel: Ziel; mcp: McpFaehigkeit }[]> {
+  const zustand = await af.p.zustand.lesen();
+  const orte: { ziel: Ziel; mcp: McpFaehigkeit }[] = [];
+  for (const h of await af.vorhandeneHarnesses()) {
+    if (!kannMcp(h)) continue;
+    const ebenen = h.mcp.ebenen();
+    const dazu = (ort: Ort) => orte.push({ ziel: { harness: h.name, ort }, mcp: h.mcp });
+    if (ebenen.includes('home')) dazu({ art: 'home' });
+    if (ebenen.includes('profil') && kannProfile(h)) {
+      for (const name of await h.profile()) dazu({ art: 'profil', name });
+    }
+    if (ebenen.includes('arbeitsverzeichnis')) {
+      for (const pfad of zustand.arbeitsverzeichnisse) dazu({ art: 'arbeitsverzeichnis', pfad });
+    }
+  }
+  return orte;
+}
+
+async function ohneFehler<T>(arbeit: () => Promise<T>, ersatz: T): Promise<T> {
+  try {
+    return await arbeit();
+  } catch {
+    return ersatz;
+  }
+}
+
+/** Steps shared by hooking in and unhooking: catalog entry, present capable harness, supported place. */
+async function vorpruefen(
+  af: Anwendungsfaelle,
+  auftrag: McpAuftrag,
+): Promise<{ eintrag: McpKatalogEintrag; harness: McpHarness }> {
+  const eintrag = await af.mcpEintragFinden(auftrag.name);
+  await af.harnessGeprueft(auftrag.ziel.harness);
+  const harness = af.harnessMitMcp(auftrag.ziel.harness);
+  if (!harness.mcp.ebenen().includes(auftrag.ziel.ort.art)) {
+    throw new McpEbeneNichtUnterstuetzt(harness.name, auftrag.ziel.ort.art);
+  }
+  return { eintrag, harness };
+}
+
 export const mcpFaelle = {
-  _bereich(this: Anwendungsfaelle): void {},
+  async mcpVariablenWarnung(
+    this: Anwendungsfaelle,
+    harness: McpHarness,
+    eintrag: McpKatalogEintrag,
+    ort: Ort,
+  ): Promise<string | undefined> {
+    const verweise = variablenVerweise(eintrag.konfig);
+    if (verweise.length === 0) return undefined;
+    const gesetzt = new Set(Object.keys(this.p.umgebung.variablen()));
+    const envPfad = harness.mcp.envDatei?.(ort);
+    if (envPfad !== undefined) {
+      for (const name of Object.keys(await this.p.umgebung.envDatei(envPfad))) gesetzt.add(name);
+    }
+    // Only names, never values: the values are often secrets.
+    const fehlend = verweise.filter((name) => !gesetzt.has(name));
+    if (fehlend.length === 0) return undefined;
+    const [variable, ist] = fehlend.length === 1 ? ['Variable', 'ist'] : ['Variablen', 'sind'];
+    return (
+      `kesu kann nicht wissen, was die Shell beim Start des Harness setzt: ${variable} ${fehlend.join(', ')} ` +
+      `${ist} weder in der aktuellen Umgebung noch in einer bekannten .env-Datei zu finden.`
+    );
+  },
+
+  async mcpEinhaengen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpEinhaengenErgebnis> {
+    const { eintrag, harness } = await vorpruefen(this, auftrag);
+    const { ort } = auftrag.ziel;
+    await harness.mcp.einhaengen(eintrag.name, eintrag.konfig, ort);
+    const warnung = await this.mcpVariablenWarnung(harness, eintrag, ort);
+    const hinweis = harness.mcp.hinweisNachAenderung?.();
+    return {
+      eintrag,
+      ziel: auftrag.ziel,
+      ...(hinweis !== undefined && { hinweis }),
+      ...(warnung !== undefined && { warnung }),
+    };
+  },
+
+  async mcpAushaengen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpAushaengenErgebnis> {
+    const { eintrag, harness } = await vorpruefen(this, auftrag);
+    await harness.mcp.aushaengen(eintrag.name, auftrag.ziel.ort);
+    const hinweis = harness.mcp.hinweisNachAenderung?.();
+    return { eintrag, ziel: auftrag.ziel, ...(hinweis !== undefined && { hinweis }) };
+  },
+
+  async mcpUebernehmen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpUebernahmeErgebnis> {
+    await this.harnessGeprueft(auftrag.ziel.harness);
+    const { mcp } = this.harnessMitMcp(auftrag.ziel.harness);
+    if (!mcp.geteiltenUebernehmen) throw new McpUebernahmeNichtMoeglich(auftrag.ziel);
+    // The block comes from the shared file as it stands, so the name need not be in the catalog.
+    const { datei } = await mcp.geteiltenUebernehmen(auftrag.name, auftrag.ziel.ort);
+    const hinweis = mcp.hinweisNachAenderung?.();
+    return { name: auftrag.name, ziel: auftrag.ziel, datei, ...(hinweis !== undefined && { hinweis }) };
+  },
+
+  async mcpZiele(this: Anwendungsfaelle): Promise<Ziel[]> {
+    return (await mcpOrte(this)).map((o) => o.ziel);
+  },
+
+  async mcpPlaetze(this: Anwendungsfaelle): Promise<Ziel[]> {
+    return this.mcpZiele();
+  },
+
+  async mcpUebersicht(this: Anwendungsfaelle): Promise<McpUebersicht> {
+    const katalog = (await this.mcpKatalog()).map(
+      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], geteilteFundorte: [] }),
+    );
+    const nachName = new Map(katalog.map((k) => [k.eintrag.name, k]));
+    const uebersicht: McpUebersicht = { katalog, unbekannt: [], unbekannteGeteilteFundorte: [] };
+    for (const { ziel, mcp } of await mcpOrte(this)) {
+      // An unreadable harness configuration lists nothing for its place.
+      for (const name of await ohneFehler(() => mcp.eingehaengte(ziel.ort), [])) {
+        const k = nachName.get(name);
+        if (k) k.eingehaengt.push(ziel);
+        else uebersicht.unbekannt.push({ ziel, name });
+      }
+      if (!mcp.geteilteFundorte) continue;
+      const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);
+      for (const { name, datei, scope } of funde) {
+        const k = nachName.get(name);
+        if (k) k.geteilteFundorte.push({ ziel, datei, scope });
+        else uebersicht.unbekannteGeteilteFundorte.push({ ziel, name, datei, scope });
+      }
+    }
+    return uebersicht;
+  },
 };

@@ -1,8 +1,8 @@
 // `kesu link`, `unlink`, `adopt`, `status`, `sync`, `update`: commands without subcommands.
 import { EinfacherFehler } from '../../kern/fehler.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
-import { quelleAlsText, type Ziel } from '../../kern/modell.js';
-import { zeile } from '../ausgabe.js';
+import { quelleAlsText, quelleSchluessel, type Checkout, type Ziel } from '../../kern/modell.js';
+import { UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen, type Schalter } from '../schalter.js';
 import { nochNichtVerfuegbar, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
 
@@ -51,11 +51,30 @@ export const unlink: FamilienLauf = async (argumente, af) => {
   if (r.hinweis !== undefined) zeile(r.hinweis);
 };
 
-export const adopt: FamilienLauf = async (argumente) => {
+export const adopt: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'adopt');
   restPruefen(s.rest, 1, 'adopt');
-  zielLesen(s);
-  throw nochNichtVerfuegbar('adopt');
+  const ziel = zielLesen(s);
+  const name = s.rest[0];
+  const probelauf = s.flaggen.has('probelauf');
+  if (!probelauf) await verzeichnisMerken(af, ziel, s);
+  const r = await af.uebernehmen({ ziel, ...(name !== undefined ? { name } : {}), probelauf, lokal: lokalGesetzt(s) });
+  if (r.probelauf) zeile('Probelauf, es wird nichts geschrieben.');
+  let uebernommen = 0;
+  const neueQuellen = new Set<string>();
+  for (const e of r.eintraege) {
+    if (e.ergebnis === 'uebersprungen') {
+      zeile(`  übersprungen  ${e.name}  ${UEBERNAHME_GRUND[e.grund] ?? e.grund}`);
+      continue;
+    }
+    uebernommen++;
+    if (e.quelleNeu) neueQuellen.add(quelleSchluessel(e.quelle));
+    const neu = e.quelleNeu ? '  (neue Quelle)' : '';
+    zeile(`  übernommen    ${e.name}  ${quelleAlsText(e.quelle)} @ ${e.ref} (${e.skill.pfad})${neu}`);
+  }
+  const quellen = neueQuellen.size === 1 ? '1 neue Quelle' : `${neueQuellen.size} neue Quellen`;
+  zeile(`${uebernommen} übernommen, ${r.eintraege.length - uebernommen} übersprungen, ${quellen}.`);
+  if (r.hinweis !== undefined) zeile(r.hinweis);
 };
 
 export const status: FamilienLauf = async (argumente) => {
@@ -64,14 +83,52 @@ export const status: FamilienLauf = async (argumente) => {
   throw nochNichtVerfuegbar('status');
 };
 
-export const sync: FamilienLauf = async (argumente) => {
+export const sync: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'sync');
   restPruefen(s.rest, 1, 'sync');
-  throw nochNichtVerfuegbar('sync');
+  const r = await af.abgleich(s.rest[0]);
+  if (r.zeigerPfad !== undefined) zeile(`Zeiger ${r.zeigerPfad}`);
+  for (const z of r.gelegt) zeile(`  gelegt      ${z}`);
+  for (const z of r.vorhanden) zeile(`  vorhanden   ${z}`);
+  for (const z of r.abweichend) zeile(`  abweichend  ${z}`);
+  for (const z of r.fehler) zeile(`  Fehler      ${z}`);
+  for (const z of r.hinweise) zeile(z);
 };
 
-export const update: FamilienLauf = async (argumente) => {
+const spalte = (label: string) => `  ${label.padEnd(16)}`;
+
+export const update: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'update');
   restPruefen(s.rest, 0, 'update');
-  throw nochNichtVerfuegbar('update');
+  const r = await af.aktualisieren();
+  const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
+  if (r.checkouts.length === 0) zeile('Keine Checkouts.');
+  for (const { checkout, aktualisierung: a } of r.checkouts) {
+    switch (a.ergebnis) {
+      case 'aktualisiert':
+        zeile(`${spalte('aktualisiert')}${kopf(checkout)}  ${a.von.slice(0, 8)} -> ${a.nach.slice(0, 8)}`);
+        break;
+      case 'unveraendert':
+        zeile(`${spalte('unverändert')}${kopf(checkout)}`);
+        break;
+      case 'uebersprungen':
+        zeile(`${spalte('übersprungen')}${kopf(checkout)}  lokale Änderung (E15)`);
+        break;
+      case 'fehlgeschlagen':
+        zeile(`${spalte('fehlgeschlagen')}${kopf(checkout)}  ${a.fehler}`);
+        break;
+    }
+  }
+  for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
+  const verwaiste = r.aufraeumen.verwaiste;
+  for (const v of verwaiste) {
+    const k = kopf(v.checkout);
+    if (v.geloescht) zeile(`${spalte('gelöscht')}${k}  verwaist (${v.checkout.pfad})`);
+    else if (v.lokaleAenderung) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber lokale Änderung (E15)`);
+    else zeile(`${spalte('liegen lassen')}${k}  verwaist, ohne Bestätigung nicht gelöscht`);
+  }
+  if (verwaiste.length > 0) {
+    const geloescht = verwaiste.filter((v) => v.geloescht).length;
+    zeile(`${verwaiste.length} verwaist, ${geloescht} gelöscht, ${verwaiste.length - geloescht} liegen geblieben.`);
+  }
 };

@@ -1,6 +1,321 @@
+// The survey of every target (strictly read-only), the recognition of foreign entries that adopting
+// shares, and ignoring, heeding and deleting foreign entries.
+import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
+import { FremderEintragUnbekannt } from '../fehler.js';
+import {
+  eintragName,
+  pluginSchluessel,
+  quelleSchluessel,
+  type Eintrag,
+  type Grund,
+  type Ort,
+  type Quelle,
+  type Skill,
+  type ZeigerInhalt,
+  type Ziel,
+} from '../modell.js';
+import { kannIstRegistriert, kannPlugins, kannProfile, kannSkillOrdner } from '../../ports/harness.js';
+import type { Harness } from '../../ports/ports.js';
+import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
+import { ignorierterEintragGleich } from './werkzeuge.js';
 
-// Methods take `this: Anwendungsfaelle` and declare their return types.
+/** Why a foreign entry cannot be adopted. */
+export type UebernahmeGrund =
+  | 'keine-arbeitskopie'
+  | 'keine-url'
+  | 'kein-branch'
+  | 'skill-unbekannt'
+  | 'lokale-aenderungen'
+  | 'nicht-pruefbar'
+  | 'kein-link';
+
+/** The outcome of the recognition chain for one foreign entry. */
+export type UebernahmePrognose =
+  | { art: 'erkannt'; quelle: Quelle; ref: string; skill?: Skill }
+  | { art: 'unbekannt'; grund: UebernahmeGrund };
+
+export type FremderEintrag = Extract<Eintrag, { art: 'fremd' }>;
+
+/** The status of one target. */
+export interface ZielZustand {
+  ziel: Ziel;
+  /** The harness's skill directory of the target. */
+  verzeichnis: string;
+  /** Empty when the directory cannot be listed. */
+  eintraege: Eintrag[];
+  /** Version constraints of the bound pointer, in its order. */
+  einschraenkungen: Map<string, string>;
+  /** The reason of each own entry, with or without known source. */
+  gruende: Map<string, Grund>;
+  /** Ignored names that are foreign entries right now, in the order of the ignore list. */
+  ignoriert: string[];
+  /** Read-only prognosis for every foreign entry. */
+  uebernahme: Map<string, UebernahmePrognose>;
+  istRegistriert: boolean;
+  kannSkillOrdner: boolean;
+  /** Only for a harness with plugin capability: what it has installed at the target. */
+  plugins?: string[];
+  verwalteterSkillOrdner?: string;
+}
+
+/** The folder path behind a lock file's `skillPath`, which may name the SKILL.md and use backslashes. */
+export function skillPfadAusLock(skillPath: string): string {
+  let pfad = skillPath.replaceAll('\\', '/');
+  if (pfad.endsWith('/SKILL.md')) pfad = pfad.slice(0, -'/SKILL.md'.length);
+  else if (pfad.endsWith('SKILL.md')) pfad = pfad.slice(0, -'SKILL.md'.length);
+  if (pfad.endsWith('/')) pfad = pfad.slice(0, -1);
+  return pfad;
+}
+
+/** A hand-edited URL with a broken escape has no key; it then counts as unknown to the state. */
+function schluesselOderNichts(quelle: Quelle): string | undefined {
+  try {
+    return quelleSchluessel(quelle);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The source map of a survey or an adoption run: source key to the source as the state writes it. */
+export function bekannteQuellen(quellen: readonly Quelle[]): Map<string, Quelle> {
+  const bekannt = new Map<string, Quelle>();
+  for (const q of quellen) {
+    const s = schluesselOderNichts(q);
+    if (s !== undefined && !bekannt.has(s)) bekannt.set(s, q);
+  }
+  return bekannt;
+}
+
+function gitQuelle(url: string, bekannt: ReadonlyMap<string, Quelle>): Quelle {
+  const quelle: Quelle = { art: 'git', url };
+  const s = schluesselOderNichts(quelle);
+  return (s !== undefined ? bekannt.get(s) : undefined) ?? quelle;
+}
+
+function unbekannt(grund: UebernahmeGrund): UebernahmePrognose {
+  return { art: 'unbekannt', grund };
+}
+
+async function oderNichts<T>(aufruf: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await aufruf();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Home, then each profile in the harness's order, then the remembered working directories. */
+async function orteVon(h: Harness, arbeitsverzeichnisse: readonly string[]): Promise<Ort[]> {
+  const kinds = h.orte();
+  const orte: Ort[] = [];
+  if (kinds.includes('home')) orte.push({ art: 'home' });
+  if (kinds.includes('profil') && kannProfile(h)) {
+    for (const name of await h.profile()) orte.push({ art: 'profil', name });
+  }
+  if (kinds.includes('arbeitsverzeichnis')) {
+    for (const pfad of arbeitsverzeichnisse) orte.push({ art: 'arbeitsverzeichnis', pfad });
+  }
+  return orte;
+}
+
+function ortKopie(ort: Ort): Ort {
+  switch (ort.art) {
+    case 'home':
+      return { art: 'home' };
+    case 'profil':
+      return { art: 'profil', name: ort.name };
+    case 'arbeitsverzeichnis':
+      return { art: 'arbeitsverzeichnis', pfad: ort.pfad };
+  }
+}
+
+type Katalogantwort = { gefragt: false } | { gefragt: true; skill?: Skill };
+
 export const statusFaelle = {
-  _bereich(this: Anwendungsfaelle): void {},
+  async istZustand(this: Anwendungsfaelle): Promise<ZielZustand[]> {
+    const zustand = await this.p.zustand.lesen();
+    const bekannt = bekannteQuellen(zustand.quellen);
+    let funde: Promise<PluginFund[]> | undefined;
+    // Read on first demand only, and then once for the whole survey.
+    const alleFunde = () => (funde ??= pluginFundeLesen(this, zustand.quellen));
+
+    const ergebnis: ZielZustand[] = [];
+    for (const h of await this.vorhandeneHarnesses()) {
+      for (const ort of await orteVon(h, zustand.arbeitsverzeichnisse)) {
+        const ziel: Ziel = { harness: h.name, ort };
+        const verzeichnis = h.zielVerzeichnis(ort);
+        const eintraege = (await oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis))) ?? [];
+
+        let plugins: string[] | undefined;
+        if (kannPlugins(h)) plugins = (await oderNichts(() => h.plugins.installierte(ziel))) ?? [];
+        const zeiger = await this.zeigerFuerZiel(ziel);
+        const istRegistriert = kannIstRegistriert(h) ? await h.istRegistriert(ort) : false;
+        let mitSkillOrdner = false;
+        let verwalteterSkillOrdner: string | undefined;
+        if (kannSkillOrdner(h) && h.skillOrdnerOrte().includes(ort.art)) {
+          mitSkillOrdner = true;
+          verwalteterSkillOrdner = await h.verwalteterSkillOrdner(ort);
+        }
+
+        const fremde = eintraege.filter((e): e is FremderEintrag => e.art === 'fremd');
+        const fremdeNamen = new Set(fremde.map((e) => e.name));
+        const ignoriert = zustand.ignorierteEintraege
+          .filter((i) => fremdeNamen.has(i.name) && ignorierterEintragGleich(i, ziel, i.name))
+          .map((i) => i.name);
+
+        const uebernahme = new Map<string, UebernahmePrognose>();
+        for (const e of fremde) uebernahme.set(e.name, await this.erkennenFremd(h, verzeichnis, e, bekannt, true));
+
+        const zz: ZielZustand = {
+          ziel,
+          verzeichnis,
+          eintraege,
+          einschraenkungen: this.einschraenkungen(zeiger),
+          gruende: await this.gruende(h, ziel, eintraege, zeiger, alleFunde),
+          ignoriert,
+          uebernahme,
+          istRegistriert,
+          kannSkillOrdner: mitSkillOrdner,
+        };
+        if (plugins !== undefined) zz.plugins = plugins;
+        if (verwalteterSkillOrdner !== undefined) zz.verwalteterSkillOrdner = verwalteterSkillOrdner;
+        ergebnis.push(zz);
+      }
+    }
+    return ergebnis;
+  },
+
+  /** Plugin before pointer before manual; among plugins the first candidate wins. */
+  async gruende(
+    this: Anwendungsfaelle,
+    harness: Harness,
+    ziel: Ziel,
+    eintraege: readonly Eintrag[],
+    zeiger: ZeigerInhalt | undefined,
+    alleFunde: () => Promise<PluginFund[]>,
+  ): Promise<Map<string, Grund>> {
+    const gruende = new Map<string, Grund>();
+    const eigene = eintraege.filter((e) => e.art !== 'fremd').map(eintragName);
+    if (eigene.length === 0) return gruende;
+
+    // With its own plugin tool a harness's plugin skills are no links of this program.
+    if (!kannPlugins(harness)) {
+      const kandidaten = (await oderNichts(() => this.pluginKandidaten(ziel, zeiger, alleFunde))) ?? [];
+      for (const fund of kandidaten) {
+        if (!(await oderNichts(() => this.pluginLiegt(harness, ziel, fund, eintraege)))) continue;
+        const skills =
+          (await oderNichts(() => this.flacheSkillListe(fund.plugin.name, fund.quelle, fundMarketplace(fund)))) ?? [];
+        const namen = new Set(skills.map((s) => s.name));
+        const grund: Grund = { art: 'plugin', plugin: pluginSchluessel(fund.plugin) };
+        for (const name of eigene) if (namen.has(name) && !gruende.has(name)) gruende.set(name, grund);
+      }
+    }
+    for (const name of eigene) {
+      if (!gruende.has(name)) gruende.set(name, zeiger?.skills.has(name) ? { art: 'zeiger' } : { art: 'manuell' });
+    }
+    return gruende;
+  },
+
+  /**
+   * Traces a foreign entry back to a source and ref. Never fails: every failing step becomes a
+   * reason. In read-only mode a source the state does not know is not asked for its skills, since
+   * that would clone it.
+   */
+  async erkennenFremd(
+    this: Anwendungsfaelle,
+    harness: Harness,
+    verzeichnis: string,
+    eintrag: FremderEintrag,
+    bekannt: ReadonlyMap<string, Quelle>,
+    nurLesen: boolean,
+  ): Promise<UebernahmePrognose> {
+    const katalog = async (quelle: Quelle, ref: string, pfad: string): Promise<Katalogantwort> => {
+      const schluessel = schluesselOderNichts(quelle);
+      if (nurLesen && (schluessel === undefined || !bekannt.has(schluessel))) return { gefragt: false };
+      const skills = (await oderNichts(() => this.p.quellen.skills(quelle, ref))) ?? [];
+      const skill = skills.find((s) => s.pfad === pfad);
+      return skill ? { gefragt: true, skill } : { gefragt: true };
+    };
+    const erkannt = (quelle: Quelle, ref: string, antwort: Katalogantwort): UebernahmePrognose =>
+      antwort.gefragt && antwort.skill ? { art: 'erkannt', quelle, ref, skill: antwort.skill } : { art: 'erkannt', quelle, ref };
+
+    // A link into some clone: the clone itself stays untouched by adopting, so it is not checked for changes.
+    if (eintrag.linkZiel !== undefined) {
+      const ziel = eintrag.linkZiel;
+      const kopie = await oderNichts(() => this.p.quellen.arbeitskopie(ziel));
+      if (!kopie) return unbekannt('keine-arbeitskopie');
+      if (kopie.url === undefined) return unbekannt('keine-url');
+      if (kopie.ref === undefined) return unbekannt('kein-branch');
+      const quelle = gitQuelle(kopie.url, bekannt);
+      const antwort = await katalog(quelle, kopie.ref, kopie.relativerPfad);
+      if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');
+      return erkannt(quelle, kopie.ref, antwort);
+    }
+
+    // A clone made right in the target: only its own root counts, not a folder inside some enclosing repository.
+    const pfad = path.join(verzeichnis, eintrag.name);
+    const kopie = await oderNichts(() => this.p.quellen.arbeitskopie(pfad));
+    if (kopie && kopie.relativerPfad === '') {
+      if (kopie.url === undefined) return unbekannt('keine-url');
+      if (kopie.ref === undefined) return unbekannt('kein-branch');
+      const ref = kopie.ref;
+      const quelle = gitQuelle(kopie.url, bekannt);
+      const geaendert = (await oderNichts(() => this.p.quellen.lokaleAenderungen({ quelle, ref, pfad }))) ?? true;
+      const enthalten = (await oderNichts(() => this.p.quellen.imRemoteEnthalten(pfad, ref))) ?? false;
+      if (geaendert || !enthalten) return unbekannt('lokale-aenderungen');
+      const skill = await oderNichts(() => this.p.quellen.wurzelSkill(pfad));
+      if (!skill) return unbekannt('skill-unbekannt');
+      return { art: 'erkannt', quelle, ref, skill };
+    }
+
+    // The skills installer records its folders in a lock file beside the agents home directory.
+    if (harness.name === 'agents') {
+      const lock = await oderNichts(async () =>
+        this.p.ziele.skillLockEintrag(harness.zielVerzeichnis({ art: 'home' }), eintrag.name),
+      );
+      if (lock) {
+        if (lock.ref === undefined) return unbekannt('kein-branch');
+        if (lock.skillPath === undefined) return unbekannt('skill-unbekannt');
+        // A Git tree id cannot be recomputed without the network.
+        if (lock.skillFolderHash.length === 40) return unbekannt('nicht-pruefbar');
+        const hash = await oderNichts(() => this.p.ziele.ordnerHash(verzeichnis, eintrag.name));
+        if (hash === undefined || hash.toLowerCase() !== lock.skillFolderHash.toLowerCase()) {
+          return unbekannt('lokale-aenderungen');
+        }
+        const quelle = gitQuelle(lock.sourceUrl, bekannt);
+        const antwort = await katalog(quelle, lock.ref, skillPfadAusLock(lock.skillPath));
+        if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');
+        return erkannt(quelle, lock.ref, antwort);
+      }
+    }
+    return unbekannt('kein-link');
+  },
+
+  /** The name is not checked against the directory; ignoring twice keeps one mark. */
+  async eintragIgnorieren(this: Anwendungsfaelle, ziel: Ziel, name: string): Promise<void> {
+    const zustand = await this.p.zustand.lesen();
+    if (zustand.ignorierteEintraege.some((e) => ignorierterEintragGleich(e, ziel, name))) return;
+    zustand.ignorierteEintraege.push({ harness: ziel.harness, ort: ortKopie(ziel.ort), name });
+    await this.p.zustand.schreiben(zustand);
+  },
+
+  async eintragBeachten(this: Anwendungsfaelle, ziel: Ziel, name: string): Promise<void> {
+    const zustand = await this.p.zustand.lesen();
+    const rest = zustand.ignorierteEintraege.filter((e) => !ignorierterEintragGleich(e, ziel, name));
+    if (rest.length === zustand.ignorierteEintraege.length) return;
+    zustand.ignorierteEintraege = rest;
+    await this.p.zustand.schreiben(zustand);
+  },
+
+  /** Foreign entries are in no pointer, so the write lock does not apply. */
+  async eintragLoeschen(this: Anwendungsfaelle, ziel: Ziel, name: string): Promise<void> {
+    const harness = await this.harnessGeprueft(ziel.harness);
+    const verzeichnis = harness.zielVerzeichnis(ziel.ort);
+    const eintrag = (await this.p.ziele.eintraege(ziel, verzeichnis)).find((e) => eintragName(e) === name);
+    if (!eintrag || eintrag.art !== 'fremd') throw new FremderEintragUnbekannt(ziel, name);
+    await this.p.ziele.eintragLoeschen(ziel, verzeichnis, name);
+    // No ignore mark may be left pointing at something deleted.
+    await this.eintragBeachten(ziel, name);
+  },
 };

@@ -1,0 +1,166 @@
+// A world for the plugin and status use cases: temporary HOME and KESU_HOME, real Git repositories
+// behind file:// URLs, the real adapters composed by `bauen`, and Claude Code's tool either as the
+// stand-in `claude` (plugin capability) or missing from the search path (flat skill lists).
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import { claudeAusfuehrerMit } from '../../src/adapter/claude-ausfuehrer.js';
+import { bauen } from '../../src/cli/bauen.js';
+import type { Anwendungsfaelle } from '../../src/kern/anwendungsfaelle.js';
+import type { Quelle, Ziel, Zustand } from '../../src/kern/modell.js';
+import type { Ports } from '../../src/ports/ports.js';
+import { claudeStubAnlegen, type ClaudeStub, type ClaudeStubOptionen } from './claude-stub.js';
+import { git, SkriptRueckfrage, skillMd, tempVerzeichnis, type HarnessName } from './faelle.js';
+
+export { dateienSchreiben, git, gitRepo, liegt, skillDateien, skillMd, tempVerzeichnis } from './faelle.js';
+
+const stubs: ClaudeStub[] = [];
+afterEach(async () => {
+  await Promise.all(stubs.splice(0).map((s) => s.aufraeumen()));
+});
+
+const HOME_ORDNER: Record<HarnessName, string> = { 'claude-code': '.claude', hermes: '.hermes', agents: '.agents' };
+
+export interface StatusWeltOptionen {
+  /** Harnesses present on the machine; default Claude Code and agents. */
+  vorhanden?: HarnessName[];
+  /** Put the stand-in `claude` in place; without it the tool is missing. */
+  claude?: boolean | ClaudeStubOptionen;
+}
+
+export interface StatusWelt {
+  basis: string;
+  home: string;
+  kesuHome: string;
+  checkouts: string;
+  af: Anwendungsfaelle;
+  ports: Ports;
+  rueckfrage: SkriptRueckfrage;
+  stub?: ClaudeStub;
+  zustand(): Promise<Zustand>;
+  zustandSetzen(aendern: (z: Zustand) => void): Promise<void>;
+  /** Adds a Git source through the use case and answers it as the state holds it. */
+  quelle(url: string, name?: string): Promise<Quelle>;
+  /** A working directory remembered in the state; with `composer` bound to that composer.json text. */
+  projekt(name: string, composer?: object | string, harnesses?: HarnessName[]): Promise<string>;
+}
+
+export async function statusWelt(optionen: StatusWeltOptionen = {}): Promise<StatusWelt> {
+  const basis = await tempVerzeichnis('kesu-status-');
+  const home = path.join(basis, 'home');
+  const kesuHome = path.join(basis, 'kesu');
+  const leer = path.join(basis, 'leer-bin');
+  await fs.mkdir(leer, { recursive: true });
+  await fs.mkdir(home, { recursive: true });
+  for (const h of optionen.vorhanden ?? ['claude-code', 'agents']) await fs.mkdir(path.join(home, HOME_ORDNER[h]));
+
+  let stub: ClaudeStub | undefined;
+  if (optionen.claude) {
+    stub = await claudeStubAnlegen(optionen.claude === true ? {} : optionen.claude);
+    stubs.push(stub);
+  }
+  const claudeAusfuehrer = stub
+    ? stub.ausfuehrer(home, 30_000)
+    : claudeAusfuehrerMit({ env: { ...process.env, HOME: home, PATH: leer }, zeitlimitMs: 10_000 });
+  const rueckfrage = new SkriptRueckfrage();
+  const { anwendungsfaelle: af, ports } = bauen({ home, kesuHome }, { rueckfrage, claudeAusfuehrer });
+
+  const welt: StatusWelt = {
+    basis,
+    home,
+    kesuHome,
+    checkouts: path.join(kesuHome, 'checkouts'),
+    af,
+    ports,
+    rueckfrage,
+    ...(stub ? { stub } : {}),
+    zustand: () => ports.zustand.lesen(),
+    async zustandSetzen(aendern) {
+      const z = await ports.zustand.lesen();
+      aendern(z);
+      await ports.zustand.schreiben(z);
+    },
+    async quelle(url, name) {
+      return (await af.quelleHinzufuegen({ art: 'git', url }, name)).quelle;
+    },
+    async projekt(name, composer, harnesses = ['claude-code', 'agents']) {
+      const pfad = path.join(basis, 'projekte', name);
+      await fs.mkdir(pfad, { recursive: true });
+      const zeigerPfad = path.join(pfad, 'composer.json');
+      if (composer !== undefined) {
+        await fs.writeFile(zeigerPfad, typeof composer === 'string' ? composer : JSON.stringify(composer));
+      }
+      await welt.zustandSetzen((z) => {
+        z.arbeitsverzeichnisse.push(pfad);
+        if (composer === undefined) return;
+        for (const harness of harnesses) {
+          z.bindungen.push({ ziel: { harness, ort: { art: 'arbeitsverzeichnis', pfad } }, zeigerPfad });
+        }
+      });
+      return pfad;
+    },
+  };
+  return welt;
+}
+
+export const zielHome = (harness: HarnessName): Ziel => ({ harness, ort: { art: 'home' } });
+export const zielDir = (harness: HarnessName, pfad: string): Ziel => ({ harness, ort: { art: 'arbeitsverzeichnis', pfad } });
+
+/** A composer.json text whose extra/kesu section holds these skills and plugins. */
+export function composer(skills: Record<string, string | null>, plugins: string[] = []): object {
+  return { name: 'team/projekt', extra: { kesu: { skills, plugins } } };
+}
+
+/**
+ * The marketplace "werkstatt": `a` and `b` need each other and share the folder skills/geteilt;
+ * `kaputt` needs a plugin this marketplace lacks; `leer` has no skills; `basis` finds its skills
+ * in its own folder; `c` shares skills/geteilt with `a` and `b`.
+ */
+export const WERKSTATT = {
+  name: 'werkstatt',
+  plugins: [
+    { name: 'a', source: '.', skills: ['skills/a1', 'skills/geteilt'], dependencies: ['b'] },
+    { name: 'b', source: '.', skills: ['skills/b1', 'skills/geteilt'], dependencies: ['a'] },
+    { name: 'kaputt', source: '.', skills: ['skills/a1'], dependencies: ['fehlt'] },
+    { name: 'leer', source: '.', skills: [] },
+    { name: 'basis', source: './plugins/basis' },
+    { name: 'c', source: '.', skills: ['skills/geteilt', 'skills/einzeln'] },
+  ],
+};
+
+export function werkstattDateien(): Record<string, string> {
+  return {
+    '.claude-plugin/marketplace.json': JSON.stringify(WERKSTATT),
+    'skills/a1/SKILL.md': skillMd('a1'),
+    'skills/b1/SKILL.md': skillMd('b1'),
+    'skills/geteilt/SKILL.md': skillMd('geteilt'),
+    'skills/einzeln/SKILL.md': skillMd('einzeln'),
+    'plugins/basis/skills/grund/SKILL.md': skillMd('grund'),
+  };
+}
+
+/** The marketplace "markt": another plugin `a`, and a plugin `fehlt`. */
+export function marktDateien(): Record<string, string> {
+  return {
+    '.claude-plugin/marketplace.json': JSON.stringify({
+      name: 'markt',
+      plugins: [
+        { name: 'a', source: '.', skills: ['skills/m1'] },
+        { name: 'fehlt', source: '.', skills: ['skills/m1'] },
+      ],
+    }),
+    'skills/m1/SKILL.md': skillMd('m1'),
+  };
+}
+
+/** A non-bare clone of the repository behind a file:// URL, at `ziel`. */
+export async function klonen(url: string, ziel: string): Promise<string> {
+  await fs.mkdir(path.dirname(ziel), { recursive: true });
+  await git(path.dirname(ziel), 'clone', '-q', url, ziel);
+  return ziel;
+}
+
+export async function symlink(ziel: string, link: string): Promise<void> {
+  await fs.mkdir(path.dirname(link), { recursive: true });
+  await fs.symlink(ziel, link, 'dir');
+}

@@ -1,0 +1,414 @@
+// Hermes' config.yaml as a YAML document that kesu changes node by node.
+//
+// Every change is made on the parsed document and, alongside, as a splice of the original text at
+// that node's place, so that comments, blank lines, aligned comments, quoting and indentation of
+// every other line stay byte for byte (the YAML writer alone would lay the whole file out anew).
+// Before writing, the spliced text is parsed again and must hold exactly the values of the edited
+// document; a layout the splice does not cover falls back to the writer's output of that document.
+import { promises as fs } from 'node:fs';
+import {
+  isAlias,
+  isMap,
+  isNode,
+  isScalar,
+  isSeq,
+  parseDocument,
+  type Document,
+  type Node,
+  type Pair,
+  type YAMLError,
+} from 'yaml';
+import { EinfacherFehler } from '../kern/fehler.js';
+import { ohneBom, textAtomarSchreiben } from './datei-text.js';
+import {
+  flussText,
+  paarZeilen,
+  skalarText,
+  stilBeobachten,
+  stilFuer,
+  TextStellen,
+  wertZeilen,
+  type StilBeobachtung,
+} from './hermes-yaml-text.js';
+import { tiefGleich } from './vergleich.js';
+
+export const YAML_OPTIONEN = {
+  version: '1.2',
+  schema: 'core',
+  strict: true,
+  uniqueKeys: true,
+  prettyErrors: false,
+} as const;
+
+/** The plain values of a YAML text; undefined when it is no valid YAML. */
+export function yamlWerte(text: string): unknown {
+  const doc = parseDocument(ohneBom(text), YAML_OPTIONEN);
+  if (doc.errors.length > 0) return undefined;
+  try {
+    return doc.toJS();
+  } catch {
+    return undefined; // too many aliases
+  }
+}
+
+export type Schluessel = string | number;
+
+interface Flicken {
+  von: number;
+  bis: number;
+  text: string;
+}
+
+interface Schritt {
+  knoten: unknown;
+  /** The pair holding `knoten`; absent for the root. */
+  paar?: Pair;
+}
+
+/** The splice cannot express this change safely; the writer's layout is used instead. */
+class Unsicher extends Error {}
+
+/** A config.yaml that is no valid YAML; kesu never writes over what it cannot read. */
+export class YamlUngueltig extends EinfacherFehler {}
+
+/** A key without content (or an explicit null). */
+export function istLeer(knoten: unknown): boolean {
+  return knoten === null || (isScalar(knoten) && knoten.value === null);
+}
+
+function istSammlungsKnoten(k: unknown): k is Node & { flow?: boolean; items: unknown[] } {
+  return isMap(k) || isSeq(k);
+}
+
+export class KonfigDokument {
+  private readonly flicken: Flicken[] = [];
+  private unsicher = false;
+  private geaendertFlag = false;
+  private readonly stellen: TextStellen;
+  private readonly eol: string;
+  private readonly stil: readonly StilBeobachtung[];
+
+  private constructor(
+    readonly datei: string,
+    private readonly bom: string,
+    private readonly quelltext: string,
+    readonly doc: Document,
+  ) {
+    this.stellen = new TextStellen(quelltext);
+    this.eol = this.stellen.zeilenumbruch();
+    this.stil = stilBeobachten(doc, this.stellen);
+  }
+
+  /** The file's document; undefined when the file does not exist. Other read failures are raised. */
+  static async laden(datei: string): Promise<KonfigDokument | undefined> {
+    let roh: string;
+    try {
+      roh = await fs.readFile(datei, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw e;
+    }
+    return KonfigDokument.ausText(datei, roh);
+  }
+
+  static async ladenOderNeu(datei: string): Promise<KonfigDokument> {
+    return (await KonfigDokument.laden(datei)) ?? KonfigDokument.ausText(datei, '');
+  }
+
+  /** Refuses a text that is no valid YAML (`YamlUngueltig`). */
+  static ausText(datei: string, roh: string): KonfigDokument {
+    const text = ohneBom(roh);
+    const doc = parseDocument(text, YAML_OPTIONEN);
+    const fehler = doc.errors[0];
+    if (fehler) throw yamlFehler(datei, text, fehler);
+    return new KonfigDokument(datei, roh.length !== text.length ? '\uFEFF' : '', text, doc);
+  }
+
+  get geaendert(): boolean {
+    return this.geaendertFlag;
+  }
+
+  /** The node under the keys, or undefined when a key is missing or a step is no section. */
+  knoten(pfad: readonly string[]): unknown {
+    const weg = this.weg(pfad);
+    return weg.length === pfad.length + 1 ? weg[weg.length - 1]!.knoten : undefined;
+  }
+
+  /** Appends a text to the list under the keys (which must be a list). */
+  anhaengen(pfad: readonly string[], wert: string): void {
+    const weg = this.vollerWeg(pfad);
+    const liste = weg[weg.length - 1]!.knoten;
+    if (!isSeq(liste)) throw new Error('anhaengen braucht eine Liste');
+    const warLeer = liste.items.length === 0;
+    liste.add(this.doc.createNode(wert));
+    this.geaendertFlag = true;
+    this.sicher(() => {
+      if (this.flussAnpassen(weg, warLeer)) return;
+      const letztes = liste.items[liste.items.length - 2];
+      const strich = this.stellen.strichSpalte(letztes);
+      if (strich === undefined || !liste.range) throw new Unsicher();
+      this.zeilenEinfuegen(liste.range[1], [`${' '.repeat(strich)}- ${skalarText(wert)}`]);
+    });
+  }
+
+  /** Sets the key at the end of the path to a new value; the keys before must lead to a section or the empty root. */
+  setzen(pfad: readonly string[], wert: unknown): void {
+    const elternPfad = pfad.slice(0, -1);
+    const schluessel = pfad[pfad.length - 1]!;
+    const weg = this.vollerWeg(elternPfad);
+    const eltern = weg[weg.length - 1]!.knoten;
+    if (elternPfad.length === 0 && !isMap(eltern)) {
+      if (eltern !== null && eltern !== undefined && !istLeer(eltern)) {
+        throw new EinfacherFehler(`In ${this.datei} ist die oberste Ebene kein Abschnitt, kesu trägt dort nichts ein.`);
+      }
+      this.doc.contents = this.doc.createNode({ [schluessel]: wert });
+      this.geaendertFlag = true;
+      this.sicher(() => this.leereWurzelFuellen(eltern, schluessel, wert));
+      return;
+    }
+    if (!isMap(eltern)) throw new Error('setzen braucht einen Abschnitt');
+    const paar = eltern.items.find((p) => isScalar(p.key) && p.key.value === schluessel);
+    const alterWert = paar?.value;
+    const warLeer = eltern.items.length === 0;
+    const neu = this.doc.createNode(wert);
+    if (paar) paar.value = neu;
+    else eltern.set(this.doc.createNode(schluessel), neu);
+    this.geaendertFlag = true;
+    this.sicher(() => {
+      if (this.flussAnpassen(weg, warLeer)) return;
+      if (paar) {
+        this.wertErsetzen(eltern, paar, alterWert, wert);
+        return;
+      }
+      const erster = eltern.items[0]?.key;
+      if (!isNode(erster) || !erster.range || !eltern.range || !this.stellen.zeilenAnfang(erster.range[0])) {
+        throw new Unsicher();
+      }
+      const spalte = this.stellen.spalte(erster.range[0]);
+      const zeilen = paarZeilen(schluessel, wert, spalte, stilFuer(this.stil, eltern));
+      const wurzel = elternPfad.length === 0;
+      this.zeilenEinfuegen(eltern.range[1], zeilen, wurzel);
+    });
+  }
+
+  /** Removes the key or list item at the end of the path; nothing when it is not there. */
+  entfernen(pfad: readonly Schluessel[]): void {
+    const elternPfad = pfad.slice(0, -1) as string[];
+    const letzter = pfad[pfad.length - 1]!;
+    const weg = this.vollerWeg(elternPfad);
+    const eltern = weg[weg.length - 1]!.knoten;
+    let anfang: number | undefined;
+    let ende: number | undefined;
+    if (isMap(eltern)) {
+      const paar = eltern.items.find((p) => isScalar(p.key) && p.key.value === letzter);
+      if (!paar) return;
+      const k = paar.key as Node;
+      if (k.range && this.stellen.zeilenAnfang(k.range[0])) {
+        anfang = this.stellen.zeilenStart(k.range[0]);
+        ende = this.endeVon(paar.value) ?? k.range[1];
+      }
+      eltern.delete(letzter);
+    } else if (isSeq(eltern) && typeof letzter === 'number') {
+      const item = eltern.items[letzter];
+      if (item === undefined) return;
+      const strich = this.stellen.strichSpalte(item);
+      if (strich !== undefined && isNode(item) && item.range) {
+        anfang = this.stellen.zeilenStart(item.range[0]);
+        ende = item.range[1];
+      }
+      eltern.delete(letzter);
+    } else {
+      return;
+    }
+    this.geaendertFlag = true;
+    this.sicher(() => {
+      if (this.flussAnpassen(weg, false)) return;
+      if (anfang === undefined || ende === undefined) throw new Unsicher();
+      this.flick({ von: anfang, bis: this.stellen.zeilenEnde(ende), text: '' });
+      if (eltern.items.length === 0) {
+        // An emptied block section would read as null; keep it an empty collection.
+        const doppelpunkt = this.stellen.doppelpunkt(weg[weg.length - 1]!.paar?.key);
+        if (doppelpunkt === undefined) throw new Unsicher();
+        const leer = isMap(eltern) ? ' {}' : ' []';
+        this.flick({ von: doppelpunkt + 1, bis: doppelpunkt + 1, text: leer });
+      }
+    });
+  }
+
+  /** The new text: the spliced original when it holds the edited values, else the writer's layout. */
+  text(): string {
+    if (!this.unsicher) {
+      const neu = this.flickenAnwenden();
+      if (neu !== undefined && gleicheWerte(neu, this.doc)) return neu;
+    }
+    return this.doc.toString({ lineWidth: 0, ...this.fallbackStil() });
+  }
+
+  private fallbackStil(): { indent: number; indentSeq: boolean } {
+    const stil = stilFuer(this.stil, undefined);
+    return { indent: stil.schritt, indentSeq: stil.seqEingerueckt };
+  }
+
+  async schreiben(): Promise<void> {
+    await textAtomarSchreiben(this.datei, this.bom + this.text());
+  }
+
+  // -- ways through the document
+
+  private weg(pfad: readonly string[]): Schritt[] {
+    const weg: Schritt[] = [{ knoten: this.doc.contents }];
+    this.aliasPruefen(this.doc.contents, []);
+    for (let i = 0; i < pfad.length; i++) {
+      const knoten = weg[weg.length - 1]!.knoten;
+      if (!isMap(knoten)) break;
+      const paar = knoten.items.find((p) => isScalar(p.key) && p.key.value === pfad[i]);
+      if (!paar) break;
+      this.aliasPruefen(paar.value, pfad.slice(0, i + 1));
+      weg.push({ knoten: paar.value, paar });
+    }
+    return weg;
+  }
+
+  private vollerWeg(pfad: readonly string[]): Schritt[] {
+    const weg = this.weg(pfad);
+    if (weg.length !== pfad.length + 1) throw new Error(`Pfad ${pfad.join('.')} fehlt`);
+    return weg;
+  }
+
+  /** An alias would be replaced by a copy or lost; kesu leaves such a value to the user. */
+  private aliasPruefen(knoten: unknown, pfad: readonly string[]): void {
+    if (!isAlias(knoten)) return;
+    const name = pfad.length === 0 ? 'die oberste Ebene' : `„${pfad.join('.')}"`;
+    throw new EinfacherFehler(`In ${this.datei} ist ${name} ein Verweis auf einen Anker, kesu ändert dort nichts.`);
+  }
+
+  // -- splicing
+
+  private sicher(aufgabe: () => void): void {
+    if (this.unsicher) return;
+    try {
+      aufgabe();
+    } catch (e) {
+      if (!(e instanceof Unsicher)) throw e;
+      this.unsicher = true;
+    }
+  }
+
+  private flick(f: Flicken): void {
+    // A flow collection is re-rendered whole after each change: the newest rendering wins.
+    const alt = this.flicken.findIndex((x) => x.von === f.von && x.bis === f.bis && x.von !== x.bis);
+    if (alt >= 0) this.flicken[alt] = f;
+    else this.flicken.push(f);
+  }
+
+  private flickenAnwenden(): string | undefined {
+    const sortiert = [...this.flicken].sort((a, b) => a.von - b.von || a.bis - b.bis);
+    for (let i = 1; i < sortiert.length; i++) {
+      const vorher = sortiert[i - 1]!;
+      const jetzt = sortiert[i]!;
+      if (jetzt.von < vorher.bis || jetzt.von === vorher.von) return undefined;
+    }
+    let text = this.quelltext;
+    for (const f of sortiert.reverse()) text = text.slice(0, f.von) + f.text + text.slice(f.bis);
+    return text;
+  }
+
+  private endeVon(knoten: unknown): number | undefined {
+    return isNode(knoten) && knoten.range ? knoten.range[1] : undefined;
+  }
+
+  /** Inserts whole lines after the line holding `pos`; a new top-level key gets a blank line before it. */
+  private zeilenEinfuegen(pos: number, zeilen: string[], absatz = false): void {
+    const ziel = this.stellen.zeilenEnde(pos);
+    const text = this.stellen.text;
+    let vorher = ziel === text.length && text.length > 0 && !text.endsWith('\n') ? this.eol : '';
+    if (absatz && !this.stellen.leerzeileDavor(ziel)) vorher += this.eol;
+    this.flick({ von: ziel, bis: ziel, text: vorher + zeilen.join(this.eol) + this.eol });
+  }
+
+  /**
+   * Changes inside a flow collection re-render the outermost flow collection on the way; an empty
+   * one that gets its first entry becomes a block below its key. Answers whether it applied.
+   */
+  private flussAnpassen(weg: readonly Schritt[], warLeer: boolean): boolean {
+    const index = weg.findIndex((s) => istSammlungsKnoten(s.knoten) && s.knoten.flow === true);
+    if (index < 0) return false;
+    const schritt = weg[index]!;
+    const fluss = schritt.knoten as Node;
+    if (!fluss.range) throw new Unsicher();
+    if (index === weg.length - 1 && warLeer && schritt.paar) {
+      this.wertErsetzen(weg[index - 1]?.knoten, schritt.paar, fluss, fluss.toJS(this.doc));
+      return true;
+    }
+    this.flick({ von: fluss.range[0], bis: fluss.range[1], text: flussText(fluss, this.doc, this.stellen) });
+    return true;
+  }
+
+  /** Replaces the value of a block pair already in the file by a new list or section. */
+  private wertErsetzen(abschnitt: unknown, paar: Pair, alterWert: unknown, wert: unknown): void {
+    const k = paar.key;
+    const doppelpunkt = this.stellen.doppelpunkt(k);
+    if (!isNode(k) || !k.range || doppelpunkt === undefined || !this.stellen.zeilenAnfang(k.range[0])) {
+      throw new Unsicher();
+    }
+    if (typeof wert !== 'object' || wert === null) throw new Unsicher();
+    const spalte = this.stellen.spalte(k.range[0]);
+    const zeilen = wertZeilen(wert as Record<string, unknown>, spalte, stilFuer(this.stil, abschnitt));
+    const alt = this.textBereich(alterWert);
+    if (alt === undefined) {
+      this.zeilenEinfuegen(doppelpunkt, zeilen);
+      return;
+    }
+    const [von, bis] = alt;
+    if (!this.stellen.mehrzeilig(doppelpunkt, von)) {
+      // The old value starts on the key's line: it goes, a comment after it stays on that line.
+      if (this.stellen.text[bis - 1] === '\n') {
+        this.flick({ von: doppelpunkt + 1, bis, text: this.eol + zeilen.join(this.eol) + this.eol });
+      } else {
+        this.flick({ von: doppelpunkt + 1, bis, text: '' });
+        this.zeilenEinfuegen(bis, zeilen);
+      }
+      return;
+    }
+    if (!this.stellen.zeilenAnfang(von)) throw new Unsicher();
+    this.flick({ von: this.stellen.zeilenStart(von), bis: this.stellen.zeilenEnde(bis), text: zeilen.join(this.eol) + this.eol });
+  }
+
+  /** The text range of a value as it stood in the file; undefined when it was empty. */
+  private textBereich(alt: unknown): [number, number] | undefined {
+    if (alt === null || alt === undefined) return undefined;
+    if (!isNode(alt) || !alt.range) throw new Unsicher();
+    if (isScalar(alt) && alt.value === null && alt.range[0] === alt.range[1]) return undefined;
+    return [alt.range[0], alt.range[1]];
+  }
+
+  private leereWurzelFuellen(alt: unknown, schluessel: string, wert: unknown): void {
+    const zeilen = paarZeilen(schluessel, wert, 0, stilFuer(this.stil, undefined));
+    if (isNode(alt) && alt.range && alt.range[0] !== alt.range[1]) {
+      this.flick({ von: alt.range[0], bis: alt.range[1], text: zeilen.join(this.eol) });
+      return;
+    }
+    this.zeilenEinfuegen(this.stellen.text.length, zeilen, true);
+  }
+}
+
+function gleicheWerte(text: string, erwartet: Document): boolean {
+  const doc = parseDocument(text, YAML_OPTIONEN);
+  if (doc.errors.length > 0) return false;
+  try {
+    return tiefGleich(doc.toJS(), erwartet.toJS());
+  } catch {
+    return false; // too many aliases to compare
+  }
+}
+
+/** Names line and column only: the file may hold secrets, so no excerpt of it is shown. */
+function yamlFehler(datei: string, text: string, fehler: YAMLError): YamlUngueltig {
+  const pos = fehler.pos[0];
+  const davor = text.slice(0, pos);
+  const zeile = davor.split('\n').length;
+  const spalte = pos - (davor.lastIndexOf('\n') + 1) + 1;
+  return new YamlUngueltig(
+    `${datei} ist kein gültiges YAML (Zeile ${zeile}, Spalte ${spalte}), kesu ändert dort nichts.`,
+  );
+}

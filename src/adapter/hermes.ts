@@ -1,0 +1,227 @@
+// The harness Hermes. Skills go into a folder kesu registers in skills.external_dirs of a Hermes
+// home (the main one or a profile), never into Hermes's own skills folder; a project's
+// .hermes/skills counts only for roots listed in skills.trusted_project_dirs, which kesu offers to
+// add. Every answer reads config.yaml afresh.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { EinfacherFehler, OrtNichtUnterstuetzt, SkillOrdnerUngueltig } from '../kern/fehler.js';
+import type { Ort, OrtArt } from '../kern/modell.js';
+import type { Harness, HarnessHinweis } from '../ports/ports.js';
+import { gitignoreEintragen, istGitRepo } from './gitignore.js';
+import {
+  deregistrieren,
+  ersterEintrag,
+  konfigLesen,
+  konfigLesenSync,
+  registriert,
+  registrierungPlanen,
+  vertrauen,
+  vertraut,
+} from './hermes-konfig.js';
+import { HermesMcp } from './hermes-mcp.js';
+import {
+  aufloesen,
+  echterPfad,
+  EIGENER_ORDNER,
+  gleichOderUnterhalb,
+  HERMES_ORDNER,
+  IGNORE_ZEILE,
+  KONFIG_DATEI,
+  PROFIL_ORDNER,
+  STANDARD_ORDNER,
+  unterhalb,
+} from './hermes-pfade.js';
+
+export { mcpKonfigAlsObjekt, HermesMcp } from './hermes-mcp.js';
+export { aufloesen, alsEintrag, echterPfad, unterhalb } from './hermes-pfade.js';
+
+const PROJEKT_SKILLS = path.join(HERMES_ORDNER, 'skills');
+
+export class Hermes implements Harness {
+  readonly name = 'hermes';
+  readonly mcp: HermesMcp;
+
+  constructor(readonly home: string) {
+    this.mcp = new HermesMcp((ort) => this.hermesHome(ort));
+  }
+
+  async vorhanden(): Promise<boolean> {
+    try {
+      await fs.stat(this.hauptHome());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  orte(): OrtArt[] {
+    return ['home', 'profil', 'arbeitsverzeichnis'];
+  }
+
+  hermesHome(ort: Ort): string {
+    switch (ort.art) {
+      case 'home':
+        return this.hauptHome();
+      case 'profil':
+        return path.join(this.profilWurzel(), profilName(ort.name, this.profilWurzel()));
+      default:
+        throw new OrtNichtUnterstuetzt(this.name, ort.art);
+    }
+  }
+
+  zielVerzeichnis(ort: Ort): string {
+    if (ort.art === 'arbeitsverzeichnis') return path.join(ort.pfad, PROJEKT_SKILLS);
+    const hermesHome = this.hermesHome(ort);
+    return ersterEintrag(konfigLesenSync(hermesHome), hermesHome, this.home) ?? path.join(hermesHome, STANDARD_ORDNER);
+  }
+
+  async vorbereiten(ort: Ort): Promise<void> {
+    const ziel = this.zielVerzeichnis(ort);
+    if (ort.art === 'arbeitsverzeichnis') {
+      await fs.mkdir(ziel, { recursive: true });
+      if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, IGNORE_ZEILE);
+      return;
+    }
+    // A config.yaml kesu must not change refuses before the folder is created.
+    const registrierung = await registrierungPlanen(this.hermesHome(ort), ziel, this.home);
+    await fs.mkdir(ziel, { recursive: true });
+    await registrierung?.schreiben();
+  }
+
+  folgtLinks(): boolean {
+    return true;
+  }
+
+  async profile(): Promise<string[]> {
+    let namen: string[];
+    try {
+      namen = await fs.readdir(this.profilWurzel());
+    } catch {
+      return [];
+    }
+    const mitKonfig: string[] = [];
+    for (const name of namen) {
+      try {
+        if ((await fs.stat(path.join(this.profilWurzel(), name, KONFIG_DATEI))).isFile()) mitKonfig.push(name);
+      } catch {
+        // no config.yaml: no profile
+      }
+    }
+    return mitKonfig.sort();
+  }
+
+  async zurueckbauen(ort: Ort): Promise<boolean> {
+    if (ort.art === 'arbeitsverzeichnis') return false;
+    return deregistrieren(this.hermesHome(ort), this.zielVerzeichnis(ort), this.home);
+  }
+
+  async istRegistriert(ort: Ort): Promise<boolean> {
+    if (ort.art === 'arbeitsverzeichnis') return false;
+    const hermesHome = this.hermesHome(ort);
+    return registriert(await konfigLesen(hermesHome), hermesHome, this.home, this.zielVerzeichnis(ort));
+  }
+
+  // -- the managed skill folder
+
+  skillOrdnerOrte(): OrtArt[] {
+    return ['home', 'profil'];
+  }
+
+  async verwalteterSkillOrdner(ort: Ort): Promise<string | undefined> {
+    if (ort.art === 'arbeitsverzeichnis') return undefined;
+    const hermesHome = this.hermesHome(ort);
+    return ersterEintrag(await konfigLesen(hermesHome), hermesHome, this.home);
+  }
+
+  async skillOrdnerFestlegen(ort: Ort, pfad: string): Promise<string> {
+    const hermesHome = this.skillOrdnerHome(ort);
+    const ordner = await this.gepruefterOrdner(hermesHome, pfad);
+    const registrierung = await registrierungPlanen(hermesHome, ordner, this.home);
+    await fs.mkdir(ordner, { recursive: true });
+    await registrierung?.schreiben();
+    return ordner;
+  }
+
+  async skillOrdnerEntfernen(ort: Ort): Promise<void> {
+    const hermesHome = this.skillOrdnerHome(ort);
+    const ordner = ersterEintrag(await konfigLesen(hermesHome), hermesHome, this.home);
+    if (ordner !== undefined) await deregistrieren(hermesHome, ordner, this.home);
+  }
+
+  /** fs.rm does not follow links: a folder that is a link loses the link, its target stays. */
+  async skillOrdnerLoeschen(ort: Ort, pfad: string): Promise<void> {
+    const hermesHome = this.skillOrdnerHome(ort);
+    const ordner = await this.gepruefterOrdner(hermesHome, pfad);
+    await fs.rm(ordner, { recursive: true, force: true });
+  }
+
+  // -- trusting project roots
+
+  async hinweisNachLink(ort: Ort): Promise<HarnessHinweis | undefined> {
+    if (ort.art !== 'arbeitsverzeichnis') return undefined;
+    const hauptHome = this.hauptHome();
+    if (await vertraut(await konfigLesen(hauptHome), hauptHome, this.home, ort.pfad)) return undefined;
+    const wurzel = ort.pfad;
+    return {
+      hinweis: `Hermes lädt Projekt-Skills in ${wurzel} erst nach \`hermes skills trust ${wurzel}\`.`,
+      abhilfe: {
+        frage: `Hermes lädt Projekt-Skills in ${wurzel} erst nach Vertrauen. Jetzt als vertrauenswürdig eintragen?`,
+        erledigt: `${wurzel} als vertrauenswürdig in Hermes eingetragen.`,
+        ausfuehren: () => this.vertrauen(wurzel),
+      },
+    };
+  }
+
+  /** Adds the root, as its real path, to trusted_project_dirs of the main config.yaml. */
+  async vertrauen(wurzel: string): Promise<void> {
+    await vertrauen(this.hauptHome(), wurzel, this.home);
+  }
+
+  // -- helpers
+
+  private hauptHome(): string {
+    return path.join(this.home, HERMES_ORDNER);
+  }
+
+  private profilWurzel(): string {
+    return path.join(this.hauptHome(), PROFIL_ORDNER);
+  }
+
+  private skillOrdnerHome(ort: Ort): string {
+    if (ort.art === 'arbeitsverzeichnis') throw new OrtNichtUnterstuetzt(this.name, ort.art);
+    return this.hermesHome(ort);
+  }
+
+  /**
+   * The folder as config.yaml will name it, checked against the Hermes home both as written and
+   * as real path. Only its parents are resolved: a folder that is itself a link counts as the link.
+   */
+  private async gepruefterOrdner(hermesHome: string, benannt: string): Promise<string> {
+    const ordner = aufloesen(benannt, hermesHome, this.home);
+    if (ordner === undefined) throw new SkillOrdnerUngueltig(benannt, 'ausserhalb');
+    const echt = path.join(await echterPfad(path.dirname(ordner)), path.basename(ordner));
+    const echtesHome = await echterPfad(hermesHome);
+    if (!unterhalb(ordner, hermesHome) || !unterhalb(echt, echtesHome)) {
+      throw new SkillOrdnerUngueltig(ordner, 'ausserhalb');
+    }
+    // Seen from the main home, a profile is another Hermes home, not a folder of its own.
+    const inProfilen =
+      gleichOderUnterhalb(ordner, this.profilWurzel()) || gleichOderUnterhalb(echt, path.join(echtesHome, PROFIL_ORDNER));
+    if (hermesHome === this.hauptHome() && inProfilen) throw new SkillOrdnerUngueltig(ordner, 'ausserhalb');
+    if (
+      gleichOderUnterhalb(ordner, path.join(hermesHome, EIGENER_ORDNER)) ||
+      gleichOderUnterhalb(echt, path.join(echtesHome, EIGENER_ORDNER))
+    ) {
+      throw new SkillOrdnerUngueltig(ordner, 'eigener-ordner');
+    }
+    return ordner;
+  }
+}
+
+/** A profile is one directory directly in profiles; a name that would lead elsewhere is refused. */
+function profilName(name: string, profilWurzel: string): string {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes(path.sep)) {
+    throw new EinfacherFehler(`„${name}" ist kein Profil von Hermes: Profile sind Verzeichnisse direkt in ${profilWurzel}.`);
+  }
+  return name;
+}

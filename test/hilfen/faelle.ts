@@ -136,7 +136,7 @@ export async function weltBauen(optionen: WeltOptionen = {}): Promise<Welt> {
   for (const h of optionen.vorhanden ?? ['claude-code']) await fs.mkdir(path.join(home, HOME_ORDNER[h]));
   const skript = optionen.claudeSkript ?? 'exit 127';
   await fs.writeFile(path.join(bin, 'claude'), `#!/bin/sh\n${skript}\n`, { mode: 0o755 });
-  const env = { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
+  const env = { ...process.env, HOME: home, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
 
   const rueckfrage = new SkriptRueckfrage();
   const bau = () =>

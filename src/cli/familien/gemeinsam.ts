@@ -23,7 +23,8 @@ export function unterkommandoFehlt(familie: string, wort: string | undefined, fo
   return new EinfacherFehler(`${anfang}: ${fortsetzung}`);
 }
 
-/** For commands whose use cases this build does not carry yet. */
-export function nochNichtVerfuegbar(kommando: string): EinfacherFehler {
-  return new EinfacherFehler(`kesu ${kommando} ist in dieser Version noch nicht verfügbar.`);
+/** A working directory is remembered and bound before the command's own work, and stays so. */
+export async function verzeichnisMerken(af: Anwendungsfaelle, ziel: Ziel, s: Schalter): Promise<void> {
+  if (ziel.ort.art !== 'arbeitsverzeichnis') return;
+  await af.arbeitsverzeichnisHinzufuegen(ziel.ort.pfad, s.werte.get('composer'));
 }

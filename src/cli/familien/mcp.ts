@@ -1,22 +1,41 @@
 // `kesu mcp …`
 import { EinfacherFehler } from '../../kern/fehler.js';
+import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
+import { beschreibeOrt, zeile } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
-import { nochNichtVerfuegbar, unterkommandoFehlt, zielLesen, type FamilienLauf } from './gemeinsam.js';
+import { unterkommandoFehlt, zielLesen, type FamilienLauf } from './gemeinsam.js';
 
-export const mcp: FamilienLauf = async (argumente) => {
+export const mcp: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'mcp');
   unterkommandoPruefen('mcp', s);
   const [unter, name] = s.rest;
   switch (unter) {
     case 'list':
-      throw nochNichtVerfuegbar('mcp list');
+      return mcpListe(af);
     case 'add':
     case 'remove':
-    case 'migrate':
-      zielLesen(s);
+    case 'migrate': {
+      const ziel = zielLesen(s);
       if (name === undefined)
         throw new EinfacherFehler(`mcp ${unter} braucht einen MCP-Namen. kesu mcp list zeigt die Katalog-Einträge.`);
-      throw nochNichtVerfuegbar(`mcp ${unter}`);
+      const wo = `${ziel.harness} ${beschreibeOrt(ziel.ort)}`;
+      const zusatz: (string | undefined)[] = [];
+      if (unter === 'migrate') {
+        const r = await af.mcpUebernehmen({ name, ziel });
+        zeile(`MCP ${name} in den privaten Scope von ${wo} übernommen und aus ${r.datei} entfernt.`);
+        zusatz.push(r.hinweis);
+      } else if (unter === 'add') {
+        const r = await af.mcpEinhaengen({ name, ziel });
+        zeile(`MCP ${name} eingehängt in ${wo}.`);
+        zusatz.push(r.hinweis, r.warnung);
+      } else {
+        const r = await af.mcpAushaengen({ name, ziel });
+        zeile(`MCP ${name} ausgehängt aus ${wo}.`);
+        zusatz.push(r.hinweis);
+      }
+      for (const text of zusatz) if (text !== undefined) for (const z of text.split('\n')) zeile(`  ${z}`);
+      return;
+    }
     default:
       throw unterkommandoFehlt(
         'mcp',
@@ -25,3 +44,21 @@ export const mcp: FamilienLauf = async (argumente) => {
       );
   }
 };
+
+async function mcpListe(af: Anwendungsfaelle): Promise<void> {
+  const u = await af.mcpUebersicht();
+  if (u.katalog.length === 0) zeile('Kein MCP im Katalog. kesu help mcp zeigt das Format von ~/.kesu/mcp.yaml.');
+  for (const e of u.katalog) {
+    zeile(`${e.eintrag.name}  ${e.eintrag.beschreibung}`);
+    if (e.eingehaengt.length === 0 && e.geteilteFundorte.length === 0) zeile('  nirgends eingehängt');
+    for (const z of e.eingehaengt) zeile(`  ${z.harness}  ${beschreibeOrt(z.ort)}`);
+    for (const g of e.geteilteFundorte)
+      zeile(`  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope} (geteilt, kesu fasst sie nicht an)`);
+  }
+  if (u.unbekannt.length > 0 || u.unbekannteGeteilteFundorte.length > 0) {
+    zeile('Nicht im Katalog, aber eingehängt (kesu fasst sie nicht an):');
+    for (const x of u.unbekannt) zeile(`  ${x.name}  ${x.ziel.harness}  ${beschreibeOrt(x.ziel.ort)}`);
+    for (const g of u.unbekannteGeteilteFundorte)
+      zeile(`  ${g.name}  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope}`);
+  }
+}

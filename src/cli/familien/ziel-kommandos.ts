@@ -1,16 +1,10 @@
 // `kesu link`, `unlink`, `adopt`, `status`, `sync`, `update`: commands without subcommands.
 import { EinfacherFehler } from '../../kern/fehler.js';
-import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
-import { quelleAlsText, quelleSchluessel, type Checkout, type Ziel } from '../../kern/modell.js';
-import { UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
-import { restPruefen, schalterLesen, type Schalter } from '../schalter.js';
-import { nochNichtVerfuegbar, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
+import { quelleAlsText, quelleSchluessel, type Checkout } from '../../kern/modell.js';
+import { UEBERNAHME_GRUND, beschreibeGrund, beschreibeOrt, zeile } from '../ausgabe.js';
+import { restPruefen, schalterLesen } from '../schalter.js';
+import { verzeichnisMerken, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
 
-/** A working directory is remembered and bound before the command's own work, and stays so. */
-async function verzeichnisMerken(af: Anwendungsfaelle, ziel: Ziel, s: Schalter): Promise<void> {
-  if (ziel.ort.art !== 'arbeitsverzeichnis') return;
-  await af.arbeitsverzeichnisHinzufuegen(ziel.ort.pfad, s.werte.get('composer'));
-}
 
 function skillNameFehlt(kommando: 'link' | 'unlink'): EinfacherFehler {
   return new EinfacherFehler(
@@ -77,10 +71,30 @@ export const adopt: FamilienLauf = async (argumente, af) => {
   if (r.hinweis !== undefined) zeile(r.hinweis);
 };
 
-export const status: FamilienLauf = async (argumente) => {
+export const status: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'status');
   restPruefen(s.rest, 0, 'status');
-  throw nochNichtVerfuegbar('status');
+  for (const z of await af.istZustand()) {
+    zeile(`Ziel ${z.ziel.harness} ${beschreibeOrt(z.ziel.ort)} (${z.verzeichnis})`);
+    if (z.eintraege.length === 0) zeile('  (leer)');
+    for (const e of z.eintraege) {
+      if (e.art === 'fremd') {
+        zeile(`  ${e.name}  fremd`);
+      } else if (e.art === 'link-ohne-quelle') {
+        zeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
+      } else {
+        const l = e.link;
+        const einschraenkung = z.einschraenkungen.get(l.name);
+        const spanne = einschraenkung === undefined ? '' : `${einschraenkung} → `;
+        zeile(
+          `  ${l.name}  ${spanne}${quelleAlsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}`,
+        );
+      }
+    }
+    if (z.plugins !== undefined) zeile(`  Plugins: ${z.plugins.length === 0 ? 'keine' : z.plugins.join(', ')}`);
+  }
+  const fehlen = await af.nichtVorhandeneHarnesses();
+  if (fehlen.length > 0) zeile(`Nicht vorhanden: ${fehlen.join(', ')}`);
 };
 
 export const sync: FamilienLauf = async (argumente, af) => {

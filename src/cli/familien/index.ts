@@ -4,7 +4,10 @@ import { mcp } from './mcp.js';
 import { plugin } from './plugin.js';
 import { source } from './quelle.js';
 import { dir } from './verzeichnis.js';
-import { adopt, link, status, sync, unlink, update } from './ziel-kommandos.js';
+import { sync, update } from './abgleich.js';
+import { link, unlink } from './link.js';
+import { status } from './status.js';
+import { adopt } from './uebernahme.js';
 
 /** The command families, in the order the dispatch tries them. */
 export const FAMILIEN: ReadonlyMap<string, FamilienLauf> = new Map([

@@ -1,0 +1,55 @@
+// `kesu sync` and `kesu update`
+import { quelleAlsText, type Checkout } from '../../kern/modell.js';
+import { zeile } from '../ausgabe.js';
+import { restPruefen, schalterLesen } from '../schalter.js';
+import type { FamilienLauf } from './gemeinsam.js';
+
+export const sync: FamilienLauf = async (argumente, af) => {
+  const s = schalterLesen(argumente, 'sync');
+  restPruefen(s.rest, 1, 'sync');
+  const r = await af.abgleich(s.rest[0]);
+  if (r.zeigerPfad !== undefined) zeile(`Zeiger ${r.zeigerPfad}`);
+  for (const z of r.gelegt) zeile(`  gelegt      ${z}`);
+  for (const z of r.vorhanden) zeile(`  vorhanden   ${z}`);
+  for (const z of r.abweichend) zeile(`  abweichend  ${z}`);
+  for (const z of r.fehler) zeile(`  Fehler      ${z}`);
+  for (const z of r.hinweise) zeile(z);
+};
+
+const spalte = (label: string) => `  ${label.padEnd(16)}`;
+
+export const update: FamilienLauf = async (argumente, af) => {
+  const s = schalterLesen(argumente, 'update');
+  restPruefen(s.rest, 0, 'update');
+  const r = await af.aktualisieren();
+  const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
+  if (r.checkouts.length === 0) zeile('Keine Checkouts.');
+  for (const { checkout, aktualisierung: a } of r.checkouts) {
+    switch (a.ergebnis) {
+      case 'aktualisiert':
+        zeile(`${spalte('aktualisiert')}${kopf(checkout)}  ${a.von.slice(0, 8)} -> ${a.nach.slice(0, 8)}`);
+        break;
+      case 'unveraendert':
+        zeile(`${spalte('unverändert')}${kopf(checkout)}`);
+        break;
+      case 'uebersprungen':
+        zeile(`${spalte('übersprungen')}${kopf(checkout)}  lokale Änderung (E15)`);
+        break;
+      case 'fehlgeschlagen':
+        zeile(`${spalte('fehlgeschlagen')}${kopf(checkout)}  ${a.fehler}`);
+        break;
+    }
+  }
+  for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
+  const verwaiste = r.aufraeumen.verwaiste;
+  for (const v of verwaiste) {
+    const k = kopf(v.checkout);
+    if (v.geloescht) zeile(`${spalte('gelöscht')}${k}  verwaist (${v.checkout.pfad})`);
+    else if (v.lokaleAenderung) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber lokale Änderung (E15)`);
+    else zeile(`${spalte('liegen lassen')}${k}  verwaist, ohne Bestätigung nicht gelöscht`);
+  }
+  if (verwaiste.length > 0) {
+    const geloescht = verwaiste.filter((v) => v.geloescht).length;
+    zeile(`${verwaiste.length} verwaist, ${geloescht} gelöscht, ${verwaiste.length - geloescht} liegen geblieben.`);
+  }
+};

@@ -1,0 +1,31 @@
+// `kesu adopt`
+import { quelleAlsText, quelleSchluessel } from '../../kern/modell.js';
+import { UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
+import { restPruefen, schalterLesen } from '../schalter.js';
+import { verzeichnisMerken, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
+
+export const adopt: FamilienLauf = async (argumente, af) => {
+  const s = schalterLesen(argumente, 'adopt');
+  restPruefen(s.rest, 1, 'adopt');
+  const ziel = zielLesen(s);
+  const name = s.rest[0];
+  const probelauf = s.flaggen.has('probelauf');
+  if (!probelauf) await verzeichnisMerken(af, ziel, s);
+  const r = await af.uebernehmen({ ziel, ...(name !== undefined ? { name } : {}), probelauf, lokal: lokalGesetzt(s) });
+  if (r.probelauf) zeile('Probelauf, es wird nichts geschrieben.');
+  let uebernommen = 0;
+  const neueQuellen = new Set<string>();
+  for (const e of r.eintraege) {
+    if (e.ergebnis === 'uebersprungen') {
+      zeile(`  übersprungen  ${e.name}  ${UEBERNAHME_GRUND[e.grund] ?? e.grund}`);
+      continue;
+    }
+    uebernommen++;
+    if (e.quelleNeu) neueQuellen.add(quelleSchluessel(e.quelle));
+    const neu = e.quelleNeu ? '  (neue Quelle)' : '';
+    zeile(`  übernommen    ${e.name}  ${quelleAlsText(e.quelle)} @ ${e.ref} (${e.skill.pfad})${neu}`);
+  }
+  const quellen = neueQuellen.size === 1 ? '1 neue Quelle' : `${neueQuellen.size} neue Quellen`;
+  zeile(`${uebernommen} übernommen, ${r.eintraege.length - uebernommen} übersprungen, ${quellen}.`);
+  if (r.hinweis !== undefined) zeile(r.hinweis);
+};

@@ -2,13 +2,12 @@
 // answers, plugins and MCP servers through that tool.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { Harness } from '../ports/ports.js';
 import { claudeAusfuehrer, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
 import { ClaudeMcp } from './claude-mcp.js';
 import { ClaudePlugins } from './claude-plugins.js';
-import { gitignoreEintragen, istGitRepo } from './gitignore.js';
+import { HarnessOrdner } from './harness-ordner.js';
 
 export {
   claudeAusfuehrer,
@@ -23,8 +22,6 @@ export { ClaudePlugins, marketplaceListeLesen, pluginListeLesen, type PluginList
 export { tiefGleich } from './vergleich.js';
 
 const CLAUDE_ORDNER = '.claude';
-const SKILL_ORDNER = 'skills';
-const IGNORE_ZEILE = '.claude/';
 
 export class ClaudeCode implements Harness {
   readonly name = 'claude-code';
@@ -33,11 +30,14 @@ export class ClaudeCode implements Harness {
   /** Set when the tool check has started; it is made once per adapter object. */
   geprueft = false;
   private pruefung?: Promise<void>;
+  private readonly ordner: HarnessOrdner;
 
   constructor(
     readonly home: string,
     readonly ausfuehrer: ClaudeAusfuehrer = claudeAusfuehrer,
-  ) {}
+  ) {
+    this.ordner = new HarnessOrdner(this.name, home, CLAUDE_ORDNER);
+  }
 
   /**
    * Present when ~/.claude exists, whatever the tool answers. The first question also checks the
@@ -58,21 +58,11 @@ export class ClaudeCode implements Harness {
   }
 
   zielVerzeichnis(ort: Ort): string {
-    switch (ort.art) {
-      case 'home':
-        return path.join(this.home, CLAUDE_ORDNER, SKILL_ORDNER);
-      case 'arbeitsverzeichnis':
-        return path.join(ort.pfad, CLAUDE_ORDNER, SKILL_ORDNER);
-      default:
-        throw new OrtNichtUnterstuetzt(this.name, ort.art);
-    }
+    return this.ordner.zielVerzeichnis(ort);
   }
 
-  async vorbereiten(ort: Ort): Promise<void> {
-    await fs.mkdir(this.zielVerzeichnis(ort), { recursive: true });
-    if (ort.art === 'arbeitsverzeichnis' && (await istGitRepo(ort.pfad))) {
-      await gitignoreEintragen(ort.pfad, IGNORE_ZEILE);
-    }
+  vorbereiten(ort: Ort): Promise<void> {
+    return this.ordner.vorbereiten(ort);
   }
 
   folgtLinks(): boolean {

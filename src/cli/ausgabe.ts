@@ -1,5 +1,5 @@
 // Small output helpers shared by the command families.
-import type { Grund, Ort } from '../kern/modell.js';
+import { beschreibeOrtSchluessel, type Grund, type Ort } from '../kern/modell.js';
 
 export function zahlwort(anzahl: number, einzahl: string, mehrzahl: string): string {
   return `${anzahl} ${anzahl === 1 ? einzahl : mehrzahl}`;
@@ -10,16 +10,8 @@ export function kappen(text: string, laenge = 80): string {
   return zeichen.length <= laenge ? text : `${zeichen.slice(0, laenge - 1).join('')}…`;
 }
 
-export function beschreibeOrt(ort: Ort): string {
-  switch (ort.art) {
-    case 'home':
-      return 'home';
-    case 'profil':
-      return `profil:${ort.name}`;
-    case 'arbeitsverzeichnis':
-      return `dir:${ort.pfad}`;
-  }
-}
+/** A place as the command line shows it: home, profil:{name} or dir:{pfad}. */
+export const beschreibeOrt: (ort: Ort) => string = beschreibeOrtSchluessel;
 
 export function beschreibeGrund(grund: Grund | undefined): string {
   if (grund === undefined || grund.art === 'manuell') return '';

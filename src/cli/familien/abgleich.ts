@@ -18,6 +18,14 @@ export const sync: FamilienLauf = async (argumente, af) => {
 
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
 
+/** Git's messages run over several lines; each checkout keeps to its one line of the listing. */
+const einzeilig = (text: string) =>
+  text
+    .split('\n')
+    .map((z) => z.trim())
+    .filter((z) => z !== '')
+    .join(' ');
+
 export const update: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'update');
   restPruefen(s.rest, 0, 'update');
@@ -36,7 +44,7 @@ export const update: FamilienLauf = async (argumente, af) => {
         zeile(`${spalte('übersprungen')}${kopf(checkout)}  lokale Änderung (E15)`);
         break;
       case 'fehlgeschlagen':
-        zeile(`${spalte('fehlgeschlagen')}${kopf(checkout)}  ${a.fehler}`);
+        zeile(`${spalte('fehlgeschlagen')}${kopf(checkout)}  ${einzeilig(a.fehler)}`);
         break;
     }
   }

@@ -170,6 +170,15 @@ describe('harness disable offers the clean-up', () => {
 });
 
 describe('harness skills-dir', () => {
+  it('reads a relative path against the Hermes home, not the current directory', async () => {
+    const w = await welt();
+    const ordner = path.join(w.haupt, 'relativ');
+    expect(await ok(w, ['harness', 'skills-dir', 'hermes', 'add', 'relativ'])).toBe(
+      `hermes home liest Skills jetzt aus ${ordner}.\n`,
+    );
+    expect((await fs.stat(ordner)).isDirectory()).toBe(true);
+  });
+
   it('shows, sets, refuses a second and removes the managed folder of the home', async () => {
     const w = await welt();
     const ordner = path.join(w.haupt, 'team');

@@ -95,6 +95,28 @@ describe('quelleHinzufuegen', () => {
     expect((await welt.zustand()).quellen).toEqual([]);
   });
 
+  it('adds a repository that had no commits at the first try once it has some', async () => {
+    const welt = await weltBauen();
+    const bare = path.join(welt.basis, 'remote', 'team', 'spaet.git');
+    await fs.mkdir(bare, { recursive: true });
+    await git(bare, 'init', '-q', '--bare', '-b', 'main');
+    const url = `file://${bare}`;
+    await expect(welt.af.quelleHinzufuegen({ art: 'git', url })).rejects.toThrow(/^git /);
+    expect((await welt.zustand()).quellen).toEqual([]);
+
+    const arbeit = path.join(welt.basis, 'arbeit-spaet');
+    await fs.mkdir(arbeit);
+    await git(arbeit, 'init', '-q', '-b', 'main');
+    await dateienSchreiben(arbeit, skillDateien('spaet'));
+    await git(arbeit, 'add', '-A');
+    await git(arbeit, 'commit', '-q', '-m', 'Anfang');
+    await git(arbeit, 'push', '-q', bare, 'main');
+
+    const r = await welt.neu().quelleHinzufuegen({ art: 'git', url });
+    expect(r.skills.map((s) => s.name)).toEqual(['spaet']);
+    expect((await welt.zustand()).quellen).toEqual([{ art: 'git', url, name: 'spaet' }]);
+  });
+
   it('adds a local working copy without cloning it', async () => {
     const welt = await weltBauen();
     const pfad = path.join(welt.basis, 'kopie');

@@ -1,5 +1,4 @@
 // `kesu harness …`
-import path from 'node:path';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
 import { EinfacherFehler } from '../../kern/fehler.js';
 import type { Ziel } from '../../kern/modell.js';
@@ -100,7 +99,8 @@ async function skillsDir(af: Anwendungsfaelle, s: Schalter): Promise<void> {
         throw new EinfacherFehler(
           'harness skills-dir <name> add braucht einen Pfad, etwa kesu harness skills-dir hermes add ~/.hermes/external-skills.',
         );
-      const festgelegt = await af.skillOrdnerFestlegen(ziel, path.resolve(pfad));
+      // Hermes reads a relative path against its own home, so the path goes on as typed.
+      const festgelegt = await af.skillOrdnerFestlegen(ziel, pfad);
       zeile(`${wo} liest Skills jetzt aus ${festgelegt}.`);
       return;
     }

@@ -70,8 +70,21 @@ export const quellenFaelle = {
     if (!bekannt) nameFrei(zustand, ziel.name!);
 
     const ref = await this.p.quellen.standardRef(ziel);
-    const skills = await this.p.quellen.skills(ziel, ref);
-    const marketplace = await this.p.quellen.marketplace(ziel, ref);
+    const lesen = async () => ({
+      skills: await this.p.quellen.skills(ziel, ref),
+      marketplace: await this.p.quellen.marketplace(ziel, ref),
+    });
+    let gelesen: Awaited<ReturnType<typeof lesen>>;
+    try {
+      gelesen = await lesen();
+    } catch (f) {
+      if (bekannt) throw f;
+      // The base clone may be left from an earlier add that failed after cloning (a repository
+      // without commits yet); without fresh refs that source could never be added.
+      await this.refsNachziehen(ziel);
+      gelesen = await lesen();
+    }
+    const { skills, marketplace } = gelesen;
     if (!bekannt) {
       zustand.quellen.push(ziel);
       await this.p.zustand.schreiben(zustand);

@@ -79,3 +79,17 @@ describe('state file', () => {
     expect((await w.kesu(['source', 'list'])).stdout).toBe('lokal  werk  /srv/skills\n');
   });
 });
+
+it('ends quietly when the reader of its output stops early', async () => {
+  const { spawn } = await import('node:child_process');
+  const { KESU_BIN } = await import('./hilfen/kesu.js');
+  const kind = spawn(process.execPath, [KESU_BIN, 'help', 'source'], {
+    env: { ...welt.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  kind.stdout.destroy();
+  let stderr = '';
+  kind.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const code = await new Promise((resolve) => kind.on('close', resolve));
+  expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+});

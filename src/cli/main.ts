@@ -64,6 +64,11 @@ export async function main(argumente: readonly string[], umgebung: KesuUmgebung)
 
 /** Runs the command with the process's arguments and environment. */
 export async function starten(): Promise<void> {
+  // A reader that stops early (kesu status | head) is no failure of the command.
+  process.stdout.on('error', (fehler: NodeJS.ErrnoException) => {
+    if (fehler.code !== 'EPIPE') throw fehler;
+    process.exit(process.exitCode ?? 0);
+  });
   process.exitCode = await main(process.argv.slice(2), umgebungLesen());
 }
 

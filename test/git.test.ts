@@ -204,6 +204,14 @@ describe('skills', () => {
     expect(args().some((a) => a.startsWith('show'))).toBe(false);
   });
 
+  it('fetches the missing SKILL.md contents of a fresh clone in one pack, not one per skill', async () => {
+    const { wurzel, quellen, quelle } = await aufbauen();
+    await quellen.skills(quelle, 'main');
+    const packs = (await fs.readdir(path.join(basisPfad(wurzel, ORT), 'objects', 'pack'))).filter((d) => d.endsWith('.pack'));
+    // The clone's own pack and the one of the prefetch; seven lazy fetches would leave eight.
+    expect(packs).toHaveLength(2);
+  });
+
   it('of a local working copy are read from disk without git, skipping node_modules and vendor', async () => {
     const dir = await fs.mkdtemp(path.join(ordner, 'lokal-'));
     const kopie = path.join(dir, 'werkzeuge');

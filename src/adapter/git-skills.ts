@@ -2,7 +2,7 @@
 // from a base clone in one batch.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { gitMitEingabe, type Zusatz } from './git-aufruf.js';
+import { git, gitMitEingabe, type Zusatz } from './git-aufruf.js';
 import { skillPfadSicher } from './git-pfade.js';
 import { SKILL_DATEI } from './skill-md.js';
 
@@ -118,10 +118,50 @@ export async function skillMdInhalte(
 ): Promise<Map<string, string>> {
   const sicher = ordner.filter(skillPfadSicher);
   if (sicher.length === 0) return new Map();
+  await blobsVorholen(basis, ref, sicher, zusatz);
   try {
     const ausgabe = await gitMitEingabe(['cat-file', '--batch'], basis, batchEingabe(ref, sicher), zusatz);
     return batchInhalte(ausgabe, sicher);
   } catch {
     return new Map();
+  }
+}
+
+/**
+ * Fetches the missing SKILL.md blobs of a clone without blobs in one request. "cat-file --batch"
+ * alone would fetch them one by one, each fetch with its own pack (seconds for a few hundred
+ * skills). Blobs already present make no connection; any failure is left to the batch read,
+ * which then fetches on its own or reports the content missing.
+ */
+async function blobsVorholen(basis: string, ref: string, ordner: readonly string[], zusatz: Zusatz): Promise<void> {
+  try {
+    const gesucht = new Set(ordner.map(skillMdRelativ));
+    const ids: string[] = [];
+    for (const eintrag of (await git(['ls-tree', '-r', '-z', ref], basis, zusatz)).split('\0')) {
+      // "{modus} blob {id}\t{pfad}"
+      const tab = eintrag.indexOf('\t');
+      const [, art, id] = eintrag.slice(0, tab).split(' ');
+      if (art === 'blob' && id !== undefined && gesucht.has(eintrag.slice(tab + 1))) ids.push(id);
+    }
+    if (ids.length === 0) return;
+    await gitMitEingabe(
+      [
+        '-c',
+        'fetch.negotiationAlgorithm=noop',
+        'fetch',
+        '--no-tags',
+        '--no-write-fetch-head',
+        '--recurse-submodules=no',
+        '--no-auto-maintenance',
+        '--filter=blob:none',
+        '--stdin',
+        'origin',
+      ],
+      basis,
+      `${ids.join('\n')}\n`,
+      zusatz,
+    );
+  } catch {
+    // the batch read below still works, only slower
   }
 }

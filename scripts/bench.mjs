@@ -1,12 +1,20 @@
 // Times whole kesu processes against a floor on this machine and prints medians and ratios.
-// Not a test: figures depend on the machine. Run with `npm run bench`.
+// Not a test: figures depend on the machine. Run with `npm run bench` (the built dist/kesu.js).
+//
+// Without arguments every scenario in scripts/bench/ runs, in name order; with arguments only the
+// named ones (a module path, or the name of a file in scripts/bench/ without ".mjs"). A scenario
+// is a module exporting `laufen(kontext)`; modules without it are shared fixtures.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const wurzel = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const kesu = path.join(wurzel, 'bin', 'kesu.js');
+const szenarien = path.join(wurzel, 'scripts', 'bench');
+/** Runs of quick commands; slow scenarios (clones, many links) take `LANGSAM`. */
 const LAEUFE = Number(process.env.KESU_BENCH_LAEUFE ?? 30);
+const LANGSAM = Number(process.env.KESU_BENCH_LAEUFE_LANGSAM ?? 7);
 
 export function median(werte) {
   const s = [...werte].sort((a, b) => a - b);
@@ -23,21 +31,73 @@ export function messen(befehl, argumente, optionen = {}) {
   return ms;
 }
 
+/**
+ * Median of repeated runs after one warm-up run. `optionen` may be a function: it is called before
+ * every run, untimed, so that each run can get fresh state (a new KESU_HOME, say).
+ */
 export function reihe(befehl, argumente, optionen, laeufe = LAEUFE) {
-  messen(befehl, argumente, optionen); // warm the file cache
-  return median(Array.from({ length: laeufe }, () => messen(befehl, argumente, optionen)));
+  const lauf = typeof optionen === 'function' ? () => messen(befehl, argumente, optionen()) : () => messen(befehl, argumente, optionen);
+  return reiheVon(lauf, laeufe);
 }
 
-function zeile(name, ms, boden, bodenName) {
+/** As `reihe` for a run made of several steps: `lauf` gives the milliseconds of one run. */
+export function reiheVon(lauf, laeufe = LAEUFE) {
+  lauf(); // warm the file cache
+  return median(Array.from({ length: laeufe }, () => lauf()));
+}
+
+/**
+ * Medians of several kinds of run measured in turn (one of each, again and again), so that a load
+ * that comes and goes on the machine weighs on all of them alike. Each kind warms up once first.
+ */
+export function abwechselnd(laeufe, ...arten) {
+  for (const lauf of arten) lauf();
+  const werte = arten.map(() => []);
+  for (let i = 0; i < laeufe; i++) arten.forEach((lauf, k) => werte[k].push(lauf()));
+  return werte.map(median);
+}
+
+export function zeile(name, ms, boden, bodenName) {
   console.log(`${name.padEnd(28)} ${ms.toFixed(1).padStart(8)} ms   ${bodenName} ${boden.toFixed(1)} ms   Verhältnis ${(ms / boden).toFixed(2)}`);
 }
 
-const boden = reihe(process.execPath, ['-e', '0']);
-const hilfe = reihe(process.execPath, [kesu, 'help']);
-zeile('kesu help', hilfe, boden, 'node -e 0');
-
-const weitere = process.argv.slice(2);
-for (const modul of weitere) {
-  const { laufen } = await import(path.resolve(modul));
-  await laufen({ kesu, reihe, median, messen, zeile });
+function modulPfad(angabe) {
+  if (existsSync(angabe)) return path.resolve(angabe);
+  const imOrdner = path.join(szenarien, `${angabe}.mjs`);
+  if (existsSync(imOrdner)) return imOrdner;
+  throw new Error(`Kein Szenario „${angabe}": weder eine Datei noch ${imOrdner}`);
 }
+
+function alleSzenarien() {
+  return readdirSync(szenarien)
+    .filter((n) => n.endsWith('.mjs'))
+    .sort()
+    .map((n) => path.join(szenarien, n));
+}
+
+if (!existsSync(path.join(wurzel, 'dist', 'kesu.js'))) {
+  console.error('dist/kesu.js fehlt: erst npm run build.');
+  process.exit(1);
+}
+
+/** The newest modification time below a directory, in milliseconds. */
+function neueste(verzeichnis) {
+  let zeit = 0;
+  for (const e of readdirSync(verzeichnis, { withFileTypes: true })) {
+    const p = path.join(verzeichnis, e.name);
+    zeit = Math.max(zeit, e.isDirectory() ? neueste(p) : statSync(p).mtimeMs);
+  }
+  return zeit;
+}
+if (neueste(path.join(wurzel, 'src')) > statSync(path.join(wurzel, 'dist', 'kesu.js')).mtimeMs) {
+  console.log('Hinweis: src ist neuer als dist/kesu.js; gemessen wird der alte Stand (npm run build baut neu).');
+}
+
+const module = process.argv.length > 2 ? process.argv.slice(2).map(modulPfad) : alleSzenarien();
+const kontext = { kesu, reihe, reiheVon, abwechselnd, median, messen, zeile, laeufe: LAEUFE, langsam: LANGSAM };
+const beginn = Date.now();
+for (const modul of module) {
+  const { laufen } = await import(pathToFileURL(modul).href);
+  if (typeof laufen === 'function') await laufen(kontext);
+}
+console.log(`Gesamtdauer ${((Date.now() - beginn) / 1000).toFixed(0)} s`);

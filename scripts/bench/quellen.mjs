@@ -1,0 +1,97 @@
+// `kesu source add` of a Git source with 300 skills in 3,000 files against the same work done by
+// git alone (a blobless bare clone and one batch read of every SKILL.md), and the disk size of a
+// sparse worktree after one `kesu link` against a full clone.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { dateienZaehlen, git, groesse, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
+
+const spalte = (text) => `  ${text.padEnd(44)}`;
+const ms = (wert) => `${wert.toFixed(1).padStart(8)} ms`;
+const bytes = (wert) => `${wert.toLocaleString('de-DE').padStart(11)} Bytes`;
+
+export async function laufen({ kesu, abwechselnd, messen, langsam }) {
+  const { wurzel, aufraeumen } = tempWurzel('quellen');
+  try {
+    const home = verzeichnis(wurzel, 'home');
+    const envFixture = umgebung(home, path.join(wurzel, 'unbenutzt'));
+    const repo = skillRepoAnlegen(wurzel, envFixture);
+    const batch = repo.skillMdPfade.map((p) => `${repo.ref}:${p}\n`).join('');
+    console.log(
+      `Quellen: ${repo.skillMdPfade.length} Skills in ${repo.dateien} Dateien, ${repo.url}, Median aus ${langsam} Läufen`,
+    );
+
+    // Each run clones afresh: a new KESU_HOME for kesu, a new target directory for git.
+    let n = 0;
+    const kesuLauf = () => {
+      const kesuHome = path.join(wurzel, `kesu-${++n}`);
+      const zeit = messen(process.execPath, [kesu, 'source', 'add', repo.url], { env: umgebung(home, kesuHome) });
+      rmSync(kesuHome, { recursive: true, force: true });
+      return zeit;
+    };
+    const gitLauf = () => {
+      const ziel = path.join(wurzel, `git-${++n}`);
+      const env = umgebung(home, path.join(wurzel, 'unbenutzt'));
+      const zeit =
+        messen('git', ['clone', '--bare', '--quiet', '--filter=blob:none', '--', repo.url, ziel], { env, cwd: wurzel }) +
+        messen('git', ['cat-file', '--batch'], { env, cwd: ziel, input: batch, stdio: ['pipe', 'ignore', 'pipe'] });
+      rmSync(ziel, { recursive: true, force: true });
+      return zeit;
+    };
+    // For comparison only: the SKILL.md blobs fetched in one go instead of one fetch per missing blob.
+    const sammelLauf = () => {
+      const ziel = path.join(wurzel, `sammel-${++n}`);
+      const env = umgebung(home, path.join(wurzel, 'unbenutzt'));
+      const start = process.hrtime.bigint();
+      git(['clone', '--bare', '--quiet', '--filter=blob:none', '--', repo.url, ziel], wurzel, env);
+      const baum = git(['ls-tree', '-r', repo.ref], ziel, env).toString('utf8');
+      const ids = baum
+        .split('\n')
+        .filter((z) => z.endsWith('/SKILL.md'))
+        .map((z) => `${z.split(/\s+/)[2]}\n`)
+        .join('');
+      git(['-c', 'fetch.negotiationAlgorithm=noop', 'fetch', '--quiet', '--no-tags', '--no-write-fetch-head', '--filter=blob:none', '--stdin', 'origin'], ziel, env, ids);
+      git(['cat-file', '--batch'], ziel, env, batch);
+      const zeit = Number(process.hrtime.bigint() - start) / 1e6;
+      rmSync(ziel, { recursive: true, force: true });
+      return zeit;
+    };
+
+    const [kesuMs, gitMs, sammelMs] = abwechselnd(langsam, kesuLauf, gitLauf, sammelLauf);
+    console.log(`${spalte('kesu source add')}${ms(kesuMs)}`);
+    console.log(`${spalte('git clone --filter=blob:none + cat-file')}${ms(gitMs)}   Verhältnis ${(kesuMs / gitMs).toFixed(2)} (Ziel höchstens 1.30)`);
+    console.log(`${spalte('nur zum Vergleich: git, SKILL.md in 1 Fetch')}${ms(sammelMs)}   Verhältnis ${(kesuMs / sammelMs).toFixed(2)}`);
+
+    platzVergleichen({ kesu, wurzel, home, repo });
+  } finally {
+    aufraeumen();
+  }
+}
+
+/** One skill linked: the sparse worktree kesu keeps against the work tree of a full clone. */
+function platzVergleichen({ kesu, wurzel, home, repo }) {
+  const kesuHome = path.join(wurzel, 'kesu-platz');
+  const env = umgebung(home, kesuHome);
+  verzeichnis(home, '.claude');
+  const liste = kesuAufruf(kesu, ['source', 'add', repo.url], env);
+  // Guards the figures above: the source must have been read whole, descriptions included.
+  if (!liste.includes(`${repo.skillMdPfade.length} Skills:`) || !liste.includes('Beispiel-Skill 1 für')) {
+    throw new Error(`kesu source add las die Quelle nicht vollständig:\n${liste.slice(0, 500)}`);
+  }
+  kesuAufruf(kesu, ['link', repo.skillName(1)], env);
+  const repoVerzeichnis = path.join(kesuHome, 'checkouts', 'local', 'remote', 'skills');
+  const worktree = path.join(repoVerzeichnis, repo.ref);
+  const basis = path.join(repoVerzeichnis, '.repo');
+
+  const voll = path.join(wurzel, 'voll');
+  git(['clone', '--quiet', '--', repo.url, voll], wurzel, env);
+
+  const wt = groesse(worktree, ['.git']);
+  const wtMitGit = groesse(worktree) + groesse(basis);
+  const vollWt = groesse(voll, ['.git']);
+  const vollMitGit = groesse(voll);
+  console.log(`Platz nach kesu link ${repo.skillName(1)} (Summe der Dateigrößen, Links nicht verfolgt):`);
+  console.log(`${spalte('kesu-Worktree ohne .git')}${bytes(wt)} in ${dateienZaehlen(worktree, ['.git'])} Dateien`);
+  console.log(`${spalte('git clone, Arbeitsbaum ohne .git')}${bytes(vollWt)} in ${dateienZaehlen(voll, ['.git'])} Dateien   Verhältnis ${(wt / vollWt).toFixed(4)}`);
+  console.log(`${spalte('kesu-Worktree samt Basis-Clone .repo')}${bytes(wtMitGit)}`);
+  console.log(`${spalte('git clone samt .git')}${bytes(vollMitGit)}   Verhältnis ${(wtMitGit / vollMitGit).toFixed(4)}`);
+}

@@ -1,0 +1,106 @@
+// `kesu status` over three targets (Claude Code at home, agents at home, Claude Code in a
+// remembered working directory) with 50 and then 500 own links, beside the same 50 foreign entries.
+import { mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
+
+const WENIGE = 50;
+const VIELE = 500;
+const FREMDE = 50;
+
+/** Root files, no root directory, the marketplace folder, then one folder per linked skill. */
+function sparseMuster(skillPfade) {
+  return ['/*', '!/*/', '/.claude-plugin/', ...skillPfade.map((p) => `/${p}/`)];
+}
+
+function eintraegeZaehlen(ausgabe) {
+  const zeilen = ausgabe.split('\n');
+  return {
+    eigene: zeilen.filter((z) => / @ main \(skills\/skill-\d+\)/.test(z)).length,
+    fremde: zeilen.filter((z) => z.endsWith('  fremd')).length,
+    ziele: zeilen.filter((z) => z.startsWith('Ziel ')).length,
+  };
+}
+
+export async function laufen({ kesu, abwechselnd, messen, langsam }) {
+  const { wurzel, aufraeumen } = tempWurzel('status');
+  try {
+    const home = verzeichnis(wurzel, 'home');
+    const kesuHome = path.join(wurzel, 'kesu');
+    const projekt = verzeichnis(wurzel, 'projekt');
+    const env = umgebung(home, kesuHome);
+    verzeichnis(home, '.claude');
+    verzeichnis(home, '.agents');
+    const repo = skillRepoAnlegen(wurzel, env);
+
+    kesuAufruf(kesu, ['source', 'add', repo.url], env);
+    kesuAufruf(kesu, ['harness', 'enable', 'agents'], env);
+    kesuAufruf(kesu, ['dir', 'add', projekt], env);
+    // One real link makes the worktree; widening its sparse set to every skill is what linking
+    // them one by one would leave behind.
+    kesuAufruf(kesu, ['link', repo.skillName(1)], env);
+    const worktree = path.join(kesuHome, 'checkouts', 'local', 'remote', 'skills', repo.ref);
+    const skillPfade = repo.skillMdPfade.map((p) => path.posix.dirname(p));
+    git(['sparse-checkout', 'set', '--no-cone', '--', ...sparseMuster(skillPfade)], worktree, env);
+
+    const ziele = [
+      path.join(home, '.claude', 'skills'),
+      path.join(home, '.agents', 'skills'),
+      path.join(projekt, '.claude', 'skills'),
+    ];
+    for (const z of ziele) mkdirSync(z, { recursive: true });
+
+    // Foreign: every other one a plain folder in the target, the rest links to folders elsewhere.
+    const anderswo = verzeichnis(wurzel, 'anderswo');
+    for (let j = 0; j < FREMDE; j++) {
+      const name = `fremd-${String(j).padStart(2, '0')}`;
+      const ordner = j % 2 === 0 ? path.join(ziele[j % 3], name) : path.join(anderswo, name);
+      mkdirSync(ordner, { recursive: true });
+      writeFileSync(path.join(ordner, 'SKILL.md'), `---\nname: ${name}\ndescription: Fremder Skill.\n---\n`);
+      if (j % 2 === 1) symlinkSync(ordner, path.join(ziele[j % 3], name), 'dir');
+    }
+
+    // Own links exactly as kesu lays them: an absolute link to the skill folder in the worktree.
+    // Links beyond the first 50 wait in a parking folder outside HOME while the small case runs.
+    const eigene = [];
+    for (let i = 0; i < VIELE; i++) {
+      const skill = repo.skillName(Math.floor(i / 3) + 1);
+      const eintrag = path.join(ziele[i % 3], skill);
+      const geparkt = path.join(wurzel, 'geparkt', String(i % 3), skill);
+      if (i > 0) symlinkSync(path.join(worktree, 'skills', skill), eintrag, 'dir'); // the first laid by `kesu link`
+      if (i >= WENIGE) eigene.push({ eintrag, geparkt });
+    }
+    for (let k = 0; k < ziele.length; k++) mkdirSync(path.join(wurzel, 'geparkt', String(k)), { recursive: true });
+    let draussen = false;
+    const parken = (raus) => {
+      if (raus === draussen) return;
+      for (const { eintrag, geparkt } of eigene) renameSync(raus ? eintrag : geparkt, raus ? geparkt : eintrag);
+      draussen = raus;
+    };
+    const pruefen = (links) => {
+      const n = eintraegeZaehlen(kesuAufruf(kesu, ['status'], env));
+      if (n.eigene !== links || n.fremde !== FREMDE) {
+        throw new Error(`kesu status zeigt ${n.eigene} eigene und ${n.fremde} fremde Einträge statt ${links} und ${FREMDE}`);
+      }
+      return n.ziele;
+    };
+    parken(true);
+    const zielAnzahl = pruefen(WENIGE);
+    parken(false);
+    pruefen(VIELE);
+
+    const status = (raus) => () => {
+      parken(raus);
+      return messen(process.execPath, [kesu, 'status'], { env });
+    };
+    // A status run is short: twice the runs of the slow scenarios, and one more for a plain median.
+    const laeufe = 2 * langsam + 1;
+    const [wenige, viele] = abwechselnd(laeufe, status(true), status(false));
+
+    console.log(`Status: ${zielAnzahl} Ziele, davon 3 mit Einträgen, ${FREMDE} fremde Einträge, ohne claude, Median aus ${laeufe} Läufen`);
+    console.log(`  kesu status, ${String(WENIGE).padStart(3)} eigene Links         ${wenige.toFixed(1).padStart(8)} ms`);
+    console.log(`  kesu status, ${String(VIELE).padStart(3)} eigene Links         ${viele.toFixed(1).padStart(8)} ms   Verhältnis ${(viele / wenige).toFixed(2)} (erwartet etwa linear, höchstens 12)`);
+  } finally {
+    aufraeumen();
+  }
+}

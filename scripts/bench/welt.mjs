@@ -1,0 +1,147 @@
+// Fixtures shared by the scenarios: a temporary world (HOME, KESU_HOME, PATH without `claude`),
+// a generated skill repository served by file:// URL, and disk sizes. No scenario of its own.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** The search path of this process without every directory that holds a `claude` program. */
+export function pfadOhneClaude(pfad = process.env.PATH ?? '') {
+  return pfad
+    .split(path.delimiter)
+    .filter((d) => {
+      if (d === '') return false;
+      try {
+        accessSync(path.join(d, 'claude'), constants.X_OK);
+        return false;
+      } catch {
+        return true;
+      }
+    })
+    .join(path.delimiter);
+}
+
+/** Environment for kesu and git alike: everything the program reads points into `home`. */
+export function umgebung(home, kesuHome) {
+  const env = { ...process.env };
+  for (const k of Object.keys(env)) if (k.startsWith('GIT_') || k.startsWith('KESU_')) delete env[k];
+  return {
+    ...env,
+    HOME: home,
+    KESU_HOME: kesuHome,
+    XDG_STATE_HOME: path.join(home, '.local', 'state'),
+    XDG_CONFIG_HOME: path.join(home, '.config'),
+    PATH: pfadOhneClaude(),
+    GIT_CONFIG_NOSYSTEM: '1',
+    GIT_TERMINAL_PROMPT: '0',
+  };
+}
+
+/** A temporary directory for one scenario; `aufraeumen` removes it whole. */
+export function tempWurzel(name) {
+  const wurzel = mkdtempSync(path.join(os.tmpdir(), `kesu-bench-${name}-`));
+  return { wurzel, aufraeumen: () => rmSync(wurzel, { recursive: true, force: true }) };
+}
+
+export function verzeichnis(...teile) {
+  const p = path.join(...teile);
+  mkdirSync(p, { recursive: true });
+  return p;
+}
+
+/** Runs git synchronously for fixture work; fails loudly. */
+export function git(argumente, cwd, env, eingabe) {
+  return execFileSync('git', argumente, {
+    cwd,
+    env,
+    input: eingabe,
+    stdio: [eingabe === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+    maxBuffer: 256 * 1024 * 1024,
+  });
+}
+
+/** Runs the built kesu once for fixture work; fails loudly with its error output. */
+export function kesuAufruf(kesu, argumente, env, cwd) {
+  const r = spawnSync(process.execPath, [kesu, ...argumente], { env, cwd, encoding: 'utf8', timeout: 300_000 });
+  if (r.status !== 0) throw new Error(`kesu ${argumente.join(' ')} endete mit ${r.status}: ${r.stderr}`);
+  return r.stdout;
+}
+
+const nummer = (i) => String(i).padStart(3, '0');
+
+/** Filler text that differs per file, so that no two blobs are the same object. */
+function fuelltext(kennung, zeilen) {
+  return Array.from({ length: zeilen }, (_, z) => `Zeile ${z + 1} von ${kennung}: Hinweise, Beispiele und Randfälle.`).join('\n') + '\n';
+}
+
+function skillDateien(i) {
+  const name = `skill-${nummer(i)}`;
+  const ordner = `skills/${name}`;
+  const skillMd =
+    `---\nname: ${name}\ndescription: Beispiel-Skill ${i} für die Messung, mit einer Beschreibung in einer Zeile.\n---\n\n` +
+    `# ${name}\n\n${fuelltext(`${name}/SKILL.md`, 6)}`;
+  const dateien = [[`${ordner}/SKILL.md`, skillMd]];
+  const weitere = [
+    'README.md',
+    'anleitung.md',
+    'beispiel.json',
+    'scripts/pruefen.sh',
+    'scripts/bauen.sh',
+    'referenz/api.md',
+    'referenz/fehler.md',
+    'referenz/glossar.md',
+    'vorlagen/brief.txt',
+  ];
+  for (const w of weitere) dateien.push([`${ordner}/${w}`, fuelltext(`${name}/${w}`, 5)]);
+  return dateien;
+}
+
+/**
+ * A repository with `anzahl` skills of ten files each in one commit on "main", as a bare
+ * repository that serves partial clones. Written with fast-import: no work tree needed.
+ */
+export function skillRepoAnlegen(wurzel, env, anzahl = 300) {
+  const bare = path.join(wurzel, 'remote', 'skills.git');
+  mkdirSync(bare, { recursive: true });
+  git(['init', '--bare', '--quiet', '--initial-branch=main'], bare, env);
+  const teile = ['commit refs/heads/main\n', 'committer Bench <bench@example.invalid> 1700000000 +0000\n'];
+  const nachricht = Buffer.from('Skills für die Messung\n');
+  teile.push(`data ${nachricht.length}\n`, nachricht, '\n');
+  const skillMdPfade = [];
+  let dateien = 0;
+  for (let i = 1; i <= anzahl; i++) {
+    for (const [pfad, text] of skillDateien(i)) {
+      const inhalt = Buffer.from(text);
+      teile.push(`M 100644 inline ${pfad}\ndata ${inhalt.length}\n`, inhalt, '\n');
+      if (pfad.endsWith('/SKILL.md')) skillMdPfade.push(pfad);
+      dateien++;
+    }
+  }
+  teile.push('\n');
+  git(['fast-import', '--quiet'], bare, env, Buffer.concat(teile.map((t) => (typeof t === 'string' ? Buffer.from(t) : t))));
+  git(['config', 'uploadpack.allowFilter', 'true'], bare, env);
+  git(['gc', '--quiet'], bare, env);
+  return { bare, url: pathToFileURL(bare).href, ref: 'main', skillMdPfade, dateien, skillName: (i) => `skill-${nummer(i)}` };
+}
+
+/** Sum of the sizes of all files and links below `pfad` (links not followed), without the named entries. */
+export function groesse(pfad, ohne = []) {
+  const info = lstatSync(pfad);
+  if (!info.isDirectory()) return info.size;
+  let summe = 0;
+  for (const e of readdirSync(pfad)) {
+    if (ohne.includes(e)) continue;
+    summe += groesse(path.join(pfad, e));
+  }
+  return summe;
+}
+
+/** Number of files and links below `pfad`, without the named entries. */
+export function dateienZaehlen(pfad, ohne = []) {
+  const info = lstatSync(pfad);
+  if (!info.isDirectory()) return 1;
+  let n = 0;
+  for (const e of readdirSync(pfad)) if (!ohne.includes(e)) n += dateienZaehlen(path.join(pfad, e));
+  return n;
+}

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { claudeAusfuehrerMit, type ClaudeAusfuehrer } from '../../src/adapter/claude-ausfuehrer.js';
+import { shZitat } from './basis.js';
 
 export const STUB_SKRIPT = fileURLToPath(new URL('./claude-stub.mjs', import.meta.url));
 
@@ -42,8 +43,6 @@ export interface ClaudeStub {
   aufrufe(): Promise<StubAufruf[]>;
   aufraeumen(): Promise<void>;
 }
-
-const shZitat = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
 
 export async function claudeStubAnlegen(optionen: ClaudeStubOptionen = {}): Promise<ClaudeStub> {
   const verzeichnis = await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-claude-stub-'));

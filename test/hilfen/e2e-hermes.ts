@@ -10,6 +10,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { dateienSchreiben, shZitat, skillMdAus } from './basis.js';
 import { claudeStubAnlegen, type ClaudeStub } from './claude-stub.js';
 import { KESU_BIN, neueWelt, type Lauf, type Welt } from './kesu.js';
 
@@ -123,10 +124,10 @@ export async function hermesWelt(optionen: HermesWeltOptionen = {}): Promise<Her
     },
     async quelle(skills) {
       const pfad = path.join(wurzel, 'quelle');
-      for (const name of skills) {
-        await fs.mkdir(path.join(pfad, name), { recursive: true });
-        await fs.writeFile(path.join(pfad, name, 'SKILL.md'), `---\nname: ${name}\ndescription: Skill ${name}\n---\n`);
-      }
+      await dateienSchreiben(
+        pfad,
+        Object.fromEntries(skills.map((name) => [`${name}/SKILL.md`, skillMdAus({ name, beschreibung: `Skill ${name}` }, '')])),
+      );
       const r = await welt.kesu(['source', 'add', pfad]);
       if (r.code !== 0) throw new Error(`source add: ${r.stderr}`);
       return pfad;
@@ -142,8 +143,6 @@ export async function hermesWelt(optionen: HermesWeltOptionen = {}): Promise<Her
 /** Whether `script` of util-linux can lend kesu a pseudo-terminal here. */
 export const TERMINAL_MOEGLICH =
   process.platform === 'linux' && spawnSync('script', ['--version'], { timeout: 5_000 }).status === 0;
-
-const shZitat = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
 
 /**
  * Standard input and output of kesu are a terminal. The output comes back as the terminal shows it:

@@ -2,47 +2,17 @@
 // temporary HOME and KESU_HOME (from `neueWelt`), a stand-in `claude` that answers nothing, and
 // real Git repositories made by the test (bare repos behind file:// URLs, local working copies).
 import { execFileSync, spawn } from 'node:child_process';
-import { promises as fs, mkdirSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { promises as fs, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { KESU_BIN, neueWelt, type Lauf, type Welt } from './kesu.js';
+import { dateienSchreibenSync as dateienSchreiben, gitSync as git, lesenOderNichts, shZitat, skillMdAus, tempOrdner } from './basis.js';
+import { KESU_BIN, kesuStarten, neueWelt, type Lauf, type Welt } from './kesu.js';
+
+export { liegt } from './basis.js';
 
 const LAUF_FRIST_MS = 60_000;
-const GIT_FRIST_MS = 30_000;
-
-const GIT_ENV: NodeJS.ProcessEnv = {
-  ...process.env,
-  GIT_CONFIG_NOSYSTEM: '1',
-  GIT_AUTHOR_NAME: 'Test',
-  GIT_AUTHOR_EMAIL: 'test@example.invalid',
-  GIT_COMMITTER_NAME: 'Test',
-  GIT_COMMITTER_EMAIL: 'test@example.invalid',
-};
-
-/** Git for the test's own set-up; fails loudly. */
-export function git(cwd: string, ...argumente: string[]): string {
-  return execFileSync('git', argumente, {
-    cwd,
-    env: GIT_ENV,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    timeout: GIT_FRIST_MS,
-    killSignal: 'SIGKILL',
-  }).toString();
-}
-
-export function dateienSchreiben(wurzel: string, dateien: Record<string, string>): void {
-  for (const [relativ, inhalt] of Object.entries(dateien)) {
-    const ziel = path.join(wurzel, ...relativ.split('/'));
-    mkdirSync(path.dirname(ziel), { recursive: true });
-    writeFileSync(ziel, inhalt);
-  }
-}
 
 export function skillMd(name: string | undefined, beschreibung?: string): string {
-  const kopf = ['---'];
-  if (name !== undefined) kopf.push(`name: ${name}`);
-  if (beschreibung !== undefined) kopf.push(`description: ${beschreibung}`);
-  return [...kopf, '---', '', 'Anleitung.', ''].join('\n');
+  return skillMdAus({ name, beschreibung }, '\nAnleitung.\n');
 }
 
 export interface E2eWelt extends Welt {
@@ -80,28 +50,13 @@ export async function e2eWelt(harnesses: string[] = ['.claude']): Promise<E2eWel
   for (const h of harnesses) await fs.mkdir(path.join(welt.home, h), { recursive: true });
   const env: NodeJS.ProcessEnv = { ...welt.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
   const statePfad = path.join(welt.kesuHome, 'state.json');
-  const zustandText = () => fs.readFile(statePfad, 'utf8').catch(() => undefined);
+  const zustandText = () => lesenOderNichts(statePfad);
 
   return {
     ...welt,
     basis,
     checkouts: path.join(welt.kesuHome, 'checkouts'),
-    lauf: (argumente, optionen = {}) =>
-      new Promise((resolve, reject) => {
-        const kind = spawn(process.execPath, [KESU_BIN, ...argumente], {
-          cwd: optionen.cwd ?? welt.home,
-          env,
-          stdio: ['ignore', 'pipe', 'pipe'],
-          timeout: LAUF_FRIST_MS,
-          killSignal: 'SIGKILL',
-        });
-        let stdout = '';
-        let stderr = '';
-        kind.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-        kind.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-        kind.on('error', reject);
-        kind.on('close', (code) => resolve({ code, stdout, stderr }));
-      }),
+    lauf: (argumente, optionen = {}) => kesuStarten(argumente, { cwd: optionen.cwd ?? welt.home, env, fristMs: LAUF_FRIST_MS }),
     zustandText,
     zustand: async () => {
       const text = await zustandText();
@@ -196,15 +151,6 @@ export async function linkZiel(pfad: string): Promise<string | undefined> {
   }
 }
 
-export async function liegt(pfad: string): Promise<boolean> {
-  try {
-    await fs.lstat(pfad);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Every file below a directory, "/"-separated and sorted, leaving out `.git`. */
 export async function dateienUnter(wurzel: string): Promise<string[]> {
   const ergebnis: string[] = [];
@@ -230,11 +176,9 @@ export async function namenIn(verzeichnis: string): Promise<string[]> {
 }
 
 /** A temporary directory of its own (real path, so link targets compare as texts). */
-export async function tempBasis(): Promise<string> {
-  return fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-e2e-repos-')));
+export function tempBasis(): Promise<string> {
+  return tempOrdner('kesu-e2e-repos-');
 }
-
-const shZitat = (text: string) => `'${text.replaceAll("'", `'\\''`)}'`;
 
 /** Whether `script` from util-linux can give the command a terminal (Linux only). */
 export function terminalMoeglich(): boolean {

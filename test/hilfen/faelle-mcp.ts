@@ -1,43 +1,12 @@
 // A small world for the MCP and harness-settings use cases: a temporary HOME and KESU_HOME, the
 // real adapters composed by `bauen`, an environment given explicitly, and scripted answers.
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach } from 'vitest';
-import { bauen } from '../../src/cli/bauen.js';
 import type { ClaudeAusfuehrer } from '../../src/adapter/claude-code.js';
 import { ProzessUmgebung } from '../../src/adapter/umgebung.js';
 import type { Anwendungsfaelle } from '../../src/kern/anwendungsfaelle.js';
-import type { Ports, Rueckfrage } from '../../src/ports/ports.js';
+import type { Ports } from '../../src/ports/ports.js';
+import { dateienSchreiben, fallWeltBauen, SkriptRueckfrage, tempVerzeichnis } from './basis.js';
 
-const angelegt: string[] = [];
-
-afterEach(async () => {
-  await Promise.all(angelegt.splice(0).map((d) => fs.rm(d, { recursive: true, force: true })));
-});
-
-export async function tempVerzeichnis(praefix: string): Promise<string> {
-  // realpath: on macOS the temp directory lies behind a link, and paths compare as texts.
-  const d = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), praefix)));
-  angelegt.push(d);
-  return d;
-}
-
-/** Answers yes/no questions from a script; once the script is used up, nobody answers (no). */
-export class SkriptRueckfrage implements Rueckfrage {
-  readonly fragen: string[] = [];
-  constructor(private readonly antworten: boolean[] = []) {}
-
-  async bestaetigen(frage: string): Promise<boolean> {
-    this.fragen.push(frage);
-    return this.antworten.shift() ?? false;
-  }
-
-  async auswaehlen(frage: string): Promise<number | undefined> {
-    this.fragen.push(frage);
-    return undefined;
-  }
-}
+export { dateienSchreiben, lesenOderNichts, SkriptRueckfrage, tempVerzeichnis } from './basis.js';
 
 export interface Welt {
   home: string;
@@ -59,36 +28,16 @@ export interface WeltOptionen {
 
 export async function weltBauen(optionen: WeltOptionen = {}): Promise<Welt> {
   const basis = await tempVerzeichnis('kesu-faelle-');
-  const home = path.join(basis, 'home');
-  const kesuHome = path.join(basis, 'kesu');
-  await fs.mkdir(optionen.claude ? path.join(home, '.claude') : home, { recursive: true });
-  const rueckfrage = new SkriptRueckfrage(optionen.antworten);
-  const { anwendungsfaelle, ports } = bauen(
-    { home, kesuHome },
-    {
-      rueckfrage,
+  const { home, kesuHome, af, ports, rueckfrage } = await fallWeltBauen(basis, {
+    vorhanden: optionen.claude ? ['claude-code'] : [],
+    // `fragen` lists every question asked, choices included.
+    rueckfrage: new SkriptRueckfrage({ jaNein: optionen.antworten ?? [], auswahlInFragen: true }),
+    bauOptionen: (h) => ({
       umgebung: new ProzessUmgebung(optionen.env ?? {}),
-      ...(optionen.claudeAusfuehrer && { claudeAusfuehrer: optionen.claudeAusfuehrer(home) }),
-    },
-  );
-  return { home, kesuHome, af: anwendungsfaelle, ports, rueckfrage };
-}
-
-/** Writes files given as path relative to `basis` → content, creating their directories. */
-export async function dateienSchreiben(basis: string, dateien: Record<string, string>): Promise<void> {
-  for (const [relativ, inhalt] of Object.entries(dateien)) {
-    const voll = path.join(basis, relativ);
-    await fs.mkdir(path.dirname(voll), { recursive: true });
-    await fs.writeFile(voll, inhalt);
-  }
-}
-
-export async function lesenOderNichts(pfad: string): Promise<string | undefined> {
-  try {
-    return await fs.readFile(pfad, 'utf8');
-  } catch {
-    return undefined;
-  }
+      ...(optionen.claudeAusfuehrer && { claudeAusfuehrer: optionen.claudeAusfuehrer(h) }),
+    }),
+  });
+  return { home, kesuHome, af, ports, rueckfrage };
 }
 
 /** A Hermes home with a `config.yaml` in it and in each named profile. */

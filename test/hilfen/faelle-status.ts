@@ -5,21 +5,16 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach } from 'vitest';
 import { claudeAusfuehrerMit } from '../../src/adapter/claude-ausfuehrer.js';
-import { bauen } from '../../src/cli/bauen.js';
-import type { Anwendungsfaelle } from '../../src/kern/anwendungsfaelle.js';
-import type { Quelle, Ziel, Zustand } from '../../src/kern/modell.js';
-import type { Ports } from '../../src/ports/ports.js';
+import type { Quelle, Ziel } from '../../src/kern/modell.js';
+import { fallWeltBauen, SkriptRueckfrage, skillMd, tempVerzeichnis, type FallWelt, type HarnessName } from './basis.js';
 import { claudeStubAnlegen, type ClaudeStub, type ClaudeStubOptionen } from './claude-stub.js';
-import { git, SkriptRueckfrage, skillMd, tempVerzeichnis, type HarnessName } from './faelle.js';
 
-export { dateienSchreiben, git, gitRepo, liegt, skillDateien, skillMd, tempVerzeichnis } from './faelle.js';
+export { dateienSchreiben, git, gitRepo, klonen, liegt, skillDateien, skillMd, tempVerzeichnis } from './basis.js';
 
 const stubs: ClaudeStub[] = [];
 afterEach(async () => {
   await Promise.all(stubs.splice(0).map((s) => s.aufraeumen()));
 });
-
-const HOME_ORDNER: Record<HarnessName, string> = { 'claude-code': '.claude', hermes: '.hermes', agents: '.agents' };
 
 export interface StatusWeltOptionen {
   /** Harnesses present on the machine; default Claude Code and agents. */
@@ -28,17 +23,8 @@ export interface StatusWeltOptionen {
   claude?: boolean | ClaudeStubOptionen;
 }
 
-export interface StatusWelt {
-  basis: string;
-  home: string;
-  kesuHome: string;
-  checkouts: string;
-  af: Anwendungsfaelle;
-  ports: Ports;
-  rueckfrage: SkriptRueckfrage;
+export interface StatusWelt extends FallWelt {
   stub?: ClaudeStub;
-  zustand(): Promise<Zustand>;
-  zustandSetzen(aendern: (z: Zustand) => void): Promise<void>;
   /** Adds a Git source through the use case and answers it as the state holds it. */
   quelle(url: string, name?: string): Promise<Quelle>;
   /** A working directory remembered in the state; with `composer` bound to that composer.json text. */
@@ -47,41 +33,29 @@ export interface StatusWelt {
 
 export async function statusWelt(optionen: StatusWeltOptionen = {}): Promise<StatusWelt> {
   const basis = await tempVerzeichnis('kesu-status-');
-  const home = path.join(basis, 'home');
-  const kesuHome = path.join(basis, 'kesu');
   const leer = path.join(basis, 'leer-bin');
   await fs.mkdir(leer, { recursive: true });
-  await fs.mkdir(home, { recursive: true });
-  for (const h of optionen.vorhanden ?? ['claude-code', 'agents']) await fs.mkdir(path.join(home, HOME_ORDNER[h]));
 
   let stub: ClaudeStub | undefined;
   if (optionen.claude) {
     stub = await claudeStubAnlegen(optionen.claude === true ? {} : optionen.claude);
     stubs.push(stub);
   }
-  const claudeAusfuehrer = stub
-    ? stub.ausfuehrer(home, 30_000)
-    : claudeAusfuehrerMit({ env: { ...process.env, HOME: home, PATH: leer }, zeitlimitMs: 10_000 });
-  const rueckfrage = new SkriptRueckfrage();
-  const { anwendungsfaelle: af, ports } = bauen({ home, kesuHome }, { rueckfrage, claudeAusfuehrer });
+  const grund = await fallWeltBauen(basis, {
+    vorhanden: optionen.vorhanden ?? ['claude-code', 'agents'],
+    rueckfrage: new SkriptRueckfrage(),
+    bauOptionen: (home) => ({
+      claudeAusfuehrer: stub
+        ? stub.ausfuehrer(home, 30_000)
+        : claudeAusfuehrerMit({ env: { ...process.env, HOME: home, PATH: leer }, zeitlimitMs: 10_000 }),
+    }),
+  });
 
   const welt: StatusWelt = {
-    basis,
-    home,
-    kesuHome,
-    checkouts: path.join(kesuHome, 'checkouts'),
-    af,
-    ports,
-    rueckfrage,
+    ...grund,
     ...(stub ? { stub } : {}),
-    zustand: () => ports.zustand.lesen(),
-    async zustandSetzen(aendern) {
-      const z = await ports.zustand.lesen();
-      aendern(z);
-      await ports.zustand.schreiben(z);
-    },
     async quelle(url, name) {
-      return (await af.quelleHinzufuegen({ art: 'git', url }, name)).quelle;
+      return (await grund.af.quelleHinzufuegen({ art: 'git', url }, name)).quelle;
     },
     async projekt(name, composer, harnesses = ['claude-code', 'agents']) {
       const pfad = path.join(basis, 'projekte', name);
@@ -151,13 +125,6 @@ export function marktDateien(): Record<string, string> {
     }),
     'skills/m1/SKILL.md': skillMd('m1'),
   };
-}
-
-/** A non-bare clone of the repository behind a file:// URL, at `ziel`. */
-export async function klonen(url: string, ziel: string): Promise<string> {
-  await fs.mkdir(path.dirname(ziel), { recursive: true });
-  await git(path.dirname(ziel), 'clone', '-q', url, ziel);
-  return ziel;
 }
 
 export async function symlink(ziel: string, link: string): Promise<void> {

@@ -1,44 +1,22 @@
 // Small real repositories for the Git sources tests: a working repository that commits, a bare
 // remote beside it served by a file:// URL, and a `git` wrapper that records every call.
 import { execFileSync } from 'node:child_process';
-import { promises as fs, chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { dateienSchreibenSync, gitSync, skillMdAus, tempOrdner as ordnerAnlegen } from './basis.js';
 
+export { dateienSchreibenSync as dateienSchreiben, gitSync as g } from './basis.js';
+
+// The wrapper from `gitProtokollieren` hands every call on to this one.
 const ECHTES_GIT = execFileSync('sh', ['-c', 'command -v git']).toString().trim();
 
-const TEST_UMGEBUNG: NodeJS.ProcessEnv = {
-  ...process.env,
-  GIT_AUTHOR_NAME: 'Test',
-  GIT_AUTHOR_EMAIL: 'test@example.invalid',
-  GIT_COMMITTER_NAME: 'Test',
-  GIT_COMMITTER_EMAIL: 'test@example.invalid',
-  GIT_CONFIG_NOSYSTEM: '1',
-};
-
-/** Runs git for the test's own set-up; fails loudly. */
-export function g(cwd: string, ...argumente: string[]): string {
-  return execFileSync(ECHTES_GIT, argumente, { cwd, env: TEST_UMGEBUNG, stdio: ['ignore', 'pipe', 'pipe'] }).toString();
-}
-
-export async function tempOrdner(): Promise<string> {
-  return fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-git-')));
-}
-
-export function dateienSchreiben(wurzel: string, dateien: Record<string, string | Buffer>): void {
-  for (const [relativ, inhalt] of Object.entries(dateien)) {
-    const ziel = path.join(wurzel, ...relativ.split('/'));
-    mkdirSync(path.dirname(ziel), { recursive: true });
-    writeFileSync(ziel, inhalt);
-  }
+/** Removed by the test itself: the suite shares one directory across its tests. */
+export function tempOrdner(): Promise<string> {
+  return ordnerAnlegen('kesu-git-');
 }
 
 export function skillMd(name: string | undefined, beschreibung?: string): string {
-  const zeilen = ['---'];
-  if (name !== undefined) zeilen.push(`name: ${name}`);
-  if (beschreibung !== undefined) zeilen.push(`description: ${beschreibung}`);
-  zeilen.push('---', '', 'Text.', '');
-  return zeilen.join('\n');
+  return skillMdAus({ name, beschreibung }, '\nText.\n');
 }
 
 export interface TestRemote {
@@ -61,25 +39,25 @@ export function remoteAnlegen(ordner: string, dateien: Record<string, string | B
   const bare = path.join(ordner, 'besitzer', `${name}.git`);
   const arbeit = path.join(ordner, `${name}-arbeit`);
   mkdirSync(bare, { recursive: true });
-  g(bare, 'init', '-q', '--bare', '-b', 'main');
-  g(bare, 'config', 'uploadpack.allowFilter', 'true');
-  g(ordner, 'init', '-q', '-b', 'main', arbeit);
-  g(arbeit, 'remote', 'add', 'origin', bare);
+  gitSync(bare, 'init', '-q', '--bare', '-b', 'main');
+  gitSync(bare, 'config', 'uploadpack.allowFilter', 'true');
+  gitSync(ordner, 'init', '-q', '-b', 'main', arbeit);
+  gitSync(arbeit, 'remote', 'add', 'origin', bare);
   const remote: TestRemote = {
     arbeit,
     bare,
     url: `file://${bare}`,
-    git: (...argumente) => g(arbeit, ...argumente),
+    git: (...argumente) => gitSync(arbeit, ...argumente),
     push: () => {
-      g(arbeit, 'push', '-q', '--all', 'origin');
-      g(arbeit, 'push', '-q', '--tags', 'origin');
+      gitSync(arbeit, 'push', '-q', '--all', 'origin');
+      gitSync(arbeit, 'push', '-q', '--tags', 'origin');
     },
     commit: (neu, nachricht = 'Stand') => {
-      dateienSchreiben(arbeit, neu);
-      g(arbeit, 'add', '-A');
-      g(arbeit, 'commit', '-q', '--allow-empty', '-m', nachricht);
+      dateienSchreibenSync(arbeit, neu);
+      gitSync(arbeit, 'add', '-A');
+      gitSync(arbeit, 'commit', '-q', '--allow-empty', '-m', nachricht);
       remote.push();
-      return g(arbeit, 'rev-parse', 'HEAD').trim();
+      return gitSync(arbeit, 'rev-parse', 'HEAD').trim();
     },
   };
   remote.commit(dateien, 'Anfang');

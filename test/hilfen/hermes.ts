@@ -1,22 +1,10 @@
 // Temporary user homes with a Hermes home and profiles, and a line diff for config.yaml.
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach } from 'vitest';
 import { Hermes } from '../../src/adapter/hermes.js';
+import { lesenOderNichts, tempVerzeichnis } from './basis.js';
 
-const angelegt: string[] = [];
-
-afterEach(async () => {
-  await Promise.all(angelegt.splice(0).map((d) => fs.rm(d, { recursive: true, force: true })));
-});
-
-export async function tempVerzeichnis(praefix = 'kesu-hermes-'): Promise<string> {
-  // realpath: on macOS the temp directory lies behind a link.
-  const d = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), praefix)));
-  angelegt.push(d);
-  return d;
-}
+export { liegt as existiert, tempVerzeichnis } from './basis.js';
 
 export interface HermesAufbau {
   /** Temp directory holding the user's home and anything outside it. */
@@ -34,7 +22,7 @@ export interface HermesAufbau {
 
 /** A user home with `.hermes` and the named profiles, each with a config.yaml of its own. */
 export async function hermesAufbau(profile: string[] = [], mitHermes = true): Promise<HermesAufbau> {
-  const basis = await tempVerzeichnis();
+  const basis = await tempVerzeichnis('kesu-hermes-');
   const home = path.join(basis, 'home');
   const haupt = path.join(home, '.hermes');
   await fs.mkdir(home, { recursive: true });
@@ -52,23 +40,8 @@ export async function hermesAufbau(profile: string[] = [], mitHermes = true): Pr
     hermes: new Hermes(home),
     profil,
     konfigSchreiben,
-    konfigLesen: async (hermesHome) => {
-      try {
-        return await fs.readFile(path.join(hermesHome, 'config.yaml'), 'utf8');
-      } catch {
-        return undefined;
-      }
-    },
+    konfigLesen: (hermesHome) => lesenOderNichts(path.join(hermesHome, 'config.yaml')),
   };
-}
-
-export async function existiert(pfad: string): Promise<boolean> {
-  try {
-    await fs.lstat(pfad);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export interface ZeilenDiff {

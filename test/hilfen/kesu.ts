@@ -1,16 +1,44 @@
 // Runs the built command as a child process under a temporary HOME and KESU_HOME.
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { GIT_TEST_VARIABLEN, tempOrdner } from './basis.js';
 
 export const KESU_BIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bin', 'kesu.js');
+
+/** Long enough for any single command here; a hanging one is killed hard. */
+const FRIST_MS = 120_000;
 
 export interface Lauf {
   code: number | null;
   stdout: string;
   stderr: string;
+}
+
+export interface LaufOptionen {
+  cwd: string;
+  env: NodeJS.ProcessEnv;
+  fristMs?: number;
+}
+
+/** The built command as a child: stdin closed, stdout and stderr collected. */
+export function kesuStarten(argumente: string[], optionen: LaufOptionen): Promise<Lauf> {
+  return new Promise((resolve, reject) => {
+    const kind = spawn(process.execPath, [KESU_BIN, ...argumente], {
+      cwd: optionen.cwd,
+      env: optionen.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: optionen.fristMs ?? FRIST_MS,
+      killSignal: 'SIGKILL',
+    });
+    let stdout = '';
+    let stderr = '';
+    kind.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    kind.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    kind.on('error', reject);
+    kind.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
 }
 
 export interface Welt {
@@ -21,38 +49,15 @@ export interface Welt {
 }
 
 export async function neueWelt(env: NodeJS.ProcessEnv = {}): Promise<Welt> {
-  const wurzel = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-welt-')));
+  const wurzel = await tempOrdner('kesu-welt-');
   const home = path.join(wurzel, 'home');
   const kesuHome = path.join(wurzel, 'kesu-home');
   await fs.mkdir(home, { recursive: true });
-  const basis: NodeJS.ProcessEnv = {
-    PATH: process.env.PATH,
-    HOME: home,
-    KESU_HOME: kesuHome,
-    GIT_CONFIG_NOSYSTEM: '1',
-    GIT_AUTHOR_NAME: 'Test',
-    GIT_AUTHOR_EMAIL: 'test@example.com',
-    GIT_COMMITTER_NAME: 'Test',
-    GIT_COMMITTER_EMAIL: 'test@example.com',
-    ...env,
-  };
+  const basis: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: home, KESU_HOME: kesuHome, ...GIT_TEST_VARIABLEN, ...env };
   return {
     home,
     kesuHome,
     env: basis,
-    kesu: (argumente, optionen = {}) =>
-      new Promise((resolve, reject) => {
-        const kind = spawn(process.execPath, [KESU_BIN, ...argumente], {
-          cwd: optionen.cwd ?? home,
-          env: { ...basis, ...optionen.env },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        let stdout = '';
-        let stderr = '';
-        kind.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-        kind.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-        kind.on('error', reject);
-        kind.on('close', (code) => resolve({ code, stdout, stderr }));
-      }),
+    kesu: (argumente, optionen = {}) => kesuStarten(argumente, { cwd: optionen.cwd ?? home, env: { ...basis, ...optionen.env } }),
   };
 }

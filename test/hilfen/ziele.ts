@@ -1,39 +1,18 @@
 // Temporary directories for the targets, pointer and agents tests: a checkout root laid out by
 // hand, a real state file and a target directory.
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach } from 'vitest';
 import { DateisystemZiele } from '../../src/adapter/dateisystem.js';
 import { ZustandJson } from '../../src/adapter/zustand-json.js';
 import type { Quelle, Zustand } from '../../src/kern/modell.js';
 import { leererZustand } from '../../src/ports/zustand.js';
+import { skillMdAus, tempVerzeichnis } from './basis.js';
 
-const angelegt: string[] = [];
+export { dateienSchreiben, tempVerzeichnis } from './basis.js';
 
-afterEach(async () => {
-  await Promise.all(angelegt.splice(0).map((d) => fs.rm(d, { recursive: true, force: true })));
-});
-
-/** A fresh directory below the system's temp directory, removed after the test. */
-export async function tempVerzeichnis(praefix = 'kesu-'): Promise<string> {
-  // realpath: on macOS the temp directory lies behind a link, and link targets compare as texts.
-  const d = await fs.realpath(await fs.mkdtemp(path.join(os.tmpdir(), praefix)));
-  angelegt.push(d);
-  return d;
-}
-
-/** Writes files given as relative path → content, creating their directories. */
-export async function dateienSchreiben(basis: string, dateien: Record<string, string | Buffer>): Promise<void> {
-  for (const [relativ, inhalt] of Object.entries(dateien)) {
-    const voll = path.join(basis, relativ);
-    await fs.mkdir(path.dirname(voll), { recursive: true });
-    await fs.writeFile(voll, inhalt);
-  }
-}
-
+/** A SKILL.md with a description line only when one is given. */
 export function skillMd(name: string, beschreibung?: string): string {
-  return `---\nname: ${name}\n${beschreibung ? `description: ${beschreibung}\n` : ''}---\nInhalt\n`;
+  return skillMdAus({ name, beschreibung: beschreibung || undefined }, 'Inhalt\n');
 }
 
 export interface ZieleAufbau {

@@ -1,12 +1,22 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HILFE, hilfeText } from '../src/cli/hilfe.js';
 import { neueWelt, type Welt } from './hilfen/kesu.js';
 
+const welten: Welt[] = [];
+async function eigeneWelt(): Promise<Welt> {
+  const w = await neueWelt();
+  welten.push(w);
+  return w;
+}
+
 let welt: Welt;
 beforeAll(async () => {
-  welt = await neueWelt();
+  welt = await eigeneWelt();
+});
+afterAll(async () => {
+  await Promise.all(welten.map((w) => fs.rm(path.dirname(w.home), { recursive: true, force: true })));
 });
 
 describe('help dispatch', () => {
@@ -55,7 +65,7 @@ describe('argument errors change nothing', () => {
 
 describe('state file', () => {
   it('lists an empty state, and a malformed state fails with the parser message and stays as it was', async () => {
-    const w = await neueWelt();
+    const w = await eigeneWelt();
     expect(await w.kesu(['source', 'list'])).toEqual({ code: 0, stdout: 'Keine Quellen.\n', stderr: '' });
     expect(await w.kesu(['dir', 'list'])).toEqual({ code: 0, stdout: 'Keine Arbeitsverzeichnisse.\n', stderr: '' });
     await fs.mkdir(w.kesuHome, { recursive: true });
@@ -70,7 +80,7 @@ describe('state file', () => {
   });
 
   it('KESU_HOME moves the state file', async () => {
-    const w = await neueWelt();
+    const w = await eigeneWelt();
     await fs.mkdir(w.kesuHome, { recursive: true });
     await fs.writeFile(
       path.join(w.kesuHome, 'state.json'),

@@ -1,11 +1,11 @@
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { TerminalRueckfrage } from '../src/adapter/terminal.js';
 import { ProzessUmgebung } from '../src/adapter/umgebung.js';
 import { umgebungLesen } from '../src/cli/umgebung-lesen.js';
+import { tempVerzeichnis } from './hilfen/basis.js';
 
 describe('umgebungLesen', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('umgebungLesen', () => {
 
 describe('ProzessUmgebung', () => {
   it('reads NAME=value lines with quotes, comments and repeats', async () => {
-    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-env-'));
+    const dir = await tempVerzeichnis('kesu-env-');
     const datei = path.join(dir, '.env');
     await fs.writeFile(
       datei,

@@ -1,13 +1,13 @@
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZustandJson } from '../src/adapter/zustand-json.js';
+import { tempVerzeichnis } from './hilfen/basis.js';
 
 let dir: string;
 let datei: string;
 beforeEach(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-zustand-'));
+  dir = await tempVerzeichnis('kesu-zustand-');
   datei = path.join(dir, 'tief', 'state.json');
 });
 

@@ -2,10 +2,10 @@
 // managed skill folder of a harness that has one.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import { OrtNichtUnterstuetzt, SkillOrdnerBereitsVerwaltet, SkillOrdnerNichtVerwaltet } from '../fehler.js';
-import { eintragName, type Eintrag, type Ort, type Ziel } from '../modell.js';
-import { kannProfile, kannZurueckbauen } from '../../ports/harness.js';
-import type { Harness } from '../../ports/ports.js';
+import { eintragName, type Eintrag, type Ziel } from '../modell.js';
+import { kannZurueckbauen } from '../../ports/harness.js';
 import type { SkillOrdnerHarness } from './rahmen.js';
+import { harnessOrte } from './werkzeuge.js';
 
 export interface SkillOrdnerEntfernenErgebnis {
   ziel: Ziel;
@@ -43,20 +43,6 @@ async function skillOrdnerHarness(af: Anwendungsfaelle, ziel: Ziel): Promise<Ski
     throw new OrtNichtUnterstuetzt(harness.name, ziel.ort.art);
   }
   return harness;
-}
-
-/** Every place of the harness type, whether it is on the machine or not. */
-async function alleOrte(harness: Harness, arbeitsverzeichnisse: readonly string[]): Promise<Ort[]> {
-  const arten = harness.orte();
-  const orte: Ort[] = [];
-  if (arten.includes('home')) orte.push({ art: 'home' });
-  if (arten.includes('profil') && kannProfile(harness)) {
-    for (const name of await harness.profile()) orte.push({ art: 'profil', name });
-  }
-  if (arten.includes('arbeitsverzeichnis')) {
-    for (const pfad of arbeitsverzeichnisse) orte.push({ art: 'arbeitsverzeichnis', pfad });
-  }
-  return orte;
 }
 
 export const harnessFaelle = {
@@ -100,7 +86,7 @@ export const harnessFaelle = {
     const harness = this.harness(name);
     const zustand = await this.p.zustand.lesen();
     const ziele: SaeubernZielErgebnis[] = [];
-    for (const ort of await alleOrte(harness, zustand.arbeitsverzeichnisse)) {
+    for (const ort of await harnessOrte(harness, zustand.arbeitsverzeichnisse)) {
       const ziel: Ziel = { harness: harness.name, ort };
       const verzeichnis = harness.zielVerzeichnis(ort);
       const entfernteLinks: string[] = [];

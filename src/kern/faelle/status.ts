@@ -15,10 +15,10 @@ import {
   type ZeigerInhalt,
   type Ziel,
 } from '../modell.js';
-import { kannIstRegistriert, kannPlugins, kannProfile, kannSkillOrdner } from '../../ports/harness.js';
+import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
 import type { Harness } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
-import { ignorierterEintragGleich } from './werkzeuge.js';
+import { harnessOrte, ignorierterEintragGleich } from './werkzeuge.js';
 
 /** Why a foreign entry cannot be adopted. */
 export type UebernahmeGrund =
@@ -105,20 +105,6 @@ async function oderNichts<T>(aufruf: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
-/** Home, then each profile in the harness's order, then the remembered working directories. */
-async function orteVon(h: Harness, arbeitsverzeichnisse: readonly string[]): Promise<Ort[]> {
-  const kinds = h.orte();
-  const orte: Ort[] = [];
-  if (kinds.includes('home')) orte.push({ art: 'home' });
-  if (kinds.includes('profil') && kannProfile(h)) {
-    for (const name of await h.profile()) orte.push({ art: 'profil', name });
-  }
-  if (kinds.includes('arbeitsverzeichnis')) {
-    for (const pfad of arbeitsverzeichnisse) orte.push({ art: 'arbeitsverzeichnis', pfad });
-  }
-  return orte;
-}
-
 function ortKopie(ort: Ort): Ort {
   switch (ort.art) {
     case 'home':
@@ -142,7 +128,7 @@ export const statusFaelle = {
 
     const ergebnis: ZielZustand[] = [];
     for (const h of await this.vorhandeneHarnesses()) {
-      for (const ort of await orteVon(h, zustand.arbeitsverzeichnisse)) {
+      for (const ort of await harnessOrte(h, zustand.arbeitsverzeichnisse)) {
         const ziel: Ziel = { harness: h.name, ort };
         const verzeichnis = h.zielVerzeichnis(ort);
         const eintraege = (await oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis))) ?? [];

@@ -5,9 +5,12 @@ import {
   zielSchluessel,
   type Checkout,
   type IgnorierterEintrag,
+  type Ort,
   type Quelle,
   type Ziel,
 } from '../modell.js';
+import { kannProfile } from '../../ports/harness.js';
+import type { Harness } from '../../ports/ports.js';
 
 /** The message of a failure, or the text form of anything else that was raised. */
 export function fehlertext(fehler: unknown): string {
@@ -39,4 +42,18 @@ export function aufraeumFrage(checkouts: readonly Checkout[]): string {
       ? 'Ein Checkout ist verwaist, kein Link zeigt hinein:'
       : `${checkouts.length} Checkouts sind verwaist, kein Link zeigt hinein:`;
   return [kopf, ...checkouts.map((c) => `  ${c.pfad}`), 'Löschen?'].join('\n');
+}
+
+/** Every place of a harness: home, then each profile in the harness's order, then the remembered working directories. */
+export async function harnessOrte(h: Harness, arbeitsverzeichnisse: readonly string[]): Promise<Ort[]> {
+  const arten = h.orte();
+  const orte: Ort[] = [];
+  if (arten.includes('home')) orte.push({ art: 'home' });
+  if (arten.includes('profil') && kannProfile(h)) {
+    for (const name of await h.profile()) orte.push({ art: 'profil', name });
+  }
+  if (arten.includes('arbeitsverzeichnis')) {
+    for (const pfad of arbeitsverzeichnisse) orte.push({ art: 'arbeitsverzeichnis', pfad });
+  }
+  return orte;
 }

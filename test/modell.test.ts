@@ -4,6 +4,7 @@ import { checkoutZerlegen, refDekodieren, refKodieren, worktreePfad } from '../s
 import { quelleAusText, urlZerlegen } from '../src/adapter/quelle-text.js';
 import {
   marketplaceUrl,
+  quelleAlsText,
   pluginSchluesselZerlegen,
   quelleName,
   quelleNameFrei,
@@ -155,4 +156,15 @@ it('target keys name harness and place', () => {
   expect(zielSchluessel({ harness: 'hermes', ort: { art: 'profil', name: 'arbeit' } })).toBe('hermes/profil:arbeit');
   expect(zielSchluessel({ harness: 'agents', ort: { art: 'arbeitsverzeichnis', pfad: '/p' } })).toBe('agents/dir:/p');
   expect(zielSchluessel({ harness: 'claude-code', ort: { art: 'home' } })).toBe('claude-code/home');
+});
+
+describe('passwords in source URLs', () => {
+  it.each([
+    ['https://nutzer:geheim@git.example.com/team/skills.git', 'https://nutzer:***@git.example.com/team/skills.git'],
+    ['https://token@git.example.com/team/skills.git', 'https://token@git.example.com/team/skills.git'],
+    ['git@git.example.com:team/skills.git', 'git@git.example.com:team/skills.git'],
+  ])('%s shows as %s and keeps its key', (url, gezeigt) => {
+    expect(quelleAlsText(git(url))).toBe(gezeigt);
+    expect(quelleSchluessel(git(url))).toBe('git.example.com/team/skills');
+  });
 });

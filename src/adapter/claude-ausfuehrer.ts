@@ -1,4 +1,5 @@
 // Running Claude Code's command-line tool `claude`, and the rules every call shares.
+import { ohneKennwort } from '../kern/quelle-ort.js';
 import { EinfacherFehler, OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort } from '../kern/modell.js';
 import { programmAusfuehren } from './prozess.js';
@@ -79,11 +80,6 @@ export function keinSchalter(wert: string, was: string): string {
   return wert;
 }
 
-/** Credentials in a URL (https://nutzer:token@host/…) are not repeated in messages. */
-export function ohneZugangsdaten(text: string): string {
-  return text.replace(/([a-z][a-z0-9+.-]*:\/\/[^/@\s:]+):[^/@\s]*@/gi, '$1:***@');
-}
-
 export function scheiterte(befehl: string, r: ClaudeErgebnis): EinfacherFehler {
-  return new EinfacherFehler(ohneZugangsdaten(`claude ${befehl} scheiterte (Code ${r.code}): ${r.stdout.trim()}`));
+  return new EinfacherFehler(ohneKennwort(`claude ${befehl} scheiterte (Code ${r.code}): ${r.stdout.trim()}`));
 }

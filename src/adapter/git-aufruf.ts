@@ -1,6 +1,7 @@
 // The only places that start `git`. Every call runs without a terminal prompt, with standard input
 // closed (or fed and closed), a hard time limit and a restricted set of transports.
 import { EinfacherFehler } from '../kern/fehler.js';
+import { ohneKennwort } from '../kern/quelle-ort.js';
 import { programmAusfuehren } from './prozess.js';
 
 /** A first clone over a slow network takes time; beyond this the child is killed. */
@@ -16,13 +17,9 @@ export function gitUmgebung(basis: NodeJS.ProcessEnv = process.env): NodeJS.Proc
   return { ...basis, GIT_TERMINAL_PROMPT: '0', GIT_ALLOW_PROTOCOL: ERLAUBTE_PROTOKOLLE };
 }
 
-/** The password of a URL's user part is not repeated in messages. */
-function ohneGeheimnis(argument: string): string {
-  return argument.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/@:]*):[^/@]*@/i, '$1:***@');
-}
-
 function fehlerText(argumente: readonly string[], stderr: string): string {
-  return `git ${argumente.map(ohneGeheimnis).join(' ')}: ${stderr.trim()}`;
+  // Git repeats the URL in its own messages; its password is shown in neither.
+  return ohneKennwort(`git ${argumente.join(' ')}: ${stderr.trim()}`);
 }
 
 /** Further variables for one call, on top of `gitUmgebung`. */

@@ -44,3 +44,8 @@ export function urlOrt(text: string): RepoOrt | undefined {
   if (scp) return ortAusSegmenten(scp[1] as string, (scp[2] as string).split('/'));
   return undefined;
 }
+
+/** A URL's password (https://nutzer:token@host/…) is never shown: it stands as "***" in any text. */
+export function ohneKennwort(text: string): string {
+  return text.replace(/([a-z][a-z0-9+.-]*:\/\/[^/@\s:]+):[^/@\s]*@/gi, '$1:***@');
+}

@@ -1,10 +1,13 @@
-// Bundles the command into one file so that `kesu` starts without resolving modules.
+// Bundles the command so that `kesu` starts without resolving modules.
 import { build } from 'esbuild';
 
 await build({
-  entryPoints: ['src/cli/main.ts'],
-  outfile: 'dist/kesu.js',
+  entryPoints: { kesu: 'src/cli/main.ts' },
+  outdir: 'dist',
   bundle: true,
+  // The help path loads only the entry chunk; the core comes in when a command runs.
+  splitting: true,
+  chunkNames: 'teile/[name]-[hash]',
   platform: 'node',
   format: 'esm',
   target: 'node20',

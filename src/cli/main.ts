@@ -3,13 +3,13 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { zeile } from './ausgabe.js';
-import { bauen, umgebungLesen, type BauOptionen, type KesuUmgebung } from './bauen.js';
-import { FAMILIEN } from './familien/index.js';
+import type { BauOptionen } from './bauen.js';
 import { fehlerBericht } from './fehlerbericht.js';
 import { HILFE, hilfeText } from './hilfe.js';
+import { umgebungLesen, type KesuUmgebung } from './umgebung-lesen.js';
 
-export { bauen, umgebungLesen } from './bauen.js';
-export type { BauOptionen, KesuUmgebung } from './bauen.js';
+export { umgebungLesen } from './umgebung-lesen.js';
+export type { KesuUmgebung } from './umgebung-lesen.js';
 
 function seiteZeigen(text: string): void {
   zeile(text);
@@ -20,7 +20,6 @@ export async function ausfuehren(
   umgebung: KesuUmgebung,
   optionen?: BauOptionen,
 ): Promise<number> {
-  const { anwendungsfaelle } = bauen(umgebung, optionen);
   const [erstes, ...rest] = argumente;
   if (erstes === undefined) {
     seiteZeigen(HILFE);
@@ -37,14 +36,17 @@ export async function ausfuehren(
     seiteZeigen(seite);
     return 0;
   }
-  const familie = FAMILIEN.get(erstes);
   if (rest.includes('--help')) {
     const seite = hilfeText(erstes);
     if (seite === undefined) throw unbekanntesKommando(erstes);
     seiteZeigen(seite);
     return 0;
   }
+  // Composition and the command families load only when a command runs, so help pages start fast.
+  const [{ bauen }, { FAMILIEN }] = await Promise.all([import('./bauen.js'), import('./familien/index.js')]);
+  const familie = FAMILIEN.get(erstes);
   if (familie === undefined) throw unbekanntesKommando(erstes);
+  const { anwendungsfaelle } = bauen(umgebung, optionen);
   await familie(rest, anwendungsfaelle);
   return 0;
 }

@@ -100,10 +100,35 @@ describe('uebernehmen', () => {
     it.each<[string, (ordner: string) => Promise<void>]>([
       ['an untracked file', (o) => fs.writeFile(path.join(o, 'notiz.txt'), 'meins')],
       [
+        'an untracked file its own settings hide from the status',
+        async (o) => {
+          await git(o, 'config', 'status.showUntrackedFiles', 'no');
+          await fs.writeFile(path.join(o, 'notiz.txt'), 'meins');
+        },
+      ],
+      [
         'a commit not on the remote',
         async (o) => {
           await fs.writeFile(path.join(o, 'SKILL.md'), skillMd('einzel', 'anders'));
           await git(o, 'commit', '-q', '-am', 'lokal');
+        },
+      ],
+      // Deleting the clone would lose work that neither its branch nor its status shows.
+      [
+        'a commit on another local branch not on the remote',
+        async (o) => {
+          await git(o, 'checkout', '-q', '-b', 'versuch');
+          await fs.writeFile(path.join(o, 'notiz.txt'), 'meins');
+          await git(o, 'add', 'notiz.txt');
+          await git(o, 'commit', '-q', '-m', 'versuch');
+          await git(o, 'checkout', '-q', 'main');
+        },
+      ],
+      [
+        'a stash',
+        async (o) => {
+          await fs.writeFile(path.join(o, 'SKILL.md'), skillMd('einzel', 'halb fertig'));
+          await git(o, 'stash', '-q');
         },
       ],
     ])('with %s stays and is reported as locally changed', async (_fall, aendern) => {
@@ -118,6 +143,22 @@ describe('uebernehmen', () => {
       }
       expect(await baum(homeSkills(welt))).toStrictEqual(vorher);
       expect((await welt.zustand()).quellen).toStrictEqual([]);
+    });
+
+    it('with another local branch that is pushed is still replaced', async () => {
+      const welt = await weltBauen();
+      const { ordner } = await klonImZiel(welt);
+      await git(ordner, 'checkout', '-q', '-b', 'versuch');
+      await fs.writeFile(path.join(ordner, 'notiz.txt'), 'geteilt');
+      await git(ordner, 'add', 'notiz.txt');
+      await git(ordner, 'commit', '-q', '-m', 'versuch');
+      await git(ordner, 'push', '-q', 'origin', 'versuch');
+      await git(ordner, 'checkout', '-q', 'main');
+
+      const { eintraege } = await welt.af.uebernehmen({ ziel: HOME });
+
+      expect(eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'einzel', ordnerErsetzt: true }]);
+      expect(await fs.readlink(ordner)).toBe(checkoutPfad(welt, 'einzel', 'main'));
     });
 
     it('in a clean state lists its ignored files in a dry run and is replaced by a link in a real run', async () => {

@@ -58,6 +58,15 @@ export async function imRemoteEnthalten(pfad: string, ref: string): Promise<bool
   }
 }
 
+/**
+ * Work that deleting a clone would lose although its status is clean and its branch pushed:
+ * commits of other local branches, or a stash, that no remote-tracking branch holds.
+ */
+export async function lokaleCommits(pfad: string): Promise<boolean> {
+  const argumente = ['--no-optional-locks', 'rev-list', '-n', '1', '--branches', '--glob=refs/stash*', '--not', '--remotes'];
+  return (await git(argumente, pfad)).trim() !== '';
+}
+
 export async function wurzelSkill(pfad: string): Promise<Skill | undefined> {
   const text = await textLesenOderNichts(path.join(pfad, SKILL_DATEI));
   if (text === undefined) return undefined;

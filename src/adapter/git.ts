@@ -326,7 +326,8 @@ export class GitQuellen implements Quellen {
 
   async lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean> {
     if (ort.quelle.art === 'lokal') return false;
-    return (await this.git(['--no-optional-locks', 'status', '--porcelain'], ort.pfad)) !== '';
+    // A repository's own status.showUntrackedFiles must not hide files that deleting it would lose.
+    return (await this.git(['--no-optional-locks', 'status', '--porcelain', '--untracked-files=normal'], ort.pfad)) !== '';
   }
 
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined> {
@@ -335,6 +336,10 @@ export class GitQuellen implements Quellen {
 
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean> {
     return arbeit.imRemoteEnthalten(pfad, ref);
+  }
+
+  lokaleCommits(pfad: string): Promise<boolean> {
+    return arbeit.lokaleCommits(pfad);
   }
 
   wurzelSkill(pfad: string): Promise<Skill | undefined> {

@@ -135,6 +135,8 @@ export interface Quellen {
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
+  /** Commits of any local branch, or a stash, that no remote-tracking branch holds. */
+  lokaleCommits(pfad: string): Promise<boolean>;
   wurzelSkill(pfad: string): Promise<Skill | undefined>;
   gitignorierteDateien(pfad: string): Promise<string[]>;
 }

@@ -250,6 +250,8 @@ export const statusFaelle = {
       const geaendert = (await oderNichts(() => this.p.quellen.lokaleAenderungen({ quelle, ref, pfad }))) ?? true;
       const enthalten = (await oderNichts(() => this.p.quellen.imRemoteEnthalten(pfad, ref))) ?? false;
       if (geaendert || !enthalten) return unbekannt('lokale-aenderungen');
+      // Adopting deletes the clone: unpushed commits of other branches and stashes would go with it.
+      if ((await oderNichts(() => this.p.quellen.lokaleCommits(pfad))) ?? true) return unbekannt('lokale-aenderungen');
       const skill = await oderNichts(() => this.p.quellen.wurzelSkill(pfad));
       if (!skill) return unbekannt('skill-unbekannt');
       return { art: 'erkannt', quelle, ref, skill };

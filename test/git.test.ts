@@ -181,6 +181,18 @@ describe('refs and tags', () => {
     await quellen.refsNachziehen(quelle);
     expect(await quellen.refs(quelle)).toEqual(['main', 'v1.0', 'v2.0', 'v3.0']);
   });
+
+  it('takes a tag that was moved on the remote', async () => {
+    const { wurzel, quellen, quelle, remote } = await aufbauen();
+    remote.git('tag', 'v1.0');
+    remote.push();
+    await quellen.refsNachziehen(quelle);
+    const neu = remote.commit({ 'x.txt': 'x' }, 'weiter');
+    remote.git('tag', '-f', 'v1.0');
+    remote.git('push', '-q', '-f', 'origin', 'v1.0');
+    await quellen.refsNachziehen(quelle);
+    expect(g(basisPfad(wurzel, ORT), 'rev-parse', 'v1.0^{commit}').trim()).toBe(neu);
+  });
 });
 
 describe('skills', () => {
@@ -461,7 +473,7 @@ describe('update', () => {
     renameSync(remote.bare, `${remote.bare}.weg`);
     const ergebnis = await quellen.aktualisieren(c);
     expect(ergebnis.ergebnis).toBe('fehlgeschlagen');
-    expect(ergebnis.ergebnis === 'fehlgeschlagen' && ergebnis.fehler).toMatch(/^git fetch --prune --tags origin: \S/);
+    expect(ergebnis.ergebnis === 'fehlgeschlagen' && ergebnis.fehler).toMatch(/^git fetch --prune --tags --force origin: \S/);
   });
 
   it('refuses a checkout path outside the checkout root', async () => {

@@ -215,7 +215,7 @@ export class GitQuellen implements Quellen {
   async refsNachziehen(quelle: Quelle): Promise<void> {
     if (quelle.art === 'lokal') return;
     const basis = await this.basis(quelle);
-    await this.git(['fetch', '--prune', '--tags', 'origin'], basis);
+    await this.git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
   }
 
   async standardRef(quelle: Quelle): Promise<string> {
@@ -292,7 +292,7 @@ export class GitQuellen implements Quellen {
       const basis = await this.basis(checkout.quelle);
       const von = (await this.git(['rev-parse', 'HEAD'], checkout.pfad)).trim();
       try {
-        await this.git(['fetch', '--prune', '--tags', 'origin'], basis);
+        await this.git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
       } catch (e) {
         return { ergebnis: 'fehlgeschlagen', fehler: e instanceof Error ? e.message : String(e) };
       }

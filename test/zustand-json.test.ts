@@ -87,4 +87,17 @@ describe('ZustandJson', () => {
     expect(JSON.parse(await fs.readFile(echt, 'utf8')).arbeitsverzeichnisse).toEqual(['/projekt']);
     expect((await fs.readdir(dir)).sort()).toEqual(['echt.json', 'tief']);
   });
+
+  it('two writes at once in one process both succeed and leave one whole record and no temporary file', async () => {
+    const store = new ZustandJson(datei);
+    const viele = { ...(await store.lesen()), arbeitsverzeichnisse: Array.from({ length: 200 }, (_, i) => `/p/${i}`) };
+    const wenige = { ...(await store.lesen()), arbeitsverzeichnisse: ['/eins'] };
+    for (let runde = 0; runde < 10; runde++) {
+      await Promise.all([store.schreiben(viele), store.schreiben(wenige)]);
+      expect([viele.arbeitsverzeichnisse, wenige.arbeitsverzeichnisse]).toContainEqual(
+        (await store.lesen()).arbeitsverzeichnisse,
+      );
+    }
+    expect(await fs.readdir(path.dirname(datei))).toEqual(['state.json']);
+  });
 });

@@ -15,6 +15,8 @@ export async function textLesenOderNichts(pfad: string): Promise<string | undefi
   }
 }
 
+let schreibZaehler = 0;
+
 /**
  * Writes the whole file through a temporary sibling and a rename, so that a crash or a full disk
  * never leaves a torn file. A symbolic link is kept: the file it points to is replaced.
@@ -28,7 +30,8 @@ export async function textAtomarSchreiben(pfad: string, text: string): Promise<v
   }
   const verzeichnis = path.dirname(echt);
   await fs.mkdir(verzeichnis, { recursive: true });
-  const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${Date.now()}.tmp`);
+  // Unique per call: two writes of one file in the same process must not share a temporary file.
+  const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${++schreibZaehler}.tmp`);
   let modus: number | undefined;
   try {
     modus = (await fs.stat(echt)).mode & 0o7777;

@@ -103,3 +103,29 @@ it('ends quietly when the reader of its output stops early', async () => {
   const code = await new Promise((resolve) => kind.on('close', resolve));
   expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
 });
+
+it.skipIf(process.platform !== 'linux')('ends the programs it started when it is interrupted', async () => {
+  const { spawn } = await import('node:child_process');
+  const { KESU_BIN } = await import('./hilfen/kesu.js');
+  const w = await eigeneWelt();
+  const bin = path.join(path.dirname(w.home), 'bin');
+  const pidDatei = path.join(bin, 'git.pid');
+  await fs.mkdir(bin);
+  await fs.writeFile(path.join(bin, 'git'), `#!/bin/sh\necho $$ > '${pidDatei}'\nexec sleep 30\n`, { mode: 0o755 });
+  const kind = spawn(process.execPath, [KESU_BIN, 'source', 'add', 'https://git.example.com/team/skills.git'], {
+    env: { ...w.env, PATH: `${bin}${path.delimiter}${w.env.PATH ?? ''}` },
+    stdio: 'ignore',
+  });
+  let pid: number | undefined;
+  for (let i = 0; i < 100 && pid === undefined; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    pid = Number((await fs.readFile(pidDatei, 'utf8').catch(() => '')).trim()) || undefined;
+  }
+  expect(pid).toBeDefined();
+  kind.kill('SIGINT');
+  const code = await new Promise((resolve) => kind.on('close', resolve));
+  expect(code).toBe(130);
+  // Gone, or a zombie that only waits for its new parent to reap it.
+  const stand = await fs.readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+  expect(stand === '' || / Z /.test(stand)).toBe(true);
+});

@@ -1,5 +1,6 @@
 // Starts a program without a shell, with a hard time limit. cross-spawn resolves Windows batch
 // wrappers (git.cmd, claude.cmd) and quotes their arguments the way cmd.exe needs.
+import type { ChildProcess } from 'node:child_process';
 import spawn from 'cross-spawn';
 
 export interface ProzessOptionen {
@@ -37,6 +38,8 @@ export function programmAusfuehren(
       // Own process group, so that the time limit also ends what the program started itself.
       detached: process.platform !== 'win32',
     });
+    laufende.add(kind);
+    abbruchBeachten();
     const aus: Buffer[] = [];
     const fehl: Buffer[] = [];
     let zeitUeberschritten = false;
@@ -56,6 +59,7 @@ export function programmAusfuehren(
       kind.stdin.end(optionen.eingabe);
     }
     kind.on('close', (code) => {
+      laufende.delete(kind);
       clearTimeout(uhr);
       const roh = Buffer.concat(aus);
       resolve({
@@ -68,6 +72,22 @@ export function programmAusfuehren(
       });
     });
   });
+}
+
+// Children run in groups of their own, so Ctrl-C on the terminal no longer reaches them; an
+// interrupted kesu ends them itself rather than leaving a clone running in the background.
+const laufende = new Set<ChildProcess>();
+let abbruchBeachtet = false;
+
+function abbruchBeachten(): void {
+  if (abbruchBeachtet) return;
+  abbruchBeachtet = true;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      for (const kind of laufende) toeten(kind.pid);
+      process.exit(signal === 'SIGINT' ? 130 : 143);
+    });
+  }
 }
 
 function toeten(pid: number | undefined): void {

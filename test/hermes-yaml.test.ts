@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KonfigDokument, yamlWerte } from '../src/adapter/hermes-yaml.js';
 import { EinfacherFehler } from '../src/kern/fehler.js';
-import { hermesAufbau, zeilenDiff } from './hilfen/hermes.js';
+import { hermesAufbau, zeilenDiff, type HermesAufbau } from './hilfen/hermes.js';
 
 // A hand-kept configuration in the styles people mix: banners, aligned trailing comments, a section
 // indented by four, an unindented list, flow lists, quoting, anchors, folded and literal blocks,
@@ -246,6 +246,7 @@ describe('Formfehler lassen config.yaml Byte für Byte stehen', () => {
     { fall: 'skills ist ein Anker-Verweis', text: 'basis: &b\n  external_dirs: []\nskills: *b\n', tun: registrieren, meldung: (d: string) => `In ${d} ist „skills" ein Verweis auf einen Anker, kesu ändert dort nichts.` },
     { fall: 'kaputtes YAML', text: 'skills:\n  external_dirs: [~/a\napi_key: geheim123\n', tun: registrieren, meldung: (d: string) => `${d} ist kein gültiges YAML (Zeile 3, Spalte 1), kesu ändert dort nichts.` },
     { fall: 'doppelter Schlüssel', text: 'mcp_servers: {}\nmcp_servers: {}\n', tun: aushaengen, meldung: (d: string) => `${d} ist kein gültiges YAML (Zeile 2, Spalte 1), kesu ändert dort nichts.` },
+    { fall: 'ein Alias braucht den Anker des Servers', text: 'mcp_servers:\n  zeit: &uhr\n    command: uvx\nreserve:\n  uhr: *uhr\n', tun: aushaengen, meldung: (d: string) => `In ${d} verweist ein Alias auf einen Teil, den kesu ändern würde; kesu ändert dort nichts.` },
   ])('$fall', async ({ text, tun, meldung }) => {
     const a = await hermesAufbau();
     await a.konfigSchreiben(a.haupt, text);
@@ -271,6 +272,69 @@ describe('Formfehler lassen config.yaml Byte für Byte stehen', () => {
     expect(await a.hermes.zurueckbauen({ art: 'home' })).toBe(false);
     expect(await a.hermes.mcp.eingehaengte({ art: 'home' })).toEqual([]);
     expect(await a.konfigLesen(a.haupt)).toBe(text);
+  });
+});
+
+describe('Flusslisten und -abschnitte behalten Kommentare und Schreibweisen', () => {
+  const zeit = { command: 'uvx' };
+  it.each([
+    {
+      fall: 'Registrieren in eine mehrzeilige Liste',
+      vorher: "skills:\n  external_dirs: [   # Ordner\n    ~/a,    # eins\n    '~/b'   # zwei\n  ]\n",
+      tun: (a: HermesAufbau) => a.hermes.vorbereiten({ art: 'home' }),
+      nachher: "skills:\n  external_dirs: [   # Ordner\n    ~/a,    # eins\n    '~/b', ~/.hermes/external-skills   # zwei\n  ]\n",
+    },
+    {
+      fall: 'Zurückbauen aus einer mehrzeiligen Liste, erstes Element',
+      vorher: 'skills:\n  external_dirs: [\n    ~/.hermes/external-skills,   # von kesu\n    ~/a   # eigene\n  ]\n',
+      tun: (a: HermesAufbau) => a.hermes.zurueckbauen({ art: 'home' }),
+      nachher: 'skills:\n  external_dirs: [\n    ~/a   # eigene\n  ]\n',
+    },
+    {
+      fall: 'Zurückbauen aus einer mehrzeiligen Liste, letztes Element',
+      vorher: 'skills:\n  external_dirs: [\n    ~/a,   # eigene\n    ~/.hermes/external-skills   # von kesu\n  ]\n',
+      tun: (a: HermesAufbau) => a.hermes.zurueckbauen({ art: 'home' }),
+      nachher: 'skills:\n  external_dirs: [\n    ~/a   # eigene\n  ]\n',
+    },
+    {
+      fall: 'Zurückbauen zweier Nachbarn in einem Fluss-Abschnitt mit Hex-Zahl',
+      vorher: 'skills: {external_dirs: [~/a, external-skills, ~/.hermes/external-skills], limit: 0x1F}  # Hermes\n',
+      tun: (a: HermesAufbau) => a.hermes.zurueckbauen({ art: 'home' }),
+      nachher: 'skills: {external_dirs: [~/a], limit: 0x1F}  # Hermes\n',
+    },
+    {
+      fall: 'MCP in einen mehrzeiligen Fluss-Abschnitt',
+      vorher: 'mcp_servers: {\n  github: {command: npx}   # PRs\n}\n',
+      tun: (a: HermesAufbau) => a.hermes.mcp.einhaengen('zeit', zeit, { art: 'home' }),
+      nachher: 'mcp_servers: {\n  github: {command: npx}, zeit: {command: uvx}   # PRs\n}\n',
+    },
+    {
+      fall: 'MCP in einen leeren Fluss-Abschnitt mit Kommentar darin',
+      vorher: 'mcp_servers: {   # noch keine\n}\n',
+      tun: (a: HermesAufbau) => a.hermes.mcp.einhaengen('zeit', zeit, { art: 'home' }),
+      nachher: 'mcp_servers: {zeit: {command: uvx}   # noch keine\n}\n',
+    },
+    {
+      fall: 'MCP aus einem mehrzeiligen Fluss-Abschnitt',
+      vorher: "mcp_servers: {\n  zeit: {command: uvx},   # Uhr\n  github: {command: npx, args: ['-y']}   # PRs\n}\n",
+      tun: (a: HermesAufbau) => a.hermes.mcp.aushaengen('zeit', { art: 'home' }),
+      nachher: "mcp_servers: {\n  github: {command: npx, args: ['-y']}   # PRs\n}\n",
+    },
+  ])('$fall', async ({ vorher, tun, nachher }) => {
+    const a = await hermesAufbau();
+    await a.konfigSchreiben(a.haupt, vorher);
+    await tun(a);
+    expect(await a.konfigLesen(a.haupt)).toBe(nachher);
+  });
+
+  it('schneidet beim Herausnehmen mehrerer Nachbarn jedes Komma nur einmal', () => {
+    for (const reihe of [[1, 1], [2, 1], [0, 0], [2, 0]]) {
+      const d = KonfigDokument.ausText('/x/config.yaml', 'x: [~/a, ~/b, ~/c]  # drei\n');
+      for (const i of reihe) d.entfernen(['x', i]);
+      const rest = ['~/a', '~/b', '~/c'];
+      for (const i of reihe) rest.splice(i, 1);
+      expect(d.text()).toBe(`x: [${rest.join(', ')}]  # drei\n`);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 // Positions in a YAML text and the text of new nodes in the layout the file already uses.
-import { isMap, isNode, isScalar, isSeq, stringify, visit, type Document, type Node } from 'yaml';
+import { isMap, isNode, isSeq, stringify, visit, type Document } from 'yaml';
 
 export interface Stil {
   /** Indentation step of nested sections. */
@@ -29,6 +29,19 @@ export class TextStellen {
   /** Whether only blanks stand between the start of the line and `pos`. */
   zeilenAnfang(pos: number): boolean {
     return /^[ \t]*$/.test(this.text.slice(this.zeilenStart(pos), pos));
+  }
+
+  /** Whether only blanks, perhaps followed by a comment, stand between `pos` and the end of its line. */
+  restLeer(pos: number): boolean {
+    const lf = this.text.indexOf('\n', pos);
+    return /^[ \t]*(?:#.*)?\r?$/.test(this.text.slice(pos, lf === -1 ? this.text.length : lf));
+  }
+
+  /** Position of a "," after `pos` with only blanks between, or undefined. */
+  kommaNach(pos: number): number | undefined {
+    let i = pos;
+    while (this.text[i] === ' ' || this.text[i] === '\t') i++;
+    return this.text[i] === ',' ? i : undefined;
   }
 
   /** Whether a line feed lies in [von, bis). */
@@ -173,14 +186,10 @@ function listenItemZeilen(item: unknown, strich: number): string[] {
   return [`${leer(strich)}- ${text}`];
 }
 
-/** A flow collection on one line; scalars already in the file keep their written form. */
-export function flussText(knoten: Node, doc: Document, stellen: TextStellen): string {
-  if (isSeq(knoten) && knoten.items.every(isScalar)) {
-    const teile = knoten.items.map((item) =>
-      item.range ? stellen.text.slice(item.range[0], item.range[1]) : skalarText(item.value),
-    );
-    return `[${teile.join(', ')}]`;
-  }
-  // Rendered from its values: comments inside a changed flow collection cannot keep their place.
-  return stringify(knoten.toJS(doc), { lineWidth: 0, collectionStyle: 'flow' }).trim();
+const FLUSS = { lineWidth: 0, collectionStyle: 'flow', flowCollectionPadding: false } as const;
+
+/** A new value inside a flow collection, on one line; a text is quoted where "," or brackets would split it. */
+export function flussWert(wert: unknown): string {
+  if (istSammlung(wert)) return stringify(wert, FLUSS).trim();
+  return stringify([wert], FLUSS).trim().slice(1, -1);
 }

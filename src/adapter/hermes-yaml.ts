@@ -3,25 +3,31 @@
 // Every change is made on the parsed document and, alongside, as a splice of the original text at
 // that node's place, so that comments, blank lines, aligned comments, quoting and indentation of
 // every other line stay byte for byte (the YAML writer alone would lay the whole file out anew).
-// Before writing, the spliced text is parsed again and must hold exactly the values of the edited
-// document; a layout the splice does not cover falls back to the writer's output of that document.
+// Before writing, the spliced text is parsed again and must hold exactly the values and at least the
+// comments of the edited document; a layout the splice does not cover falls back to the writer's
+// output of that document.
 import { promises as fs } from 'node:fs';
 import {
   isAlias,
   isMap,
   isNode,
+  isPair,
   isScalar,
   isSeq,
+  Lexer,
   parseDocument,
+  visit,
   type Document,
   type Node,
   type Pair,
   type YAMLError,
+  type YAMLMap,
+  type YAMLSeq,
 } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneBom, textAtomarSchreiben } from './datei-text.js';
 import {
-  flussText,
+  flussWert,
   paarZeilen,
   skalarText,
   stilBeobachten,
@@ -76,8 +82,8 @@ export function istLeer(knoten: unknown): boolean {
   return knoten === null || (isScalar(knoten) && knoten.value === null);
 }
 
-function istSammlungsKnoten(k: unknown): k is Node & { flow?: boolean; items: unknown[] } {
-  return isMap(k) || isSeq(k);
+function istFluss(k: unknown): k is YAMLMap | YAMLSeq {
+  return (isMap(k) || isSeq(k)) && k.flow === true;
 }
 
 export class KonfigDokument {
@@ -143,7 +149,10 @@ export class KonfigDokument {
     liste.add(this.doc.createNode(wert));
     this.geaendertFlag = true;
     this.sicher(() => {
-      if (this.flussAnpassen(weg, warLeer)) return;
+      if (liste.flow) {
+        this.flussAnhaengen(weg, liste, warLeer, flussWert(wert));
+        return;
+      }
       const letztes = liste.items[liste.items.length - 2];
       const strich = this.stellen.strichSpalte(letztes);
       if (strich === undefined || !liste.range) throw new Unsicher();
@@ -175,7 +184,10 @@ export class KonfigDokument {
     else eltern.set(this.doc.createNode(schluessel), neu);
     this.geaendertFlag = true;
     this.sicher(() => {
-      if (this.flussAnpassen(weg, warLeer)) return;
+      if (eltern.flow) {
+        this.flussSetzen(weg, eltern, paar ? alterWert : undefined, warLeer, schluessel, wert);
+        return;
+      }
       if (paar) {
         this.wertErsetzen(eltern, paar, alterWert, wert);
         return;
@@ -200,10 +212,12 @@ export class KonfigDokument {
     let anfang: number | undefined;
     let ende: number | undefined;
     if (isMap(eltern)) {
-      const paar = eltern.items.find((p) => isScalar(p.key) && p.key.value === letzter);
-      if (!paar) return;
+      const index = eltern.items.findIndex((p) => isScalar(p.key) && p.key.value === letzter);
+      if (index < 0) return;
+      const paar = eltern.items[index]!;
       const k = paar.key as Node;
-      if (k.range && this.stellen.zeilenAnfang(k.range[0])) {
+      if (eltern.flow) this.sicher(() => this.flussEntfernen(eltern, index));
+      else if (k.range && this.stellen.zeilenAnfang(k.range[0])) {
         anfang = this.stellen.zeilenStart(k.range[0]);
         ende = this.endeVon(paar.value) ?? k.range[1];
       }
@@ -212,7 +226,8 @@ export class KonfigDokument {
       const item = eltern.items[letzter];
       if (item === undefined) return;
       const strich = this.stellen.strichSpalte(item);
-      if (strich !== undefined && isNode(item) && item.range) {
+      if (eltern.flow) this.sicher(() => this.flussEntfernen(eltern, letzter));
+      else if (strich !== undefined && isNode(item) && item.range) {
         anfang = this.stellen.zeilenStart(item.range[0]);
         ende = item.range[1];
       }
@@ -221,8 +236,8 @@ export class KonfigDokument {
       return;
     }
     this.geaendertFlag = true;
+    if (eltern.flow) return;
     this.sicher(() => {
-      if (this.flussAnpassen(weg, false)) return;
       if (anfang === undefined || ende === undefined) throw new Unsicher();
       this.flick({ von: anfang, bis: this.stellen.zeilenEnde(ende), text: '' });
       if (eltern.items.length === 0) {
@@ -239,9 +254,16 @@ export class KonfigDokument {
   text(): string {
     if (!this.unsicher) {
       const neu = this.flickenAnwenden();
-      if (neu !== undefined && gleicheWerte(neu, this.doc)) return neu;
+      if (neu !== undefined && gleicheWerte(neu, this.doc) && kommentareErhalten(neu, this.doc)) return neu;
     }
-    return this.doc.toString({ lineWidth: 0, ...this.fallbackStil() });
+    try {
+      return this.doc.toString({ lineWidth: 0, ...this.fallbackStil() });
+    } catch {
+      // An alias elsewhere still names an anchor the change took away: no text can keep both.
+      throw new EinfacherFehler(
+        `In ${this.datei} verweist ein Alias auf einen Teil, den kesu ändern würde; kesu ändert dort nichts.`,
+      );
+    }
   }
 
   private fallbackStil(): { indent: number; indentSeq: boolean } {
@@ -295,10 +317,16 @@ export class KonfigDokument {
   }
 
   private flick(f: Flicken): void {
-    // A flow collection is re-rendered whole after each change: the newest rendering wins.
-    const alt = this.flicken.findIndex((x) => x.von === f.von && x.bis === f.bis && x.von !== x.bis);
-    if (alt >= 0) this.flicken[alt] = f;
-    else this.flicken.push(f);
+    // Removing neighbouring items of a flow collection may cut the same comma twice: deletions join.
+    if (f.text === '' && f.von < f.bis) {
+      for (let i = this.flicken.length - 1; i >= 0; i--) {
+        const x = this.flicken[i]!;
+        if (x.text !== '' || x.von === x.bis || x.bis <= f.von || f.bis <= x.von) continue;
+        f = { von: Math.min(f.von, x.von), bis: Math.max(f.bis, x.bis), text: '' };
+        this.flicken.splice(i, 1);
+      }
+    }
+    this.flicken.push(f);
   }
 
   private flickenAnwenden(): string | undefined {
@@ -326,22 +354,104 @@ export class KonfigDokument {
     this.flick({ von: ziel, bis: ziel, text: vorher + zeilen.join(this.eol) + this.eol });
   }
 
-  /**
-   * Changes inside a flow collection re-render the outermost flow collection on the way; an empty
-   * one that gets its first entry becomes a block below its key. Answers whether it applied.
-   */
-  private flussAnpassen(weg: readonly Schritt[], warLeer: boolean): boolean {
-    const index = weg.findIndex((s) => istSammlungsKnoten(s.knoten) && s.knoten.flow === true);
-    if (index < 0) return false;
-    const schritt = weg[index]!;
-    const fluss = schritt.knoten as Node;
-    if (!fluss.range) throw new Unsicher();
-    if (index === weg.length - 1 && warLeer && schritt.paar) {
-      this.wertErsetzen(weg[index - 1]?.knoten, schritt.paar, fluss, fluss.toJS(this.doc));
-      return true;
+  // -- flow collections, changed in place so that comments and written forms inside them stay
+
+  private flussAnhaengen(weg: readonly Schritt[], liste: YAMLSeq, warLeer: boolean, text: string): void {
+    if (warLeer) this.flussFuellen(weg, liste, text);
+    else this.nachItem(liste.items[liste.items.length - 2], `, ${text}`);
+  }
+
+  private flussSetzen(
+    weg: readonly Schritt[],
+    abschnitt: YAMLMap,
+    alterWert: unknown,
+    warLeer: boolean,
+    schluessel: string,
+    wert: unknown,
+  ): void {
+    if (alterWert !== undefined) {
+      if (!isNode(alterWert) || !alterWert.range || alterWert.range[0] === alterWert.range[1]) throw new Unsicher();
+      this.flick({ von: alterWert.range[0], bis: alterWert.range[1], text: flussWert(wert) });
+      return;
     }
-    this.flick({ von: fluss.range[0], bis: fluss.range[1], text: flussText(fluss, this.doc, this.stellen) });
-    return true;
+    const text = `${flussWert(schluessel)}: ${flussWert(wert)}`;
+    if (warLeer) this.flussFuellen(weg, abschnitt, text);
+    else this.nachItem(abschnitt.items[abschnitt.items.length - 2], `, ${text}`);
+  }
+
+  /**
+   * The first entry of an empty flow collection: below a block key it becomes a block, unless a
+   * comment stands inside the brackets; then the entry goes in after the opening bracket.
+   */
+  private flussFuellen(weg: readonly Schritt[], sammlung: YAMLMap | YAMLSeq, text: string): void {
+    const schritt = weg[weg.length - 1]!;
+    const abschnitt = weg[weg.length - 2]?.knoten;
+    if (!sammlung.range) throw new Unsicher();
+    if (schritt.paar && !istFluss(abschnitt) && !this.kommentarIn(sammlung.range)) {
+      this.wertErsetzen(abschnitt, schritt.paar, sammlung, sammlung.toJS(this.doc));
+      return;
+    }
+    const oeffnung = sammlung.range[0];
+    const zeichen = this.stellen.text[oeffnung];
+    if (zeichen !== '[' && zeichen !== '{') throw new Unsicher();
+    this.flick({ von: oeffnung + 1, bis: oeffnung + 1, text });
+  }
+
+  private nachItem(item: unknown, text: string): void {
+    const ende = this.spanne(item)[1];
+    this.flick({ von: ende, bis: ende, text });
+  }
+
+  /**
+   * Cuts item `i` with one comma: the one after it, or for the last item the one before it. An
+   * item alone on its line goes with its line, its own trailing comment included.
+   */
+  private flussEntfernen(sammlung: YAMLMap | YAMLSeq, i: number): void {
+    const s = this.stellen;
+    const [von, bis] = this.spanne(sammlung.items[i]);
+    const eigeneZeile = s.zeilenAnfang(von);
+    // A comma cut with a neighbour removed before no longer follows this item.
+    const gefunden = s.kommaNach(bis);
+    const komma = gefunden !== undefined && this.geloescht(gefunden) ? undefined : gefunden;
+    if (komma !== undefined) {
+      let ende = komma + 1;
+      while (s.text[ende] === ' ' || s.text[ende] === '\t') ende++;
+      if (eigeneZeile && s.restLeer(ende)) this.flick({ von: s.zeilenStart(von), bis: s.zeilenEnde(ende), text: '' });
+      else this.flick({ von, bis: ende, text: '' });
+      return;
+    }
+    if (i < sammlung.items.length - 1) throw new Unsicher();
+    let anfang = von;
+    // The last item takes the comma before it along, on one line also the blanks between them.
+    if (i > 0) {
+      const vorher = s.kommaNach(this.spanne(sammlung.items[i - 1])[1]);
+      if (vorher === undefined) throw new Unsicher();
+      this.flick({ von: vorher, bis: vorher + 1, text: '' });
+      if (!s.mehrzeilig(vorher, von)) anfang = vorher + 1;
+    }
+    const schluss = gefunden !== undefined ? gefunden + 1 : bis;
+    if (eigeneZeile && s.restLeer(schluss)) this.flick({ von: s.zeilenStart(von), bis: s.zeilenEnde(schluss), text: '' });
+    else this.flick({ von: anfang, bis: schluss, text: '' });
+  }
+
+  private geloescht(pos: number): boolean {
+    return this.flicken.some((f) => f.text === '' && f.von <= pos && pos < f.bis);
+  }
+
+  /** The text of a flow item: a node, or a pair from its key to the end of its value. */
+  private spanne(item: unknown): [number, number] {
+    if (isPair(item)) {
+      const { key, value } = item;
+      if (!isNode(key) || !key.range) throw new Unsicher();
+      const ende = isNode(value) && value.range && value.range[1] > key.range[1] ? value.range[1] : key.range[1];
+      return [key.range[0], ende];
+    }
+    if (!isNode(item) || !item.range) throw new Unsicher();
+    return [item.range[0], item.range[1]];
+  }
+
+  private kommentarIn(bereich: readonly number[]): boolean {
+    return kommentareImText(this.stellen.text.slice(bereich[0], bereich[1])).length > 0;
   }
 
   /** Replaces the value of a block pair already in the file by a new list or section. */
@@ -400,6 +510,49 @@ function gleicheWerte(text: string, erwartet: Document): boolean {
   } catch {
     return false; // too many aliases to compare
   }
+}
+
+/** Comment lines of a YAML text, without "#" and outer blanks. */
+function kommentareImText(text: string): string[] {
+  const zeilen: string[] = [];
+  let vorher = '';
+  for (const token of new Lexer().lex(text)) {
+    // The content of a block scalar is a scalar token that may begin with "#"; a marker precedes it.
+    if (token.startsWith('#') && vorher !== '\u001f') zeilen.push(token.slice(1).trim());
+    vorher = token;
+  }
+  return zeilen.filter((z) => z !== '');
+}
+
+function kommentareImDokument(doc: Document): string[] {
+  const zeilen: string[] = [];
+  const nimm = (kommentar: string | null | undefined) => {
+    for (const z of kommentar?.split('\n') ?? []) if (z.trim() !== '') zeilen.push(z.trim());
+  };
+  nimm(doc.commentBefore);
+  nimm(doc.comment);
+  visit(doc, {
+    Node(_, knoten) {
+      nimm(knoten.commentBefore);
+      nimm(knoten.comment);
+    },
+  });
+  return zeilen;
+}
+
+/**
+ * Whether the text still holds every comment the edited document holds. The splice may keep more
+ * (the reader does not attach every comment to a node), never fewer.
+ */
+function kommentareErhalten(text: string, doc: Document): boolean {
+  const vorrat = new Map<string, number>();
+  for (const z of kommentareImText(text)) vorrat.set(z, (vorrat.get(z) ?? 0) + 1);
+  for (const z of kommentareImDokument(doc)) {
+    const n = vorrat.get(z) ?? 0;
+    if (n === 0) return false;
+    vorrat.set(z, n - 1);
+  }
+  return true;
 }
 
 /** Names line and column only: the file may hold secrets, so no excerpt of it is shown. */

@@ -11,16 +11,8 @@ import {
   remoteAnlegen,
   skillDateien,
   skillMd,
-  zeilen,
-  type E2eWelt,
+  ok,
 } from './hilfen/e2e-status.js';
-
-async function ok(welt: E2eWelt, argumente: string[], cwd?: string): Promise<string[]> {
-  const r = await welt.kesu(argumente, cwd);
-  expect(r.stderr, argumente.join(' ')).toBe('');
-  expect(r.code, argumente.join(' ')).toBe(0);
-  return zeilen(r.stdout);
-}
 
 /**
  * Marketplace "werkstatt": `paar` (a1, b1), `voll` (c1, needs paar), `kaputt` (needs a plugin it

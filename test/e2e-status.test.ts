@@ -12,17 +12,9 @@ import {
   remoteAnlegen,
   skillDateien,
   skillMd,
-  zeilen,
-  type E2eWelt,
   type HarnessName,
+  ok,
 } from './hilfen/e2e-status.js';
-
-async function ok(welt: E2eWelt, argumente: string[], cwd?: string): Promise<string[]> {
-  const r = await welt.kesu(argumente, cwd);
-  expect(r.stderr, argumente.join(' ')).toBe('');
-  expect(r.code, argumente.join(' ')).toBe(0);
-  return zeilen(r.stdout);
-}
 
 describe('status of empty targets', () => {
   it.each<[string, HarnessName[], boolean, (home: string) => string[]]>([

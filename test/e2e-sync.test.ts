@@ -12,16 +12,9 @@ import {
   remoteAnlegen,
   skillDateien,
   skillMd,
-  zeilen,
   type E2eWelt,
+  ok,
 } from './hilfen/e2e-status.js';
-
-async function ok(welt: E2eWelt, argumente: string[], cwd?: string): Promise<string[]> {
-  const r = await welt.kesu(argumente, cwd);
-  expect(r.stderr, argumente.join(' ')).toBe('');
-  expect(r.code, argumente.join(' ')).toBe(0);
-  return zeilen(r.stdout);
-}
 
 async function vorratAnlegen(welt: E2eWelt) {
   const vorrat = await remoteAnlegen(welt.basis, 'team', 'vorrat', {

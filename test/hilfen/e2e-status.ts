@@ -2,6 +2,7 @@
 // as a child process under a temporary HOME and KESU_HOME (`neueWelt`), real Git remotes behind
 // file:// URLs that the test moves on, and Claude Code's tool either as the stand-in `claude` or
 // missing from the search path. Everything lives below one temporary folder per world.
+import { expect } from 'vitest';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterAll } from 'vitest';
@@ -113,4 +114,12 @@ export async function e2eWelt(optionen: E2eWeltOptionen = {}): Promise<E2eWelt> 
 /** The lines of an output, without the final line feed. */
 export function zeilen(text: string): string[] {
   return text === '' ? [] : text.replace(/\n$/, '').split('\n');
+}
+
+/** Runs kesu and expects it to succeed without output on standard error; gives its output lines. */
+export async function ok(welt: E2eWelt, argumente: string[], cwd?: string): Promise<string[]> {
+  const r = await welt.kesu(argumente, cwd);
+  expect(r.stderr, argumente.join(' ')).toBe('');
+  expect(r.code, argumente.join(' ')).toBe(0);
+  return zeilen(r.stdout);
 }

@@ -35,6 +35,8 @@ const gehalten = new AsyncLocalStorage<ReadonlySet<string>>();
 const schlangen = new Map<string, Promise<void>>();
 /** Lock files this process holds now, with their mark; removed at exit should the process end hard. */
 const eigene = new Map<string, string>();
+/** For a lock file whose directory had to be made: the first directory made for it. */
+const angelegt = new Map<string, string>();
 
 let austrittBeachtet = false;
 function austrittBeachten(): void {
@@ -114,7 +116,8 @@ async function versuchen(datei: string, marke: string): Promise<Versuch> {
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') {
-      await fs.mkdir(path.dirname(datei), { recursive: true });
+      const neu = await fs.mkdir(path.dirname(datei), { recursive: true });
+      if (neu !== undefined && !angelegt.has(datei)) angelegt.set(datei, neu);
       return versuchen(datei, marke);
     }
     if (code !== 'EEXIST') throw e;
@@ -150,12 +153,28 @@ async function uebernehmen(datei: string, alterText: string): Promise<void> {
   await fs.rm(beiseite, { force: true });
 }
 
+/**
+ * Removes the lock file, and the directories taking it created while they are empty: an operation
+ * that fails before it writes must leave no trace, not even a fresh state directory.
+ */
 async function freigeben(datei: string, marke: string): Promise<void> {
   eigene.delete(datei);
   try {
     if (inhaltDeuten(await fs.readFile(datei, 'utf8'))?.marke === marke) await fs.unlink(datei);
   } catch {
     // Gone already.
+  }
+  const erstes = angelegt.get(datei);
+  if (erstes === undefined) return;
+  angelegt.delete(datei);
+  const grenze = path.resolve(erstes);
+  for (let d = path.dirname(datei); ; d = path.dirname(d)) {
+    try {
+      await fs.rmdir(d);
+    } catch {
+      return;
+    }
+    if (d === grenze || path.dirname(d) === d) return;
   }
 }
 

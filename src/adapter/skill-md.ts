@@ -3,6 +3,7 @@
 import { parseDocument } from 'yaml';
 import type { Skill } from '../kern/modell.js';
 import { ohneBom } from './datei-text.js';
+import { einfacherVorspann } from './vorspann-einfach.js';
 
 export const SKILL_DATEI = 'SKILL.md';
 
@@ -23,6 +24,10 @@ function frontmatterDaten(text: string | undefined): Daten | undefined {
   if (text === undefined) return undefined;
   const block = frontmatter(text);
   if (block === undefined) return undefined;
+  return einfacherVorspann(block) ?? yamlVorspann(block);
+}
+
+function yamlVorspann(block: string): Daten | undefined {
   try {
     const dokument = parseDocument(block, {
       schema: 'core',

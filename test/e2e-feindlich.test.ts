@@ -4,6 +4,7 @@ import { promises as fs, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bareRepo, e2eWelt, skillMd, tempBasis, type E2eWelt } from './hilfen/e2e-quellen.js';
+import { kesuStarten } from './hilfen/kesu.js';
 
 let repos: string;
 let welt: E2eWelt;
@@ -75,5 +76,51 @@ describe('a SKILL.md above 1 MiB', () => {
     writeFileSync(path.join(lokal, 'skills', 'gross', 'SKILL.md'), gross);
     const l = await welt.lauf(['source', 'add', lokal]);
     expect(l.stdout).toContain('\n  gross  skills/gross\n');
+  });
+});
+
+describe('credentials', () => {
+  it.each([
+    ['a token as user name', 'https://ghp_GEHEIM1234@127.0.0.1:9/team/vorrat.git', 'ghp_GEHEIM1234'],
+    ['a password with "@"', 'https://nutzer:ge@HEIM99@127.0.0.1:9/team/vorrat.git', 'HEIM99'],
+  ])('of %s are never shown when the source fails', async (_fall, url, geheim) => {
+    welt = await e2eWelt();
+    const r = await welt.lauf(['source', 'add', url]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('https://***@127.0.0.1:9/team/vorrat.git');
+    expect(r.stderr + r.stdout).not.toContain(geheim);
+    expect(r.stderr).not.toContain('nutzer');
+  });
+
+  it('in a URL without a usable checkout path stay hidden in that message', async () => {
+    welt = await e2eWelt();
+    const r = await welt.lauf(['source', 'add', 'https://ghp_GEHEIM1234@host.example/team/..%2F..%2Fweg']);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toBe('Fehler: Die Quelle „https://***@host.example/team/..%2F..%2Fweg" ergibt keinen gültigen Checkout-Pfad\n');
+  });
+
+  it('of the MCP catalog are hidden in what a failing tool echoes', async () => {
+    welt = await e2eWelt();
+    const bin = path.join(path.dirname(welt.home), 'bin');
+    // A tool that repeats its arguments and one of its variables when it fails.
+    await fs.writeFile(
+      path.join(bin, 'claude'),
+      '#!/bin/sh\nif [ "$1" = "--version" ]; then echo "2.1.358 (Claude Code)"; exit 0; fi\necho "abgelehnt: $* mit $MEIN_TOKEN" >&2\nexit 1\n',
+      { mode: 0o755 },
+    );
+    await fs.mkdir(welt.kesuHome, { recursive: true });
+    await fs.writeFile(
+      path.join(welt.kesuHome, 'mcp.yaml'),
+      'geheim:\n  beschreibung: Mit Schlüsseln\n  konfig:\n    command: server\n    env:\n      FEST: "sk-fest-4711"\n      AUS_UMGEBUNG: "${MEIN_TOKEN}"\n',
+    );
+    const r = await kesuStarten(['mcp', 'add', 'geheim'], {
+      cwd: welt.home,
+      env: { ...welt.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`, MEIN_TOKEN: 'env-geheim-5678' },
+    });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('abgelehnt: mcp add-json geheim');
+    expect(r.stderr).toContain('***');
+    expect(r.stderr).not.toContain('sk-fest-4711');
+    expect(r.stderr).not.toContain('env-geheim-5678');
   });
 });

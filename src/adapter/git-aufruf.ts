@@ -1,7 +1,7 @@
 // The only places that start `git`. Every call runs without a terminal prompt, with standard input
 // closed (or fed and closed), a hard time limit and a restricted set of transports.
 import { EinfacherFehler } from '../kern/fehler.js';
-import { ohneKennwort } from '../kern/quelle-ort.js';
+import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { programmAusfuehren, type ProzessOptionen } from './prozess.js';
 
 /** A first clone over a slow network takes time; beyond this the child is killed. */
@@ -19,7 +19,7 @@ export function gitUmgebung(basis: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 
 function fehlerText(argumente: readonly string[], stderr: string): string {
   // Git repeats the URL in its own messages; its password is shown in neither.
-  return ohneKennwort(`git ${argumente.join(' ')}: ${stderr.trim()}`);
+  return ohneZugangsdaten(`git ${argumente.join(' ')}: ${stderr.trim()}`);
 }
 
 /** Further variables for one call, on top of `gitUmgebung`. */

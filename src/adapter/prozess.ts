@@ -83,11 +83,18 @@ function abbruchBeachten(): void {
   if (abbruchBeachtet) return;
   abbruchBeachtet = true;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      for (const kind of laufende) toeten(kind.pid);
-      process.exit(signal === 'SIGINT' ? 130 : 143);
-    });
+    process.once(signal, () => beenden(signal === 'SIGINT' ? 130 : 143));
   }
+}
+
+function beenden(code: number): never {
+  for (const kind of laufende) toeten(kind.pid);
+  process.exit(code);
+}
+
+/** Ctrl-C where no signal arrives (a question reads the terminal raw): the command ends at once, as on the signal. */
+export function unterbrechen(): never {
+  return beenden(130);
 }
 
 function toeten(pid: number | undefined): void {

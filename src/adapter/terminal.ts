@@ -1,6 +1,7 @@
 // Questions on the terminal. Where nobody can answer (no terminal on both sides), the answer is no.
 import readline from 'node:readline';
 import type { Rueckfrage } from '../ports/ports.js';
+import { unterbrechen } from './prozess.js';
 
 export interface TerminalKanaele {
   eingabe: NodeJS.ReadStream;
@@ -8,7 +9,10 @@ export interface TerminalKanaele {
 }
 
 export class TerminalRueckfrage implements Rueckfrage {
-  constructor(private readonly kanaele: TerminalKanaele = { eingabe: process.stdin, ausgabe: process.stdout }) {}
+  constructor(
+    private readonly kanaele: TerminalKanaele = { eingabe: process.stdin, ausgabe: process.stdout },
+    private readonly abbruch: () => void = unterbrechen,
+  ) {}
 
   private jemandDa(): boolean {
     return Boolean(this.kanaele.eingabe.isTTY && this.kanaele.ausgabe.isTTY);
@@ -18,6 +22,12 @@ export class TerminalRueckfrage implements Rueckfrage {
     const rl = readline.createInterface({ input: this.kanaele.eingabe, output: this.kanaele.ausgabe });
     return new Promise((resolve) => {
       let antwort = '';
+      // Ctrl-C is no "no": the command stops here and changes nothing further.
+      rl.on('SIGINT', () => {
+        rl.close();
+        this.kanaele.ausgabe.write('\n');
+        this.abbruch();
+      });
       rl.question(prompt, (z) => {
         antwort = z;
         rl.close();

@@ -9,7 +9,7 @@ import {
 } from '../fehler.js';
 import { zielSchluessel, type Fund, type Link, type Ort, type Ziel } from '../modell.js';
 import type { Harness } from '../../ports/ports.js';
-import { quellePasst } from './werkzeuge.js';
+import { genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface LinkLegenArgumente {
   ziel: Ziel;
@@ -48,9 +48,10 @@ export const linkFaelle = {
         if (skill.name === name) funde.push({ quelle, ref, skill });
       }
     }
-    const [erster] = funde;
+    const passend = genaueVorziehen(funde, (f) => f.quelle, hinweis);
+    const [erster] = passend;
     if (!erster) throw new SkillUnbekannt(name);
-    if (funde.length > 1) throw new SkillMehrdeutig(name, funde.map((f) => f.quelle));
+    if (passend.length > 1) throw new SkillMehrdeutig(name, passend.map((f) => f.quelle));
     return erster;
   },
 

@@ -287,7 +287,7 @@ describe('ClaudePlugins', () => {
   it('verschweigt Zugangsdaten einer Marketplace-Adresse in der Meldung', async () => {
     const { plugins } = await mitWerkzeug();
     const fehler = await plugins.marketplaceHinzufuegen('m', 'https://nutzer:geheim@host/r.git').catch((e: Error) => e);
-    expect(String(fehler)).toContain('https://nutzer:***@host/r.git');
+    expect(String(fehler)).toContain('https://***@host/r.git');
     expect(String(fehler)).not.toContain('geheim');
   });
 

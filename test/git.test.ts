@@ -212,8 +212,22 @@ describe('skills', () => {
     expect(skills.map((s) => [s.pfad, s.name])).toEqual(ERWARTET_GIT);
     expect(skills[0]?.beschreibung).toBe('Größe – prüfen ✓');
     expect(skills[2]?.beschreibung).toBe('Wurzel');
-    expect(args().filter((a) => a.startsWith('cat-file'))).toEqual(['cat-file --batch']);
+    expect(args().filter((a) => a.startsWith('cat-file'))).toEqual(['cat-file --batch-command --buffer']);
     expect(args().some((a) => a.startsWith('show'))).toBe(false);
+  });
+
+  it('of a new source, with its marketplace, cost one clone, one listing, one fetch and one batch read', async () => {
+    const { quellen, quelle } = await aufbauen();
+    const ref = await quellen.standardRef(quelle);
+    const { skills, marketplace } = await quellen.quelleLesen(quelle, ref);
+    expect(skills.map((s) => s.pfad)).toEqual(ERWARTET_GIT.map(([p]) => p));
+    expect(marketplace?.plugins.map((p) => p.skills.map((s) => s.name))).toEqual([['alpha', 'b'], ['ix', 'vorrat']]);
+    expect(args().map((a) => a.split(' ').find((w) => !w.startsWith('-') && !w.includes('=')))).toEqual([
+      'clone',
+      'ls-tree',
+      'fetch',
+      'cat-file',
+    ]);
   });
 
   it('fetches the missing SKILL.md contents of a fresh clone in one pack, not one per skill', async () => {

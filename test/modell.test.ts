@@ -158,10 +158,14 @@ it('target keys name harness and place', () => {
   expect(zielSchluessel({ harness: 'claude-code', ort: { art: 'home' } })).toBe('claude-code/home');
 });
 
-describe('passwords in source URLs', () => {
+describe('credentials in source URLs', () => {
   it.each([
-    ['https://nutzer:geheim@git.example.com/team/skills.git', 'https://nutzer:***@git.example.com/team/skills.git'],
-    ['https://token@git.example.com/team/skills.git', 'https://token@git.example.com/team/skills.git'],
+    ['https://nutzer:geheim@git.example.com/team/skills.git', 'https://***@git.example.com/team/skills.git'],
+    ['https://ghp_TOKEN123@git.example.com/team/skills.git', 'https://***@git.example.com/team/skills.git'],
+    ['https://nutzer:p@ss@git.example.com/team/skills.git', 'https://***@git.example.com/team/skills.git'],
+    ['HTTP://nutzer:x@git.example.com/team/skills', 'HTTP://***@git.example.com/team/skills'],
+    ['ssh://git:geheim@git.example.com/team/skills.git', 'ssh://git:***@git.example.com/team/skills.git'],
+    ['ssh://git@git.example.com/team/skills.git', 'ssh://git@git.example.com/team/skills.git'],
     ['git@git.example.com:team/skills.git', 'git@git.example.com:team/skills.git'],
   ])('%s shows as %s and keeps its key', (url, gezeigt) => {
     expect(quelleAlsText(git(url))).toBe(gezeigt);

@@ -1,6 +1,7 @@
-// `kesu source add` of a Git source with 300 skills in 3,000 files against the same work done by
-// git alone (a blobless bare clone and one batch read of every SKILL.md), and the disk size of a
-// sparse worktree after one `kesu link` against a full clone.
+// `kesu source add` of a Git source with 300 skills in 3,000 files, served by a repository that
+// allows filters, against the floor of the same work done by plain git processes (a blobless bare
+// clone, one listing of the tree, one fetch of the SKILL.md blobs, one batch read), and the disk
+// size of a sparse worktree after one `kesu link` against a full clone.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { dateienZaehlen, git, groesse, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
@@ -28,18 +29,8 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
       rmSync(kesuHome, { recursive: true, force: true });
       return zeit;
     };
-    const gitLauf = () => {
-      const ziel = path.join(wurzel, `git-${++n}`);
-      const env = umgebung(home, path.join(wurzel, 'unbenutzt'));
-      const zeit =
-        messen('git', ['clone', '--bare', '--quiet', '--filter=blob:none', '--', repo.url, ziel], { env, cwd: wurzel }) +
-        messen('git', ['cat-file', '--batch'], { env, cwd: ziel, input: batch, stdio: ['pipe', 'ignore', 'pipe'] });
-      rmSync(ziel, { recursive: true, force: true });
-      return zeit;
-    };
-    // For comparison only: the SKILL.md blobs fetched in one go instead of one fetch per missing blob.
-    const sammelLauf = () => {
-      const ziel = path.join(wurzel, `sammel-${++n}`);
+    const bodenLauf = () => {
+      const ziel = path.join(wurzel, `boden-${++n}`);
       const env = umgebung(home, path.join(wurzel, 'unbenutzt'));
       const start = process.hrtime.bigint();
       git(['clone', '--bare', '--quiet', '--filter=blob:none', '--', repo.url, ziel], wurzel, env);
@@ -56,10 +47,9 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
       return zeit;
     };
 
-    const [kesuMs, gitMs, sammelMs] = abwechselnd(langsam, kesuLauf, gitLauf, sammelLauf);
+    const [kesuMs, bodenMs] = abwechselnd(langsam, kesuLauf, bodenLauf);
     console.log(`${spalte('kesu source add')}${ms(kesuMs)}`);
-    console.log(`${spalte('git clone --filter=blob:none + cat-file')}${ms(gitMs)}   Verhältnis ${(kesuMs / gitMs).toFixed(2)} (Ziel höchstens 1.30)`);
-    console.log(`${spalte('nur zum Vergleich: git, SKILL.md in 1 Fetch')}${ms(sammelMs)}   Verhältnis ${(kesuMs / sammelMs).toFixed(2)}`);
+    console.log(`${spalte('git: clone, ls-tree, fetch, cat-file')}${ms(bodenMs)}   Verhältnis ${(kesuMs / bodenMs).toFixed(2)} (Ziel höchstens 1.40)`);
 
     platzVergleichen({ kesu, wurzel, home, repo });
   } finally {

@@ -1,5 +1,5 @@
 // Running Claude Code's command-line tool `claude`, and the rules every call shares.
-import { ohneKennwort } from '../kern/quelle-ort.js';
+import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { EinfacherFehler, OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort } from '../kern/modell.js';
 import { programmAusfuehren } from './prozess.js';
@@ -81,5 +81,5 @@ export function keinSchalter(wert: string, was: string): string {
 }
 
 export function scheiterte(befehl: string, r: ClaudeErgebnis): EinfacherFehler {
-  return new EinfacherFehler(ohneKennwort(`claude ${befehl} scheiterte (Code ${r.code}): ${r.stdout.trim()}`));
+  return new EinfacherFehler(ohneZugangsdaten(`claude ${befehl} scheiterte (Code ${r.code}): ${r.stdout.trim()}`));
 }

@@ -15,6 +15,25 @@ export async function textLesenOderNichts(pfad: string): Promise<string | undefi
   }
 }
 
+/**
+ * As `textLesenOderNichts`, but a file larger than `grenze` bytes counts as unreadable and is not
+ * read at all; the size is taken from the opened file, so a swap in between changes nothing.
+ */
+export async function textLesenBis(pfad: string, grenze: number): Promise<string | undefined> {
+  let datei: fs.FileHandle | undefined;
+  try {
+    datei = await fs.open(pfad, 'r');
+    const info = await datei.stat();
+    // A device or pipe reports no size and may never end.
+    if (!info.isFile() || info.size > grenze) return undefined;
+    return ohneBom(await datei.readFile('utf8'));
+  } catch {
+    return undefined;
+  } finally {
+    await datei?.close().catch(() => undefined);
+  }
+}
+
 let schreibZaehler = 0;
 
 /**

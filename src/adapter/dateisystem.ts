@@ -18,6 +18,8 @@ import {
 import { ordnerHashBerechnen, skillLockLesen } from './dateisystem-lock.js';
 import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
+import { textLesenBis } from './datei-text.js';
+import { GROESSTE_DATEI } from './git-skills.js';
 
 /** The only ref of a local source. */
 const LOKAL = 'lokal';
@@ -162,12 +164,7 @@ export class DateisystemZiele implements Ziele {
 
   /** The skill's own front matter names it, so an entry renamed by hand still shows the skill. */
   async skill(linkZiel: string, skillPfad: string, ersatzname: string): Promise<Skill> {
-    let text: string | undefined;
-    try {
-      text = await fs.readFile(path.join(linkZiel, SKILL_DATEI), 'utf8');
-    } catch {
-      text = undefined;
-    }
+    const text = await textLesenBis(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
     return skillAusPfad(skillPfad, text, ersatzname);
   }
 

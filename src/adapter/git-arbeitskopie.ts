@@ -4,7 +4,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Skill } from '../kern/modell.js';
 import type { Arbeitskopie } from '../ports/ports.js';
-import { textLesenOderNichts } from './datei-text.js';
+import { textLesenBis } from './datei-text.js';
+import { GROESSTE_DATEI } from './git-skills.js';
 import { git, gitPfadLesen, zeilen } from './git-aufruf.js';
 import { SKILL_DATEI, skillAusPfad, skillName } from './skill-md.js';
 
@@ -68,7 +69,7 @@ export async function lokaleCommits(pfad: string): Promise<boolean> {
 }
 
 export async function wurzelSkill(pfad: string): Promise<Skill | undefined> {
-  const text = await textLesenOderNichts(path.join(pfad, SKILL_DATEI));
+  const text = await textLesenBis(path.join(pfad, SKILL_DATEI), GROESSTE_DATEI);
   if (text === undefined) return undefined;
   const name = skillName(path.basename(path.resolve(pfad)), text);
   const { beschreibung } = skillAusPfad('', text);

@@ -1,8 +1,8 @@
 // The only places that start `git`. Every call runs without a terminal prompt, with standard input
 // closed (or fed and closed), a hard time limit and a restricted set of transports.
 import { EinfacherFehler } from '../kern/fehler.js';
-import { ohneKennwort } from '../kern/quelle-ort.js';
-import { programmAusfuehren } from './prozess.js';
+import { ohneZugangsdaten } from '../kern/quelle-ort.js';
+import { programmAusfuehren, type ProzessOptionen } from './prozess.js';
 
 /** A first clone over a slow network takes time; beyond this the child is killed. */
 export const GIT_ZEITLIMIT_MS = 300_000;
@@ -19,18 +19,20 @@ export function gitUmgebung(basis: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 
 function fehlerText(argumente: readonly string[], stderr: string): string {
   // Git repeats the URL in its own messages; its password is shown in neither.
-  return ohneKennwort(`git ${argumente.join(' ')}: ${stderr.trim()}`);
+  return ohneZugangsdaten(`git ${argumente.join(' ')}: ${stderr.trim()}`);
 }
 
 /** Further variables for one call, on top of `gitUmgebung`. */
 export type Zusatz = Readonly<Record<string, string>>;
 
-async function ausfuehren(argumente: readonly string[], cwd: string, zusatz: Zusatz, eingabe?: string) {
+type Zufuhr = Pick<ProzessOptionen, 'eingabe' | 'gespraech'>;
+
+async function ausfuehren(argumente: readonly string[], cwd: string, zusatz: Zusatz, zufuhr: Zufuhr = {}) {
   const ergebnis = await programmAusfuehren('git', argumente, {
     cwd,
     env: { ...gitUmgebung(), ...zusatz },
     zeitlimitMs: GIT_ZEITLIMIT_MS,
-    ...(eingabe !== undefined ? { eingabe } : {}),
+    ...zufuhr,
   });
   if (ergebnis.startFehler) throw ergebnis.startFehler;
   if (ergebnis.code !== 0) throw new EinfacherFehler(fehlerText(argumente, ergebnis.stderr));
@@ -49,7 +51,17 @@ export async function gitMitEingabe(
   eingabe: string,
   zusatz: Zusatz = {},
 ): Promise<Buffer> {
-  return (await ausfuehren(argumente, cwd, zusatz, eingabe)).stdoutRoh;
+  return (await ausfuehren(argumente, cwd, zusatz, { eingabe })).stdoutRoh;
+}
+
+/** As `git`, talking to the program while it runs (see `ProzessOptionen.gespraech`); gives standard output as bytes. */
+export async function gitGespraech(
+  argumente: readonly string[],
+  cwd: string,
+  gespraech: NonNullable<ProzessOptionen['gespraech']>,
+  zusatz: Zusatz = {},
+): Promise<Buffer> {
+  return (await ausfuehren(argumente, cwd, zusatz, { gespraech })).stdoutRoh;
 }
 
 /** Splits a text result at line feeds and drops empty lines. */

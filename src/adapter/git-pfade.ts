@@ -2,7 +2,7 @@
 // marketplace files). Before they become paths or git arguments they must stay what they claim:
 // one directory name, one ref, one folder inside the source.
 import { EinfacherFehler } from '../kern/fehler.js';
-import type { RepoOrt } from '../kern/quelle-ort.js';
+import { ohneZugangsdaten, type RepoOrt } from '../kern/quelle-ort.js';
 
 const STEUERZEICHEN = /[\u0000-\u001f\u007f]/;
 
@@ -28,7 +28,7 @@ function istEinNamensteil(teil: string): boolean {
 /** Host, owner and repository each become one directory below the checkout root, never more. */
 export function ortPruefen(ort: RepoOrt, quelleText: string): void {
   if (![ort.host, ort.besitzer, ort.repo].every(istEinNamensteil)) {
-    throw new EinfacherFehler(`Die Quelle „${quelleText}" ergibt keinen gültigen Checkout-Pfad`);
+    throw new EinfacherFehler(`Die Quelle „${ohneZugangsdaten(quelleText)}" ergibt keinen gültigen Checkout-Pfad`);
   }
 }
 

@@ -2,7 +2,9 @@
 // from a base clone in one batch.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { git, gitMitEingabe, type Zusatz } from './git-aufruf.js';
+import { textLesenBis } from './datei-text.js';
+import type { Zusatz } from './git-aufruf.js';
+import { baumLesen, blobsLesen, LINK_MODUS, type BaumEintrag } from './git-lesen.js';
 import { skillPfadSicher } from './git-pfade.js';
 import { SKILL_DATEI } from './skill-md.js';
 
@@ -64,104 +66,53 @@ function skillMdRelativ(ordner: string): string {
   return ordner === '' ? SKILL_DATEI : `${ordner}/${SKILL_DATEI}`;
 }
 
-/** SKILL.md texts read from disk; an unreadable file is left out. */
+/** A SKILL.md larger than this is refused as unreadable: its content is never loaded. */
+export const GROESSTE_DATEI = 1024 * 1024;
+
+/** SKILL.md texts read from disk; an unreadable or too large file is left out. */
 export async function inhalteAufPlatte(wurzel: string, ordner: readonly string[]): Promise<Map<string, string>> {
   const inhalte = new Map<string, string>();
   for (const o of ordner) {
     if (!skillPfadSicher(o)) continue;
-    try {
-      inhalte.set(o, await fs.readFile(path.join(wurzel, ...skillMdRelativ(o).split('/')), 'utf8'));
-    } catch {
-      // no content: the skill keeps its folder name
-    }
+    const text = await textLesenBis(path.join(wurzel, ...skillMdRelativ(o).split('/')), GROESSTE_DATEI);
+    if (text !== undefined) inhalte.set(o, text);
   }
   return inhalte;
-}
-
-/** One input line per folder for "cat-file --batch"; the root's file has no leading "/". */
-export function batchEingabe(ref: string, ordner: readonly string[]): string {
-  return ordner.map((o) => `${ref}:${skillMdRelativ(o)}\n`).join('');
 }
 
 /**
- * Cuts "cat-file --batch" output into one content per folder, in input order. A missing object
- * has a header without size and nothing else. Sizes count bytes, so the cut is made on bytes.
+ * The object id of each folder's SKILL.md in a tree listing. A SKILL.md that is a symbolic link
+ * has no text of its own: what Git stores is the link's target.
  */
-export function batchInhalte(ausgabe: Buffer, ordner: readonly string[]): Map<string, string> {
-  const inhalte = new Map<string, string>();
-  let pos = 0;
+export function skillMdIds(baum: readonly BaumEintrag[], ordner: readonly string[]): Map<string, string> {
+  const nachPfad = new Map(baum.map((e) => [e.pfad, e] as const));
+  const ids = new Map<string, string>();
   for (const o of ordner) {
-    const ende = ausgabe.indexOf(0x0a, pos);
-    if (ende < 0) break;
-    const kopf = ausgabe.subarray(pos, ende).toString('utf8');
-    pos = ende + 1;
-    const woerter = kopf.trim().split(' ');
-    const groesseText = woerter[woerter.length - 1] ?? '';
-    if (!/^\d+$/.test(groesseText)) continue;
-    const groesse = Number(groesseText);
-    const istBlob = woerter[woerter.length - 2] === 'blob';
-    // The content must end in the line feed Git puts after it; anything else means the output
-    // no longer lines up and the rest stays without content.
-    if (pos + groesse >= ausgabe.length || ausgabe[pos + groesse] !== 0x0a) break;
-    if (istBlob) inhalte.set(o, ausgabe.subarray(pos, pos + groesse).toString('utf8'));
-    pos += groesse + 1;
+    if (!skillPfadSicher(o)) continue;
+    const e = nachPfad.get(skillMdRelativ(o));
+    if (e !== undefined && e.art === 'blob' && e.modus !== LINK_MODUS) ids.set(o, e.id);
+  }
+  return ids;
+}
+
+/** Folder to text, for the folders whose blob was read. */
+export function texteZuordnen(ids: ReadonlyMap<string, string>, blobs: ReadonlyMap<string, Buffer>): Map<string, string> {
+  const inhalte = new Map<string, string>();
+  for (const [o, id] of ids) {
+    const b = blobs.get(id);
+    if (b !== undefined) inhalte.set(o, b.toString('utf8'));
   }
   return inhalte;
 }
 
-/** All SKILL.md texts of the folders at the ref in one git run; a failed run gives nothing. */
+/** All SKILL.md texts of the folders at the ref, with one listing and one batch run. */
 export async function skillMdInhalte(
   basis: string,
   ref: string,
   ordner: readonly string[],
   zusatz: Zusatz = {},
 ): Promise<Map<string, string>> {
-  const sicher = ordner.filter(skillPfadSicher);
-  if (sicher.length === 0) return new Map();
-  await blobsVorholen(basis, ref, sicher, zusatz);
-  try {
-    const ausgabe = await gitMitEingabe(['cat-file', '--batch'], basis, batchEingabe(ref, sicher), zusatz);
-    return batchInhalte(ausgabe, sicher);
-  } catch {
-    return new Map();
-  }
-}
-
-/**
- * Fetches the missing SKILL.md blobs of a clone without blobs in one request. "cat-file --batch"
- * alone would fetch them one by one, each fetch with its own pack (seconds for a few hundred
- * skills). Blobs already present make no connection; any failure is left to the batch read,
- * which then fetches on its own or reports the content missing.
- */
-async function blobsVorholen(basis: string, ref: string, ordner: readonly string[], zusatz: Zusatz): Promise<void> {
-  try {
-    const gesucht = new Set(ordner.map(skillMdRelativ));
-    const ids: string[] = [];
-    for (const eintrag of (await git(['ls-tree', '-r', '-z', ref], basis, zusatz)).split('\0')) {
-      // "{modus} blob {id}\t{pfad}"
-      const tab = eintrag.indexOf('\t');
-      const [, art, id] = eintrag.slice(0, tab).split(' ');
-      if (art === 'blob' && id !== undefined && gesucht.has(eintrag.slice(tab + 1))) ids.push(id);
-    }
-    if (ids.length === 0) return;
-    await gitMitEingabe(
-      [
-        '-c',
-        'fetch.negotiationAlgorithm=noop',
-        'fetch',
-        '--no-tags',
-        '--no-write-fetch-head',
-        '--recurse-submodules=no',
-        '--no-auto-maintenance',
-        '--filter=blob:none',
-        '--stdin',
-        'origin',
-      ],
-      basis,
-      `${ids.join('\n')}\n`,
-      zusatz,
-    );
-  } catch {
-    // the batch read below still works, only slower
-  }
+  if (ordner.length === 0) return new Map();
+  const ids = skillMdIds(await baumLesen(basis, ref, zusatz), ordner);
+  return texteZuordnen(ids, await blobsLesen(basis, [...ids.values()], GROESSTE_DATEI, zusatz));
 }

@@ -4,21 +4,24 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { EinfacherFehler } from '../kern/fehler.js';
+import { EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import type { Checkout, Quelle, Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
-import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, Quellen } from '../ports/ports.js';
+import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, worktreePfad } from './checkout-pfad.js';
-import { textLesenOderNichts } from './datei-text.js';
+import { textLesenBis, textLesenOderNichts } from './datei-text.js';
 import * as arbeit from './git-arbeitskopie.js';
-import { git as gitRoh, gitPfadLesen, zeilen } from './git-aufruf.js';
+import { git as gitRoh, zeilen } from './git-aufruf.js';
+import { baumLesen, blobsLesen, LINK_MODUS } from './git-lesen.js';
 import { musterFuerSkill, ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
   dateienAufPlatte,
+  GROESSTE_DATEI,
   inhalteAufPlatte,
   MARKETPLACE_DATEI,
-  skillMdInhalte,
+  skillMdIds,
   skillPfadeAusDateien,
+  texteZuordnen,
   WURZEL_MUSTER,
 } from './git-skills.js';
 import { marketplaceLesen } from './marketplace-json.js';
@@ -30,6 +33,23 @@ export { BEKANNTE_ORTE, MARKETPLACE_DATEI, WURZEL_MUSTER } from './git-skills.js
 
 /** Base clones are made under this prefix beside ".repo" and renamed into place when complete. */
 const TEMP_PRAEFIX = `${BASIS_NAME}.neu-`;
+
+const FETCH_REFSPEC = '+refs/heads/*:refs/heads/*';
+
+/** Whether the path or one of the folders above it is a symbolic link. */
+async function linkImPfad(pfad: string, istLink: (pfad: string) => Promise<boolean>): Promise<boolean> {
+  const teile = pfad.split('/').filter((t) => t !== '');
+  for (let i = 1; i <= teile.length; i++) if (await istLink(teile.slice(0, i).join('/'))) return true;
+  return false;
+}
+
+async function linkAufPlatte(wurzel: string, relativ: string): Promise<boolean> {
+  try {
+    return (await fs.lstat(path.join(wurzel, ...relativ.split('/')))).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
 
 async function existiert(pfad: string): Promise<boolean> {
   try {
@@ -139,7 +159,10 @@ export class GitQuellen implements Quellen {
     const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${randomBytes(4).toString('hex')}`);
     try {
       await this.git(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
-      await this.git(['config', 'remote.origin.fetch', '+refs/heads/*:refs/heads/*'], temp);
+      // A bare clone has no fetch refspec of its own; with it, later fetches update the branches.
+      // Written into the clone's config file directly: a "config" call would cost a git process,
+      // and clone's own --config would fetch every branch twice and fail.
+      await fs.appendFile(path.join(temp, 'config'), `[remote "origin"]\n\tfetch = ${FETCH_REFSPEC}\n`);
       await fs.rename(temp, ziel);
     } catch (e) {
       await fs.rm(temp, { recursive: true, force: true }).catch(() => undefined);
@@ -149,8 +172,28 @@ export class GitQuellen implements Quellen {
     }
   }
 
-  private async dateienImBaum(basis: string, ref: string): Promise<string[]> {
-    return zeilen(await this.git(['ls-tree', '-r', '--name-only', ref], basis)).map(gitPfadLesen);
+  /**
+   * One listing of the tree at the ref and one batch read of every SKILL.md (and, when asked, of
+   * the marketplace file): the calls that reading a source costs, whatever is asked of it.
+   */
+  private async gitLesen(quelle: Quelle & { art: 'git' }, ref: string, mitMarketplace: boolean, nurMitMarketplace = false) {
+    refPruefen(ref);
+    const basis = await this.basis(quelle);
+    const baum = await baumLesen(basis, ref, this.zusatz());
+    const dateien = baum.map((e) => e.pfad);
+    const ordner = skillPfadeAusDateien(dateien);
+    const ids = skillMdIds(baum, ordner);
+    const mp = mitMarketplace ? baum.find((e) => e.pfad === MARKETPLACE_DATEI && e.art === 'blob') : undefined;
+    if (nurMitMarketplace && mp === undefined) ids.clear();
+    const blobs = await blobsLesen(basis, [...ids.values(), ...(mp ? [mp.id] : [])], GROESSTE_DATEI, this.zusatz());
+    const links = new Set(baum.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
+    return {
+      ordner,
+      dateien,
+      links,
+      inhalte: texteZuordnen(ids, blobs),
+      marketplaceText: mp ? blobs.get(mp.id)?.toString('utf8') : undefined,
+    };
   }
 
   async skills(quelle: Quelle, ref: string): Promise<Skill[]> {
@@ -160,43 +203,58 @@ export class GitQuellen implements Quellen {
       const inhalte = await inhalteAufPlatte(quelle.pfad, ordner);
       return ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
     }
-    refPruefen(ref);
-    const basis = await this.basis(quelle);
-    const ordner = skillPfadeAusDateien(await this.dateienImBaum(basis, ref));
-    const inhalte = await skillMdInhalte(basis, ref, ordner, this.zusatz());
+    const { ordner, inhalte } = await this.gitLesen(quelle, ref, false);
     return ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
   }
 
   async marketplace(quelle: Quelle, ref: string): Promise<Marketplace | undefined> {
+    return (await this.lesen(quelle, ref, true)).marketplace;
+  }
+
+  quelleLesen(quelle: Quelle, ref: string): Promise<QuelleGelesen> {
+    return this.lesen(quelle, ref, false);
+  }
+
+  /** `nurMitMarketplace`: without a marketplace file no SKILL.md is read (the skills are then incomplete). */
+  private async lesen(quelle: Quelle, ref: string, nurMitMarketplace: boolean): Promise<QuelleGelesen> {
     const ersatz = this.ersatzname(quelle);
     let text: string | undefined;
     let dateien: string[];
-    let inhalteLesen: (ordner: string[]) => Promise<Map<string, string>>;
+    let ordner: string[];
+    let inhalte: Map<string, string>;
+    let istLink: (pfad: string) => Promise<boolean>;
     if (quelle.art === 'lokal') {
-      text = await textLesenOderNichts(path.join(quelle.pfad, ...MARKETPLACE_DATEI.split('/')));
+      text = await textLesenBis(path.join(quelle.pfad, ...MARKETPLACE_DATEI.split('/')), GROESSTE_DATEI);
+      if (nurMitMarketplace && text === undefined) return { skills: [] };
       dateien = await dateienAufPlatte(quelle.pfad);
-      inhalteLesen = (ordner) => inhalteAufPlatte(quelle.pfad, ordner);
+      ordner = skillPfadeAusDateien(dateien);
+      inhalte = await inhalteAufPlatte(quelle.pfad, ordner);
+      istLink = (p) => linkAufPlatte(quelle.pfad, p);
     } else {
-      refPruefen(ref);
-      const basis = await this.basis(quelle);
-      try {
-        text = await this.git(['show', `${ref}:${MARKETPLACE_DATEI}`], basis);
-      } catch {
-        text = undefined;
-      }
-      dateien = await this.dateienImBaum(basis, ref);
-      inhalteLesen = (ordner) => skillMdInhalte(basis, ref, ordner, this.zusatz());
+      const gelesen = await this.gitLesen(quelle, ref, true, nurMitMarketplace);
+      ({ dateien, ordner, inhalte } = gelesen);
+      text = gelesen.marketplaceText;
+      istLink = async (p) => gelesen.links.has(p);
     }
-    if (text === undefined) return undefined;
+    const skills = ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
+    if (text === undefined) return { skills };
     const gelesen = marketplaceLesen(text, dateien);
-    const inhalte = await inhalteLesen([...new Set(gelesen.plugins.flatMap((p) => p.skills))]);
+    for (const pfad of new Set(gelesen.plugins.flatMap((p) => p.skills))) {
+      if (await linkImPfad(pfad, istLink)) {
+        throw new MarketplaceUnbekannteForm(`Pfad „${pfad}" ist in der Quelle ein symbolischer Link`);
+      }
+    }
+    // Plugin folders without a SKILL.md of their own are no skill folders and get no text.
     return {
-      name: gelesen.name,
-      plugins: gelesen.plugins.map((p) => ({
-        name: p.name,
-        dependencies: p.dependencies,
-        skills: p.skills.map((o) => skillAusPfad(o, inhalte.get(o), ersatz)),
-      })),
+      skills,
+      marketplace: {
+        name: gelesen.name,
+        plugins: gelesen.plugins.map((p) => ({
+          name: p.name,
+          dependencies: p.dependencies,
+          skills: p.skills.map((o) => skillAusPfad(o, inhalte.get(o), ersatz)),
+        })),
+      },
     };
   }
 
@@ -221,6 +279,9 @@ export class GitQuellen implements Quellen {
   async standardRef(quelle: Quelle): Promise<string> {
     if (quelle.art === 'lokal') return LOKAL_REF;
     const basis = await this.basis(quelle);
+    // The clone's HEAD names the remote's default branch; read as a file it costs no git process.
+    const kopf = /^ref: refs\/heads\/(\S+)\n?$/.exec((await textLesenOderNichts(path.join(basis, 'HEAD'))) ?? '');
+    if (kopf) return kopf[1] as string;
     try {
       return (await this.git(['symbolic-ref', '--short', 'HEAD'], basis)).trim();
     } catch {

@@ -1,6 +1,7 @@
 // Starts a program without a shell, with a hard time limit. cross-spawn resolves Windows batch
 // wrappers (git.cmd, claude.cmd) and quotes their arguments the way cmd.exe needs.
 import type { ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import spawn from 'cross-spawn';
 
 export interface ProzessOptionen {
@@ -8,6 +9,11 @@ export interface ProzessOptionen {
   env?: NodeJS.ProcessEnv;
   /** Fed to standard input; without it standard input is closed. */
   eingabe?: string;
+  /**
+   * Talks to the program while it runs: standard input stays open for the caller to write and
+   * end, and standard output can be watched as it comes. Not together with `eingabe`.
+   */
+  gespraech?: (eingabe: Writable, ausgabe: Readable) => void;
   /** After this many milliseconds the process is killed with SIGKILL. */
   zeitlimitMs: number;
 }
@@ -33,7 +39,7 @@ export function programmAusfuehren(
     const kind = spawn(programm, [...argumente], {
       cwd: optionen.cwd,
       env: optionen.env ?? process.env,
-      stdio: [optionen.eingabe === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+      stdio: [optionen.eingabe === undefined && optionen.gespraech === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
       windowsHide: true,
       // Own process group, so that the time limit also ends what the program started itself.
       detached: process.platform !== 'win32',
@@ -57,6 +63,9 @@ export function programmAusfuehren(
     if (optionen.eingabe !== undefined && kind.stdin) {
       kind.stdin.on('error', () => undefined); // the child may exit before reading everything
       kind.stdin.end(optionen.eingabe);
+    } else if (optionen.gespraech && kind.stdin && kind.stdout) {
+      kind.stdin.on('error', () => undefined);
+      optionen.gespraech(kind.stdin, kind.stdout);
     }
     kind.on('close', (code) => {
       laufende.delete(kind);

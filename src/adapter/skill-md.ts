@@ -3,6 +3,8 @@
 import { parseDocument } from 'yaml';
 import type { Skill } from '../kern/modell.js';
 import { ohneBom } from './datei-text.js';
+import { einfacherVorspann } from './vorspann-einfach.js';
+import { hatSteuerzeichen } from '../kern/sichtbar.js';
 
 export const SKILL_DATEI = 'SKILL.md';
 
@@ -23,6 +25,10 @@ function frontmatterDaten(text: string | undefined): Daten | undefined {
   if (text === undefined) return undefined;
   const block = frontmatter(text);
   if (block === undefined) return undefined;
+  return einfacherVorspann(block) ?? yamlVorspann(block);
+}
+
+function yamlVorspann(block: string): Daten | undefined {
   try {
     const dokument = parseDocument(block, {
       schema: 'core',
@@ -67,11 +73,12 @@ function vorhandenFeld(daten: Daten | undefined, schluessel: string): boolean {
 
 /**
  * The name becomes a directory entry in targets, so it must never be a path; a NUL would make
- * every file operation on the entry throw.
+ * every file operation on the entry throw, and other control characters would forge what a
+ * terminal shows of it (a line feed even a second line).
  */
 function nameAus(daten: Daten | undefined, ordnerName: string): string {
   const name = textFeld(daten, 'name');
-  if (name === undefined || name === '.' || name === '..' || /[/\\\0]/.test(name)) return ordnerName;
+  if (name === undefined || name === '.' || name === '..' || /[/\\]/.test(name) || hatSteuerzeichen(name)) return ordnerName;
   return name;
 }
 

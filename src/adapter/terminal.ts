@@ -1,5 +1,6 @@
 // Questions on the terminal. Where nobody can answer (no terminal on both sides), the answer is no.
 import readline from 'node:readline';
+import { ausgabeSicher, einzeilig } from '../kern/sichtbar.js';
 import type { Rueckfrage } from '../ports/ports.js';
 import { unterbrechen } from './prozess.js';
 
@@ -38,14 +39,14 @@ export class TerminalRueckfrage implements Rueckfrage {
 
   async bestaetigen(frage: string): Promise<boolean> {
     if (!this.jemandDa()) return false;
-    const antwort = (await this.zeileLesen(`${frage} [j/N] `)).trim().toLowerCase();
+    const antwort = (await this.zeileLesen(`${ausgabeSicher(frage)} [j/N] `)).trim().toLowerCase();
     return antwort === 'j' || antwort === 'ja';
   }
 
   async auswaehlen(frage: string, optionen: readonly string[]): Promise<number | undefined> {
     if (optionen.length === 0 || !this.jemandDa()) return undefined;
-    const liste = optionen.map((o, i) => `  ${i + 1}) ${o}`).join('\n');
-    const antwort = (await this.zeileLesen(`${frage}\n${liste}\nNummer [1-${optionen.length}]: `)).trim();
+    const liste = optionen.map((o, i) => `  ${i + 1}) ${einzeilig(o)}`).join('\n');
+    const antwort = (await this.zeileLesen(`${ausgabeSicher(frage)}\n${liste}\nNummer [1-${optionen.length}]: `)).trim();
     if (!/^\d+$/.test(antwort)) return undefined;
     const n = Number(antwort);
     return n >= 1 && n <= optionen.length ? n - 1 : undefined;

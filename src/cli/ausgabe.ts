@@ -1,5 +1,6 @@
 // Small output helpers shared by the command families.
 import { beschreibeOrtSchluessel, type Grund, type Ort } from '../kern/modell.js';
+import { ausgabeSicher, steuerzeichenSichtbar } from '../kern/sichtbar.js';
 
 export function zahlwort(anzahl: number, einzahl: string, mehrzahl: string): string {
   return `${anzahl} ${anzahl === 1 ? einzahl : mehrzahl}`;
@@ -28,7 +29,15 @@ export const UEBERNAHME_GRUND: Record<string, string> = {
   'nicht-pruefbar': 'kesu kann nicht prüfen, ob der Ordner der Quelle entspricht',
 };
 
-/** Normal output goes to standard output, one line at a time. */
+/**
+ * Normal output goes to standard output, one line at a time. No control character of an outside
+ * text reaches the terminal raw; texts that may span lines are made one line where they are put in.
+ */
 export function zeile(text = ''): void {
-  process.stdout.write(`${text}\n`);
+  process.stdout.write(`${ausgabeSicher(text)}\n`);
+}
+
+/** A line that is one line by nature (names, paths, keys): a line feed in it shows as "\\n". */
+export function einzeile(text: string): void {
+  zeile(steuerzeichenSichtbar(text));
 }

@@ -2,6 +2,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { EinfacherFehler } from '../kern/fehler.js';
+import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from './bauen.js';
 import { fehlerBericht } from './fehlerbericht.js';
@@ -59,7 +60,7 @@ export async function main(argumente: readonly string[], umgebung: KesuUmgebung)
   try {
     return await ausfuehren(argumente, umgebung);
   } catch (fehler) {
-    process.stderr.write(`${fehlerBericht(fehler)}\n`);
+    process.stderr.write(`${ausgabeSicher(fehlerBericht(fehler))}\n`);
     return 1;
   }
 }

@@ -1,5 +1,5 @@
 // The shared vocabulary of core, adapters and faces: plain records and pure identity rules.
-import { ohneKennwort, ortSchluessel, urlOrt } from './quelle-ort.js';
+import { ohneZugangsdaten, ortSchluessel, urlOrt } from './quelle-ort.js';
 
 export type HarnessName = 'claude-code' | 'hermes' | 'agents';
 
@@ -115,7 +115,7 @@ export function zielSchluessel(ziel: Ziel): string {
 
 /** The source as written, for showing: a password in a URL stands as "***". */
 export function quelleAlsText(q: Quelle): string {
-  return q.art === 'git' ? ohneKennwort(q.url) : q.pfad;
+  return q.art === 'git' ? ohneZugangsdaten(q.url) : q.pfad;
 }
 
 export function quelleSchluessel(q: Quelle): string {

@@ -45,7 +45,14 @@ export function urlOrt(text: string): RepoOrt | undefined {
   return undefined;
 }
 
-/** A URL's password (https://nutzer:token@host/…) is never shown: it stands as "***" in any text. */
-export function ohneKennwort(text: string): string {
-  return text.replace(/([a-z][a-z0-9+.-]*:\/\/[^/@\s:]+):[^/@\s]*@/gi, '$1:***@');
+/**
+ * Credentials in URLs are never shown. In an http(s) URL the whole user part goes, since a token
+ * often stands there as the user name (https://TOKEN@host/…) and a password may hold an "@"
+ * itself; it stands as "***". Other schemes keep their user (git@, ssh://nutzer@) and lose only a
+ * password. Works on any text, so that a message quoting a URL is masked as well.
+ */
+export function ohneZugangsdaten(text: string): string {
+  return text
+    .replace(/(https?:\/\/)[^/?#\s]*@/gi, '$1***@')
+    .replace(/([a-z][a-z0-9+.-]*:\/\/[^/@\s:]+):[^/@\s]*@/gi, '$1:***@');
 }

@@ -123,10 +123,18 @@ export interface Harness {
   hinweisNachLink?(ort: Ort): Promise<HarnessHinweis | undefined>;
 }
 
+/** Skills and marketplace of one source at one ref, read together. */
+export interface QuelleGelesen {
+  skills: Skill[];
+  marketplace?: Marketplace;
+}
+
 export interface Quellen {
   standardRef(quelle: Quelle): Promise<string>;
   skills(quelle: Quelle, ref: string): Promise<Skill[]>;
   marketplace(quelle: Quelle, ref: string): Promise<Marketplace | undefined>;
+  /** `skills` and `marketplace` at once, in fewer steps; fails where either of them would. */
+  quelleLesen(quelle: Quelle, ref: string): Promise<QuelleGelesen>;
   refs(quelle: Quelle): Promise<string[]>;
   tags(quelle: Quelle): Promise<string[]>;
   refsNachziehen(quelle: Quelle): Promise<void>;

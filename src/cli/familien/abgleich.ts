@@ -1,6 +1,7 @@
 // `kesu sync` and `kesu update`
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
-import { zeile } from '../ausgabe.js';
+import { einzeilig } from '../../kern/sichtbar.js';
+import { einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
@@ -9,22 +10,16 @@ export const sync: FamilienLauf = async (argumente, af) => {
   restPruefen(s.rest, 1, 'sync');
   const r = await af.abgleich(s.rest[0]);
   if (r.zeigerPfad !== undefined) zeile(`Zeiger ${r.zeigerPfad}`);
-  for (const z of r.gelegt) zeile(`  gelegt      ${z}`);
-  for (const z of r.vorhanden) zeile(`  vorhanden   ${z}`);
-  for (const z of r.abweichend) zeile(`  abweichend  ${z}`);
-  for (const z of r.fehler) zeile(`  Fehler      ${z}`);
+  for (const z of r.gelegt) einzeile(`  gelegt      ${z}`);
+  for (const z of r.vorhanden) einzeile(`  vorhanden   ${z}`);
+  for (const z of r.abweichend) einzeile(`  abweichend  ${z}`);
+  // Git's messages run over several lines; each failure keeps to its one line of the listing.
+  for (const z of r.fehler) zeile(`  Fehler      ${einzeilig(z)}`);
   for (const z of r.hinweise) zeile(z);
 };
 
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
 
-/** Git's messages run over several lines; each checkout keeps to its one line of the listing. */
-const einzeilig = (text: string) =>
-  text
-    .split('\n')
-    .map((z) => z.trim())
-    .filter((z) => z !== '')
-    .join(' ');
 
 export const update: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'update');

@@ -1,7 +1,7 @@
 // `kesu plugin …`
 import { EinfacherFehler } from '../../kern/fehler.js';
 import { pluginSchluessel, quelleAlsText } from '../../kern/modell.js';
-import { zeile } from '../ausgabe.js';
+import { einzeile, zeile } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
 import { lokalGesetzt, unterkommandoFehlt, verzeichnisMerken, zielLesen, type FamilienLauf } from './gemeinsam.js';
 
@@ -14,11 +14,11 @@ export const plugin: FamilienLauf = async (argumente, af) => {
       const marketplaces = await af.marketplaces();
       if (marketplaces.length === 0) return zeile('Keine Quelle mit Marketplace.');
       for (const m of marketplaces) {
-        zeile(`Marketplace ${m.name}  (${quelleAlsText(m.quelle)})`);
+        einzeile(`Marketplace ${m.name}  (${quelleAlsText(m.quelle)})`);
         for (const p of m.plugins) {
-          zeile(`  ${p.name}`);
-          for (const skill of p.skills) zeile(`    Skill  ${skill.name}  ${skill.pfad}`);
-          for (const d of p.dependencies) zeile(`    braucht  ${d}`);
+          einzeile(`  ${p.name}`);
+          for (const skill of p.skills) einzeile(`    Skill  ${skill.name}  ${skill.pfad}`);
+          for (const d of p.dependencies) einzeile(`    braucht  ${d}`);
         }
       }
       return;

@@ -4,6 +4,7 @@ import { quelleAusText } from '../../adapter/quelle-text.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
 import { EinfacherFehler, PfadFehlt } from '../../kern/fehler.js';
 import { quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
+import { einzeilig, steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { kappen, zahlwort, zeile } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
 import { BEISPIEL_URL, unterkommandoFehlt, type FamilienLauf } from './gemeinsam.js';
@@ -55,14 +56,14 @@ async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | unde
     `Quelle ${gespeichert} (${r.quelle.art}) als „${quelleName(r.quelle)}", ${zahlwort(r.skills.length, 'Skill', 'Skills')}:`,
   );
   for (const skill of r.skills) {
-    const beschreibung = skill.beschreibung === undefined ? '' : `  ${kappen(skill.beschreibung)}`;
-    zeile(`  ${skill.name}  ${skill.pfad}${beschreibung}`);
+    const beschreibung = skill.beschreibung === undefined ? '' : `  ${kappen(einzeilig(skill.beschreibung))}`;
+    zeile(`  ${steuerzeichenSichtbar(skill.name)}  ${steuerzeichenSichtbar(skill.pfad)}${beschreibung}`);
   }
   if (r.marketplace) {
-    zeile(`Marketplace ${r.marketplace.name}, ${r.marketplace.plugins.length} Plugins:`);
+    zeile(`Marketplace ${steuerzeichenSichtbar(r.marketplace.name)}, ${r.marketplace.plugins.length} Plugins:`);
     for (const plugin of r.marketplace.plugins) {
       const braucht = plugin.dependencies.length > 0 ? `  braucht ${plugin.dependencies.join(', ')}` : '';
-      zeile(`  ${plugin.name}  ${plugin.skills.map((sk) => sk.pfad).join(', ')}${braucht}`);
+      zeile(steuerzeichenSichtbar(`  ${plugin.name}  ${plugin.skills.map((sk) => sk.pfad).join(', ')}${braucht}`));
     }
   }
 }

@@ -1,6 +1,6 @@
 // `kesu status`
 import { quelleAlsText } from '../../kern/modell.js';
-import { beschreibeGrund, beschreibeOrt, zeile } from '../ausgabe.js';
+import { beschreibeGrund, beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
@@ -8,23 +8,23 @@ export const status: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'status');
   restPruefen(s.rest, 0, 'status');
   for (const z of await af.istZustand()) {
-    zeile(`Ziel ${z.ziel.harness} ${beschreibeOrt(z.ziel.ort)} (${z.verzeichnis})`);
-    if (z.eintraege.length === 0) zeile('  (leer)');
+    einzeile(`Ziel ${z.ziel.harness} ${beschreibeOrt(z.ziel.ort)} (${z.verzeichnis})`);
+    if (z.eintraege.length === 0) einzeile('  (leer)');
     for (const e of z.eintraege) {
       if (e.art === 'fremd') {
-        zeile(`  ${e.name}  fremd`);
+        einzeile(`  ${e.name}  fremd`);
       } else if (e.art === 'link-ohne-quelle') {
-        zeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
+        einzeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
       } else {
         const l = e.link;
         const einschraenkung = z.einschraenkungen.get(l.name);
         const spanne = einschraenkung === undefined ? '' : `${einschraenkung} → `;
-        zeile(
+        einzeile(
           `  ${l.name}  ${spanne}${quelleAlsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}`,
         );
       }
     }
-    if (z.plugins !== undefined) zeile(`  Plugins: ${z.plugins.length === 0 ? 'keine' : z.plugins.join(', ')}`);
+    if (z.plugins !== undefined) einzeile(`  Plugins: ${z.plugins.length === 0 ? 'keine' : z.plugins.join(', ')}`);
   }
   const fehlen = await af.nichtVorhandeneHarnesses();
   if (fehlen.length > 0) zeile(`Nicht vorhanden: ${fehlen.join(', ')}`);

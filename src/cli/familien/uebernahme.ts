@@ -1,6 +1,6 @@
 // `kesu adopt`
 import { quelleAlsText, quelleSchluessel } from '../../kern/modell.js';
-import { UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
+import { einzeile, UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import { verzeichnisMerken, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
 
@@ -17,13 +17,13 @@ export const adopt: FamilienLauf = async (argumente, af) => {
   const neueQuellen = new Set<string>();
   for (const e of r.eintraege) {
     if (e.ergebnis === 'uebersprungen') {
-      zeile(`  übersprungen  ${e.name}  ${UEBERNAHME_GRUND[e.grund] ?? e.grund}`);
+      einzeile(`  übersprungen  ${e.name}  ${UEBERNAHME_GRUND[e.grund] ?? e.grund}`);
       continue;
     }
     uebernommen++;
     if (e.quelleNeu) neueQuellen.add(quelleSchluessel(e.quelle));
     const neu = e.quelleNeu ? '  (neue Quelle)' : '';
-    zeile(`  übernommen    ${e.name}  ${quelleAlsText(e.quelle)} @ ${e.ref} (${e.skill.pfad})${neu}`);
+    einzeile(`  übernommen    ${e.name}  ${quelleAlsText(e.quelle)} @ ${e.ref} (${e.skill.pfad})${neu}`);
   }
   const quellen = neueQuellen.size === 1 ? '1 neue Quelle' : `${neueQuellen.size} neue Quellen`;
   zeile(`${uebernommen} übernommen, ${r.eintraege.length - uebernommen} übersprungen, ${quellen}.`);

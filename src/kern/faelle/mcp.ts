@@ -1,5 +1,6 @@
 // MCP servers from the personal catalog: hook them into a harness at a place, unhook them, take one
 // over from a project's shared file, and survey where each catalog entry is hooked in.
+import { mitVerborgenenWerten } from '../geheimnis.js';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import { McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
 import type { Ort, Ziel } from '../modell.js';
@@ -134,10 +135,24 @@ export const mcpFaelle = {
     );
   },
 
+  /** What the entry hands to a harness that a tool might echo: its env and header values and the variables it names. */
+  async mcpGeheimeWerte(this: Anwendungsfaelle, harness: McpHarness, eintrag: McpKatalogEintrag, ort: Ort): Promise<string[]> {
+    const { konfig } = eintrag;
+    const werte = Object.values('command' in konfig ? (konfig.env ?? {}) : (konfig.headers ?? {}));
+    const verweise = variablenVerweise(konfig);
+    if (verweise.length === 0) return werte;
+    const bekannt: Record<string, string> = { ...this.p.umgebung.variablen() };
+    const envPfad = harness.mcp.envDatei?.(ort);
+    if (envPfad !== undefined) Object.assign(bekannt, await ohneFehler(() => this.p.umgebung.envDatei(envPfad), {}));
+    for (const name of verweise) if (bekannt[name] !== undefined) werte.push(bekannt[name]);
+    return werte;
+  },
+
   async mcpEinhaengen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpEinhaengenErgebnis> {
     const { eintrag, harness } = await vorpruefen(this, auftrag);
     const { ort } = auftrag.ziel;
-    await harness.mcp.einhaengen(eintrag.name, eintrag.konfig, ort);
+    const geheim = await this.mcpGeheimeWerte(harness, eintrag, ort);
+    await mitVerborgenenWerten(geheim, () => harness.mcp.einhaengen(eintrag.name, eintrag.konfig, ort));
     const warnung = await this.mcpVariablenWarnung(harness, eintrag, ort);
     const hinweis = harness.mcp.hinweisNachAenderung?.();
     return {
@@ -150,7 +165,8 @@ export const mcpFaelle = {
 
   async mcpAushaengen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpAushaengenErgebnis> {
     const { eintrag, harness } = await vorpruefen(this, auftrag);
-    await harness.mcp.aushaengen(eintrag.name, auftrag.ziel.ort);
+    const geheim = await this.mcpGeheimeWerte(harness, eintrag, auftrag.ziel.ort);
+    await mitVerborgenenWerten(geheim, () => harness.mcp.aushaengen(eintrag.name, auftrag.ziel.ort));
     const hinweis = harness.mcp.hinweisNachAenderung?.();
     return { eintrag, ziel: auftrag.ziel, ...(hinweis !== undefined && { hinweis }) };
   },

@@ -70,10 +70,7 @@ export const quellenFaelle = {
     if (!bekannt) nameFrei(zustand, ziel.name!);
 
     const ref = await this.p.quellen.standardRef(ziel);
-    const lesen = async () => ({
-      skills: await this.p.quellen.skills(ziel, ref),
-      marketplace: await this.p.quellen.marketplace(ziel, ref),
-    });
+    const lesen = () => this.p.quellen.quelleLesen(ziel, ref);
     let gelesen: Awaited<ReturnType<typeof lesen>>;
     try {
       gelesen = await lesen();

@@ -1,0 +1,145 @@
+// Reading a base clone without a worktree: the tree of a ref listed once, with modes and object
+// ids, and many objects in one batch run that learns each object's size before taking its content.
+import { EinfacherFehler } from '../kern/fehler.js';
+import { git, gitGespraech, gitMitEingabe, type Zusatz } from './git-aufruf.js';
+
+export interface BaumEintrag {
+  modus: string;
+  art: string;
+  id: string;
+  /** "/"-separated, unquoted. */
+  pfad: string;
+}
+
+/** Git's file mode of a symbolic link. */
+export const LINK_MODUS = '120000';
+
+/**
+ * Every file of the tree at the ref. A failure reads like one of the plain name listing
+ * ("git ls-tree -r --name-only {ref}: …"), which is what callers and users know.
+ */
+export async function baumLesen(basis: string, ref: string, zusatz: Zusatz = {}): Promise<BaumEintrag[]> {
+  let ausgabe: string;
+  try {
+    ausgabe = await git(['ls-tree', '-r', '-z', ref], basis, zusatz);
+  } catch (e) {
+    if (!(e instanceof EinfacherFehler)) throw e;
+    const vorne = `git ls-tree -r -z ${ref}: `;
+    throw e.message.startsWith(vorne)
+      ? new EinfacherFehler(`git ls-tree -r --name-only ${ref}: ${e.message.slice(vorne.length)}`)
+      : e;
+  }
+  const eintraege: BaumEintrag[] = [];
+  for (const satz of ausgabe.split('\0')) {
+    // "{modus} {art} {id}\t{pfad}"
+    const tab = satz.indexOf('\t');
+    if (tab < 0) continue;
+    const [modus, art, id] = satz.slice(0, tab).split(' ');
+    if (modus === undefined || art === undefined || id === undefined) continue;
+    eintraege.push({ modus, art, id, pfad: satz.slice(tab + 1) });
+  }
+  return eintraege;
+}
+
+/**
+ * Contents of the blobs with the given ids, each only up to `grenze` bytes: a larger one, a
+ * missing one and one that is no blob are left out without their content ever being read. A
+ * failed run gives what was read before it, which may be nothing.
+ */
+export async function blobsLesen(
+  basis: string,
+  ids: readonly string[],
+  grenze: number,
+  zusatz: Zusatz = {},
+): Promise<Map<string, Buffer>> {
+  const gesucht = [...new Set(ids)];
+  if (gesucht.length === 0) return new Map();
+  await vorholen(basis, gesucht, zusatz);
+  const nehmen: string[] = [];
+  let infoBytes = 0;
+  let ausgabe: Buffer;
+  try {
+    ausgabe = await gitGespraech(
+      ['cat-file', '--batch-command', '--buffer'],
+      basis,
+      (eingabe, strom) => {
+        // First the sizes of all objects; the contents are asked for only once they are known.
+        let gesehen = 0;
+        const teile: Buffer[] = [];
+        const lauscher = (d: Buffer) => {
+          teile.push(d);
+          for (const b of d) if (b === 0x0a) gesehen++;
+          if (gesehen < gesucht.length) return;
+          strom.off('data', lauscher);
+          const alles = Buffer.concat(teile);
+          let pos = 0;
+          for (let i = 0; i < gesucht.length; i++) {
+            const ende = alles.indexOf(0x0a, pos);
+            const [id, art, groesse] = alles.subarray(pos, ende).toString('utf8').split(' ');
+            pos = ende + 1;
+            if (art === 'blob' && groesse !== undefined && /^\d+$/.test(groesse) && Number(groesse) <= grenze) {
+              nehmen.push(id as string);
+            }
+          }
+          infoBytes = pos;
+          eingabe.end(`${nehmen.map((id) => `contents ${id}\n`).join('')}flush\n`);
+        };
+        strom.on('data', lauscher);
+        eingabe.write(`${gesucht.map((id) => `info ${id}\n`).join('')}flush\n`);
+      },
+      zusatz,
+    );
+  } catch {
+    return new Map();
+  }
+  return inhalteZerlegen(ausgabe, infoBytes, nehmen);
+}
+
+/** Cuts the contents part of the batch output, one block per asked id in order; sizes count bytes. */
+function inhalteZerlegen(ausgabe: Buffer, start: number, ids: readonly string[]): Map<string, Buffer> {
+  const inhalte = new Map<string, Buffer>();
+  let pos = start;
+  for (const id of ids) {
+    const ende = ausgabe.indexOf(0x0a, pos);
+    if (ende < 0) break;
+    const woerter = ausgabe.subarray(pos, ende).toString('utf8').split(' ');
+    const groesse = Number(woerter[2]);
+    pos = ende + 1;
+    // The content must end in the line feed Git puts after it; anything else means the output
+    // no longer lines up and the rest stays without content.
+    if (woerter[0] !== id || !Number.isInteger(groesse) || ausgabe[pos + groesse] !== 0x0a) break;
+    inhalte.set(id, ausgabe.subarray(pos, pos + groesse));
+    pos += groesse + 1;
+  }
+  return inhalte;
+}
+
+/**
+ * Fetches the missing blobs of a clone without blobs in one request. The batch read alone would
+ * fetch them one by one, each fetch with its own pack (seconds for a few hundred skills). Blobs
+ * already present make no connection; any failure is left to the batch read, which then fetches
+ * on its own or finds the object missing.
+ */
+async function vorholen(basis: string, ids: readonly string[], zusatz: Zusatz): Promise<void> {
+  try {
+    await gitMitEingabe(
+      [
+        '-c',
+        'fetch.negotiationAlgorithm=noop',
+        'fetch',
+        '--no-tags',
+        '--no-write-fetch-head',
+        '--recurse-submodules=no',
+        '--no-auto-maintenance',
+        '--filter=blob:none',
+        '--stdin',
+        'origin',
+      ],
+      basis,
+      `${ids.join('\n')}\n`,
+      zusatz,
+    );
+  } catch {
+    // the batch read still works, only slower
+  }
+}

@@ -1,0 +1,126 @@
+// Hostile content from sources, pointers and URLs, through the built command: nothing of it reaches
+// the terminal raw, crashes a command, leads out of a checkout or shows a secret.
+import { promises as fs, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bareRepo, e2eWelt, skillMd, tempBasis, type E2eWelt } from './hilfen/e2e-quellen.js';
+import { kesuStarten } from './hilfen/kesu.js';
+
+let repos: string;
+let welt: E2eWelt;
+
+beforeAll(async () => {
+  repos = await tempBasis();
+});
+afterAll(() => fs.rm(repos, { recursive: true, force: true }));
+afterEach(async () => {
+  await welt?.aufraeumen();
+});
+
+/** Raw control characters other than the line feed that ends each line. */
+const ROH = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/;
+
+describe('control characters from a source', () => {
+  it('never reach the terminal raw; a name with them is no name, a block description keeps to its line', async () => {
+    welt = await e2eWelt();
+    const repo = bareRepo(repos, 'boese', 'steuer', {
+      'skills/farbe/SKILL.md': '---\nname: farbe\ndescription: "rot \\e[31mALARM\\e[0m\\rÜberschrieben\\bX"\n---\n',
+      'skills/zeile/SKILL.md': '---\nname: "zeile\\nFehler: gefälscht"\ndescription: |\n  erste Zeile\n  zweite Zeile\n---\n',
+      'skills/esc/SKILL.md': '---\nname: "a\\u001b]0;titel\\u0007"\n---\n',
+    });
+    const r = await welt.lauf(['source', 'add', repo.url]);
+    expect(r.stderr).toBe('');
+    expect(r.code).toBe(0);
+    expect(r.stdout).not.toMatch(ROH);
+    const zeilen = r.stdout.split('\n');
+    expect(zeilen).toContain('  esc  skills/esc');
+    expect(zeilen).toContain('  farbe  skills/farbe  rot \\x1b[31mALARM\\x1b[0m Überschrieben\\bX');
+    expect(zeilen).toContain('  zeile  skills/zeile  erste Zeile zweite Zeile');
+    expect(zeilen.some((z) => z.startsWith('Fehler'))).toBe(false);
+
+    // The names that the front matter offered are refused: the folder names are what gets linked.
+    const l = await welt.lauf(['link', 'zeile']);
+    expect(l.code).toBe(0);
+    expect((await fs.readdir(path.join(welt.home, '.claude', 'skills'))).sort()).toEqual(['zeile']);
+  });
+
+  it('in the name of a foreign entry shows as an escape on its one status line', async () => {
+    welt = await e2eWelt();
+    const skills = path.join(welt.home, '.claude', 'skills');
+    await fs.mkdir(path.join(skills, 'frei\nZiel claude-code home (gefälscht)'), { recursive: true });
+    const r = await welt.lauf(['status']);
+    expect(r.code).toBe(0);
+    expect(r.stdout).toContain('  frei\\nZiel claude-code home (gefälscht)  fremd\n');
+    expect(r.stdout.match(/^Ziel /gm)).toHaveLength(1);
+  });
+});
+
+describe('a SKILL.md above 1 MiB', () => {
+  it('counts as unreadable: the source is listed and the skill keeps its folder name', async () => {
+    welt = await e2eWelt();
+    const gross = `---\nname: riesig\ndescription: zu gross\n---\n${'A'.repeat(1024 * 1024)}\n`;
+    const repo = bareRepo(repos, 'boese', 'gross', {
+      'skills/klein/SKILL.md': skillMd('klein', 'passt'),
+      'skills/gross/SKILL.md': gross,
+      'skills/genau/SKILL.md': `---\nname: genau\n---\n`.padEnd(1024 * 1024, 'x'),
+    });
+    const r = await welt.lauf(['source', 'add', repo.url]);
+    expect(r.stderr).toBe('');
+    expect(r.stdout.split('\n')).toEqual(
+      expect.arrayContaining(['  genau  skills/genau', '  gross  skills/gross', '  klein  skills/klein  passt']),
+    );
+
+    // A local source with the same file is read from disk under the same limit.
+    const lokal = path.join(repos, 'lokal-gross');
+    await fs.mkdir(path.join(lokal, 'skills', 'gross'), { recursive: true });
+    writeFileSync(path.join(lokal, 'skills', 'gross', 'SKILL.md'), gross);
+    const l = await welt.lauf(['source', 'add', lokal]);
+    expect(l.stdout).toContain('\n  gross  skills/gross\n');
+  });
+});
+
+describe('credentials', () => {
+  it.each([
+    ['a token as user name', 'https://ghp_GEHEIM1234@127.0.0.1:9/team/vorrat.git', 'ghp_GEHEIM1234'],
+    ['a password with "@"', 'https://nutzer:ge@HEIM99@127.0.0.1:9/team/vorrat.git', 'HEIM99'],
+  ])('of %s are never shown when the source fails', async (_fall, url, geheim) => {
+    welt = await e2eWelt();
+    const r = await welt.lauf(['source', 'add', url]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('https://***@127.0.0.1:9/team/vorrat.git');
+    expect(r.stderr + r.stdout).not.toContain(geheim);
+    expect(r.stderr).not.toContain('nutzer');
+  });
+
+  it('in a URL without a usable checkout path stay hidden in that message', async () => {
+    welt = await e2eWelt();
+    const r = await welt.lauf(['source', 'add', 'https://ghp_GEHEIM1234@host.example/team/..%2F..%2Fweg']);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toBe('Fehler: Die Quelle „https://***@host.example/team/..%2F..%2Fweg" ergibt keinen gültigen Checkout-Pfad\n');
+  });
+
+  it('of the MCP catalog are hidden in what a failing tool echoes', async () => {
+    welt = await e2eWelt();
+    const bin = path.join(path.dirname(welt.home), 'bin');
+    // A tool that repeats its arguments and one of its variables when it fails.
+    await fs.writeFile(
+      path.join(bin, 'claude'),
+      '#!/bin/sh\nif [ "$1" = "--version" ]; then echo "2.1.358 (Claude Code)"; exit 0; fi\necho "abgelehnt: $* mit $MEIN_TOKEN" >&2\nexit 1\n',
+      { mode: 0o755 },
+    );
+    await fs.mkdir(welt.kesuHome, { recursive: true });
+    await fs.writeFile(
+      path.join(welt.kesuHome, 'mcp.yaml'),
+      'geheim:\n  beschreibung: Mit Schlüsseln\n  konfig:\n    command: server\n    env:\n      FEST: "sk-fest-4711"\n      AUS_UMGEBUNG: "${MEIN_TOKEN}"\n',
+    );
+    const r = await kesuStarten(['mcp', 'add', 'geheim'], {
+      cwd: welt.home,
+      env: { ...welt.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`, MEIN_TOKEN: 'env-geheim-5678' },
+    });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('abgelehnt: mcp add-json geheim');
+    expect(r.stderr).toContain('***');
+    expect(r.stderr).not.toContain('sk-fest-4711');
+    expect(r.stderr).not.toContain('env-geheim-5678');
+  });
+});

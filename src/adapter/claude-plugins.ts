@@ -1,7 +1,7 @@
 // Marketplaces and plugins of Claude Code, all through `claude plugin …`.
 import path from 'node:path';
 import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
-import { ohneKennwort } from '../kern/quelle-ort.js';
+import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { pluginSchluessel, type Ziel } from '../kern/modell.js';
 import type { Harness, PluginFaehigkeit } from '../ports/ports.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
@@ -122,7 +122,7 @@ export class ClaudePlugins implements PluginFaehigkeit {
     if (eintrag === undefined) return false;
     if (eintrag.ort !== undefined && !gleicherOrt(eintrag.ort, url)) {
       throw new EinfacherFehler(
-        ohneKennwort(
+        ohneZugangsdaten(
           `Claude Code kennt den Marketplace „${name}" schon aus ${eintrag.ort}, kesu hat ihn in ${url} gefunden. ` +
             `kesu installiert nicht aus der anderen Stelle; claude plugin marketplace remove ${name} gibt den Namen frei, dann erneut versuchen.`,
         ),

@@ -166,11 +166,23 @@ describe('linkLegen', () => {
     await expect(welt.af.linkLegen({ ziel, skill: 'netzwerk' })).rejects.toBeInstanceOf(art);
   });
 
-  it('fails the search for an unreachable source even when another has the skill', async () => {
+  it('skips an unreachable source with a line naming it and links from another', async () => {
     const welt = await weltBauen();
+    await welt.zustandSetzen((z) => z.quellen.push({ art: 'git', url: `file://${welt.basis}/weg.git` }));
     await mitQuelle(welt, 'team', 'skills', 'netzwerk');
+    const link = await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' });
+    expect(link.hinweis).toMatch(new RegExp(`^Quelle file://${welt.basis}/weg\\.git übersprungen: git `));
+    expect(await liegt(path.join(skillsDir(welt), 'netzwerk', 'SKILL.md'))).toBe(true);
+  });
+
+  it('names the unreachable source when no other source has the skill, and its own failure when it is the only one', async () => {
+    const welt = await weltBauen();
     await welt.zustandSetzen((z) => z.quellen.push({ art: 'git', url: `file://${welt.basis}/weg.git` }));
     await expect(welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' })).rejects.toThrow(/^git /);
+    await mitQuelle(welt, 'team', 'skills', 'andere');
+    const fehler = welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' });
+    await expect(fehler).rejects.toBeInstanceOf(SkillUnbekannt);
+    await expect(fehler).rejects.toThrow(/liegt in keiner Quelle\nQuelle file:\/\/.*weg\.git übersprungen: git /);
   });
 });
 

@@ -65,8 +65,12 @@ export class QuelleAufraeumenLokaleAenderungen extends kind('QuelleAufraeumenLok
 // Skills, links and targets
 
 export class SkillUnbekannt extends kind('SkillUnbekannt') {
-  constructor(override readonly name: string) {
-    super(`Skill „${name}" liegt in keiner Quelle`);
+  /** `uebersprungen`: one line per source that could not be searched. */
+  constructor(
+    override readonly name: string,
+    readonly uebersprungen: readonly string[] = [],
+  ) {
+    super([`Skill „${name}" liegt in keiner Quelle`, ...uebersprungen].join('\n'));
   }
 }
 

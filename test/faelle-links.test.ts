@@ -12,6 +12,7 @@ import {
   ZeigerSchreibenGesperrt,
 } from '../src/kern/fehler.js';
 import { quelleSchluessel, type Quelle, type Ziel } from '../src/kern/modell.js';
+import { git } from './hilfen/basis.js';
 import { dateienSchreiben, gitRepo, liegt, skillDateien, weltBauen, type Welt } from './hilfen/faelle.js';
 
 const HOME: Ziel = { harness: 'claude-code', ort: { art: 'home' } };
@@ -74,15 +75,17 @@ describe('linkLegen', () => {
     );
     expect(await liegt(skillsDir(welt))).toBe(false);
 
-    // A piece of the stored URL; the display name "zwei-werkzeug" would not count.
+    // A piece of the stored URL, or the whole display name; a piece of the display name does not count.
     const link = await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk', quelle: 'zwei/werkzeug.git' });
     expect(link.checkout.quelle).toEqual(zwei);
+    const perName = await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk', quelle: 'eins-skills', ersetzen: true });
+    expect(perName.checkout.quelle).toEqual(eins);
   });
 
   it.each([
     ['no source has it', 'fehlt', undefined],
     ['the hint excludes the only source', 'netzwerk', 'niemand'],
-    ['the display name is no hint', 'netzwerk', 'team-skills'],
+    ['a piece of the display name is no hint', 'netzwerk', 'team-sk'],
   ])('fails with SkillUnbekannt when %s', async (_fall, skill, hinweis) => {
     const welt = await weltBauen();
     await mitQuelle(welt, 'team', 'skills', 'netzwerk');
@@ -230,7 +233,8 @@ describe('harnessHinweis', () => {
     const welt = await weltBauen({ vorhanden: ['claude-code', 'hermes'] });
     await mitQuelle(welt, 'team', 'skills', 'netzwerk', 'pruefen');
     const pfad = path.join(welt.basis, 'frei');
-    await fs.mkdir(pfad);
+    // Hermes loads project skills only at a Git root.
+    await git(welt.basis, 'init', '-q', pfad);
     const ziel: Ziel = { harness: 'hermes', ort: { art: 'arbeitsverzeichnis', pfad } };
     welt.rueckfrage.jaNein.push(ja, ja);
 

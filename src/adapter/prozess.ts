@@ -137,3 +137,13 @@ function senden(pid: number | undefined, signal: NodeJS.Signals): void {
 function toeten(pid: number | undefined): void {
   senden(pid, 'SIGKILL');
 }
+
+/**
+ * Ctrl-C where no signal arrives (a question reads the terminal raw): nothing of the command's own
+ * runs at a question, so it ends at once, as on the signal.
+ */
+export function unterbrechen(): never {
+  unterbrochen = 'SIGINT';
+  for (const kind of laufende) toeten(kind.pid);
+  return beenden();
+}

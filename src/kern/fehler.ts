@@ -15,6 +15,13 @@ export class EinfacherFehler extends Error {
   override readonly name = 'EinfacherFehler';
 }
 
+/** A path the user named, or the program remembered, that is not on disk (any longer). */
+export class PfadFehlt extends EinfacherFehler {
+  constructor(readonly pfad: string) {
+    super(`Es gibt „${pfad}" nicht (mehr).`);
+  }
+}
+
 const schluesselListe = (quellen: readonly Quelle[]) => quellen.map(quelleSchluessel).join(', ');
 
 function kind<A extends string>(art: A) {

@@ -80,6 +80,8 @@ export interface HarnessHinweis {
 
 export interface PluginFaehigkeit {
   marketplaceBekannt(name: string): Promise<boolean>;
+  /** Whether the marketplace is known at that place; known under the name elsewhere, it fails. */
+  marketplacePruefen(name: string, url: string): Promise<boolean>;
   marketplaceHinzufuegen(name: string, url: string): Promise<void>;
   installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;

@@ -9,7 +9,7 @@ import {
 } from '../fehler.js';
 import { quelleAlsText, quelleSchluessel, zielSchluessel, type Fund, type Link, type Ort, type Quelle, type Ziel } from '../modell.js';
 import type { Harness } from '../../ports/ports.js';
-import { fehlertext, quellePasst } from './werkzeuge.js';
+import { fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface LinkLegenArgumente {
   ziel: Ziel;
@@ -81,14 +81,15 @@ export const linkFaelle = {
       }
     }
     const uebersprungen = fehler.map((f) => `Quelle ${quelleAlsText(f.quelle)} übersprungen: ${fehlertext(f.fehler)}`);
-    const [erster] = funde;
+    const passend = genaueVorziehen(funde, (f) => f.quelle, hinweis);
+    const [erster] = passend;
     if (!erster) {
       // With only one source to search, its failure is the answer.
       const [einziger] = fehler;
       if (einziger && quellen.length === 1) throw einziger.fehler;
       throw new SkillUnbekannt(name, uebersprungen);
     }
-    if (funde.length > 1) throw new SkillMehrdeutig(name, funde.map((f) => f.quelle));
+    if (passend.length > 1) throw new SkillMehrdeutig(name, passend.map((f) => f.quelle));
     return { fund: erster, uebersprungen };
   },
 

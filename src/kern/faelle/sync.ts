@@ -20,7 +20,7 @@ import {
 import { passenderRef } from '../version.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { AktualisierungsErgebnis, Harness } from '../../ports/ports.js';
-import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, quellePasst } from './werkzeuge.js';
+import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
   /** What was added or laid. */
@@ -102,7 +102,8 @@ export const syncFaelle = {
    */
   async fundAusZeiger(this: Anwendungsfaelle, name: string, wert: string | undefined, hinweis?: string): Promise<Fund> {
     if (wert === undefined || wert === null) return this.skillFinden(name, hinweis);
-    const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
+    const passend = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
+    const quellen = genaueVorziehen(passend, (q) => q, hinweis);
 
     for (const quelle of quellen) {
       // Without the fetch a tag pushed after the clone would stay invisible.

@@ -173,3 +173,36 @@ describe('a pointer', () => {
     expect(r.stdout.split('\n').filter((z) => !z.startsWith('  ') && z !== '' && !z.startsWith('Zeiger '))).toEqual([]);
   });
 });
+
+describe('a symbolic link committed in a source', () => {
+  const MARKETPLACE = JSON.stringify({ name: 'werkstatt', plugins: [{ name: 'alles', source: '.', skills: ['skills/gut', 'skills/boese'] }] });
+
+  async function mitLink(ordner: string, ziel: string): Promise<void> {
+    await fs.mkdir(path.join(ordner, 'skills', 'gut'), { recursive: true });
+    await fs.mkdir(path.join(ordner, '.claude-plugin'), { recursive: true });
+    await fs.writeFile(path.join(ordner, 'skills', 'gut', 'SKILL.md'), skillMd('gut'));
+    await fs.writeFile(path.join(ordner, '.claude-plugin', 'marketplace.json'), MARKETPLACE);
+    await fs.symlink(ziel, path.join(ordner, 'skills', 'boese'));
+  }
+
+  it.each(['git', 'lokal'])('as a plugin\'s skill folder is refused like a path leading out (%s source)', async (art) => {
+    welt = await e2eWelt();
+    const aussen = path.join(repos, `ziel-${art}`);
+    await fs.mkdir(aussen, { recursive: true });
+    await fs.writeFile(path.join(aussen, 'SKILL.md'), skillMd('boese'));
+    let quelle: string;
+    if (art === 'git') {
+      const repo = bareRepo(repos, 'boese', `link-${art}`, { 'README.md': 'x\n' });
+      await mitLink(repo.arbeit, aussen);
+      repo.nachlegen({});
+      quelle = repo.url;
+    } else {
+      quelle = path.join(repos, `link-${art}`);
+      await mitLink(quelle, aussen);
+    }
+    const r = await welt.lauf(['source', 'add', quelle]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toBe('Fehler: marketplace.json: Pfad „skills/boese" ist in der Quelle ein symbolischer Link\n');
+    expect(await welt.zustand()).toBeUndefined();
+  });
+});

@@ -37,10 +37,11 @@ describe('word and subcommand checks', () => {
     expect(() => unterkommandoPruefen('source', schalterLesen(['remove', 'x', '--name', 'n'], 'source'))).toThrow(
       'Unbekannter Schalter --name für source remove. kesu help source zeigt die Schalter.',
     );
-    expect(() => unterkommandoPruefen('plugin', schalterLesen(['remove', 'x', '--quelle', 'q'], 'plugin'))).toThrow(
-      'für plugin remove',
+    expect(() => unterkommandoPruefen('plugin', schalterLesen(['list', '--quelle', 'q'], 'plugin'))).toThrow(
+      'für plugin list',
     );
     expect(() => unterkommandoPruefen('plugin', schalterLesen(['add', 'x', '--quelle', 'q'], 'plugin'))).not.toThrow();
+    expect(() => unterkommandoPruefen('plugin', schalterLesen(['remove', 'x', '--quelle', 'q'], 'plugin'))).not.toThrow();
   });
 
   it('leaves a missing or unknown subcommand to the family', () => {

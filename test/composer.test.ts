@@ -110,7 +110,10 @@ describe('Zeiger lesen', () => {
 
   it('scheitert an kaputtem JSON und an einer fehlenden Datei, ohne die Datei zu ändern', async () => {
     const pfad = await composer('{"extra": ');
-    await expect(zeiger.lesen(pfad)).rejects.toBeInstanceOf(SyntaxError);
+    const fehler = await zeiger.lesen(pfad).catch((e: unknown) => e);
+    expect(fehler).toBeInstanceOf(EinfacherFehler);
+    // The file is named in front of the parser's own message.
+    expect((fehler as Error).message).toMatch(new RegExp(`^${pfad.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: \\S`));
     expect(await fs.readFile(pfad, 'utf8')).toBe('{"extra": ');
     await expect(zeiger.lesen(path.join(path.dirname(pfad), 'fehlt.json'))).rejects.toMatchObject({ code: 'ENOENT' });
   });

@@ -388,7 +388,7 @@ describe('Ordner-Hash', () => {
     const basis = await tempVerzeichnis('kesu-hash-');
     const dir = path.join(basis, 'skills');
     await dateienSchreiben(path.join(dir, 's'), { 'SKILL.md': 'a', 'lib/x.txt': 'b' });
-    return { dir, ziele: new DateisystemZiele(path.join(basis, 'checkouts'), { lesen: async () => { throw new Error('unbenutzt'); }, schreiben: async () => undefined }) };
+    return { dir, ziele: new DateisystemZiele(path.join(basis, 'checkouts'), { lesen: async () => { throw new Error('unbenutzt'); }, schreiben: async () => undefined, gesperrt: (arbeit) => arbeit() }) };
   }
 
   it('hasht Pfad und Inhalt jeder Datei in Sortierfolge der Locale', async () => {

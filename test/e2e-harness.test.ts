@@ -337,7 +337,7 @@ describe('link into hermes', () => {
   mitTerminal('trusts the working directory on yes, and asks no more afterwards', async () => {
     const w = await welt();
     const quelle = await w.quelle(['netz', 'web']);
-    const projekt = await w.projekt('projekt');
+    const projekt = await w.projekt('projekt', true);
     const r = await w.imTerminal(['link', 'netz', '--harness', 'hermes', '--ort', `dir:${projekt}`], 'j');
     expect(r).toEqual({
       code: 0,
@@ -416,7 +416,7 @@ describe('link into hermes', () => {
   mitTerminal('fails to trust a working directory where skills is no section; the link stays laid', async () => {
     const w = await welt();
     await w.quelle(['netz']);
-    const projekt = await w.projekt('projekt');
+    const projekt = await w.projekt('projekt', true);
     const text = '# Hermes\nskills: aus\n';
     await w.konfigSchreiben(w.haupt, text);
     const r = await w.imTerminal(['link', 'netz', '--harness', 'hermes', '--ort', `dir:${projekt}`], 'j');

@@ -204,7 +204,8 @@ describe('mcp add into hermes', () => {
     expect(zeilenDiff(HERMES_KONFIG, text).entfernt).toEqual([]);
     expect(parse(text).mcp_servers).toEqual({
       github: expect.any(Object),
-      tickets: { url: 'https://mcp.example.com/tickets', headers: { Authorization: 'Bearer ${env:TICKETS_TOKEN}' } },
+      // Hermes resolves "${VAR}" only: the catalog's "${env:VAR}" is written in that form.
+      tickets: { url: 'https://mcp.example.com/tickets', headers: { Authorization: 'Bearer ${TICKETS_TOKEN}' } },
     });
     // Again: the same block is there, nothing changes.
     expect((await w.kesu(['mcp', 'add', 'tickets', '--harness', 'hermes'])).code).toBe(0);
@@ -264,8 +265,9 @@ describe('the variable warning', () => {
       stdout: zeilen('MCP dateisuche eingehängt in claude-code home.', HINWEIS_CLAUDE, ...(fehlend.length > 0 ? [warnung(fehlend)] : [])),
       stderr: '',
     });
+    // Claude Code resolves "${VAR}" only: the catalog's "${env:VAR}" is written in that form.
     expect((await claudeJsonLesen(w)).mcpServers?.['dateisuche']).toMatchObject({
-      env: { DATEISUCHE_TOKEN: '${DATEISUCHE_TOKEN}', CACHE: '${env:DATEISUCHE_CACHE}' },
+      env: { DATEISUCHE_TOKEN: '${DATEISUCHE_TOKEN}', CACHE: '${DATEISUCHE_CACHE}' },
     });
     expect(await dateienMit(w.wurzel, GEHEIM)).toEqual([]);
   });
@@ -281,7 +283,7 @@ describe('the variable warning', () => {
     expect(await dateienMit(w.wurzel, AUS_ENV_DATEI)).toEqual([path.join('home', '.hermes', 'profiles', 'arbeit', '.env')]);
     expect(parse(await w.konfig(w.profil('arbeit'))).mcp_servers.dateisuche.env).toEqual({
       DATEISUCHE_TOKEN: '${DATEISUCHE_TOKEN}',
-      CACHE: '${env:DATEISUCHE_CACHE}',
+      CACHE: '${DATEISUCHE_CACHE}',
     });
   });
 });

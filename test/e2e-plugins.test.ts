@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dateienSchreiben,
   e2eWelt,
+  klonen,
   liegt,
   marketplaceDatei,
   remoteAnlegen,
@@ -34,8 +35,12 @@ async function marktWelt(claude: boolean) {
     ...marketplaceDatei('markt', [{ name: 'doppelt', skills: ['skills/m1'] }]),
   });
   const ohne = await remoteAnlegen(welt.basis, 'team', 'ohne', skillDateien('x'));
-  for (const r of [ohne, werkstatt, markt]) await ok(welt, ['source', 'add', r.url]);
-  return { welt, werkstatt, markt };
+  // Claude Code's tool takes no file:// marketplace: with it the sources are local clones.
+  const quelle = async (r: { url: string }, name: string) =>
+    claude ? klonen(r.url, path.join(welt.basis, 'arbeitskopien', name)) : r.url;
+  const orte = { werkstatt: await quelle(werkstatt, 'werkstatt'), markt: await quelle(markt, 'markt') };
+  for (const ort of [ohne.url, orte.werkstatt, orte.markt]) await ok(welt, ['source', 'add', ort]);
+  return { welt, werkstatt: { url: orte.werkstatt }, markt: { url: orte.markt } };
 }
 
 const fehler = (meldung: string, schritt?: string) => ({
@@ -110,9 +115,6 @@ describe('plugin add and remove without the tool: flat skill lists', () => {
     ['a missing dependency', ['plugin', 'add', 'kaputt'], fehler(
       'Plugin „kaputt" braucht „fehlt", das im selben Marketplace nicht steht',
       'Die Abhängigkeit steht in keinem Plugin desselben Marketplace, das kann nur die Quelle beheben.',
-    )],
-    ['remove with --quelle', ['plugin', 'remove', 'doppelt', '--quelle', 'markt'], fehler(
-      'Fehler: Unbekannter Schalter --quelle für plugin remove. kesu help plugin zeigt die Schalter.',
     )],
     ['no plugin name', ['plugin', 'add'], fehler(
       'Fehler: plugin add braucht einen Plugin-Namen. kesu plugin list zeigt die Plugins der bekannten Quellen.',

@@ -7,6 +7,7 @@ import {
   dateienSchreiben,
   e2eWelt,
   git,
+  klonen,
   liegt,
   marketplaceDatei,
   remoteAnlegen,
@@ -107,11 +108,13 @@ describe('sync', () => {
 
   it('installs the pointer plugins through the tool and finds them installed the next time', async () => {
     const welt = await e2eWelt({ claude: true });
-    const vorrat = await vorratAnlegen(welt);
-    const p = await welt.projekt('app', { sources: [vorrat.url], skills: { werk: null }, plugins: ['paar'] });
+    // Claude Code's tool takes no file:// marketplace: the pointer names a local clone, which must
+    // lie inside the project.
+    const vorrat = await klonen((await vorratAnlegen(welt)).url, path.join(welt.basis, 'projekte', 'app', 'vorrat'));
+    const p = await welt.projekt('app', { sources: [vorrat], skills: { werk: null }, plugins: ['paar'] });
     expect(await ok(welt, ['sync'], p.pfad)).toEqual([
       `Zeiger ${p.composer}`,
-      `  gelegt      Quelle ${vorrat.url}`,
+      `  gelegt      Quelle ${vorrat}`,
       '  gelegt      claude-code: Plugin paar',
       '  gelegt      claude-code: werk',
     ]);

@@ -32,7 +32,10 @@ describe('arbeitsverzeichnisHinzufuegen', () => {
       const pfad = await verzeichnis(welt, { 'composer.json': COMPOSER, 'sub/composer.json': COMPOSER });
       const zeiger = path.join(pfad, 'composer.json');
 
-      expect(await welt.af.arbeitsverzeichnisHinzufuegen(pfad)).toEqual({ pfad, zeigerPfad: zeiger });
+      // The pointer is named only when something is bound to it.
+      expect(await welt.af.arbeitsverzeichnisHinzufuegen(pfad)).toEqual(
+        gebunden.length > 0 ? { pfad, zeigerPfad: zeiger } : { pfad },
+      );
 
       const z = await welt.zustand();
       expect(z.arbeitsverzeichnisse).toEqual([pfad]);

@@ -12,6 +12,7 @@ import {
   ZeigerSchreibenGesperrt,
 } from '../src/kern/fehler.js';
 import { quelleSchluessel, type Quelle, type Ziel } from '../src/kern/modell.js';
+import { git } from './hilfen/basis.js';
 import { dateienSchreiben, gitRepo, liegt, skillDateien, weltBauen, type Welt } from './hilfen/faelle.js';
 
 const HOME: Ziel = { harness: 'claude-code', ort: { art: 'home' } };
@@ -74,15 +75,17 @@ describe('linkLegen', () => {
     );
     expect(await liegt(skillsDir(welt))).toBe(false);
 
-    // A piece of the stored URL; the display name "zwei-werkzeug" would not count.
+    // A piece of the stored URL, or the whole display name; a piece of the display name does not count.
     const link = await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk', quelle: 'zwei/werkzeug.git' });
     expect(link.checkout.quelle).toEqual(zwei);
+    const perName = await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk', quelle: 'eins-skills', ersetzen: true });
+    expect(perName.checkout.quelle).toEqual(eins);
   });
 
   it.each([
     ['no source has it', 'fehlt', undefined],
     ['the hint excludes the only source', 'netzwerk', 'niemand'],
-    ['the display name is no hint', 'netzwerk', 'team-skills'],
+    ['a piece of the display name is no hint', 'netzwerk', 'team-sk'],
   ])('fails with SkillUnbekannt when %s', async (_fall, skill, hinweis) => {
     const welt = await weltBauen();
     await mitQuelle(welt, 'team', 'skills', 'netzwerk');
@@ -163,11 +166,23 @@ describe('linkLegen', () => {
     await expect(welt.af.linkLegen({ ziel, skill: 'netzwerk' })).rejects.toBeInstanceOf(art);
   });
 
-  it('fails the search for an unreachable source even when another has the skill', async () => {
+  it('skips an unreachable source with a line naming it and links from another', async () => {
     const welt = await weltBauen();
+    await welt.zustandSetzen((z) => z.quellen.push({ art: 'git', url: `file://${welt.basis}/weg.git` }));
     await mitQuelle(welt, 'team', 'skills', 'netzwerk');
+    const link = await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' });
+    expect(link.hinweis).toMatch(new RegExp(`^Quelle file://${welt.basis}/weg\\.git übersprungen: git `));
+    expect(await liegt(path.join(skillsDir(welt), 'netzwerk', 'SKILL.md'))).toBe(true);
+  });
+
+  it('names the unreachable source when no other source has the skill, and its own failure when it is the only one', async () => {
+    const welt = await weltBauen();
     await welt.zustandSetzen((z) => z.quellen.push({ art: 'git', url: `file://${welt.basis}/weg.git` }));
     await expect(welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' })).rejects.toThrow(/^git /);
+    await mitQuelle(welt, 'team', 'skills', 'andere');
+    const fehler = welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' });
+    await expect(fehler).rejects.toBeInstanceOf(SkillUnbekannt);
+    await expect(fehler).rejects.toThrow(/liegt in keiner Quelle\nQuelle file:\/\/.*weg\.git übersprungen: git /);
   });
 });
 
@@ -218,7 +233,8 @@ describe('harnessHinweis', () => {
     const welt = await weltBauen({ vorhanden: ['claude-code', 'hermes'] });
     await mitQuelle(welt, 'team', 'skills', 'netzwerk', 'pruefen');
     const pfad = path.join(welt.basis, 'frei');
-    await fs.mkdir(pfad);
+    // Hermes loads project skills only at a Git root.
+    await git(welt.basis, 'init', '-q', pfad);
     const ziel: Ziel = { harness: 'hermes', ort: { art: 'arbeitsverzeichnis', pfad } };
     welt.rueckfrage.jaNein.push(ja, ja);
 

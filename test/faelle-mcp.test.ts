@@ -112,7 +112,7 @@ describe('mcpEinhaengen', () => {
     });
     expect((await claudeJson(w)).mcpServers.suche).toEqual({
       type: 'http',
-      url: 'https://${env:SUCHE_HOST}/mcp',
+      url: 'https://${SUCHE_HOST}/mcp',
       headers: { Authorization: 'Bearer ${SUCHE_TOKEN}', 'X-Host': '${SUCHE_HOST}' },
     });
   });

@@ -34,7 +34,9 @@ interface Markets {
 
 async function zweiMarketplaces(optionen: StatusWeltOptionen = {}): Promise<Markets> {
   const welt = await statusWelt(optionen);
-  const werkstatt = await welt.quelle(await gitRepo(welt.basis, 'team', 'werkstatt', werkstattDateien()));
+  const werkstattUrl = await gitRepo(welt.basis, 'team', 'werkstatt', werkstattDateien());
+  // Claude Code's tool takes no file:// marketplace; with it the marketplace is a local folder.
+  const werkstatt = optionen.claude ? await welt.lokaleQuelle(werkstattUrl, 'werkstatt') : await welt.quelle(werkstattUrl);
   const markt = await welt.quelle(await gitRepo(welt.basis, 'andere', 'markt', marktDateien()));
   return { welt, werkstatt, markt };
 }
@@ -246,7 +248,7 @@ describe('with Claude Code’s plugin tool', () => {
 
     const aufrufe = (await welt.stub!.aufrufe()).map((a) => a.argumente.join(' '));
     expect(aufrufe.filter((a) => a.startsWith('plugin marketplace add'))).toEqual([
-      `plugin marketplace add ${werkstatt.art === 'git' ? werkstatt.url : ''}`,
+      `plugin marketplace add ${werkstatt.art === 'lokal' ? werkstatt.pfad : ''}`,
     ]);
     expect(aufrufe).toContain('plugin install b@werkstatt --scope user');
 

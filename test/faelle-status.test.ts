@@ -92,7 +92,7 @@ describe('istZustand: targets and their fields', () => {
 
   it('gives plugin reasons only where the harness has no plugin tool of its own', async () => {
     const welt = await statusWelt({ claude: true });
-    await welt.quelle(await gitRepo(welt.basis, 'team', 'werkstatt', werkstattDateien()));
+    await welt.lokaleQuelle(await gitRepo(welt.basis, 'team', 'werkstatt', werkstattDateien()), 'werkstatt');
     const alt = await welt.quelle(await gitRepo(welt.basis, 'team', 'alt', skillDateien('alt')));
     let gelesen = 0;
     const lesen = welt.af.marketplaceLesen.bind(welt.af);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KonfigDokument, yamlWerte } from '../src/adapter/hermes-yaml.js';
 import { EinfacherFehler } from '../src/kern/fehler.js';
+import { git } from './hilfen/basis.js';
 import { hermesAufbau, zeilenDiff, type HermesAufbau } from './hilfen/hermes.js';
 
 // A hand-kept configuration in the styles people mix: banners, aligned trailing comments, a section
@@ -89,7 +90,7 @@ describe('config.yaml behält Kommentare und Layout', () => {
     const a = await hermesAufbau();
     await a.konfigSchreiben(a.haupt, text);
     const projekt = path.join(a.basis, 'projekt');
-    await fs.mkdir(projekt);
+    await git(a.basis, 'init', '-q', projekt);
 
     await a.hermes.vorbereiten({ art: 'home' });
     const nachRegistrieren = (await a.konfigLesen(a.haupt))!;
@@ -191,9 +192,9 @@ describe('Registrieren in besondere Formen von skills', () => {
       nachher: `skills:\n  external_dirs:\n  - ~/a\n  - ${eintrag}\n  other: 1\n`,
     },
     {
-      fall: 'external_dirs ist ein Text',
+      fall: 'external_dirs ist ein Text, der als erster Eintrag der Liste bleibt',
       vorher: 'skills:\n  external_dirs: ~/a   # alt\n  other: 1\n',
-      nachher: `skills:\n  external_dirs:   # alt\n    - ${eintrag}\n  other: 1\n`,
+      nachher: `skills:\n  external_dirs:   # alt\n    - ~/a\n    - ${eintrag}\n  other: 1\n`,
     },
     {
       fall: 'neue Liste im Stil ihres Abschnitts, nicht der übrigen Datei',

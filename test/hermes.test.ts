@@ -13,6 +13,7 @@ import {
   kannSkillOrdner,
   kannZurueckbauen,
 } from '../src/ports/harness.js';
+import { git } from './hilfen/basis.js';
 import { existiert, hermesAufbau } from './hilfen/hermes.js';
 
 const HOME: Ort = { art: 'home' };
@@ -62,14 +63,16 @@ describe('Hermes: Orte, Fähigkeiten, Profile', () => {
     expect(await a.hermes.profile()).toEqual(['Beta', 'alpha', 'zeta']);
   });
 
-  it('kennt die Hermes-Homes und weist Profilnamen ab, die woanders hinführen', async () => {
-    const a = await hermesAufbau();
+  it('kennt die Hermes-Homes und weist Profilnamen ab, die woanders hinführen oder kein Profil sind', async () => {
+    const a = await hermesAufbau(['arbeit']);
     expect(a.hermes.hermesHome(HOME)).toBe(a.haupt);
     expect(a.hermes.hermesHome(profil('arbeit'))).toBe(a.profil('arbeit'));
     const f = await fehlerVon(() => a.hermes.hermesHome(dir(a.basis)));
     expect(f).toBeInstanceOf(OrtNichtUnterstuetzt);
     expect((f as Error).message).toBe('Harness hermes kennt den Ort „arbeitsverzeichnis" nicht');
-    for (const name of ['..', '.', '../x', 'a/b', '']) {
+    // A name of no profile would create one by the way.
+    await fs.mkdir(path.join(a.haupt, 'profiles', 'ohne-konfig'), { recursive: true });
+    for (const name of ['..', '.', '../x', 'a/b', '', 'fehlt', 'ohne-konfig']) {
       expect(() => a.hermes.zielVerzeichnis(profil(name))).toThrow(/ist kein Profil von Hermes/);
     }
   });
@@ -306,7 +309,7 @@ describe('Hermes: Vertrauen für Projektwurzeln', () => {
     const a = await hermesAufbau();
     const echt = path.join(a.basis, 'projekt');
     const verlinkt = path.join(a.basis, 'verlinkt');
-    await fs.mkdir(echt);
+    await git(a.basis, 'init', '-q', echt);
     await fs.symlink(echt, verlinkt);
     const hinweis = await a.hermes.hinweisNachLink(dir(verlinkt));
     expect(hinweis?.hinweis).toBe(`Hermes lädt Projekt-Skills in ${verlinkt} erst nach \`hermes skills trust ${verlinkt}\`.`);
@@ -327,7 +330,8 @@ describe('Hermes: Vertrauen für Projektwurzeln', () => {
   it('erkennt einen vertrauten Eintrag, der über einen Link oder ~ geschrieben ist', async () => {
     const a = await hermesAufbau();
     const echt = path.join(a.home, 'code', 'projekt');
-    await fs.mkdir(echt, { recursive: true });
+    await fs.mkdir(path.dirname(echt), { recursive: true });
+    await git(a.basis, 'init', '-q', echt);
     await fs.symlink(path.join(a.home, 'code'), path.join(a.basis, 'code-link'));
     await a.konfigSchreiben(a.haupt, `skills:\n  trusted_project_dirs: ${path.join(a.basis, 'code-link', 'projekt')}\n`);
     expect(await a.hermes.hinweisNachLink(dir(echt))).toBeUndefined();
@@ -356,7 +360,7 @@ describe('Hermes: MCP-Server', () => {
     await a.hermes.mcp.einhaengen('web', { url: 'https://mcp.example/x', headers: { Authorization: 'Bearer ${env:WEB_TOKEN}' } }, profil('arbeit'));
     expect(yamlWerte((await a.konfigLesen(a.haupt))!)).toEqual({ mcp_servers: { zeit } });
     expect(await a.konfigLesen(a.profil('arbeit'))).toBe(
-      '# Profil\n\nmcp_servers:\n  web:\n    url: https://mcp.example/x\n    headers:\n      Authorization: Bearer ${env:WEB_TOKEN}\n',
+      '# Profil\n\nmcp_servers:\n  web:\n    url: https://mcp.example/x\n    headers:\n      Authorization: Bearer ${WEB_TOKEN}\n',
     );
     expect(await a.hermes.mcp.eingehaengte(HOME)).toEqual(['zeit']);
     expect(await a.hermes.mcp.eingehaengte(profil('arbeit'))).toEqual(['web']);

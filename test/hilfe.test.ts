@@ -23,7 +23,7 @@ const UNTERKOMMANDOS: Record<string, Record<string, string[]>> = {
   dir: { add: ['composer'], forget: [], list: [] },
   plugin: {
     add: ['harness', 'ort', 'composer', 'quelle', 'local', 'lokal'],
-    remove: ['harness', 'ort', 'composer', 'local', 'lokal'],
+    remove: ['harness', 'ort', 'composer', 'quelle', 'local', 'lokal'],
     list: [],
   },
   mcp: { add: ['harness', 'ort'], remove: ['harness', 'ort'], migrate: ['harness', 'ort'], list: [] },

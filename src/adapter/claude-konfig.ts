@@ -5,6 +5,7 @@ import path from 'node:path';
 import { OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort } from '../kern/modell.js';
 import { textLesenOderNichts } from './datei-text.js';
+import { gitWurzel } from './gitignore.js';
 import { istObjekt } from './vergleich.js';
 
 export const CLAUDE_JSON = '.claude.json';
@@ -56,17 +57,6 @@ async function projektSchluessel(pfad: string): Promise<string[]> {
   return [...new Set([pfad, echt, ...(wurzel ? [wurzel] : [])])];
 }
 
-async function gitWurzel(verzeichnis: string): Promise<string | undefined> {
-  for (let d = verzeichnis; ; d = path.dirname(d)) {
-    try {
-      await fs.lstat(path.join(d, '.git'));
-      return d;
-    } catch {
-      if (path.dirname(d) === d) return undefined;
-    }
-  }
-}
-
 export function geteilteDatei(pfad: string): string {
   return path.join(pfad, MCP_JSON);
 }
@@ -74,4 +64,27 @@ export function geteilteDatei(pfad: string): string {
 /** The servers of the project's shared .mcp.json. */
 export async function geteilteServer(pfad: string): Promise<McpServer> {
   return mcpServersVon(await jsonLesen(geteilteDatei(pfad)));
+}
+
+export interface GeteilteDatei {
+  datei: string;
+  server: McpServer;
+}
+
+/**
+ * Claude Code reads the .mcp.json of the working directory and of every directory above it; these
+ * files, nearest first, each with its servers. Files without servers are left out.
+ */
+export async function geteilteDateien(pfad: string): Promise<GeteilteDatei[]> {
+  const dateien: GeteilteDatei[] = [];
+  for (let d = path.resolve(pfad); ; d = path.dirname(d)) {
+    const server = await geteilteServer(d);
+    if (server.size > 0) dateien.push({ datei: geteilteDatei(d), server });
+    if (path.dirname(d) === d) return dateien;
+  }
+}
+
+/** The nearest shared file that holds the name. */
+export async function geteilteDateiMit(pfad: string, name: string): Promise<GeteilteDatei | undefined> {
+  return (await geteilteDateien(pfad)).find((g) => g.server.has(name));
 }

@@ -1,20 +1,28 @@
 // MCP servers of Claude Code: written only through `claude mcp …`, read from its configuration files.
 // The tool's failure texts are never interpreted; what the configuration file holds decides.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import {
   McpAbweichenderEintrag,
   McpNichtInGeteilterDatei,
   McpNurGeteilterFundort,
   McpUebernahmeNichtMoeglich,
   McpUebernahmeUnvollstaendig,
+  PfadFehlt,
 } from '../kern/fehler.js';
 import type { Ort, OrtArt, Ziel } from '../kern/modell.js';
 import type { GeteilterFund, Harness, McpFaehigkeit, McpKonfig } from '../ports/ports.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
-import { geteilteDatei, geteilteServer, mcpServersAm, type McpServer } from './claude-konfig.js';
+import { geteilteDatei, geteilteDateien, geteilteDateiMit, geteilteServer, mcpServersAm, type McpServer } from './claude-konfig.js';
+import { konfigAlsHarness } from './mcp-verweise.js';
 import { mcpBloeckeGleich } from './vergleich.js';
 
-/** The block for `claude mcp add-json`, as compact JSON with the keys in a fixed order. */
-export function claudeMcpJson(konfig: McpKonfig): string {
+/**
+ * The block for `claude mcp add-json`, as compact JSON with the keys in a fixed order; references
+ * are written in the form Claude Code resolves.
+ */
+export function claudeMcpJson(katalogKonfig: McpKonfig): string {
+  const konfig = konfigAlsHarness(katalogKonfig);
   const block =
     'command' in konfig
       ? {
@@ -29,6 +37,17 @@ export function claudeMcpJson(konfig: McpKonfig): string {
           ...(konfig.headers !== undefined ? { headers: konfig.headers } : {}),
         };
   return JSON.stringify(block);
+}
+
+/** The tool runs in a working directory, which must still be there. */
+async function verzeichnisDa(ort: Ort): Promise<void> {
+  if (ort.art !== 'arbeitsverzeichnis') return;
+  try {
+    if ((await fs.stat(ort.pfad)).isDirectory()) return;
+  } catch {
+    // missing
+  }
+  throw new PfadFehlt(ort.pfad);
 }
 
 export class ClaudeMcp implements McpFaehigkeit {
@@ -49,19 +68,23 @@ export class ClaudeMcp implements McpFaehigkeit {
   /** An equal block already in place counts as hooked in; a different one is never overwritten. */
   async einhaengen(name: string, konfig: McpKonfig, ort: Ort): Promise<void> {
     const { scope, cwd } = claudeScope(ort);
+    await verzeichnisDa(ort);
     const json = claudeMcpJson(konfig);
     await this.hinzufuegen(name, json, scope, ort, cwd);
   }
 
   async aushaengen(name: string, ort: Ort): Promise<void> {
     const { scope, cwd } = claudeScope(ort);
+    // Without it the tool cannot start there, and a name found nowhere would count as unhooked.
+    await verzeichnisDa(ort);
     const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', keinSchalter(name, 'MCP-Name'), '--scope', scope], cwd);
     if (r.code === 0) return;
     if ((await this.eintrag(name, ort)) !== undefined) throw scheiterte(`mcp remove ${name}`, r);
-    if (ort.art === 'arbeitsverzeichnis' && (await geteilteServer(ort.pfad)).has(name)) {
-      // The tool cannot remove it from the private scope because it stands only in the shared file,
+    const geteilt = ort.art === 'arbeitsverzeichnis' ? await geteilteDateiMit(ort.pfad, name) : undefined;
+    if (geteilt) {
+      // The tool cannot remove it from the private scope because it stands only in a shared file,
       // which unhooking does not touch.
-      throw new McpNurGeteilterFundort(this.ziel(ort), name, geteilteDatei(ort.pfad));
+      throw new McpNurGeteilterFundort(this.ziel(ort), name, geteilt.datei);
     }
   }
 
@@ -71,8 +94,9 @@ export class ClaudeMcp implements McpFaehigkeit {
 
   async geteilteFundorte(ort: Ort): Promise<GeteilterFund[]> {
     if (ort.art !== 'arbeitsverzeichnis') return [];
-    const datei = geteilteDatei(ort.pfad);
-    return [...(await geteilteServer(ort.pfad)).keys()].map((name) => ({ name, datei, scope: 'project' }));
+    return (await geteilteDateien(ort.pfad)).flatMap(({ datei, server }) =>
+      [...server.keys()].map((name) => ({ name, datei, scope: 'project' })),
+    );
   }
 
   /**
@@ -81,13 +105,16 @@ export class ClaudeMcp implements McpFaehigkeit {
    */
   async geteiltenUebernehmen(name: string, ort: Ort): Promise<{ datei: string }> {
     if (ort.art !== 'arbeitsverzeichnis') throw new McpUebernahmeNichtMoeglich(this.ziel(ort));
-    const datei = geteilteDatei(ort.pfad);
-    const geteilt = await geteilteServer(ort.pfad);
-    if (!geteilt.has(name)) throw new McpNichtInGeteilterDatei(this.ziel(ort), name, datei);
-    await this.hinzufuegen(name, JSON.stringify(geteilt.get(name)), 'local', ort, ort.pfad);
+    await verzeichnisDa(ort);
+    const geteilt = await geteilteDateiMit(ort.pfad, name);
+    if (!geteilt) throw new McpNichtInGeteilterDatei(this.ziel(ort), name, geteilteDatei(ort.pfad));
+    const { datei } = geteilt;
+    await this.hinzufuegen(name, JSON.stringify(geteilt.server.get(name)), 'local', ort, ort.pfad);
 
-    const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', name, '--scope', 'project'], ort.pfad);
-    if ((await geteilteServer(ort.pfad)).has(name)) {
+    // The tool's project scope is the .mcp.json of its working directory: it runs where the file lies.
+    const dort = path.dirname(datei);
+    const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', name, '--scope', 'project'], dort);
+    if ((await geteilteServer(dort)).has(name)) {
       // Also after a zero exit: an entry that stays in the file is no complete take-over.
       const grund = r.stdout.trim() || `claude mcp remove ${name} --scope project endete mit Code ${r.code}`;
       throw new McpUebernahmeUnvollstaendig(this.ziel(ort), name, datei, grund);

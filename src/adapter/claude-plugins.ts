@@ -1,5 +1,7 @@
 // Marketplaces and plugins of Claude Code, all through `claude plugin …`.
-import { PluginListeUnbekannteForm } from '../kern/fehler.js';
+import path from 'node:path';
+import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
+import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { pluginSchluessel, type Ziel } from '../kern/modell.js';
 import type { Harness, PluginFaehigkeit } from '../ports/ports.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
@@ -43,15 +45,62 @@ export function pluginListeLesen(text: string): PluginListenEintrag[] {
   });
 }
 
+export interface MarketplaceListenEintrag {
+  name: string;
+  /** The location after "Source:", without the kind in front ("Directory (/pfad)" gives "/pfad"). */
+  ort?: string;
+}
+
+/** The marketplaces in the output of `claude plugin marketplace list`, in its order, each with its "Source:" line. */
+export function marketplaceEintraegeLesen(text: string): MarketplaceListenEintrag[] {
+  const eintraege: MarketplaceListenEintrag[] = [];
+  for (const roh of text.split('\n')) {
+    const zeile = roh.replace(/\r$/, '');
+    const name = /^[ \t]*\u276F[ \t]+(.+)$/.exec(zeile)?.[1]?.trim();
+    if (name) {
+      eintraege.push({ name });
+      continue;
+    }
+    const letzter = eintraege[eintraege.length - 1];
+    const quelle = /^[ \t]+Source:[ \t]*(.+)$/.exec(zeile)?.[1]?.trim();
+    if (letzter && quelle && letzter.ort === undefined) letzter.ort = ortAusQuelle(quelle);
+  }
+  return eintraege;
+}
+
+/** "GitHub (owner/repo)" names the repository on github.com; "Git (url)" and "Directory (pfad)" name it plainly. */
+function ortAusQuelle(quelle: string): string {
+  const m = /^([A-Za-z][\w -]*?)[ \t]*\((.*)\)$/.exec(quelle);
+  if (!m) return quelle;
+  const [, art, ort] = m as unknown as [string, string, string];
+  return art.toLowerCase() === 'github' && !ort.includes('://') ? `https://github.com/${ort}` : ort;
+}
+
 /** Names of the marketplaces in the output of `claude plugin marketplace list`, in its order. */
 export function marketplaceListeLesen(text: string): string[] {
-  const namen: string[] = [];
-  for (const zeile of text.split('\n')) {
-    const treffer = /^[ \t]*\u276F[ \t]+(.+)$/.exec(zeile.replace(/\r$/, ''));
-    const name = treffer?.[1]?.trim();
-    if (name) namen.push(name);
-  }
-  return namen;
+  return marketplaceEintraegeLesen(text).map((e) => e.name);
+}
+
+function ortNormal(ort: string): string {
+  let o = ort.trim().replace(/\/+$/, '').replace(/\.git$/, '');
+  if (!o.includes('://') && !/^[^/]*@[^/]+:/.test(o) && path.isAbsolute(o)) return path.resolve(o);
+  // Host names are case-insensitive; "git@host:owner/repo" and "ssh://git@host/owner/repo" are one place.
+  o = o.replace(/^ssh:\/\/([^/]+)\//, '$1:');
+  return o.replace(/^([a-z+]+:\/\/[^/]*|[^/@]*@[^/:]+)/i, (kopf) => kopf.toLowerCase());
+}
+
+/** Whether the tool's location and the URL kesu resolved name the same place. */
+export function gleicherOrt(ort: string, url: string): boolean {
+  const a = ortNormal(ort);
+  const b = ortNormal(url);
+  if (a === b) return true;
+  // Claude Code may show a GitHub repository by its owner and name alone, whatever URL it was added with.
+  const github = /^https:\/\/github\.com\/([^/]+\/[^/]+)$/i.exec(a);
+  return github !== null && new RegExp(`github\\.com[:/]${alsRegex(github[1]!)}$`, 'i').test(b);
+}
+
+function alsRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 export class ClaudePlugins implements PluginFaehigkeit {
@@ -61,13 +110,43 @@ export class ClaudePlugins implements PluginFaehigkeit {
   ) {}
 
   async marketplaceBekannt(name: string): Promise<boolean> {
-    const r = await sicherAusfuehren(this.ausfuehrer, ['plugin', 'marketplace', 'list']);
-    return r.code === 0 && marketplaceListeLesen(r.stdout).includes(name);
+    return (await this.marketplaceEintrag(name)) !== undefined;
+  }
+
+  /**
+   * Whether the tool knows the marketplace at the place kesu resolved. Known under the same name
+   * at another place, it would install from there: that is refused, naming both places.
+   */
+  async marketplacePruefen(name: string, url: string): Promise<boolean> {
+    const eintrag = await this.marketplaceEintrag(name);
+    if (eintrag === undefined) return false;
+    if (eintrag.ort !== undefined && !gleicherOrt(eintrag.ort, url)) {
+      throw new EinfacherFehler(
+        ohneZugangsdaten(
+          `Claude Code kennt den Marketplace „${name}" schon aus ${eintrag.ort}, kesu hat ihn in ${url} gefunden. ` +
+            `kesu installiert nicht aus der anderen Stelle; claude plugin marketplace remove ${name} gibt den Namen frei, dann erneut versuchen.`,
+        ),
+      );
+    }
+    return true;
   }
 
   /** Claude Code takes the name from the marketplace file itself. */
   async marketplaceHinzufuegen(_name: string, url: string): Promise<void> {
+    if (url.toLowerCase().startsWith('file://')) {
+      // The tool refuses this form; a folder of the repository is what it takes instead.
+      throw new EinfacherFehler(
+        `Claude Code nimmt „${url}" nicht als Marketplace an: claude plugin marketplace add kennt keine file://-Adressen. ` +
+          'Einen Klon davon als lokale Quelle hinzufügen (kesu source add <ordner>) und das Plugin von dort legen (--quelle <ordner>).',
+      );
+    }
     await this.aendern(['plugin', 'marketplace', 'add', keinSchalter(url, 'Marketplace-Adresse')]);
+  }
+
+  private async marketplaceEintrag(name: string): Promise<MarketplaceListenEintrag | undefined> {
+    const r = await sicherAusfuehren(this.ausfuehrer, ['plugin', 'marketplace', 'list']);
+    if (r.code !== 0) return undefined;
+    return marketplaceEintraegeLesen(r.stdout).find((e) => e.name === name);
   }
 
   async installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void> {

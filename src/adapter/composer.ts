@@ -70,7 +70,14 @@ export class ComposerZeiger implements Zeiger {
   }
 
   async lesen(pfad: string): Promise<ZeigerInhalt> {
-    const wert: unknown = JSON.parse(ohneBom(await fs.readFile(pfad, 'utf8')));
+    const text = ohneBom(await fs.readFile(pfad, 'utf8'));
+    let wert: unknown;
+    try {
+      wert = JSON.parse(text);
+    } catch (e) {
+      // The parser's message alone does not say which of several files is broken.
+      throw new EinfacherFehler(`${pfad}: ${e instanceof Error ? e.message : String(e)}`);
+    }
     const extra = istObjekt(wert) ? wert.extra : undefined;
     const abschnitt = istObjekt(extra) && istObjekt(extra.kesu) ? extra.kesu : {};
     const verzeichnis = path.dirname(path.resolve(pfad));

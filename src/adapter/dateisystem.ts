@@ -95,6 +95,13 @@ export class DateisystemZiele implements Ziele {
     ersetzen: boolean,
   ): Promise<void> {
     const eintrag = eintragPfad(verzeichnis, name);
+    const linkZiel = path.resolve(checkout.pfad, skill.pfad);
+    // A link into nothing would be reported as laid and dangle.
+    const zielDa = await fs.stat(linkZiel).then(
+      (i) => i.isDirectory(),
+      () => false,
+    );
+    if (!zielDa) throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, 'Das Linkziel ist kein vorhandener Ordner', linkFehlerHinweis());
     await fs.mkdir(verzeichnis, { recursive: true });
     if (await ohneFolgen(eintrag)) {
       const alt = await linkZielLesen(eintrag);
@@ -103,7 +110,6 @@ export class DateisystemZiele implements Ziele {
       else if (ersetzen) await eintragEntfernen(eintrag);
       else throw new NameBelegt(ziel, name);
     }
-    const linkZiel = path.resolve(checkout.pfad, skill.pfad);
     try {
       await fs.symlink(linkZiel, eintrag, symlinkTyp());
     } catch (e) {

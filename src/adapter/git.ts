@@ -8,7 +8,7 @@ import { EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import type { Checkout, Quelle, Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
 import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
-import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, worktreePfad } from './checkout-pfad.js';
+import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
 import { textLesenBis, textLesenOderNichts } from './datei-text.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, zeilen } from './git-aufruf.js';
@@ -24,7 +24,19 @@ import {
   texteZuordnen,
   WURZEL_MUSTER,
 } from './git-skills.js';
+import {
+  arbeitsstandGeaendert,
+  fremdFehler,
+  indexSperreRaeumen,
+  kopfImRef,
+  refCommit,
+  tempKloneRaeumen,
+  wiederAnhaengen,
+  worktreeLage,
+  type GitLauf,
+} from './git-worktree.js';
 import { marketplaceLesen } from './marketplace-json.js';
+import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
 import { skillAusPfad } from './skill-md.js';
 
@@ -114,13 +126,20 @@ async function leereEntfernen(tiefstes: string, erstesNeues: string | undefined)
 }
 
 const UNVERAENDERT: AktualisierungsErgebnis = { ergebnis: 'unveraendert' };
+const UEBERSPRUNGEN: AktualisierungsErgebnis = { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' };
+
+/** The per-repository lock file, beside the base clone; no ref directory can carry this name. */
+export const REPO_SPERRE = '.sperre';
 
 export class GitQuellen implements Quellen {
   readonly wurzel: string;
   /** Serialises work on one base clone or worktree path within this process. */
   private readonly sperren = new Map<string, Promise<void>>();
 
-  constructor(checkoutWurzel: string) {
+  constructor(
+    checkoutWurzel: string,
+    private readonly sperrOptionen: SperrOptionen = {},
+  ) {
     this.wurzel = path.resolve(checkoutWurzel);
   }
 
@@ -134,7 +153,7 @@ export class GitQuellen implements Quellen {
     return { GIT_CEILING_DIRECTORIES: this.wurzel };
   }
 
-  private async gesperrt<T>(schluessel: string, arbeit: () => Promise<T>): Promise<T> {
+  private async imProzessGesperrt<T>(schluessel: string, arbeit: () => Promise<T>): Promise<T> {
     const vorher = this.sperren.get(schluessel) ?? Promise.resolve();
     const jetzt = vorher.then(arbeit);
     const merker = jetzt.then(
@@ -172,7 +191,7 @@ export class GitQuellen implements Quellen {
     if (quelle.art === 'lokal') throw new EinfacherFehler('Lokale Quellen haben keinen Basis-Clone');
     const ziel = basisPfad(this.wurzel, this.ort(quelle));
     if (await existiert(ziel)) return ziel;
-    return this.gesperrt(ziel, async () => {
+    return this.imProzessGesperrt(ziel, async () => {
       if (!(await existiert(ziel))) await this.klonen(quelle.url, ziel);
       return ziel;
     });
@@ -183,6 +202,7 @@ export class GitQuellen implements Quellen {
   private async klonen(url: string, ziel: string): Promise<void> {
     const repoVerzeichnis = path.dirname(ziel);
     const erstesNeues = await fs.mkdir(repoVerzeichnis, { recursive: true });
+    await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
     const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${randomBytes(4).toString('hex')}`);
     try {
       await this.git(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
@@ -324,25 +344,38 @@ export class GitQuellen implements Quellen {
     refPruefen(ref);
     for (const s of skills) skillPfadPruefen(s.pfad);
     const basis = await this.basis(quelle);
-    await this.skillOrdnerPruefen(basis, ref, skills);
-    const ziel = worktreePfad(this.wurzel, this.ort(quelle), ref);
-    return this.gesperrt(ziel, async () => {
-      const neu = !(await existiert(ziel));
+    await this.skillOrdnerOhneLinks(basis, ref, skills);
+    const ort = this.ort(quelle);
+    const ziel = worktreePfad(this.wurzel, ort, ref);
+    return this.repoGesperrt(ort, async () => {
+      let lage = await worktreeLage(ziel);
+      if (lage === 'fremd') throw fremdFehler(ziel);
+      if (lage === 'verwaist') {
+        await wiederAnhaengen(this.gitLauf, basis, ziel, ref);
+        lage = 'fertig';
+      }
+      // A worktree a killed run left before its first checkout holds nothing: it is built anew.
+      if (lage === 'unfertig') await this.worktreeWeg(basis, ziel);
+      const neu = lage !== 'fertig';
       try {
         let vorhandene: string[] = [];
         if (neu) {
           await fs.mkdir(path.dirname(ziel), { recursive: true });
+          // A worktree deleted by hand leaves its registration, on which the add would fail.
+          await this.git(['worktree', 'prune'], basis);
           await this.git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
           await this.git(['sparse-checkout', 'init', '--no-cone'], ziel);
         } else {
+          await indexSperreRaeumen(ziel);
           vorhandene = zeilen(await this.git(['sparse-checkout', 'list'], ziel));
         }
         // The root patterns stand first: among sparse patterns the last match decides.
         const muster = [...new Set([...WURZEL_MUSTER, ...vorhandene, ...skills.map((s) => musterFuerSkill(s.pfad))])];
         await this.git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
         if (neu) await this.git(['checkout', '--detach', ref], ziel);
+        await this.skillOrdnerPruefen(ziel, skills);
       } catch (e) {
-        // A half-made worktree would count as existing next time and fail there for good.
+        // Only what this run created goes; a worktree that existed before stays as it is.
         if (neu) await this.worktreeWeg(basis, ziel).catch(() => undefined);
         throw e;
       }
@@ -355,7 +388,7 @@ export class GitQuellen implements Quellen {
    * target whatever the link names, anywhere on the disk. Asked of the tree before anything is
    * checked out: a sparse pattern would pass over the link and leave the target dangling.
    */
-  private async skillOrdnerPruefen(basis: string, ref: string, skills: readonly Skill[]): Promise<void> {
+  private async skillOrdnerOhneLinks(basis: string, ref: string, skills: readonly Skill[]): Promise<void> {
     const praefixe = new Set<string>();
     for (const s of skills) {
       const teile = s.pfad.split('/').filter((t) => t !== '');
@@ -371,6 +404,57 @@ export class GitQuellen implements Quellen {
     const links = new Set(eintraege.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
     for (const s of skills) {
       if (await linkImPfad(s.pfad, async (p) => links.has(p))) throw symbolischerLink(s.pfad);
+    }
+  }
+
+  /** A link may only be laid into a folder that is there. */
+  private async skillOrdnerPruefen(ziel: string, skills: readonly Skill[]): Promise<void> {
+    for (const s of skills) {
+      const ordner = path.join(ziel, ...s.pfad.split('/').filter((t) => t !== ''));
+      const da = await fs.stat(ordner).then(
+        (i) => i.isDirectory(),
+        () => false,
+      );
+      if (!da) throw new EinfacherFehler(`Der Checkout ${ziel} enthält den Skill-Ordner „${s.pfad}" nicht`);
+    }
+  }
+
+  private readonly gitLauf: GitLauf = (argumente, cwd) => this.git(argumente, cwd);
+
+  /** Every change of one repository's worktrees or sparse patterns holds this lock. */
+  private repoGesperrt<T>(ort: RepoOrt, arbeit: () => Promise<T>): Promise<T> {
+    return gesperrt(path.join(repoPfad(this.wurzel, ort), REPO_SPERRE), arbeit, this.sperrOptionen);
+  }
+
+  /**
+   * Re-clones the base clone of each Git source whose worktrees lie on disk without it, and gives
+   * those worktrees their registration back.
+   */
+  async wiederherstellen(quellen: readonly Quelle[]): Promise<void> {
+    for (const quelle of quellen) {
+      if (quelle.art !== 'git') continue;
+      let ort: RepoOrt;
+      try {
+        ort = this.ort(quelle);
+      } catch {
+        continue;
+      }
+      const repoVerzeichnis = repoPfad(this.wurzel, ort);
+      if (await existiert(path.join(repoVerzeichnis, BASIS_NAME))) continue;
+      const worktrees = (await unterordner(repoVerzeichnis)).filter((n) => !n.startsWith('.'));
+      if (worktrees.length === 0) continue;
+      const basis = await this.basis(quelle);
+      await this.repoGesperrt(ort, async () => {
+        for (const name of worktrees) {
+          const ziel = path.join(repoVerzeichnis, name);
+          if ((await worktreeLage(ziel)) !== 'verwaist') continue;
+          try {
+            await wiederAnhaengen(this.gitLauf, basis, ziel, refDekodieren(name));
+          } catch {
+            // A ref gone from the remote: update reports that checkout on its own line.
+          }
+        }
+      });
     }
   }
 
@@ -390,7 +474,8 @@ export class GitQuellen implements Quellen {
           }
           if (url === '') continue;
           for (const name of await unterordner(repoVerzeichnis)) {
-            if (name === BASIS_NAME || name.startsWith(TEMP_PRAEFIX)) continue;
+            // The base clone, temporary clones and lock files: no ref starts with ".".
+            if (name.startsWith('.')) continue;
             ergebnis.push({ quelle: { art: 'git', url }, ref: refDekodieren(name), pfad: path.join(repoVerzeichnis, name) });
           }
         }
@@ -403,31 +488,75 @@ export class GitQuellen implements Quellen {
     if (checkout.quelle.art === 'lokal') return UNVERAENDERT;
     this.checkoutPfadPruefen(checkout.pfad);
     refPruefen(checkout.ref);
-    return this.gesperrt(path.resolve(checkout.pfad), async () => {
-      if (await this.lokaleAenderungen(checkout)) return { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' };
+    const ort = this.ort(checkout.quelle);
+    const ziel = checkout.pfad;
+    const ref = checkout.ref;
+    return this.repoGesperrt(ort, async () => {
       const basis = await this.basis(checkout.quelle);
-      const von = (await this.git(['rev-parse', 'HEAD'], checkout.pfad)).trim();
+      await tempKloneRaeumen(path.dirname(basis), TEMP_PRAEFIX);
+      const lage = await worktreeLage(ziel);
+      if (lage === 'fehlt') return { ergebnis: 'fehlgeschlagen', fehler: `Der Checkout ${ziel} fehlt` };
+      if (lage === 'fremd') throw fremdFehler(ziel);
+      if (lage === 'unfertig') return this.neuAufbauen(basis, ziel, ref);
+      if (lage === 'verwaist') await wiederAnhaengen(this.gitLauf, basis, ziel, ref);
+      await indexSperreRaeumen(ziel);
+      if (await arbeitsstandGeaendert(this.gitLauf, ziel)) return UEBERSPRUNGEN;
+      const von = (await this.git(['rev-parse', 'HEAD'], ziel)).trim();
+      const vorher = await refCommit(this.gitLauf, basis, ref);
+      // Commits made in the worktree are the user's: moving the worktree would drop them.
+      if (vorher !== undefined && !(await kopfImRef(this.gitLauf, ziel, ref))) return UEBERSPRUNGEN;
       try {
         await this.git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
       } catch (e) {
         return { ergebnis: 'fehlgeschlagen', fehler: e instanceof Error ? e.message : String(e) };
       }
-      const ziel = (await this.git(['rev-parse', checkout.ref], basis)).trim();
-      if (ziel === von) return UNVERAENDERT;
-      await this.git(['checkout', '--detach', checkout.ref], checkout.pfad);
+      const nachRef = await refCommit(this.gitLauf, basis, ref);
+      if (nachRef === undefined) {
+        return {
+          ergebnis: 'fehlgeschlagen',
+          fehler: `Ref „${ref}" gibt es im Remote nicht mehr, der Checkout bleibt, wie er ist`,
+        };
+      }
+      if (vorher === undefined && !(await kopfImRef(this.gitLauf, ziel, ref))) return UEBERSPRUNGEN;
+      if (nachRef === von) return UNVERAENDERT;
+      await this.git(['checkout', '--detach', ref], ziel);
       // An annotated tag names its tag object, not the commit: only the head after the checkout
       // tells whether the worktree moved.
-      const nach = (await this.git(['rev-parse', 'HEAD'], checkout.pfad)).trim();
+      const nach = (await this.git(['rev-parse', 'HEAD'], ziel)).trim();
       if (nach === von) return UNVERAENDERT;
       return { ergebnis: 'aktualisiert', von, nach };
     });
+  }
+
+  /** Builds a worktree that a killed run left unfinished again, with the patterns it had. */
+  private async neuAufbauen(basis: string, ziel: string, ref: string): Promise<AktualisierungsErgebnis> {
+    let muster: string[] = [];
+    try {
+      muster = zeilen(await this.git(['sparse-checkout', 'list'], ziel));
+    } catch {
+      muster = [];
+    }
+    await this.worktreeWeg(basis, ziel);
+    try {
+      await fs.mkdir(path.dirname(ziel), { recursive: true });
+      await this.git(['worktree', 'prune'], basis);
+      await this.git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
+      await this.git(['sparse-checkout', 'init', '--no-cone'], ziel);
+      await this.git(['sparse-checkout', 'set', '--no-cone', '--', ...new Set([...WURZEL_MUSTER, ...muster])], ziel);
+      await this.git(['checkout', '--detach', ref], ziel);
+    } catch (e) {
+      await this.worktreeWeg(basis, ziel).catch(() => undefined);
+      throw e;
+    }
+    const nach = (await this.git(['rev-parse', 'HEAD'], ziel)).trim();
+    return { ergebnis: 'aktualisiert', von: 'unfertig', nach };
   }
 
   async entfernen(checkout: Checkout): Promise<void> {
     if (checkout.quelle.art === 'lokal') return;
     this.checkoutPfadPruefen(checkout.pfad);
     const basis = await this.basis(checkout.quelle);
-    await this.gesperrt(path.resolve(checkout.pfad), () => this.worktreeWeg(basis, checkout.pfad));
+    await this.repoGesperrt(this.ort(checkout.quelle), () => this.worktreeWeg(basis, checkout.pfad));
   }
 
   private async worktreeWeg(basis: string, pfad: string): Promise<void> {
@@ -440,10 +569,11 @@ export class GitQuellen implements Quellen {
     }
   }
 
+  /** Uncommitted files, a stash made here, or a head that the ref does not hold (commits made in the worktree). */
   async lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean> {
     if (ort.quelle.art === 'lokal') return false;
-    // A repository's own status.showUntrackedFiles must not hide files that deleting it would lose.
-    return (await this.git(['--no-optional-locks', 'status', '--porcelain', '--untracked-files=normal'], ort.pfad)) !== '';
+    if (await arbeitsstandGeaendert(this.gitLauf, ort.pfad)) return true;
+    return !(await kopfImRef(this.gitLauf, ort.pfad, ort.ref));
   }
 
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined> {

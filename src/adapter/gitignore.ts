@@ -13,6 +13,14 @@ export async function istGitRepo(verzeichnis: string): Promise<boolean> {
   }
 }
 
+/** The nearest directory at or above the given one that holds `.git`, as the harnesses find a project's root. */
+export async function gitWurzel(verzeichnis: string): Promise<string | undefined> {
+  for (let d = path.resolve(verzeichnis); ; d = path.dirname(d)) {
+    if (await istGitRepo(d)) return d;
+    if (path.dirname(d) === d) return undefined;
+  }
+}
+
 /** Adds the line (such as ".claude/") unless it, or it without the trailing "/", is there already. */
 export async function gitignoreEintragen(verzeichnis: string, zeile: string): Promise<void> {
   const datei = path.join(verzeichnis, '.gitignore');

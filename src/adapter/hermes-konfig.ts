@@ -27,12 +27,12 @@ export function konfigLesenSync(hermesHome: string): unknown {
 
 type Liste = 'external_dirs' | 'trusted_project_dirs';
 
-/** The text entries of a skills list; trusted_project_dirs may also be a single text. */
+/** The text entries of a skills list; Hermes reads a single text there as a list of one. */
 export function texteintraege(werte: unknown, liste: Liste): string[] {
   const skills = istObjekt(werte) ? werte['skills'] : undefined;
   const wert = istObjekt(skills) ? skills[liste] : undefined;
   if (Array.isArray(wert)) return wert.filter((e): e is string => typeof e === 'string');
-  if (liste === 'trusted_project_dirs' && typeof wert === 'string') return [wert];
+  if (typeof wert === 'string') return [wert];
   return [];
 }
 
@@ -76,12 +76,14 @@ export async function registrierungPlanen(
   home: string,
 ): Promise<KonfigDokument | undefined> {
   const dok = await KonfigDokument.ladenOderNeu(konfigDatei(hermesHome));
-  if (registriert(werteVon(dok), hermesHome, home, ordner)) return undefined;
+  const werte = werteVon(dok);
+  if (registriert(werte, hermesHome, home, ordner)) return undefined;
   const eintrag = alsEintrag(ordner, home);
   const skills = dok.knoten(['skills']);
   if (isSeq(dok.knoten(['skills', 'external_dirs']))) dok.anhaengen(['skills', 'external_dirs'], eintrag);
   else if (skills === undefined || istLeer(skills)) dok.setzen(['skills'], { external_dirs: [eintrag] });
-  else if (isMap(skills)) dok.setzen(['skills', 'external_dirs'], [eintrag]);
+  // The user's single text stays, as the first entry of the list.
+  else if (isMap(skills)) dok.setzen(['skills', 'external_dirs'], [...texteintraege(werte, 'external_dirs'), eintrag]);
   else throw keinAbschnitt(dok.datei, 'skills');
   return dok;
 }
@@ -103,7 +105,15 @@ export async function deregistrieren(hermesHome: string, ordner: string, home: s
     throw e;
   }
   const liste = dok?.knoten(['skills', 'external_dirs']);
-  if (!dok || !isSeq(liste)) return false;
+  if (!dok) return false;
+  if (isScalar(liste) && typeof liste.value === 'string') {
+    // A single text is a list of one: naming the folder, the key goes.
+    if (aufloesen(liste.value, hermesHome, home) !== ordner) return false;
+    dok.entfernen(['skills', 'external_dirs']);
+    await dok.schreiben();
+    return true;
+  }
+  if (!isSeq(liste)) return false;
   for (let i = liste.items.length - 1; i >= 0; i--) {
     const item = liste.items[i];
     if (isScalar(item) && typeof item.value === 'string' && aufloesen(item.value, hermesHome, home) === ordner) {

@@ -6,13 +6,18 @@ import { EinfacherFehler, McpAbweichenderEintrag, OrtNichtUnterstuetzt } from '.
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { McpFaehigkeit, McpKonfig } from '../ports/ports.js';
 import { ENV_DATEI, konfigDatei } from './hermes-pfade.js';
+import { konfigAlsHarness } from './mcp-verweise.js';
 import { istLeer, KonfigDokument } from './hermes-yaml.js';
 import { istObjekt, tiefGleich } from './vergleich.js';
 
 const MCP_SCHLUESSEL = 'mcp_servers';
 
-/** The block as Hermes holds it: no `type` key, optional parts only when the catalog has them. */
-export function mcpKonfigAlsObjekt(konfig: McpKonfig): Record<string, unknown> {
+/**
+ * The block as Hermes holds it: no `type` key, optional parts only when the catalog has them, and
+ * references in the form Hermes resolves.
+ */
+export function mcpKonfigAlsObjekt(katalogKonfig: McpKonfig): Record<string, unknown> {
+  const konfig = konfigAlsHarness(katalogKonfig);
   if ('command' in konfig) {
     return {
       command: konfig.command,
@@ -80,8 +85,10 @@ export class HermesMcp implements McpFaehigkeit {
 
   /** In file order; a file that is missing or no valid YAML holds none. */
   async eingehaengte(ort: Ort): Promise<string[]> {
-    const datei = konfigDatei(this.home(ort));
+    if (ort.art === 'arbeitsverzeichnis') throw new OrtNichtUnterstuetzt('hermes', ort.art);
     try {
+      // A profile that does not exist holds none.
+      const datei = konfigDatei(this.home(ort));
       const abschnitt = (await KonfigDokument.laden(datei))?.knoten([MCP_SCHLUESSEL]);
       if (!isMap(abschnitt)) return [];
       return abschnitt.items.map((p) => (isScalar(p.key) ? String(p.key.value) : String(p.key)));

@@ -1,5 +1,5 @@
 // Positions in a YAML text and the text of new nodes in the layout the file already uses.
-import { isMap, isNode, isSeq, stringify, visit, type Document } from 'yaml';
+import { Document, isMap, isNode, isSeq, parseDocument, Scalar, visit, type Node } from 'yaml';
 
 export interface Stil {
   /** Indentation step of nested sections. */
@@ -138,13 +138,44 @@ export function stilFuer(beobachtungen: readonly StilBeobachtung[], abschnitt: u
   return { schritt: wahl('schritt', 2), seqEingerueckt: wahl('seqEingerueckt', true) };
 }
 
+// Hermes reads config.yaml with a YAML 1.1 reader, which takes some plain texts for booleans, null,
+// numbers or dates; these words count in any case, whatever a reader may do with them.
+const WOERTER_1_1 = new Set(['y', 'n', 'yes', 'no', 'on', 'off', 'true', 'false', 'null', '~']);
+
+/** Whether the text written plain would read as something else to a YAML 1.1 reader. */
+export function yaml11Fremd(text: string): boolean {
+  if (WOERTER_1_1.has(text.toLowerCase())) return true;
+  const doc = parseDocument(text, { version: '1.1' });
+  if (doc.errors.length > 0) return true;
+  try {
+    return doc.toJS() !== text;
+  } catch {
+    return true;
+  }
+}
+
+/** Texts new in the document that a YAML 1.1 reader would misread are written double-quoted. */
+export function yaml11Markieren(knoten: Node | Document): void {
+  visit(knoten, {
+    Scalar(_, s) {
+      if (typeof s.value === 'string' && yaml11Fremd(s.value)) s.type = Scalar.QUOTE_DOUBLE;
+    },
+  });
+}
+
+function alsDokument(wert: unknown): Document {
+  const doc = new Document(wert);
+  yaml11Markieren(doc);
+  return doc;
+}
+
 /** One scalar on one line; texts with line breaks or control characters go double-quoted. */
 export function skalarText(wert: unknown): string {
   if (wert === null || wert === undefined) return 'null';
   if (typeof wert === 'string') {
     // A JSON string is a valid YAML 1.2 double-quoted scalar.
     if (/[\u0000-\u001f\u007f\u0085\u2028\u2029]/.test(wert)) return JSON.stringify(wert);
-    return stringify(wert, { lineWidth: 0 }).replace(/\n$/, '');
+    return alsDokument(wert).toString({ lineWidth: 0 }).replace(/\n$/, '');
   }
   if (typeof wert === 'number' || typeof wert === 'boolean') return String(wert);
   return JSON.stringify(wert);
@@ -182,7 +213,7 @@ export function wertZeilen(wert: unknown[] | Record<string, unknown>, spalte: nu
 
 /** kesu writes lists of texts; anything else in a list goes on the dash's line in flow style. */
 function listenItemZeilen(item: unknown, strich: number): string[] {
-  const text = istSammlung(item) ? stringify(item, { lineWidth: 0, collectionStyle: 'flow' }).trim() : skalarText(item);
+  const text = istSammlung(item) ? alsDokument(item).toString({ lineWidth: 0, collectionStyle: 'flow' }).trim() : skalarText(item);
   return [`${leer(strich)}- ${text}`];
 }
 
@@ -190,6 +221,6 @@ const FLUSS = { lineWidth: 0, collectionStyle: 'flow', flowCollectionPadding: fa
 
 /** A new value inside a flow collection, on one line; a text is quoted where "," or brackets would split it. */
 export function flussWert(wert: unknown): string {
-  if (istSammlung(wert)) return stringify(wert, FLUSS).trim();
-  return stringify([wert], FLUSS).trim().slice(1, -1);
+  if (istSammlung(wert)) return alsDokument(wert).toString(FLUSS).trim();
+  return alsDokument([wert]).toString(FLUSS).trim().slice(1, -1);
 }

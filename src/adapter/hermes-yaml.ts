@@ -31,6 +31,7 @@ import {
   paarZeilen,
   skalarText,
   stilBeobachten,
+  yaml11Markieren,
   stilFuer,
   TextStellen,
   wertZeilen,
@@ -146,7 +147,7 @@ export class KonfigDokument {
     const liste = weg[weg.length - 1]!.knoten;
     if (!isSeq(liste)) throw new Error('anhaengen braucht eine Liste');
     const warLeer = liste.items.length === 0;
-    liste.add(this.doc.createNode(wert));
+    liste.add(this.neuerKnoten(wert));
     this.geaendertFlag = true;
     this.sicher(() => {
       if (liste.flow) {
@@ -170,7 +171,7 @@ export class KonfigDokument {
       if (eltern !== null && eltern !== undefined && !istLeer(eltern)) {
         throw new EinfacherFehler(`In ${this.datei} ist die oberste Ebene kein Abschnitt, kesu trägt dort nichts ein.`);
       }
-      this.doc.contents = this.doc.createNode({ [schluessel]: wert });
+      this.doc.contents = this.neuerKnoten({ [schluessel]: wert });
       this.geaendertFlag = true;
       this.sicher(() => this.leereWurzelFuellen(eltern, schluessel, wert));
       return;
@@ -179,9 +180,9 @@ export class KonfigDokument {
     const paar = eltern.items.find((p) => isScalar(p.key) && p.key.value === schluessel);
     const alterWert = paar?.value;
     const warLeer = eltern.items.length === 0;
-    const neu = this.doc.createNode(wert);
+    const neu = this.neuerKnoten(wert);
     if (paar) paar.value = neu;
-    else eltern.set(this.doc.createNode(schluessel), neu);
+    else eltern.set(this.neuerKnoten(schluessel), neu);
     this.geaendertFlag = true;
     this.sicher(() => {
       if (eltern.flow) {
@@ -273,6 +274,13 @@ export class KonfigDokument {
 
   async schreiben(): Promise<void> {
     await textAtomarSchreiben(this.datei, this.bom + this.text());
+  }
+
+  /** A node for a value kesu adds, written so that Hermes' YAML 1.1 reader reads the same texts. */
+  private neuerKnoten(wert: unknown): Node {
+    const knoten = this.doc.createNode(wert);
+    yaml11Markieren(knoten);
+    return knoten;
   }
 
   // -- ways through the document

@@ -2,12 +2,12 @@
 // home (the main one or a profile), never into Hermes's own skills folder; a project's
 // .hermes/skills counts only for roots listed in skills.trusted_project_dirs, which kesu offers to
 // add. Every answer reads config.yaml afresh.
-import { promises as fs } from 'node:fs';
+import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, OrtNichtUnterstuetzt, SkillOrdnerUngueltig } from '../kern/fehler.js';
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { Harness, HarnessHinweis } from '../ports/ports.js';
-import { gitignoreEintragen, istGitRepo } from './gitignore.js';
+import { gitignoreEintragen, gitWurzel, istGitRepo } from './gitignore.js';
 import {
   deregistrieren,
   ersterEintrag,
@@ -159,6 +159,19 @@ export class Hermes implements Harness {
 
   async hinweisNachLink(ort: Ort): Promise<HarnessHinweis | undefined> {
     if (ort.art !== 'arbeitsverzeichnis') return undefined;
+    // Hermes looks only into .hermes/skills of the Git root above its working directory.
+    const echt = await echterPfad(ort.pfad);
+    const gitRoot = await gitWurzel(echt);
+    if (gitRoot === undefined) {
+      return {
+        hinweis: `Hermes lädt Projekt-Skills nur aus .hermes/skills der Git-Wurzel eines Projekts; ${ort.pfad} liegt in keinem Git-Repository, dort sieht Hermes die Skills nicht.`,
+      };
+    }
+    if (gitRoot !== echt) {
+      return {
+        hinweis: `Hermes lädt Projekt-Skills aus ${path.join(gitRoot, PROJEKT_SKILLS)}, der Git-Wurzel über ${ort.pfad}; in ${this.zielVerzeichnis(ort)} sieht Hermes die Skills nicht.`,
+      };
+    }
     const hauptHome = this.hauptHome();
     if (await vertraut(await konfigLesen(hauptHome), hauptHome, this.home, ort.pfad)) return undefined;
     const wurzel = ort.pfad;
@@ -218,10 +231,22 @@ export class Hermes implements Harness {
   }
 }
 
-/** A profile is one directory directly in profiles; a name that would lead elsewhere is refused. */
+/**
+ * A profile is one directory directly in profiles that holds a config.yaml; a name that would lead
+ * elsewhere, or names no such profile, is refused, so that nothing creates a profile by the way.
+ */
 function profilName(name: string, profilWurzel: string): string {
-  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes(path.sep)) {
+  const ungueltig = name === '' || name === '.' || name === '..' || name.includes('/') || name.includes(path.sep);
+  if (ungueltig || !istDateiSync(path.join(profilWurzel, name, KONFIG_DATEI))) {
     throw new EinfacherFehler(`„${name}" ist kein Profil von Hermes: Profile sind Verzeichnisse direkt in ${profilWurzel}.`);
   }
   return name;
+}
+
+function istDateiSync(pfad: string): boolean {
+  try {
+    return statSync(pfad).isFile();
+  } catch {
+    return false;
+  }
 }

@@ -35,6 +35,7 @@ export function programmAusfuehren(
   argumente: readonly string[],
   optionen: ProzessOptionen,
 ): Promise<ProzessErgebnis> {
+  if (unterbrochen !== undefined) beenden();
   return new Promise((resolve) => {
     const kind = spawn(programm, [...argumente], {
       cwd: optionen.cwd,
@@ -69,6 +70,8 @@ export function programmAusfuehren(
     }
     kind.on('close', (code) => {
       laufende.delete(kind);
+      // Interrupted: the step is done, the next one must not start.
+      if (unterbrochen !== undefined && laufende.size === 0) beenden();
       clearTimeout(uhr);
       const roh = Buffer.concat(aus);
       resolve({
@@ -83,27 +86,64 @@ export function programmAusfuehren(
   });
 }
 
-// Children run in groups of their own, so Ctrl-C on the terminal no longer reaches them; an
-// interrupted kesu ends them itself rather than leaving a clone running in the background.
+// Children run in groups of their own, so Ctrl-C on the terminal does not reach them. An interrupt
+// lets the running step finish (a git killed mid-checkout leaves a locked, half-updated worktree):
+// after a grace period the signal is passed on, after a second one the group is killed; kesu then
+// ends before it starts the next step. A second interrupt passes the signal on at once.
 const laufende = new Set<ChildProcess>();
 let abbruchBeachtet = false;
+let unterbrochen: 'SIGINT' | 'SIGTERM' | undefined;
+
+/** How long a running step may go on after an interrupt before it gets the signal too. */
+export const NACHLAUF_MS = 5_000;
+/** How long it may take to end after the signal before it is killed. */
+export const ENDFRIST_MS = 2_000;
+
+function beenden(): never {
+  process.exit(unterbrochen === 'SIGINT' ? 130 : 143);
+}
 
 function abbruchBeachten(): void {
   if (abbruchBeachtet) return;
   abbruchBeachtet = true;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      for (const kind of laufende) toeten(kind.pid);
-      process.exit(signal === 'SIGINT' ? 130 : 143);
+    process.on(signal, () => {
+      if (unterbrochen !== undefined) {
+        for (const kind of laufende) senden(kind.pid, signal);
+        return;
+      }
+      unterbrochen = signal;
+      if (laufende.size === 0) beenden();
+      setTimeout(() => {
+        for (const kind of laufende) senden(kind.pid, signal);
+        setTimeout(() => {
+          for (const kind of laufende) toeten(kind.pid);
+          beenden();
+        }, ENDFRIST_MS);
+      }, NACHLAUF_MS);
     });
   }
 }
 
-function toeten(pid: number | undefined): void {
+function senden(pid: number | undefined, signal: NodeJS.Signals): void {
   if (pid === undefined || process.platform === 'win32') return;
   try {
-    process.kill(-pid, 'SIGKILL');
+    process.kill(-pid, signal);
   } catch {
     // The group is gone already.
   }
+}
+
+function toeten(pid: number | undefined): void {
+  senden(pid, 'SIGKILL');
+}
+
+/**
+ * Ctrl-C where no signal arrives (a question reads the terminal raw): nothing of the command's own
+ * runs at a question, so it ends at once, as on the signal.
+ */
+export function unterbrechen(): never {
+  unterbrochen = 'SIGINT';
+  for (const kind of laufende) toeten(kind.pid);
+  return beenden();
 }

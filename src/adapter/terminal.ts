@@ -2,6 +2,7 @@
 import readline from 'node:readline';
 import { ausgabeSicher, einzeilig } from '../kern/sichtbar.js';
 import type { Rueckfrage } from '../ports/ports.js';
+import { unterbrechen } from './prozess.js';
 
 export interface TerminalKanaele {
   eingabe: NodeJS.ReadStream;
@@ -9,7 +10,10 @@ export interface TerminalKanaele {
 }
 
 export class TerminalRueckfrage implements Rueckfrage {
-  constructor(private readonly kanaele: TerminalKanaele = { eingabe: process.stdin, ausgabe: process.stdout }) {}
+  constructor(
+    private readonly kanaele: TerminalKanaele = { eingabe: process.stdin, ausgabe: process.stdout },
+    private readonly abbruch: () => void = unterbrechen,
+  ) {}
 
   private jemandDa(): boolean {
     return Boolean(this.kanaele.eingabe.isTTY && this.kanaele.ausgabe.isTTY);
@@ -19,6 +23,12 @@ export class TerminalRueckfrage implements Rueckfrage {
     const rl = readline.createInterface({ input: this.kanaele.eingabe, output: this.kanaele.ausgabe });
     return new Promise((resolve) => {
       let antwort = '';
+      // Ctrl-C is no "no": the command stops here and changes nothing further.
+      rl.on('SIGINT', () => {
+        rl.close();
+        this.kanaele.ausgabe.write('\n');
+        this.abbruch();
+      });
       rl.question(prompt, (z) => {
         antwort = z;
         rl.close();

@@ -1,37 +1,77 @@
 // The state store: the only reader and writer of state.json.
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { EinfacherFehler } from '../kern/fehler.js';
 import type { Bindung, IgnorierterEintrag, Ort, Quelle, Zustand } from '../kern/modell.js';
 import type { ZustandSpeicher } from '../ports/ports.js';
 import { leererZustand } from '../ports/zustand.js';
 import { ohneBom, textAtomarSchreiben } from './datei-text.js';
+import { gesperrt, type SperrOptionen } from './sperre.js';
+import { FormFehler, zustandAusWert } from './zustand-form.js';
+
+/** The lock file of every operation that changes the state, beside the state file. */
+export const SPERR_DATEI = 'state.lock';
+
+/** German words for the read failures a user can act on; others keep the system's text. */
+const LESEFEHLER: Record<string, string> = {
+  EACCES: 'keine Leserechte',
+  EPERM: 'keine Leserechte',
+  EISDIR: 'ist ein Verzeichnis, keine Datei',
+  ENOTDIR: 'ein Teil des Pfads ist kein Verzeichnis',
+  EIO: 'Ein-/Ausgabefehler beim Lesen',
+};
+
+export interface ZustandJsonOptionen {
+  /** How long and how patiently an operation waits for the state lock; the defaults suit the command line. */
+  sperre?: SperrOptionen;
+}
 
 export class ZustandJson implements ZustandSpeicher {
-  constructor(readonly pfad: string) {}
+  /** The per-user lock file beside the state file. */
+  readonly sperrDatei: string;
 
+  constructor(
+    readonly pfad: string,
+    private readonly optionen: ZustandJsonOptionen = {},
+  ) {
+    this.sperrDatei = path.join(path.dirname(pfad), SPERR_DATEI);
+  }
+
+  /**
+   * Only a missing file is the empty state. Any other failure to read, a malformed text or a field
+   * of the wrong shape fails naming the file and leaves it alone, so the next write cannot replace
+   * the sources it holds.
+   */
   async lesen(): Promise<Zustand> {
     let text: string;
     try {
       text = await fs.readFile(this.pfad, 'utf8');
-    } catch {
-      return leererZustand();
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code ?? '';
+      if (code === 'ENOENT') return leererZustand();
+      throw new EinfacherFehler(`${this.pfad}: ${LESEFEHLER[code] ?? (e as Error).message}`);
     }
-    const wert: unknown = JSON.parse(ohneBom(text));
-    if (wert === null) throw new Error(`${this.pfad} enthält null statt eines Zustands`);
-    const leer = leererZustand();
-    if (typeof wert !== 'object' || Array.isArray(wert)) return leer;
-    const roh = wert as Record<string, unknown>;
-    const feld = <K extends keyof Zustand>(k: K): Zustand[K] => (roh[k] ?? leer[k]) as Zustand[K];
-    return {
-      quellen: feld('quellen'),
-      arbeitsverzeichnisse: feld('arbeitsverzeichnisse'),
-      bindungen: feld('bindungen'),
-      aktiveHarnesses: feld('aktiveHarnesses'),
-      ignorierteEintraege: feld('ignorierteEintraege'),
-    };
+    let wert: unknown;
+    try {
+      wert = JSON.parse(ohneBom(text));
+    } catch (e) {
+      throw new EinfacherFehler(`${this.pfad}: ${(e as Error).message}`);
+    }
+    if (wert === null) throw new EinfacherFehler(`${this.pfad}: enthält null statt eines Zustands`);
+    try {
+      return zustandAusWert(wert);
+    } catch (e) {
+      if (e instanceof FormFehler) throw new EinfacherFehler(`${this.pfad}: ${e.message}`);
+      throw e;
+    }
   }
 
   async schreiben(zustand: Zustand): Promise<void> {
     await textAtomarSchreiben(this.pfad, `${JSON.stringify(geordnet(zustand), null, 2)}\n`);
+  }
+
+  gesperrt<T>(arbeit: () => Promise<T>): Promise<T> {
+    return gesperrt(this.sperrDatei, arbeit, this.optionen.sperre);
   }
 }
 

@@ -152,7 +152,8 @@ Schalter:
   --ort <ort>         home, dir:<pfad> oder profil:<name> (Vorgabe: home);
                       profil nur für hermes
   --quelle <teil>     ein Stück der Quelle, wenn der Skill-Name in mehreren
-                      Quellen vorkommt
+                      Quellen vorkommt; ein genauer Name, Pfad oder eine
+                      genaue URL geht einem Stück davon vor
   --version <spanne>  Versionseinschränkung nach den Regeln von Composer,
                       etwa ^1.2, oder ein Tag- oder Branchname; nur mit
                       Zeiger, also mit dir:<pfad> und ohne --local
@@ -271,13 +272,15 @@ Schalter:
   --composer <pfad>  die composer.json des Arbeitsverzeichnisses, wenn
                      mehrere in Frage kommen
   --local            das Plugin nicht in den Zeiger schreiben (gleich --lokal)
-  --quelle <teil>    nur mit add: die Quelle eingrenzen, wenn der Name in
-                     mehreren Marketplaces steht
+  --quelle <teil>    die Quelle eingrenzen, wenn der Name in mehreren
+                     Marketplaces steht; ein genauer Name, Pfad oder eine
+                     genaue URL geht einem Stück davon vor
 
 Beispiele:
   kesu plugin list
   kesu plugin add review --ort dir:. --local
   kesu plugin remove review --ort dir:. --local
+  kesu plugin remove review --quelle /repos/mp
 
 Häufige Fälle:
   „Keine Quelle mit Marketplace"

@@ -67,10 +67,12 @@ export async function main(argumente: readonly string[], umgebung: KesuUmgebung)
 
 /** Runs the command with the process's arguments and environment. */
 export async function starten(): Promise<void> {
-  // A reader that stops early (kesu status | head) is no failure of the command.
+  // A reader that stops early (kesu status | head) is no failure of the command; any other write
+  // error (a full disk) is one, reported like every other failure.
   process.stdout.on('error', (fehler: NodeJS.ErrnoException) => {
-    if (fehler.code !== 'EPIPE') throw fehler;
-    process.exit(process.exitCode ?? 0);
+    if (fehler.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+    process.stderr.write(`${fehlerBericht(fehler)}\n`);
+    process.exit(1);
   });
   process.exitCode = await main(process.argv.slice(2), umgebungLesen());
 }

@@ -51,7 +51,7 @@ export const UNTERKOMMANDOS: Partial<Record<Familie, Record<string, Unterkommand
   },
   plugin: {
     add: { woerter: 2, schalter: [...ZIEL_SCHALTER, 'quelle'] },
-    remove: { woerter: 2, schalter: ZIEL_SCHALTER },
+    remove: { woerter: 2, schalter: [...ZIEL_SCHALTER, 'quelle'] },
     list: { woerter: 1, schalter: [] },
   },
   mcp: {

@@ -48,3 +48,48 @@ Object.assign(
   mcpFaelle,
   harnessFaelle,
 );
+
+/**
+ * Operations that change the state, the links in targets or the checkouts. Each holds the per-user
+ * lock from its first read of the state to its last write, so that runs side by side (two commands,
+ * or the desktop app's interleaved use cases) never lose each other's changes. Nested calls of
+ * another such operation pass through the lock they already hold.
+ */
+export const GESPERRTE_FAELLE = [
+  'quelleHinzufuegen',
+  'quelleUmbenennen',
+  'quelleEntfernen',
+  'quelleAufraeumen',
+  'arbeitsverzeichnisHinzufuegen',
+  'arbeitsverzeichnisVergessen',
+  'linkLegen',
+  'linkEntfernen',
+  'abgleich',
+  'verwaisteAufraeumen',
+  'uebernehmen',
+  'pluginLegen',
+  'pluginEntfernen',
+  'eintragIgnorieren',
+  'eintragBeachten',
+  'eintragLoeschen',
+  'harnessAktivieren',
+  'harnessDeaktivieren',
+  'skillOrdnerFestlegen',
+  'skillOrdnerEntfernen',
+  'skillOrdnerLoeschen',
+  'saeubern',
+  'mcpEinhaengen',
+  'mcpAushaengen',
+  'mcpUebernehmen',
+] as const satisfies readonly (keyof Bereiche)[];
+
+for (const name of GESPERRTE_FAELLE) {
+  const roh = Anwendungsfaelle.prototype[name] as (...args: unknown[]) => Promise<unknown>;
+  Object.defineProperty(Anwendungsfaelle.prototype, name, {
+    value: function (this: Anwendungsfaelle, ...args: unknown[]) {
+      return this.p.zustand.gesperrt(() => roh.apply(this, args));
+    },
+    writable: true,
+    configurable: true,
+  });
+}

@@ -15,6 +15,13 @@ export class EinfacherFehler extends Error {
   override readonly name = 'EinfacherFehler';
 }
 
+/** A path the user named, or the program remembered, that is not on disk (any longer). */
+export class PfadFehlt extends EinfacherFehler {
+  constructor(readonly pfad: string) {
+    super(`Es gibt „${pfad}" nicht (mehr).`);
+  }
+}
+
 const schluesselListe = (quellen: readonly Quelle[]) => quellen.map(quelleSchluessel).join(', ');
 
 function kind<A extends string>(art: A) {
@@ -58,8 +65,12 @@ export class QuelleAufraeumenLokaleAenderungen extends kind('QuelleAufraeumenLok
 // Skills, links and targets
 
 export class SkillUnbekannt extends kind('SkillUnbekannt') {
-  constructor(override readonly name: string) {
-    super(`Skill „${name}" liegt in keiner Quelle`);
+  /** `uebersprungen`: one line per source that could not be searched. */
+  constructor(
+    override readonly name: string,
+    readonly uebersprungen: readonly string[] = [],
+  ) {
+    super([`Skill „${name}" liegt in keiner Quelle`, ...uebersprungen].join('\n'));
   }
 }
 

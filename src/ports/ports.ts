@@ -80,6 +80,8 @@ export interface HarnessHinweis {
 
 export interface PluginFaehigkeit {
   marketplaceBekannt(name: string): Promise<boolean>;
+  /** Whether the marketplace is known at that place; known under the name elsewhere, it fails. */
+  marketplacePruefen(name: string, url: string): Promise<boolean>;
   marketplaceHinzufuegen(name: string, url: string): Promise<void>;
   installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
@@ -138,6 +140,8 @@ export interface Quellen {
   refsNachziehen(quelle: Quelle): Promise<void>;
   checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout>;
   checkouts(): Promise<Checkout[]>;
+  /** Re-clones missing base clones of these sources whose worktrees are still on disk, and re-attaches them. */
+  wiederherstellen?(quellen: readonly Quelle[]): Promise<void>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
   entfernen(checkout: Checkout): Promise<void>;
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
@@ -175,6 +179,11 @@ export interface Zeiger {
 export interface ZustandSpeicher {
   lesen(): Promise<Zustand>;
   schreiben(zustand: Zustand): Promise<void>;
+  /**
+   * Runs one state-changing operation under the per-user lock, from its first read to its last
+   * write; nested calls within that operation pass straight through.
+   */
+  gesperrt<T>(arbeit: () => Promise<T>): Promise<T>;
 }
 
 export interface Rueckfrage {

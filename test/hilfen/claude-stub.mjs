@@ -6,8 +6,10 @@
 //   claude plugin marketplace list                "Configured marketplaces:", a blank line, then per
 //                                                 marketplace "  ❯ {name}" and "    Source: …"; the
 //                                                 built-in "anthropic-plugin-directory" comes first
-//   claude plugin marketplace add {quelle}        a local directory or a file:// Git URL whose
-//                                                 .claude-plugin/marketplace.json names the marketplace
+//   claude plugin marketplace add {quelle}        a local directory whose .claude-plugin/marketplace.json
+//                                                 names the marketplace; a file:// URL is refused (exit 1),
+//                                                 as the real tool does; a name known already: exit 1
+//   claude plugin marketplace remove {name}       forgets it with its installed plugins; unknown: exit 1
 //   claude plugin marketplace update [name]       exit 0
 //   claude plugin install {p}@{m} [--scope s]     s: user (default), project, local; again: exit 0
 //   claude plugin uninstall {p}@{m} [--scope s]   not installed there: exit 1
@@ -16,7 +18,13 @@
 //   claude mcp add-json {name} {json} [--scope s] s: local (default), user, project; a stdio server
 //                                                 without "args" is stored with "args": []; an existing
 //                                                 name in that scope: exit 1
-//   claude mcp remove {name} [--scope s]          a missing name: exit 1
+//   claude mcp remove {name} [--scope s]          a missing name: exit 1; the project scope is the
+//                                                 .mcp.json of the working directory
+//   claude mcp list                               every server that applies at the working directory:
+//                                                 local scope, then the project scope of the .mcp.json
+//                                                 of the working directory and of every directory above
+//                                                 it (the nearest first wins), then the user scope;
+//                                                 health checks are not run
 //
 // Files: $HOME/.claude.json (user scope in "mcpServers", local scope in "projects" under the real
 // path of the Git root of the working directory, the directory itself outside a repository),
@@ -30,7 +38,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 const HOME = process.env.HOME;
 const argumente = process.argv.slice(2);
@@ -43,6 +50,7 @@ function hauptprogramm() {
   if (a === 'plugin' && b === 'marketplace') {
     if (c === 'list' && rest.length === 0) return marketplaceListe();
     if (c === 'add' && rest.length === 1) return marketplaceHinzufuegen(rest[0]);
+    if (c === 'remove' && rest.length === 1) return marketplaceEntfernen(rest[0]);
     if (c === 'update' && rest.length <= 1) return aus('Successfully updated marketplaces\n');
   }
   if (a === 'plugin' && b === 'list' && c === undefined && json) return pluginListe();
@@ -50,6 +58,7 @@ function hauptprogramm() {
   if (a === 'plugin' && b === 'uninstall' && c !== undefined && rest.length === 0) return deinstallieren(c, scope ?? 'user');
   if (a === 'mcp' && b === 'add-json' && c !== undefined && rest.length === 1) return mcpHinzufuegen(c, rest[0], scope ?? 'local');
   if (a === 'mcp' && b === 'remove' && c !== undefined && rest.length === 0) return mcpEntfernen(c, scope);
+  if (a === 'mcp' && b === 'list' && c === undefined) return mcpListe();
   return fehler(`unknown command: ${argumente.join(' ')}`);
 }
 
@@ -132,9 +141,11 @@ function marketplaceDateiLesen(verzeichnis) {
 }
 
 function marketplaceHinzufuegen(quelle) {
-  const istDatei = quelle.startsWith('file://');
-  const verzeichnis = istDatei ? fileURLToPath(quelle) : path.resolve(process.cwd(), quelle);
-  if ((!istDatei && quelle.includes('://')) || !fs.existsSync(verzeichnis)) {
+  if (quelle.toLowerCase().startsWith('file://')) {
+    return fehler(`Failed to add marketplace: Invalid marketplace source format: ${quelle}. Try: owner/repo, https://..., or ./path`);
+  }
+  const verzeichnis = path.resolve(process.cwd(), quelle);
+  if (quelle.includes('://') || !fs.existsSync(verzeichnis)) {
     return fehler(`Failed to add marketplace: cannot reach ${quelle}`);
   }
   let inhalt;
@@ -146,10 +157,21 @@ function marketplaceHinzufuegen(quelle) {
   if (typeof inhalt?.name !== 'string' || inhalt.name === '') return fehler('Failed to add marketplace: missing name');
   const plugins = Array.isArray(inhalt.plugins) ? inhalt.plugins.map((p) => p?.name).filter((n) => typeof n === 'string') : [];
   const stand = stubLesen();
-  stand.marketplaces = stand.marketplaces.filter((m) => m.name !== inhalt.name);
-  stand.marketplaces.push({ name: inhalt.name, quelle: `${istDatei ? 'Git' : 'Directory'} (${quelle})`, plugins });
+  if (stand.marketplaces.some((m) => m.name === inhalt.name)) {
+    return fehler(`Failed to add marketplace: Marketplace '${inhalt.name}' is already installed`);
+  }
+  stand.marketplaces.push({ name: inhalt.name, quelle: `Directory (${verzeichnis})`, plugins });
   jsonSchreiben(stubDatei(), stand);
   return aus(`Successfully added marketplace: ${inhalt.name}\n`);
+}
+
+function marketplaceEntfernen(name) {
+  const stand = stubLesen();
+  if (!stand.marketplaces.some((m) => m.name === name)) return fehler(`Marketplace '${name}' not found`);
+  stand.marketplaces = stand.marketplaces.filter((m) => m.name !== name);
+  stand.plugins = stand.plugins.filter((p) => idZerlegen(p.id)?.marketplace !== name);
+  jsonSchreiben(stubDatei(), stand);
+  return aus(`✔ Successfully removed marketplace: ${name}\n`);
 }
 
 function idZerlegen(id) {
@@ -253,6 +275,33 @@ function mcpEntfernen(name, scope) {
     return aus(`Removed MCP server ${name} from ${s} config\n`);
   }
   return fehler(scope ? `No MCP server found with name: "${name}" in ${scope} config` : `No MCP server found with name: "${name}"`);
+}
+
+/** The .mcp.json files of the working directory and of every directory above it, nearest first. */
+function geteilteDateien() {
+  const dateien = [];
+  for (let d = process.cwd(); ; d = path.dirname(d)) {
+    const datei = path.join(d, '.mcp.json');
+    if (fs.existsSync(datei)) dateien.push(datei);
+    if (path.dirname(d) === d) return dateien;
+  }
+}
+
+function serverZeile(name, block) {
+  const ziel = typeof block?.url === 'string' ? `${block.url} (HTTP)` : [block?.command, ...(block?.args ?? [])].join(' ');
+  return `${name}: ${ziel} - ✓ Connected`;
+}
+
+function mcpListe() {
+  const gesehen = new Map();
+  const nimm = (server) => {
+    for (const [name, block] of Object.entries(server ?? {})) if (!gesehen.has(name)) gesehen.set(name, block);
+  };
+  nimm(serverLesen('local').server);
+  for (const datei of geteilteDateien()) nimm(jsonLesen(datei, {}).mcpServers);
+  nimm(serverLesen('user').server);
+  if (gesehen.size === 0) return aus('No MCP servers configured. Use `claude mcp add` to add a server.\n');
+  return aus(`Checking MCP server health...\n\n${[...gesehen].map(([n, b]) => serverZeile(n, b)).join('\n')}\n`);
 }
 
 if (process.env.CLAUDE_STUB_PROTOKOLL) {

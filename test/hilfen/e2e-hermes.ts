@@ -7,12 +7,12 @@
 //   const r = await w.kesu(['mcp', 'add', 'suche', '--harness', 'hermes']);
 //   const t = await w.imTerminal(['harness', 'disable', 'hermes'], 'j');   // runs on a pseudo-terminal
 //   await w.aufraeumen();
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { dateienSchreiben, shZitat, skillMdAus } from './basis.js';
+import { dateienSchreiben, skillMdAus } from './basis.js';
 import { claudeStubAnlegen, type ClaudeStub } from './claude-stub.js';
-import { KESU_BIN, neueWelt, type Lauf, type Welt } from './kesu.js';
+import { kesuImTerminal, neueWelt, type Lauf, type Welt } from './kesu.js';
 
 /** A config.yaml as a Hermes user keeps it: comments, blank lines, flow lists, a server set up by hand. */
 export const HERMES_KONFIG = `# Hermes Agent – Konfiguration
@@ -132,7 +132,7 @@ export async function hermesWelt(optionen: HermesWeltOptionen = {}): Promise<Her
       if (r.code !== 0) throw new Error(`source add: ${r.stderr}`);
       return pfad;
     },
-    imTerminal: (argumente, ...antworten) => imTerminal(welt, argumente, antworten),
+    imTerminal: (argumente, ...antworten) => kesuImTerminal(welt, argumente, antworten),
     async aufraeumen() {
       await fs.rm(wurzel, { recursive: true, force: true });
       await stub.aufraeumen();
@@ -143,40 +143,6 @@ export async function hermesWelt(optionen: HermesWeltOptionen = {}): Promise<Her
 /** Whether `script` of util-linux can lend kesu a pseudo-terminal here. */
 export const TERMINAL_MOEGLICH =
   process.platform === 'linux' && spawnSync('script', ['--version'], { timeout: 5_000 }).status === 0;
-
-/**
- * Standard input and output of kesu are a terminal. The output comes back as the terminal shows it:
- * line feeds without carriage returns, the prompts' control sequences dropped, the typed answers
- * echoed after their prompts. Standard error shares the terminal, so `stderr` stays empty.
- */
-function imTerminal(welt: Welt, argumente: string[], antworten: string[]): Promise<Lauf> {
-  const befehl = ['exec', process.execPath, KESU_BIN, ...argumente].map(shZitat).join(' ');
-  return new Promise((resolve, reject) => {
-    const kind = spawn('script', ['-qec', befehl, '/dev/null'], {
-      cwd: welt.home,
-      env: welt.env,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    const uhr = setTimeout(() => kind.kill('SIGKILL'), 30_000);
-    kind.stdin.on('error', () => undefined); // an answer after the end has nobody to read it
-    let roh = '';
-    let gefragt = 0;
-    kind.stdout.on('data', (d: Buffer) => {
-      roh += d.toString();
-      // Answer each question only once its prompt stands on the terminal.
-      const fragen = roh.split('[j/N] ').length - 1;
-      while (gefragt < fragen) kind.stdin.write(`${antworten[gefragt++] ?? ''}\n`);
-    });
-    kind.stderr.on('data', (d: Buffer) => (roh += d.toString()));
-    kind.on('error', reject);
-    kind.on('close', (code) => {
-      clearTimeout(uhr);
-      // eslint-disable-next-line no-control-regex
-      const stdout = roh.replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '').replace(/\r/g, '');
-      resolve({ code, stdout, stderr: '' });
-    });
-  });
-}
 
 /** Every entry below a directory: files with their text, links with their target, directories. */
 export async function baum(wurzel: string): Promise<Map<string, string>> {

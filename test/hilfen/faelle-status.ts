@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach } from 'vitest';
 import { claudeAusfuehrerMit } from '../../src/adapter/claude-ausfuehrer.js';
 import type { Quelle, Ziel } from '../../src/kern/modell.js';
-import { fallWeltBauen, SkriptRueckfrage, skillMd, tempVerzeichnis, type FallWelt, type HarnessName } from './basis.js';
+import { fallWeltBauen, klonen, SkriptRueckfrage, skillMd, tempVerzeichnis, type FallWelt, type HarnessName } from './basis.js';
 import { claudeStubAnlegen, type ClaudeStub, type ClaudeStubOptionen } from './claude-stub.js';
 
 export { dateienSchreiben, git, gitRepo, klonen, liegt, skillDateien, skillMd, tempVerzeichnis } from './basis.js';
@@ -27,6 +27,11 @@ export interface StatusWelt extends FallWelt {
   stub?: ClaudeStub;
   /** Adds a Git source through the use case and answers it as the state holds it. */
   quelle(url: string, name?: string): Promise<Quelle>;
+  /**
+   * Adds a clone of the repository as a local source: the form Claude Code's tool takes a
+   * marketplace in, where it refuses file:// URLs.
+   */
+  lokaleQuelle(url: string, name: string): Promise<Quelle>;
   /** A working directory remembered in the state; with `composer` bound to that composer.json text. */
   projekt(name: string, composer?: object | string, harnesses?: HarnessName[]): Promise<string>;
 }
@@ -56,6 +61,10 @@ export async function statusWelt(optionen: StatusWeltOptionen = {}): Promise<Sta
     ...(stub ? { stub } : {}),
     async quelle(url, name) {
       return (await grund.af.quelleHinzufuegen({ art: 'git', url }, name)).quelle;
+    },
+    async lokaleQuelle(url, name) {
+      const pfad = await klonen(url, path.join(basis, 'arbeitskopien', name));
+      return (await grund.af.quelleHinzufuegen({ art: 'lokal', pfad })).quelle;
     },
     async projekt(name, composer, harnesses = ['claude-code', 'agents']) {
       const pfad = path.join(basis, 'projekte', name);

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { GIT_TEST_VARIABLEN, tempOrdner } from './basis.js';
+import { GIT_TEST_VARIABLEN, shZitat, tempOrdner } from './basis.js';
 
 export const KESU_BIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bin', 'kesu.js');
 
@@ -60,4 +60,41 @@ export async function neueWelt(env: NodeJS.ProcessEnv = {}): Promise<Welt> {
     env: basis,
     kesu: (argumente, optionen = {}) => kesuStarten(argumente, { cwd: optionen.cwd ?? home, env: { ...basis, ...optionen.env } }),
   };
+}
+
+/** A question of kesu on the terminal: a yes/no question or a choice by number. */
+const FRAGE = /\[j\/N\] |Nummer \[1-\d+\]: /g;
+
+/**
+ * Runs kesu on a pseudo-terminal (util-linux `script`); each question is answered with the next
+ * answer and a line feed once its prompt stands on the terminal ("\x03" is Ctrl-C). The output comes
+ * back as the terminal shows it: line feeds without carriage returns, the prompts' control sequences
+ * dropped, the typed answers echoed. Standard error shares the terminal, so `stderr` stays empty.
+ */
+export function kesuImTerminal(welt: Welt, argumente: string[], antworten: readonly string[]): Promise<Lauf> {
+  const befehl = ['exec', process.execPath, KESU_BIN, ...argumente].map(shZitat).join(' ');
+  return new Promise((resolve, reject) => {
+    const kind = spawn('script', ['-qec', befehl, '/dev/null'], {
+      cwd: welt.home,
+      env: welt.env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    const uhr = setTimeout(() => kind.kill('SIGKILL'), 30_000);
+    kind.stdin.on('error', () => undefined); // an answer after the end has nobody to read it
+    let roh = '';
+    let gefragt = 0;
+    kind.stdout.on('data', (d: Buffer) => {
+      roh += d.toString();
+      const fragen = roh.match(FRAGE)?.length ?? 0;
+      while (gefragt < fragen) kind.stdin.write(`${antworten[gefragt++] ?? ''}\n`);
+    });
+    kind.stderr.on('data', (d: Buffer) => (roh += d.toString()));
+    kind.on('error', reject);
+    kind.on('close', (code) => {
+      clearTimeout(uhr);
+      // eslint-disable-next-line no-control-regex
+      const stdout = roh.replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '').replace(/\r/g, '');
+      resolve({ code, stdout, stderr: '' });
+    });
+  });
 }

@@ -36,7 +36,7 @@ export const plugin: FamilienLauf = async (argumente, af) => {
       const r =
         unter === 'add'
           ? await af.pluginLegen({ plugin: name, ziel, lokal, ...(quelle !== undefined ? { quelle } : {}) })
-          : await af.pluginEntfernen({ plugin: name, ziel, lokal });
+          : await af.pluginEntfernen({ plugin: name, ziel, lokal, ...(quelle !== undefined ? { quelle } : {}) });
       zeile(`Plugin ${pluginSchluessel(r.plugin)} ${unter === 'add' ? 'gelegt' : 'entfernt'} (${r.art})`);
       if (r.skills.length > 0) zeile(`  Skills: ${r.skills.join(', ')}`);
       if (r.hinweis !== undefined) for (const z of r.hinweis.split('\n')) zeile(`  ${z}`);

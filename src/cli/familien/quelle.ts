@@ -1,7 +1,8 @@
 // `kesu source …`
+import { existsSync } from 'node:fs';
 import { quelleAusText } from '../../adapter/quelle-text.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
-import { EinfacherFehler } from '../../kern/fehler.js';
+import { EinfacherFehler, PfadFehlt } from '../../kern/fehler.js';
 import { quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
 import { einzeilig, steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { kappen, zahlwort, zeile } from '../ausgabe.js';
@@ -40,6 +41,8 @@ export const source: FamilienLauf = async (argumente, af) => {
 
 async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | undefined): Promise<void> {
   const getippt = quelleAusText(text);
+  // A folder that is not there would be added with no skills at all.
+  if (getippt.art === 'lokal' && !existsSync(getippt.pfad)) throw new PfadFehlt(getippt.pfad);
   const r = await af.quelleHinzufuegen(getippt, name);
   const gespeichert = quelleAlsText(r.quelle);
   if (r.bekannt) {

@@ -7,6 +7,7 @@ import { arbeitsverzeichnisZiel } from './werkzeuge.js';
 
 export interface ArbeitsverzeichnisErgebnis {
   pfad: string;
+  /** The pointer file, when at least one harness was bound to it. */
   zeigerPfad?: string;
   hinweis?: string;
 }
@@ -37,6 +38,7 @@ export const arbeitsverzeichnisFaelle = {
 
     const zustand = await this.p.zustand.lesen();
     if (!zustand.arbeitsverzeichnisse.includes(verzeichnis)) zustand.arbeitsverzeichnisse.push(verzeichnis);
+    let gebunden = false;
     if (zeigerPfad !== undefined) {
       for (const h of await this.vorhandeneAktiveHarnesses()) {
         if (!h.orte().includes('arbeitsverzeichnis')) continue;
@@ -44,13 +46,15 @@ export const arbeitsverzeichnisFaelle = {
         const schluessel = zielSchluessel(ziel);
         zustand.bindungen = zustand.bindungen.filter((b) => zielSchluessel(b.ziel) !== schluessel);
         zustand.bindungen.push({ ziel, zeigerPfad });
+        gebunden = true;
       }
     }
     await this.p.zustand.schreiben(zustand);
 
+    // The result names the pointer only when a harness is bound to it now.
     return {
       pfad: verzeichnis,
-      ...(zeigerPfad !== undefined ? { zeigerPfad } : {}),
+      ...(zeigerPfad !== undefined && gebunden ? { zeigerPfad } : {}),
       ...(hinweis !== undefined ? { hinweis } : {}),
     };
   },

@@ -7,9 +7,9 @@ import {
   SkillUnbekannt,
   ZeigerSchreibenGesperrt,
 } from '../fehler.js';
-import { zielSchluessel, type Fund, type Link, type Ort, type Ziel } from '../modell.js';
+import { quelleAlsText, quelleSchluessel, zielSchluessel, type Fund, type Link, type Ort, type Quelle, type Ziel } from '../modell.js';
 import type { Harness } from '../../ports/ports.js';
-import { quellePasst } from './werkzeuge.js';
+import { fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface LinkLegenArgumente {
   ziel: Ziel;
@@ -21,6 +21,12 @@ export interface LinkLegenArgumente {
   version?: string;
   ersetzen?: boolean;
   lokal?: boolean;
+}
+
+export interface SkillSuche {
+  fund: Fund;
+  /** One line per source that could not be read and was left out of the search. */
+  uebersprungen: string[];
 }
 
 export interface LinkEntfernenArgumente {
@@ -40,18 +46,51 @@ function ortPruefen(harness: Harness, ort: Ort): void {
 
 export const linkFaelle = {
   async skillFinden(this: Anwendungsfaelle, name: string, hinweis?: string): Promise<Fund> {
-    const funde: Fund[] = [];
-    for (const quelle of (await this.p.zustand.lesen()).quellen) {
-      if (!quellePasst(quelle, hinweis)) continue;
-      const ref = await this.p.quellen.standardRef(quelle);
-      for (const skill of await this.p.quellen.skills(quelle, ref)) {
-        if (skill.name === name) funde.push({ quelle, ref, skill });
+    return (await this.skillSuchen(name, hinweis)).fund;
+  },
+
+  /**
+   * Searches every source that passes the hint. A source that cannot be read is skipped with a
+   * line naming it, so one unreachable source does not fail every link. A name found nowhere is
+   * looked for once more after each Git source's refs were fetched in this run: a skill added
+   * upstream after the source was added is not in the base clone yet.
+   */
+  async skillSuchen(this: Anwendungsfaelle, name: string, hinweis?: string): Promise<SkillSuche> {
+    const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
+    const suchen = async () => {
+      const funde: Fund[] = [];
+      const fehler: { quelle: Quelle; fehler: unknown }[] = [];
+      for (const quelle of quellen) {
+        try {
+          const ref = await this.p.quellen.standardRef(quelle);
+          for (const skill of await this.p.quellen.skills(quelle, ref)) {
+            if (skill.name === name) funde.push({ quelle, ref, skill });
+          }
+        } catch (e) {
+          fehler.push({ quelle, fehler: e });
+        }
+      }
+      return { funde, fehler };
+    };
+    let { funde, fehler } = await suchen();
+    if (funde.length === 0) {
+      const offen = quellen.filter((q) => q.art === 'git' && !this.nachgezogen.has(quelleSchluessel(q)));
+      if (offen.length > 0) {
+        for (const q of offen) await this.refsNachziehen(q);
+        ({ funde, fehler } = await suchen());
       }
     }
-    const [erster] = funde;
-    if (!erster) throw new SkillUnbekannt(name);
-    if (funde.length > 1) throw new SkillMehrdeutig(name, funde.map((f) => f.quelle));
-    return erster;
+    const uebersprungen = fehler.map((f) => `Quelle ${quelleAlsText(f.quelle)} übersprungen: ${fehlertext(f.fehler)}`);
+    const passend = genaueVorziehen(funde, (f) => f.quelle, hinweis);
+    const [erster] = passend;
+    if (!erster) {
+      // With only one source to search, its failure is the answer.
+      const [einziger] = fehler;
+      if (einziger && quellen.length === 1) throw einziger.fehler;
+      throw new SkillUnbekannt(name, uebersprungen);
+    }
+    if (passend.length > 1) throw new SkillMehrdeutig(name, passend.map((f) => f.quelle));
+    return { fund: erster, uebersprungen };
   },
 
   /** Lays the link without looking at pointers; the foreign-entry test is the targets port's. */
@@ -98,8 +137,11 @@ export const linkFaelle = {
       if (gebunden && !lokal) throw new ZeigerSchreibenGesperrt(ziel);
       throw new EinschraenkungOhneZeiger(ziel, args.version);
     }
-    const fund = await this.skillFinden(args.skill, args.quelle);
-    return this.linkAusFund(harness, ziel, fund, args.ersetzen ?? false, lokal);
+    const { fund, uebersprungen } = await this.skillSuchen(args.skill, args.quelle);
+    const link = await this.linkAusFund(harness, ziel, fund, args.ersetzen ?? false, lokal);
+    if (uebersprungen.length === 0) return link;
+    const hinweis = [...uebersprungen, ...(link.hinweis !== undefined ? [link.hinweis] : [])].join('\n');
+    return { ...link, hinweis };
   },
 
   /** Only an own link goes; checkouts stay (update offers the orphans for removal). */

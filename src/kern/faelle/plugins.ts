@@ -16,7 +16,7 @@ import {
 } from '../modell.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { Harness } from '../../ports/ports.js';
-import { quellePasst } from './werkzeuge.js';
+import { genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 /** A source's marketplace at its default ref. */
 export interface MarketplaceGelesen {
@@ -59,6 +59,8 @@ export interface PluginLegenArgumente {
 export interface PluginEntfernenArgumente {
   plugin: string;
   ziel: Ziel;
+  /** A source hint, as when laying the plugin. */
+  quelle?: string;
   lokal?: boolean;
 }
 
@@ -156,8 +158,12 @@ export const pluginFaelle = {
 
   async pluginFinden(this: Anwendungsfaelle, name: string, hinweis?: string, marketplace?: string): Promise<PluginFund> {
     const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
-    const funde = (await pluginFundeLesen(this, quellen)).filter(
-      (f) => f.plugin.name === name && (marketplace === undefined || f.plugin.marketplace === marketplace),
+    const funde = genaueVorziehen(
+      (await pluginFundeLesen(this, quellen)).filter(
+        (f) => f.plugin.name === name && (marketplace === undefined || f.plugin.marketplace === marketplace),
+      ),
+      (f) => f.quelle,
+      hinweis,
     );
     const [erster] = funde;
     if (!erster) throw new PluginUnbekannt(name);
@@ -185,8 +191,10 @@ export const pluginFaelle = {
     ortPruefen(harness, ziel);
     const { plugin } = fund;
     if (kannPlugins(harness)) {
-      if (!(await harness.plugins.marketplaceBekannt(plugin.marketplace))) {
-        await harness.plugins.marketplaceHinzufuegen(plugin.marketplace, marketplaceUrl(fund.quelle));
+      // Installed from the source resolved here, never from another place the tool knows by that name.
+      const url = marketplaceUrl(fund.quelle);
+      if (!(await harness.plugins.marketplacePruefen(plugin.marketplace, url))) {
+        await harness.plugins.marketplaceHinzufuegen(plugin.marketplace, url);
       }
       await harness.vorbereiten(ziel.ort);
       await harness.plugins.installieren(plugin.name, plugin.marketplace, ziel);
@@ -220,7 +228,7 @@ export const pluginFaelle = {
   async pluginEntfernen(this: Anwendungsfaelle, args: PluginEntfernenArgumente): Promise<PluginErgebnis> {
     const { ziel } = args;
     const harness = await this.harnessGeprueft(ziel.harness);
-    const fund = await this.pluginFinden(args.plugin);
+    const fund = await this.pluginFinden(args.plugin, args.quelle);
     await this.zeigerSchreibenPruefen(ziel, args.lokal ?? false);
     ortPruefen(harness, ziel);
     const { plugin } = fund;

@@ -20,7 +20,7 @@ import {
 import { passenderRef } from '../version.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { AktualisierungsErgebnis, Harness } from '../../ports/ports.js';
-import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, quellePasst } from './werkzeuge.js';
+import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
   /** What was added or laid. */
@@ -102,7 +102,8 @@ export const syncFaelle = {
    */
   async fundAusZeiger(this: Anwendungsfaelle, name: string, wert: string | undefined, hinweis?: string): Promise<Fund> {
     if (wert === undefined || wert === null) return this.skillFinden(name, hinweis);
-    const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
+    const passend = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
+    const quellen = genaueVorziehen(passend, (q) => q, hinweis);
 
     for (const quelle of quellen) {
       // Without the fetch a tag pushed after the clone would stay invisible.
@@ -181,7 +182,10 @@ export const syncFaelle = {
 
   async aktualisieren(this: Anwendungsfaelle, optionen: AktualisierenOptionen = {}): Promise<AktualisierenErgebnis> {
     const rueckfragen = optionen.rueckfragen ?? true;
-    const bekannt = new Map((await this.p.zustand.lesen()).quellen.map((q) => [quelleSchluessel(q), q] as const));
+    const quellen = (await this.p.zustand.lesen()).quellen;
+    const bekannt = new Map(quellen.map((q) => [quelleSchluessel(q), q] as const));
+    // A base clone deleted by hand would hide its worktrees from the listing below.
+    await this.p.quellen.wiederherstellen?.(quellen);
 
     const checkouts: CheckoutAktualisierung[] = [];
     for (const gefunden of await this.p.quellen.checkouts()) {
@@ -189,7 +193,14 @@ export const syncFaelle = {
       // A forgotten source stays forgotten: neither fetched nor offered for clean-up.
       if (!quelle) continue;
       const checkout: Checkout = { ...gefunden, quelle: quelleMitNamen(gefunden.quelle, quelleName(quelle)) };
-      checkouts.push({ checkout, aktualisierung: await this.p.quellen.aktualisieren(checkout) });
+      let aktualisierung: AktualisierungsErgebnis;
+      try {
+        aktualisierung = await this.p.quellen.aktualisieren(checkout);
+      } catch (e) {
+        // A broken checkout gets its line; the others are still updated.
+        aktualisierung = { ergebnis: 'fehlgeschlagen', fehler: fehlertext(e) };
+      }
+      checkouts.push({ checkout, aktualisierung });
     }
 
     const pluginHarnesses: string[] = [];
@@ -223,14 +234,11 @@ export const syncFaelle = {
     rueckfragen: boolean,
   ): Promise<VerwaisteErgebnis> {
     const belegt = await this.belegteCheckoutPfade();
-    const verwaiste: VerwaisterCheckout[] = checkouts
-      .filter((c) => !belegt.has(path.resolve(c.checkout.pfad)))
-      .map((c) => ({
-        checkout: c.checkout,
-        // Local changes are the one reason an update skips a checkout.
-        lokaleAenderung: c.aktualisierung.ergebnis === 'uebersprungen',
-        geloescht: false,
-      }));
+    const verwaiste: VerwaisterCheckout[] = [];
+    for (const c of checkouts) {
+      if (belegt.has(path.resolve(c.checkout.pfad))) continue;
+      verwaiste.push({ checkout: c.checkout, lokaleAenderung: await lokalGeaendert(this, c), geloescht: false });
+    }
     if (!rueckfragen) return { verwaiste, gefragt: false };
 
     const kandidaten = verwaiste.filter((v) => !v.lokaleAenderung);
@@ -245,6 +253,20 @@ export const syncFaelle = {
     return { verwaiste, gefragt: true };
   },
 };
+
+/**
+ * Local changes are the one reason an update skips a checkout. A checkout whose update failed was
+ * not looked at, so it is asked now; one that cannot even be asked counts as changed and stays.
+ */
+async function lokalGeaendert(af: Anwendungsfaelle, c: CheckoutAktualisierung): Promise<boolean> {
+  if (c.aktualisierung.ergebnis === 'uebersprungen') return true;
+  if (c.aktualisierung.ergebnis !== 'fehlgeschlagen') return false;
+  try {
+    return await af.p.quellen.lokaleAenderungen(c.checkout);
+  } catch {
+    return true;
+  }
+}
 
 /** One harness's pass at the directory; every plugin and skill fails on its own line. */
 async function harnessAbgleichen(

@@ -1,6 +1,7 @@
 // Small pure helpers shared by the use-case areas.
 import {
   quelleAlsText,
+  quelleName,
   quelleSchluessel,
   zielSchluessel,
   type Checkout,
@@ -18,13 +19,30 @@ export function fehlertext(fehler: unknown): string {
   return String(fehler);
 }
 
+/** The hint is exactly the source's display name, its written form or its key. */
+export function quelleGenau(quelle: Quelle, hinweis?: string): boolean {
+  if (hinweis === undefined) return false;
+  return quelleName(quelle) === hinweis || quelleAlsText(quelle) === hinweis || quelleSchluessel(quelle) === hinweis;
+}
+
 /**
  * A hint narrows by the source key as well as by any piece of the stored written form, so
- * "owner/repo" matches SSH and HTTPS sources alike. The display name does not count.
+ * "owner/repo" matches SSH and HTTPS sources alike; the display name counts only as a whole.
  */
 export function quellePasst(quelle: Quelle, hinweis?: string): boolean {
   if (hinweis === undefined) return true;
-  return quelleSchluessel(quelle).includes(hinweis) || quelleAlsText(quelle).includes(hinweis);
+  return (
+    quelleGenau(quelle, hinweis) || quelleSchluessel(quelle).includes(hinweis) || quelleAlsText(quelle).includes(hinweis)
+  );
+}
+
+/**
+ * An exact match wins over a match of a part: "/repos/mp" chooses that source even though it is
+ * also a piece of "/repos/mp2".
+ */
+export function genaueVorziehen<T>(kandidaten: readonly T[], quelle: (k: T) => Quelle, hinweis?: string): T[] {
+  const genau = kandidaten.filter((k) => quelleGenau(quelle(k), hinweis));
+  return genau.length > 0 ? genau : [...kandidaten];
 }
 
 export function arbeitsverzeichnisZiel(harness: string, pfad: string): Ziel {

@@ -7,6 +7,8 @@ import {
   ClaudeCode,
   claudeAusfuehrerMit,
   claudeMcpJson,
+  gleicherOrt,
+  marketplaceEintraegeLesen,
   marketplaceListeLesen,
   pluginListeLesen,
   type ClaudeAusfuehrer,
@@ -233,6 +235,32 @@ it('marketplaceListeLesen liest nur die Namenszeilen, auch mit CRLF', () => {
     'Configured marketplaces:\r\n\r\n  ❯ anthropic-plugin-directory\r\n    Source: GitHub (x/y)\r\n' +
     '  ❯  mit Leer  \n    Source: Directory (/a ❯ b)\n❯\n  ❯ \n❯x\n';
   expect(marketplaceListeLesen(text)).toEqual(['anthropic-plugin-directory', 'mit Leer']);
+});
+
+it('marketplaceEintraegeLesen nimmt zu jedem Namen seine erste Source-Zeile, ohne die Art davor', () => {
+  const text =
+    'Configured marketplaces:\r\n\r\n  ❯ anthropic-plugin-directory\r\n    Source: GitHub (anthropics/claude-plugins-official)\r\n' +
+    '  ❯ werkstatt\n    Source: Directory (/a (b))\n    Source: Git (x)\n  ❯ ohne\n  ❯ git\n    Source: Git (https://host/o/r.git)\n';
+  expect(marketplaceEintraegeLesen(text)).toEqual([
+    { name: 'anthropic-plugin-directory', ort: 'https://github.com/anthropics/claude-plugins-official' },
+    { name: 'werkstatt', ort: '/a (b)' },
+    { name: 'ohne' },
+    { name: 'git', ort: 'https://host/o/r.git' },
+  ]);
+});
+
+it.each([
+  ['/repos/mp', '/repos/mp', true],
+  ['/repos/mp/', '/repos/mp', true],
+  ['/repos/mp', '/repos/mp2', false],
+  ['https://Git.Example.com/team/skills.git', 'https://git.example.com/team/skills', true],
+  ['https://git.example.com/team/skills', 'https://git.example.com/Team/skills', false],
+  ['git@host:team/skills.git', 'ssh://git@HOST/team/skills', true],
+  ['https://github.com/team/skills', 'git@github.com:team/skills.git', true],
+  ['https://github.com/team/skills', 'https://github.com/team/other', false],
+  ['https://github.com/team/skills', 'https://example.com/github.com/team/skills', false],
+])('gleicherOrt(%s, %s) ist %s', (ort, url, gleich) => {
+  expect(gleicherOrt(ort, url)).toBe(gleich);
 });
 
 describe('ClaudePlugins', () => {

@@ -270,6 +270,19 @@ describe('Link legen', () => {
     },
   );
 
+  it('ein Link auf einen fehlenden Skill-Ordner scheitert mit LinkAnlegenFehlgeschlagen, ein alter Link bleibt', async () => {
+    const { a, checkout } = await mitCheckout();
+    await a.ziele.linkLegen(ZIEL, a.zielDir, 'netzwerk', checkout, netzwerk, false);
+    const fehlt: Skill = { name: 'netzwerk', pfad: 'skills/fehlt' };
+    const fehler = await a.ziele.linkLegen(ZIEL, a.zielDir, 'netzwerk', checkout, fehlt, false).catch((e: unknown) => e);
+    expect(fehler).toBeInstanceOf(LinkAnlegenFehlgeschlagen);
+    expect((fehler as LinkAnlegenFehlgeschlagen).ursache).toBe('Das Linkziel ist kein vorhandener Ordner');
+    expect(await fs.readlink(path.join(a.zielDir, 'netzwerk'))).toBe(path.join(checkout.pfad, 'skills', 'netzwerk'));
+    const neu = await a.ziele.linkLegen(ZIEL, a.zielDir, 'anders', checkout, fehlt, false).catch((e: unknown) => e);
+    expect(neu).toBeInstanceOf(LinkAnlegenFehlgeschlagen);
+    expect(await gibtEs(path.join(a.zielDir, 'anders'))).toBe(false);
+  });
+
   it('ein vom System verweigerter Link scheitert mit LinkAnlegenFehlgeschlagen samt Hinweis', async () => {
     const { a, checkout } = await mitCheckout();
     const name = 'n'.repeat(300);

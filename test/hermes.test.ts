@@ -163,6 +163,17 @@ describe('Hermes: vorbereiten, istRegistriert, zurueckbauen', () => {
     expect(await a.konfigLesen(a.haupt)).toBe(vorher);
   });
 
+  it.each([
+    ['der eigene Ordner', '~/.hermes/external-skills', true, '# Ordner\nskills:\n  other: 1\n'],
+    ['ein fremder Ordner', '/opt/team', false, '# Ordner\nskills:\n  external_dirs: /opt/team\n  other: 1\n'],
+  ])('liest einen einzelnen Text als Liste von einem Eintrag: %s', async (_fall, eintrag, eigener, danach) => {
+    const a = await hermesAufbau();
+    await a.konfigSchreiben(a.haupt, `# Ordner\nskills:\n  external_dirs: ${eintrag}\n  other: 1\n`);
+    expect(await a.hermes.istRegistriert(HOME)).toBe(eigener);
+    expect(await a.hermes.zurueckbauen(HOME)).toBe(eigener);
+    expect(await a.konfigLesen(a.haupt)).toBe(danach);
+  });
+
   it('antwortet ohne config.yaml mit nein', async () => {
     const a = await hermesAufbau(['arbeit']);
     expect(await a.hermes.zurueckbauen(HOME)).toBe(false);

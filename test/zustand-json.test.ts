@@ -67,11 +67,31 @@ describe('ZustandJson', () => {
     );
   });
 
-  it.each(['{kaputt', 'null'])('fails on %s and leaves the file as it was', async (text) => {
+  it.each([
+    ['{kaputt', /^{datei}: .*JSON/],
+    ['null', /^{datei}: enthält null statt eines Zustands$/],
+    ['{"quellen": "abc"}', /^{datei}: quellen ist keine Liste$/],
+    ['{"quellen": [{"art": "git", "url": 5}]}', /^{datei}: quellen\[0\]\.url ist kein Text$/],
+    ['{"quellen": [{"art": "svn", "url": "x"}]}', /^{datei}: quellen\[0\]\.art ist weder „git" noch „lokal"$/],
+    ['{"quellen": [{"art": "lokal", "pfad": "/p", "name": 3}]}', /^{datei}: quellen\[0\]\.name ist kein Text$/],
+    ['{"arbeitsverzeichnisse": [1]}', /^{datei}: arbeitsverzeichnisse\[0\] ist kein Text$/],
+    ['{"aktiveHarnesses": {"a": 1}}', /^{datei}: aktiveHarnesses ist keine Liste$/],
+    ['{"bindungen": [{"ziel": {"harness": "claude-code", "ort": {"art": "dort"}}, "zeigerPfad": "/c"}]}', /^{datei}: bindungen\[0\]\.ziel\.ort\.art ist weder/],
+    ['{"bindungen": [{"ziel": {"harness": "claude-code", "ort": {"art": "home"}}}]}', /^{datei}: bindungen\[0\]\.zeigerPfad ist kein Text$/],
+    ['{"ignorierteEintraege": ["x"]}', /^{datei}: ignorierteEintraege\[0\] ist kein Objekt$/],
+  ])('fails on %s naming the file, and leaves it as it was', async (text, meldung) => {
     await fs.mkdir(path.dirname(datei), { recursive: true });
     await fs.writeFile(datei, text);
-    await expect(new ZustandJson(datei).lesen()).rejects.toThrow();
+    const muster = new RegExp(meldung.source.replace('{datei}', datei.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    await expect(new ZustandJson(datei).lesen()).rejects.toThrow(muster);
     expect(await fs.readFile(datei, 'utf8')).toBe(text);
+  });
+
+  it('fails on a state file it cannot read and leaves it alone; only a missing one is empty', async () => {
+    await fs.mkdir(datei, { recursive: true });
+    await fs.writeFile(path.join(datei, 'drin'), 'x');
+    await expect(new ZustandJson(datei).lesen()).rejects.toThrow(`${datei}: ist ein Verzeichnis, keine Datei`);
+    expect(await fs.readdir(datei)).toEqual(['drin']);
   });
 
   it('replaces the file a symbolic link points to and keeps the link', async () => {

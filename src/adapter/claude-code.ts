@@ -18,7 +18,14 @@ export {
   type ClaudeErgebnis,
 } from './claude-ausfuehrer.js';
 export { ClaudeMcp, claudeMcpJson } from './claude-mcp.js';
-export { ClaudePlugins, marketplaceListeLesen, pluginListeLesen, type PluginListenEintrag } from './claude-plugins.js';
+export {
+  ClaudePlugins,
+  gleicherOrt,
+  marketplaceEintraegeLesen,
+  marketplaceListeLesen,
+  pluginListeLesen,
+  type PluginListenEintrag,
+} from './claude-plugins.js';
 export { tiefGleich } from './vergleich.js';
 
 const CLAUDE_ORDNER = '.claude';

@@ -94,9 +94,11 @@ export function gleicherOrt(ort: string, url: string): boolean {
   const a = ortNormal(ort);
   const b = ortNormal(url);
   if (a === b) return true;
-  // Claude Code may show a GitHub repository by its owner and name alone, whatever URL it was added with.
+  // Claude Code may show a GitHub repository by its owner and name alone, whatever URL it was added
+  // with; GitHub itself ignores their case.
   const github = /^https:\/\/github\.com\/([^/]+\/[^/]+)$/i.exec(a);
-  return github !== null && new RegExp(`github\\.com[:/]${alsRegex(github[1]!)}$`, 'i').test(b);
+  const aufGithub = `^(?:https?://(?:[^/@]*@)?github\\.com/|[^/@]*@github\\.com:)${alsRegex(github?.[1] ?? '')}$`;
+  return github !== null && new RegExp(aufGithub, 'i').test(b);
 }
 
 function alsRegex(text: string): string {

@@ -291,6 +291,11 @@ Häufige Fälle:
     Mit --quelle entscheiden.
   „braucht …, das im selben Marketplace nicht steht"
     Die Abhängigkeit fehlt im Marketplace; beheben kann das nur die Quelle.
+  „Claude Code kennt den Marketplace … schon aus …"
+    Claude Code hat den Namen an einer anderen Stelle; claude plugin
+    marketplace remove <name> gibt ihn frei.
+  „Claude Code nimmt … nicht als Marketplace an"
+    Einen Klon als lokale Quelle hinzufügen und mit --quelle <ordner> legen.
 
 Siehe auch: kesu help source, kesu help sync`;
 
@@ -316,8 +321,9 @@ notizen (optional, auch mehrzeilig) und konfig (Pflicht): entweder command
 mit optional args und env oder url mit optional headers. Andere Schlüssel im
 konfig-Block sind ein Fehler, der Eintrag und Feld nennt. Geheimnisse stehen
 im Block nie im Klartext, sondern als Verweis \${VAR} oder \${env:VAR}; der
-Harness löst sie in seiner Umgebung auf. Beim Einhängen prüft kesu nur, ob die
-Variablen gesetzt sind, und warnt sonst. Fehlt die Datei, ist der Katalog
+Harness löst sie in seiner Umgebung auf. Weil Claude Code und Hermes nur
+\${VAR} kennen, schreibt kesu \${env:VAR} als \${VAR} in ihre Konfiguration.
+Beim Einhängen prüft kesu nur, ob die Variablen gesetzt sind, und warnt sonst. Fehlt die Datei, ist der Katalog
 leer; kaputtes YAML ist ein Fehler, der die Datei nennt.
 
 So kann ~/.kesu/mcp.yaml aussehen:
@@ -339,9 +345,11 @@ So kann ~/.kesu/mcp.yaml aussehen:
         Authorization: "Bearer \${env:TICKETS_TOKEN}"
 
 Welche Ebenen es gibt, sagt der Harness selbst. claude-code kennt das Projekt
-(mit --ort dir:<pfad>, im privaten Scope local; nie die geteilte .mcp.json im
-Projektwurzelverzeichnis, die wie der Zeiger allen gehört, die das Projekt
-teilen) und global (mit --ort home, im Scope user). hermes kennt nur global:
+(mit --ort dir:<pfad>, im privaten Scope local; nie eine geteilte .mcp.json,
+die wie der Zeiger allen gehört, die das Projekt teilen) und global (mit
+--ort home, im Scope user). Wie Claude Code liest kesu die .mcp.json des
+Arbeitsverzeichnisses und jedes Verzeichnisses darüber und nennt zu jedem
+Fund die Datei, in der er steht. hermes kennt nur global:
 mcp_servers in seiner config.yaml, zu Hause oder in einem Profil mit
 --ort profil:<name>; ein Projektziel ist für hermes ein Fehler. agents kennt
 keine MCP-Server.
@@ -390,6 +398,8 @@ Häufige Fälle:
     den Eintrag in den privaten Scope.
   „gibt es keine geteilte Konfigurationsdatei"
     mcp migrate geht nur mit --harness claude-code und --ort dir:<pfad>.
+  „Es gibt … nicht (mehr)"
+    Das Arbeitsverzeichnis fehlt; den Pfad prüfen.
 
 Siehe auch: kesu help harness, kesu help status`;
 

@@ -1,0 +1,131 @@
+// The lock files of state and repositories: one holder at a time within a process and across
+// processes, a holder that is gone is taken over, a live one makes the waiter give up in time.
+import { spawn, spawnSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { gesperrt, prozessStart } from '../src/adapter/sperre.js';
+import { liegt, tempVerzeichnis } from './hilfen/basis.js';
+import { e2eWelt, bareRepo, skillMd } from './hilfen/e2e-quellen.js';
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function lebenderProzess() {
+  const kind = spawn('sleep', ['60'], { stdio: 'ignore' });
+  return { pid: kind.pid as number, ende: () => kind.kill('SIGKILL') };
+}
+
+const sperrText = (pid: number, start = prozessStart(pid)) =>
+  `${JSON.stringify({ pid, marke: 'fremd', ...(start !== undefined ? { start } : {}) })}\n`;
+
+describe('gesperrt', () => {
+  it('lets waiters of one process in one after the other, in order', async () => {
+    const datei = path.join(await tempVerzeichnis(), 'x.lock');
+    const ablauf: string[] = [];
+    const arbeit = (n: number) => async () => {
+      ablauf.push(`an ${n}`);
+      await pause(20);
+      ablauf.push(`aus ${n}`);
+      return n;
+    };
+    expect(await Promise.all([1, 2, 3].map((n) => gesperrt(datei, arbeit(n))))).toEqual([1, 2, 3]);
+    expect(ablauf).toEqual(['an 1', 'aus 1', 'an 2', 'aus 2', 'an 3', 'aus 3']);
+    expect(await liegt(datei)).toBe(false);
+  });
+
+  it('lets a nested operation through the lock its caller holds, and frees it after a failure', async () => {
+    const datei = path.join(await tempVerzeichnis(), 'x.lock');
+    await expect(
+      gesperrt(datei, () => gesperrt(datei, async () => {
+        throw new Error('innen');
+      })),
+    ).rejects.toThrow('innen');
+    expect(await gesperrt(datei, async () => 'wieder frei')).toBe('wieder frei');
+  });
+
+  it.each([
+    ['whose process has ended', () => sperrText(spawnSync(process.execPath, ['-e', '0']).pid as number), 0],
+    ['whose content was never written', () => '', 10_000],
+  ])('takes over a lock file %s', async (_fall, inhalt, alterMs) => {
+    const datei = path.join(await tempVerzeichnis(), 'x.lock');
+    await fs.writeFile(datei, inhalt());
+    const damals = new Date(Date.now() - alterMs);
+    await fs.utimes(datei, damals, damals);
+    expect(await gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid)).toBe(process.pid);
+  });
+
+  it('takes over a lock file whose pid now belongs to another process', async () => {
+    const andere = lebenderProzess();
+    try {
+      const datei = path.join(await tempVerzeichnis(), 'x.lock');
+      await fs.writeFile(datei, sperrText(andere.pid, '1'));
+      expect(await gesperrt(datei, async () => 'genommen', { fristMs: 2_000 })).toBe('genommen');
+    } finally {
+      andere.ende();
+    }
+  });
+
+  it('waits for a live holder, says so once, and gives up in time leaving its file alone', async () => {
+    const halter = lebenderProzess();
+    try {
+      const datei = path.join(await tempVerzeichnis(), 'x.lock');
+      await fs.writeFile(datei, sperrText(halter.pid));
+      let gemeldet = 0;
+      let gelaufen = false;
+      const versuch = gesperrt(
+        datei,
+        async () => {
+          gelaufen = true;
+        },
+        { meldenNachMs: 50, fristMs: 400, beiWarten: () => gemeldet++ },
+      );
+      await expect(versuch).rejects.toThrow(
+        new RegExp(`^Eine andere kesu-Ausführung \\(Prozess ${halter.pid}\\) hält seit über 0 Sekunden die Sperre .*x\\.lock, nichts wurde geändert\\.`),
+      );
+      expect(gemeldet).toBe(1);
+      expect(gelaufen).toBe(false);
+      expect(await fs.readFile(datei, 'utf8')).toBe(sperrText(halter.pid));
+    } finally {
+      halter.ende();
+    }
+  });
+
+  it('goes on as soon as the holder lets go', async () => {
+    const halter = lebenderProzess();
+    try {
+      const datei = path.join(await tempVerzeichnis(), 'x.lock');
+      await fs.writeFile(datei, sperrText(halter.pid));
+      setTimeout(() => void fs.rm(datei), 200);
+      expect(await gesperrt(datei, async () => 'danach', { fristMs: 5_000 })).toBe('danach');
+    } finally {
+      halter.ende();
+    }
+  });
+
+  it('leaves no directory behind that it made for its file', async () => {
+    const dir = await tempVerzeichnis();
+    await gesperrt(path.join(dir, 'neu', 'tief', 'x.lock'), async () => undefined);
+    expect(await fs.readdir(dir)).toEqual([]);
+  });
+});
+
+describe('kesu waiting for another run', () => {
+  it('says on standard error that it waits, then does its work', async () => {
+    const w = await e2eWelt();
+    const halter = lebenderProzess();
+    try {
+      const r = bareRepo(w.basis, 'team', 'vorrat', { 'skills/a/SKILL.md': skillMd('alpha') });
+      await fs.mkdir(w.kesuHome, { recursive: true });
+      const datei = path.join(w.kesuHome, 'state.lock');
+      await fs.writeFile(datei, sperrText(halter.pid));
+      setTimeout(() => void fs.rm(datei), 2_600);
+      const lauf = await w.lauf(['source', 'add', r.url]);
+      expect(lauf.stderr).toBe('Warte auf eine andere kesu-Ausführung …\n');
+      expect(lauf.code).toBe(0);
+      expect((await w.zustand())?.quellen).toEqual([{ art: 'git', url: r.url, name: 'vorrat' }]);
+    } finally {
+      halter.ende();
+      await w.aufraeumen();
+    }
+  });
+});

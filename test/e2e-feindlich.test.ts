@@ -124,3 +124,85 @@ describe('credentials', () => {
     expect(r.stderr).not.toContain('env-geheim-5678');
   });
 });
+
+describe('a pointer', () => {
+  async function projektMit(name: string, kesu: unknown): Promise<string> {
+    const projekt = path.join(repos, name);
+    await fs.mkdir(projekt, { recursive: true });
+    await fs.writeFile(path.join(projekt, 'composer.json'), JSON.stringify({ name: 'team/app', extra: { kesu } }));
+    return projekt;
+  }
+
+  it('adds local sources only from inside its working directory and refuses the others on their line', async () => {
+    welt = await e2eWelt();
+    const aussen = path.join(repos, 'aussen');
+    await fs.mkdir(path.join(aussen, 'skills', 'fremd'), { recursive: true });
+    await fs.writeFile(path.join(aussen, 'skills', 'fremd', 'SKILL.md'), skillMd('fremd'));
+    const projekt = await projektMit('zeiger-app', {
+      sources: [{ path: 'intern' }, { path: '..' }, '/', { path: 'raus' }],
+      skills: { x: null },
+    });
+    await fs.mkdir(path.join(projekt, 'intern', 'skills', 'x'), { recursive: true });
+    await fs.writeFile(path.join(projekt, 'intern', 'skills', 'x', 'SKILL.md'), skillMd('x'));
+    await fs.symlink(aussen, path.join(projekt, 'raus'));
+
+    const r = await welt.lauf(['sync', projekt]);
+    expect(r.stderr).toBe('');
+    const grund = (pfad: string) =>
+      `  Fehler      Quelle ${pfad}: liegt außerhalb von ${projekt}; eine lokale Quelle aus dem Zeiger muss im Arbeitsverzeichnis liegen (bewusst hinzufügen: kesu source add ${pfad}).`;
+    expect(r.stdout.split('\n')).toEqual([
+      `Zeiger ${path.join(projekt, 'composer.json')}`,
+      `  gelegt      Quelle ${path.join(projekt, 'intern')}`,
+      '  gelegt      claude-code: x',
+      grund(repos),
+      grund('/'),
+      grund(path.join(projekt, 'raus')),
+      '',
+    ]);
+    expect((await welt.zustand())?.quellen).toEqual([{ art: 'lokal', pfad: path.join(projekt, 'intern') }]);
+  });
+
+  it('keeps git\'s message of several lines on the failure\'s one line', async () => {
+    welt = await e2eWelt();
+    const projekt = await projektMit('zeiger-fern', { sources: [`file://${repos}/gibt/es-nicht.git`], skills: { fern: null } });
+    const r = await welt.lauf(['sync', projekt]);
+    expect(r.code).toBe(0);
+    const fehler = r.stdout.split('\n').filter((z) => z.startsWith('  Fehler'));
+    expect(fehler).toHaveLength(1);
+    expect(fehler[0]).toMatch(/^ {2}Fehler {6}claude-code: fern: .*git clone .*fatal: .* fatal: /);
+    expect(r.stdout.split('\n').filter((z) => !z.startsWith('  ') && z !== '' && !z.startsWith('Zeiger '))).toEqual([]);
+  });
+});
+
+describe('a symbolic link committed in a source', () => {
+  const MARKETPLACE = JSON.stringify({ name: 'werkstatt', plugins: [{ name: 'alles', source: '.', skills: ['skills/gut', 'skills/boese'] }] });
+
+  async function mitLink(ordner: string, ziel: string): Promise<void> {
+    await fs.mkdir(path.join(ordner, 'skills', 'gut'), { recursive: true });
+    await fs.mkdir(path.join(ordner, '.claude-plugin'), { recursive: true });
+    await fs.writeFile(path.join(ordner, 'skills', 'gut', 'SKILL.md'), skillMd('gut'));
+    await fs.writeFile(path.join(ordner, '.claude-plugin', 'marketplace.json'), MARKETPLACE);
+    await fs.symlink(ziel, path.join(ordner, 'skills', 'boese'));
+  }
+
+  it.each(['git', 'lokal'])('as a plugin\'s skill folder is refused like a path leading out (%s source)', async (art) => {
+    welt = await e2eWelt();
+    const aussen = path.join(repos, `ziel-${art}`);
+    await fs.mkdir(aussen, { recursive: true });
+    await fs.writeFile(path.join(aussen, 'SKILL.md'), skillMd('boese'));
+    let quelle: string;
+    if (art === 'git') {
+      const repo = bareRepo(repos, 'boese', `link-${art}`, { 'README.md': 'x\n' });
+      await mitLink(repo.arbeit, aussen);
+      repo.nachlegen({});
+      quelle = repo.url;
+    } else {
+      quelle = path.join(repos, `link-${art}`);
+      await mitLink(quelle, aussen);
+    }
+    const r = await welt.lauf(['source', 'add', quelle]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toBe('Fehler: marketplace.json: Pfad „skills/boese" ist in der Quelle ein symbolischer Link\n');
+    expect(await welt.zustand()).toBeUndefined();
+  });
+});

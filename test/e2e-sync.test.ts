@@ -108,8 +108,9 @@ describe('sync', () => {
 
   it('installs the pointer plugins through the tool and finds them installed the next time', async () => {
     const welt = await e2eWelt({ claude: true });
-    // Claude Code's tool takes no file:// marketplace: the pointer names a local clone.
-    const vorrat = await klonen((await vorratAnlegen(welt)).url, path.join(welt.basis, 'arbeitskopien', 'vorrat'));
+    // Claude Code's tool takes no file:// marketplace: the pointer names a local clone, which must
+    // lie inside the project.
+    const vorrat = await klonen((await vorratAnlegen(welt)).url, path.join(welt.basis, 'projekte', 'app', 'vorrat'));
     const p = await welt.projekt('app', { sources: [vorrat], skills: { werk: null }, plugins: ['paar'] });
     expect(await ok(welt, ['sync'], p.pfad)).toEqual([
       `Zeiger ${p.composer}`,

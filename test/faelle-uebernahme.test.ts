@@ -161,7 +161,7 @@ describe('uebernehmen', () => {
       expect(await fs.readlink(ordner)).toBe(checkoutPfad(welt, 'einzel', 'main'));
     });
 
-    it('in a clean state lists its ignored files in a dry run and is replaced by a link in a real run', async () => {
+    it('in a clean state lists its ignored files in a dry run and is replaced by a link in a real run after a yes', async () => {
       const welt = await weltBauen();
       const { remote, ordner } = await klonImZiel(welt);
       await dateienSchreiben(ordner, { 'build/ausgabe.txt': 'gebaut' });
@@ -188,10 +188,22 @@ describe('uebernehmen', () => {
       expect(await baum(homeSkills(welt))).toStrictEqual(vorher);
       expect(await welt.zustandText()).toBeUndefined();
 
+      const nein = await welt.af.uebernehmen({ ziel: HOME });
+      expect(nein.eintraege).toStrictEqual([
+        { ergebnis: 'uebersprungen', name: 'einzel', grund: 'gitignorierte-dateien', gitignoriert: ['build/'] },
+      ]);
+      expect(await baum(homeSkills(welt))).toStrictEqual(vorher);
+
+      welt.rueckfrage.jaNein = [true];
       const echt = await welt.af.uebernehmen({ ziel: HOME });
 
-      expect(echt.eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'einzel', quelleNeu: true, ordnerErsetzt: true }]);
-      expect(echt.eintraege[0]).not.toHaveProperty('gitignoriert');
+      expect(welt.rueckfrage.fragen).toStrictEqual([
+        `${ordner}: 1 gitignorierte Datei geht beim Ersetzen verloren: build/.\nOrdner trotzdem durch den Link ersetzen?`,
+        `${ordner}: 1 gitignorierte Datei geht beim Ersetzen verloren: build/.\nOrdner trotzdem durch den Link ersetzen?`,
+      ]);
+      expect(echt.eintraege).toMatchObject([
+        { ergebnis: 'uebernommen', name: 'einzel', quelleNeu: true, ordnerErsetzt: true, gitignoriert: ['build/'] },
+      ]);
       expect(await fs.readlink(ordner)).toBe(checkoutPfad(welt, 'einzel', 'main'));
       expect(await fs.readFile(path.join(ordner, 'SKILL.md'), 'utf8')).toContain('name: einzel');
       expect((await welt.zustand()).quellen).toStrictEqual([{ art: 'git', url: remote.url, name: 'einzel' }]);

@@ -1,4 +1,4 @@
-import { existsSync, promises as fs, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, promises as fs, readFileSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { basisPfad, worktreePfad } from '../src/adapter/checkout-pfad.js';
@@ -379,6 +379,20 @@ describe('checkout', () => {
     const { quellen, quelle, wurzel } = await aufbauen();
     await expect(quellen.checkout(quelle, 'fehlt', [skill('skills/a')])).rejects.toThrow(/^git worktree add/);
     expect(existsSync(worktreePfad(wurzel, ORT, 'fehlt'))).toBe(false);
+  });
+
+  it('refuses a skill folder that is a symbolic link in the repository, or lies below one, and makes no worktree', async () => {
+    const { quellen, quelle, wurzel, remote } = await aufbauen();
+    symlinkSync('/etc', path.join(remote.arbeit, 'boese'));
+    symlinkSync('../docs', path.join(remote.arbeit, 'skills', 'verweis'));
+    remote.commit({});
+    await quellen.refsNachziehen(quelle);
+    for (const pfad of ['boese', 'boese/ssh', 'skills/verweis']) {
+      await expect(quellen.checkout(quelle, 'main', [skill('skills/a'), skill(pfad)])).rejects.toThrow(
+        `Skill-Pfad „${pfad}" ist in der Quelle ein symbolischer Link, kesu folgt ihm nicht`,
+      );
+    }
+    expect(existsSync(worktreePfad(wurzel, ORT, 'main'))).toBe(false);
   });
 
   it('serialises two checkouts of one ref at the same time', async () => {

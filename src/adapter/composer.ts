@@ -22,7 +22,31 @@ function istObjekt(wert: unknown): wert is Record<string, unknown> {
   return typeof wert === 'object' && wert !== null && !Array.isArray(wert);
 }
 
+function innerhalb(verzeichnis: string, pfad: string): boolean {
+  const relativ = path.relative(verzeichnis, pfad);
+  return relativ === '' || (!relativ.startsWith('..') && !path.isAbsolute(relativ));
+}
+
+/** The real path of the nearest existing part of the path, with the rest appended. */
+async function echterPfad(pfad: string): Promise<string> {
+  const rest: string[] = [];
+  for (let p = path.resolve(pfad); ; p = path.dirname(p)) {
+    try {
+      return path.join(await fs.realpath(p), ...rest.reverse());
+    } catch {
+      if (path.dirname(p) === p) return path.resolve(pfad);
+      rest.push(path.basename(p));
+    }
+  }
+}
+
 export class ComposerZeiger implements Zeiger {
+  async liegtInnerhalb(verzeichnis: string, pfad: string): Promise<boolean> {
+    // Both as written and as resolved: a link inside the project may lead anywhere.
+    if (!innerhalb(path.resolve(verzeichnis), path.resolve(pfad))) return false;
+    return innerhalb(await echterPfad(verzeichnis), await echterPfad(pfad));
+  }
+
   async finden(verzeichnis: string): Promise<ZeigerSuche> {
     const eigene = path.join(verzeichnis, ZEIGER_DATEI);
     if (await istDatei(eigene)) return { ergebnis: 'gefunden', pfad: eigene };

@@ -18,10 +18,17 @@ export const LINK_MODUS = '120000';
  * Every file of the tree at the ref. A failure reads like one of the plain name listing
  * ("git ls-tree -r --name-only {ref}: …"), which is what callers and users know.
  */
-export async function baumLesen(basis: string, ref: string, zusatz: Zusatz = {}): Promise<BaumEintrag[]> {
+export async function baumLesen(
+  basis: string,
+  ref: string,
+  zusatz: Zusatz = {},
+  nurPfade?: readonly string[],
+): Promise<BaumEintrag[]> {
   let ausgabe: string;
   try {
-    ausgabe = await git(['ls-tree', '-r', '-z', ref], basis, zusatz);
+    // With paths: only the entries at exactly these paths, not what lies below them.
+    const argumente = nurPfade === undefined ? ['ls-tree', '-r', '-z', ref] : ['ls-tree', '-z', '--full-tree', ref, '--', ...nurPfade];
+    ausgabe = await git(argumente, basis, zusatz);
   } catch (e) {
     if (!(e instanceof EinfacherFehler)) throw e;
     const vorne = `git ls-tree -r -z ${ref}: `;

@@ -55,6 +55,33 @@ async function linkImPfad(pfad: string, istLink: (pfad: string) => Promise<boole
   return false;
 }
 
+function symbolischerLink(pfad: string): EinfacherFehler {
+  return new EinfacherFehler(`Skill-Pfad „${pfad}" ist in der Quelle ein symbolischer Link, kesu folgt ihm nicht`);
+}
+
+/** A local source's skill folder must be no link and lie, with every link resolved, inside the source. */
+async function lokaleSkillOrdnerPruefen(wurzel: string, skills: readonly Skill[]): Promise<void> {
+  let echteWurzel: string;
+  try {
+    echteWurzel = await fs.realpath(wurzel);
+  } catch {
+    return; // a missing source fails where it is read
+  }
+  for (const s of skills) {
+    if (await linkImPfad(s.pfad, (p) => linkAufPlatte(wurzel, p))) throw symbolischerLink(s.pfad);
+    let echt: string;
+    try {
+      echt = await fs.realpath(path.join(wurzel, ...s.pfad.split('/').filter((t) => t !== '')));
+    } catch {
+      continue;
+    }
+    const relativ = path.relative(echteWurzel, echt);
+    if (relativ.startsWith('..') || path.isAbsolute(relativ)) {
+      throw new EinfacherFehler(`Skill-Pfad „${s.pfad}" führt aus der Quelle heraus`);
+    }
+  }
+}
+
 async function linkAufPlatte(wurzel: string, relativ: string): Promise<boolean> {
   try {
     return (await fs.lstat(path.join(wurzel, ...relativ.split('/')))).isSymbolicLink();
@@ -310,10 +337,14 @@ export class GitQuellen implements Quellen {
   }
 
   async checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout> {
-    if (quelle.art === 'lokal') return { quelle, ref, pfad: quelle.pfad };
+    if (quelle.art === 'lokal') {
+      await lokaleSkillOrdnerPruefen(quelle.pfad, skills);
+      return { quelle, ref, pfad: quelle.pfad };
+    }
     refPruefen(ref);
     for (const s of skills) skillPfadPruefen(s.pfad);
     const basis = await this.basis(quelle);
+    await this.skillOrdnerOhneLinks(basis, ref, skills);
     const ort = this.ort(quelle);
     const ziel = worktreePfad(this.wurzel, ort, ref);
     return this.repoGesperrt(ort, async () => {
@@ -350,6 +381,30 @@ export class GitQuellen implements Quellen {
       }
       return { quelle, ref, pfad: ziel };
     });
+  }
+
+  /**
+   * A skill folder that is a symbolic link in the repository (or lies below one) would put into the
+   * target whatever the link names, anywhere on the disk. Asked of the tree before anything is
+   * checked out: a sparse pattern would pass over the link and leave the target dangling.
+   */
+  private async skillOrdnerOhneLinks(basis: string, ref: string, skills: readonly Skill[]): Promise<void> {
+    const praefixe = new Set<string>();
+    for (const s of skills) {
+      const teile = s.pfad.split('/').filter((t) => t !== '');
+      for (let i = 1; i <= teile.length; i++) praefixe.add(teile.slice(0, i).join('/'));
+    }
+    if (praefixe.size === 0) return;
+    let eintraege: { modus: string; pfad: string }[];
+    try {
+      eintraege = await baumLesen(basis, ref, this.zusatz(), [...praefixe]);
+    } catch {
+      return; // an unknown ref fails with its own message when the worktree is made
+    }
+    const links = new Set(eintraege.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
+    for (const s of skills) {
+      if (await linkImPfad(s.pfad, async (p) => links.has(p))) throw symbolischerLink(s.pfad);
+    }
   }
 
   /** A link may only be laid into a folder that is there. */

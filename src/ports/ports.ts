@@ -172,6 +172,8 @@ export interface Ziele {
 export interface Zeiger {
   finden(verzeichnis: string): Promise<ZeigerSuche>;
   lesen(pfad: string): Promise<ZeigerInhalt>;
+  /** Whether the path lies in the directory (or is it), symbolic links resolved where they exist. */
+  liegtInnerhalb(verzeichnis: string, pfad: string): Promise<boolean>;
 }
 
 export interface ZustandSpeicher {

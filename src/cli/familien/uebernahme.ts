@@ -1,4 +1,5 @@
 // `kesu adopt`
+import { gitignoriertZeile } from '../../kern/faelle/uebernahme.js';
 import { quelleAlsText, quelleSchluessel } from '../../kern/modell.js';
 import { einzeile, UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
@@ -18,12 +19,14 @@ export const adopt: FamilienLauf = async (argumente, af) => {
   for (const e of r.eintraege) {
     if (e.ergebnis === 'uebersprungen') {
       einzeile(`  übersprungen  ${e.name}  ${UEBERNAHME_GRUND[e.grund] ?? e.grund}`);
+      if (e.gitignoriert) zeile(`    ${gitignoriertZeile(e.gitignoriert)}`);
       continue;
     }
     uebernommen++;
     if (e.quelleNeu) neueQuellen.add(quelleSchluessel(e.quelle));
     const neu = e.quelleNeu ? '  (neue Quelle)' : '';
     einzeile(`  übernommen    ${e.name}  ${quelleAlsText(e.quelle)} @ ${e.ref} (${e.skill.pfad})${neu}`);
+    if (e.gitignoriert) zeile(`    ${gitignoriertZeile(e.gitignoriert)}`);
   }
   const quellen = neueQuellen.size === 1 ? '1 neue Quelle' : `${neueQuellen.size} neue Quellen`;
   zeile(`${uebernommen} übernommen, ${r.eintraege.length - uebernommen} übersprungen, ${quellen}.`);

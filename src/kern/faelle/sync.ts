@@ -153,6 +153,14 @@ export const syncFaelle = {
     for (const quelle of zeiger.quellen) {
       const k = quelleSchluessel(quelle);
       if (schluessel.has(k)) continue;
+      // A pointer is a file of the project: it may bring folders of that project, not "/" or the
+      // home, through which every later link would search and whose hand-made links would count as own.
+      if (quelle.art === 'lokal' && !(await this.p.zeiger.liegtInnerhalb(verzeichnis, quelle.pfad))) {
+        ergebnis.fehler.push(
+          `Quelle ${quelle.pfad}: liegt außerhalb von ${verzeichnis}; eine lokale Quelle aus dem Zeiger muss im Arbeitsverzeichnis liegen (bewusst hinzufügen: kesu source add ${quelle.pfad}).`,
+        );
+        continue;
+      }
       schluessel.add(k);
       // No display name is stored: it is derived whenever the source is shown.
       zustand.quellen.push(quelle.art === 'git' ? { art: 'git', url: quelle.url } : { art: 'lokal', pfad: quelle.pfad });

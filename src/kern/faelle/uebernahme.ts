@@ -12,6 +12,7 @@ import {
   type Skill,
   type Ziel,
 } from '../modell.js';
+import { steuerzeichenSichtbar } from '../sichtbar.js';
 import type { FremderEintrag, UebernahmeGrund } from './status.js';
 
 export interface UebernahmeArgumente {
@@ -23,8 +24,14 @@ export interface UebernahmeArgumente {
   lokal?: boolean;
 }
 
+/**
+ * Why an entry stayed: a reason of the recognition, or the user's no (or nobody to ask) before a
+ * folder holding files Git ignores was replaced with them.
+ */
+export type UebernahmeSprunggrund = UebernahmeGrund | 'gitignorierte-dateien';
+
 export type UebernahmeEintrag =
-  | { ergebnis: 'uebersprungen'; name: string; grund: UebernahmeGrund }
+  | { ergebnis: 'uebersprungen'; name: string; grund: UebernahmeSprunggrund; gitignoriert?: string[] }
   | {
       ergebnis: 'uebernommen';
       name: string;
@@ -35,7 +42,7 @@ export type UebernahmeEintrag =
       quelleNeu: boolean;
       /** The entry was a folder, not a link. */
       ordnerErsetzt: boolean;
-      /** Dry run only: files Git ignores in the folder, which replacing would lose. */
+      /** Files Git ignores in the folder, which replacing loses (in a dry run: would lose). */
       gitignoriert?: string[];
     };
 
@@ -44,6 +51,24 @@ export interface UebernahmeErgebnis {
   probelauf: boolean;
   eintraege: UebernahmeEintrag[];
   hinweis?: string;
+}
+
+/** The first five names joined by ", ", then ", …" when there are more; control characters visible. */
+export function gitignorierteNamen(dateien: readonly string[]): string {
+  const namen = dateien.slice(0, 5).map(steuerzeichenSichtbar).join(', ');
+  return dateien.length > 5 ? `${namen}, …` : namen;
+}
+
+/** The line both faces show under an entry whose folder is (or would be) replaced with ignored files in it. */
+export function gitignoriertZeile(dateien: readonly string[]): string {
+  const n = dateien.length;
+  return n === 1
+    ? `1 gitignorierte Datei geht beim Ersetzen verloren: ${gitignorierteNamen(dateien)}`
+    : `${n} gitignorierte Dateien gehen beim Ersetzen verloren: ${gitignorierteNamen(dateien)}`;
+}
+
+export function gitignoriertFrage(ordner: string, dateien: readonly string[]): string {
+  return `${steuerzeichenSichtbar(ordner)}: ${gitignoriertZeile(dateien)}.\nOrdner trotzdem durch den Link ersetzen?`;
 }
 
 export const uebernahmeFaelle = {
@@ -88,10 +113,24 @@ export const uebernahmeFaelle = {
       // unchecked entry and would leave this one lying.
       const { skill } = prognose;
 
+      const ordner = path.join(verzeichnis, eintrag.name);
       let gitignoriert: string[] = [];
+      if (ordnerErsetzt) {
+        try {
+          gitignoriert = await this.p.quellen.gitignorierteDateien(ordner);
+        } catch {
+          gitignoriert = [];
+        }
+      }
       if (!probelauf) {
         // Before the first write; an earlier entry would have met the same lock.
         await this.zeigerSchreibenPruefen(ziel, lokal);
+        // Replacing deletes the folder whole: what Git ignores in it (keys, build output) exists nowhere else.
+        if (gitignoriert.length > 0 && !(await this.p.rueckfrage.bestaetigen(gitignoriertFrage(ordner, gitignoriert)))) {
+          eintraege.push({ ergebnis: 'uebersprungen', name: eintrag.name, grund: 'gitignorierte-dateien', gitignoriert });
+          if (quelleNeu) bekannt.delete(schluessel);
+          continue;
+        }
         if (quelleNeu) {
           // Adopting cannot ask for another name; a taken one gets a number, the user may rename later.
           const name = quelleNameFrei(quelleNameAbleiten(quelle), (await this.p.zustand.lesen()).quellen);
@@ -100,12 +139,6 @@ export const uebernahmeFaelle = {
         }
         // Its hints are not passed on: the result carries one of its own.
         await this.linkAusFund(harness, ziel, { quelle, ref, skill: { ...skill, name: eintrag.name } }, true, lokal);
-      } else if (ordnerErsetzt) {
-        try {
-          gitignoriert = await this.p.quellen.gitignorierteDateien(path.join(verzeichnis, eintrag.name));
-        } catch {
-          gitignoriert = [];
-        }
       }
       eintraege.push({
         ergebnis: 'uebernommen',

@@ -36,6 +36,8 @@ export function programmAusfuehren(
   optionen: ProzessOptionen,
 ): Promise<ProzessErgebnis> {
   if (unterbrochen !== undefined) beenden();
+  // Before the start: an interrupt that comes while the child starts up must find the handler.
+  abbruchBeachten();
   return new Promise((resolve) => {
     const kind = spawn(programm, [...argumente], {
       cwd: optionen.cwd,
@@ -46,7 +48,6 @@ export function programmAusfuehren(
       detached: process.platform !== 'win32',
     });
     laufende.add(kind);
-    abbruchBeachten();
     const aus: Buffer[] = [];
     const fehl: Buffer[] = [];
     let zeitUeberschritten = false;

@@ -23,7 +23,15 @@ afterAll(async () => {
   await fs.rm(repos, { recursive: true, force: true });
 });
 
-it('loses no change of 20 mixed runs at once', async () => {
+const zahlen = { versucht: 0, gemeldet: 0, wirksam: 0 };
+afterAll(() => {
+  console.log(
+    `Zuverlässigkeit parallel: versucht=${zahlen.versucht} gemeldet=${zahlen.gemeldet} wirksam=${zahlen.wirksam} verloren=${zahlen.gemeldet - zahlen.wirksam}`,
+  );
+});
+
+// Three rounds, each in a fresh world: the order in which twenty processes meet differs each time.
+it.each([1, 2, 3])('loses no change of 20 mixed runs at once (round %i)', async () => {
   const w = await zWelt();
   try {
     expect((await w.lauf(['source', 'add', vorrat.url])).code).toBe(0);
@@ -48,7 +56,9 @@ it('loses no change of 20 mixed runs at once', async () => {
       if (l.art === 'link' && (await loestAuf(path.join(skillsDir, name)))) wirksam++;
       if (l.art === 'unlink' && !(await liegt(path.join(skillsDir, name)))) wirksam++;
     }
-    console.log(`Zuverlässigkeit parallel: versucht=${laeufe.length} gemeldet=${gemeldet} wirksam=${wirksam} verloren=${gemeldet - wirksam}`);
+    zahlen.versucht += laeufe.length;
+    zahlen.gemeldet += gemeldet;
+    zahlen.wirksam += wirksam;
 
     expect(ergebnisse.map((e) => e.stderr.replace(/Warte auf eine andere kesu-Ausführung …\n/g, ''))).toEqual(laeufe.map(() => ''));
     expect(gemeldet).toBe(laeufe.length);

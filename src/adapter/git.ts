@@ -13,7 +13,7 @@ import { textLesenBis, textLesenOderNichts } from './datei-text.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, zeilen } from './git-aufruf.js';
 import { baumLesen, blobsLesen, LINK_MODUS } from './git-lesen.js';
-import { musterFuerSkill, ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
+import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
   dateienAufPlatte,
   GROESSTE_DATEI,
@@ -22,19 +22,9 @@ import {
   skillMdIds,
   skillPfadeAusDateien,
   texteZuordnen,
-  WURZEL_MUSTER,
 } from './git-skills.js';
-import {
-  arbeitsstandGeaendert,
-  fremdFehler,
-  indexSperreRaeumen,
-  kopfImRef,
-  refCommit,
-  tempKloneRaeumen,
-  wiederAnhaengen,
-  worktreeLage,
-  type GitLauf,
-} from './git-worktree.js';
+import { arbeitsstandGeaendert, kopfImRef, tempKloneRaeumen, wiederAnhaengen, worktreeLage, type GitLauf } from './git-worktree.js';
+import { worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
@@ -126,7 +116,6 @@ async function leereEntfernen(tiefstes: string, erstesNeues: string | undefined)
 }
 
 const UNVERAENDERT: AktualisierungsErgebnis = { ergebnis: 'unveraendert' };
-const UEBERSPRUNGEN: AktualisierungsErgebnis = { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' };
 
 /** The per-repository lock file, beside the base clone; no ref directory can carry this name. */
 export const REPO_SPERRE = '.sperre';
@@ -347,40 +336,8 @@ export class GitQuellen implements Quellen {
     await this.skillOrdnerOhneLinks(basis, ref, skills);
     const ort = this.ort(quelle);
     const ziel = worktreePfad(this.wurzel, ort, ref);
-    return this.repoGesperrt(ort, async () => {
-      let lage = await worktreeLage(ziel);
-      if (lage === 'fremd') throw fremdFehler(ziel);
-      if (lage === 'verwaist') {
-        await wiederAnhaengen(this.gitLauf, basis, ziel, ref);
-        lage = 'fertig';
-      }
-      // A worktree a killed run left before its first checkout holds nothing: it is built anew.
-      if (lage === 'unfertig') await this.worktreeWeg(basis, ziel);
-      const neu = lage !== 'fertig';
-      try {
-        let vorhandene: string[] = [];
-        if (neu) {
-          await fs.mkdir(path.dirname(ziel), { recursive: true });
-          // A worktree deleted by hand leaves its registration, on which the add would fail.
-          await this.git(['worktree', 'prune'], basis);
-          await this.git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
-          await this.git(['sparse-checkout', 'init', '--no-cone'], ziel);
-        } else {
-          await indexSperreRaeumen(ziel);
-          vorhandene = zeilen(await this.git(['sparse-checkout', 'list'], ziel));
-        }
-        // The root patterns stand first: among sparse patterns the last match decides.
-        const muster = [...new Set([...WURZEL_MUSTER, ...vorhandene, ...skills.map((s) => musterFuerSkill(s.pfad))])];
-        await this.git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
-        if (neu) await this.git(['checkout', '--detach', ref], ziel);
-        await this.skillOrdnerPruefen(ziel, skills);
-      } catch (e) {
-        // Only what this run created goes; a worktree that existed before stays as it is.
-        if (neu) await this.worktreeWeg(basis, ziel).catch(() => undefined);
-        throw e;
-      }
-      return { quelle, ref, pfad: ziel };
-    });
+    await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills));
+    return { quelle, ref, pfad: ziel };
   }
 
   /**
@@ -404,18 +361,6 @@ export class GitQuellen implements Quellen {
     const links = new Set(eintraege.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
     for (const s of skills) {
       if (await linkImPfad(s.pfad, async (p) => links.has(p))) throw symbolischerLink(s.pfad);
-    }
-  }
-
-  /** A link may only be laid into a folder that is there. */
-  private async skillOrdnerPruefen(ziel: string, skills: readonly Skill[]): Promise<void> {
-    for (const s of skills) {
-      const ordner = path.join(ziel, ...s.pfad.split('/').filter((t) => t !== ''));
-      const da = await fs.stat(ordner).then(
-        (i) => i.isDirectory(),
-        () => false,
-      );
-      if (!da) throw new EinfacherFehler(`Der Checkout ${ziel} enthält den Skill-Ordner „${s.pfad}" nicht`);
     }
   }
 
@@ -489,84 +434,18 @@ export class GitQuellen implements Quellen {
     this.checkoutPfadPruefen(checkout.pfad);
     refPruefen(checkout.ref);
     const ort = this.ort(checkout.quelle);
-    const ziel = checkout.pfad;
-    const ref = checkout.ref;
     return this.repoGesperrt(ort, async () => {
       const basis = await this.basis(checkout.quelle);
       await tempKloneRaeumen(path.dirname(basis), TEMP_PRAEFIX);
-      const lage = await worktreeLage(ziel);
-      if (lage === 'fehlt') return { ergebnis: 'fehlgeschlagen', fehler: `Der Checkout ${ziel} fehlt` };
-      if (lage === 'fremd') throw fremdFehler(ziel);
-      if (lage === 'unfertig') return this.neuAufbauen(basis, ziel, ref);
-      if (lage === 'verwaist') await wiederAnhaengen(this.gitLauf, basis, ziel, ref);
-      await indexSperreRaeumen(ziel);
-      if (await arbeitsstandGeaendert(this.gitLauf, ziel)) return UEBERSPRUNGEN;
-      const von = (await this.git(['rev-parse', 'HEAD'], ziel)).trim();
-      const vorher = await refCommit(this.gitLauf, basis, ref);
-      // Commits made in the worktree are the user's: moving the worktree would drop them.
-      if (vorher !== undefined && !(await kopfImRef(this.gitLauf, ziel, ref))) return UEBERSPRUNGEN;
-      try {
-        await this.git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
-      } catch (e) {
-        return { ergebnis: 'fehlgeschlagen', fehler: e instanceof Error ? e.message : String(e) };
-      }
-      const nachRef = await refCommit(this.gitLauf, basis, ref);
-      if (nachRef === undefined) {
-        return {
-          ergebnis: 'fehlgeschlagen',
-          fehler: `Ref „${ref}" gibt es im Remote nicht mehr, der Checkout bleibt, wie er ist`,
-        };
-      }
-      if (vorher === undefined && !(await kopfImRef(this.gitLauf, ziel, ref))) return UEBERSPRUNGEN;
-      if (nachRef === von) return UNVERAENDERT;
-      await this.git(['checkout', '--detach', ref], ziel);
-      // An annotated tag names its tag object, not the commit: only the head after the checkout
-      // tells whether the worktree moved.
-      const nach = (await this.git(['rev-parse', 'HEAD'], ziel)).trim();
-      if (nach === von) return UNVERAENDERT;
-      return { ergebnis: 'aktualisiert', von, nach };
+      return worktreeAktualisieren(this.gitLauf, basis, checkout.pfad, checkout.ref);
     });
-  }
-
-  /** Builds a worktree that a killed run left unfinished again, with the patterns it had. */
-  private async neuAufbauen(basis: string, ziel: string, ref: string): Promise<AktualisierungsErgebnis> {
-    let muster: string[] = [];
-    try {
-      muster = zeilen(await this.git(['sparse-checkout', 'list'], ziel));
-    } catch {
-      muster = [];
-    }
-    await this.worktreeWeg(basis, ziel);
-    try {
-      await fs.mkdir(path.dirname(ziel), { recursive: true });
-      await this.git(['worktree', 'prune'], basis);
-      await this.git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
-      await this.git(['sparse-checkout', 'init', '--no-cone'], ziel);
-      await this.git(['sparse-checkout', 'set', '--no-cone', '--', ...new Set([...WURZEL_MUSTER, ...muster])], ziel);
-      await this.git(['checkout', '--detach', ref], ziel);
-    } catch (e) {
-      await this.worktreeWeg(basis, ziel).catch(() => undefined);
-      throw e;
-    }
-    const nach = (await this.git(['rev-parse', 'HEAD'], ziel)).trim();
-    return { ergebnis: 'aktualisiert', von: 'unfertig', nach };
   }
 
   async entfernen(checkout: Checkout): Promise<void> {
     if (checkout.quelle.art === 'lokal') return;
     this.checkoutPfadPruefen(checkout.pfad);
     const basis = await this.basis(checkout.quelle);
-    await this.repoGesperrt(this.ort(checkout.quelle), () => this.worktreeWeg(basis, checkout.pfad));
-  }
-
-  private async worktreeWeg(basis: string, pfad: string): Promise<void> {
-    try {
-      await this.git(['worktree', 'remove', '--force', pfad], basis);
-    } catch {
-      // A registration that no longer matches its directory: delete by hand, then drop stale entries.
-      await fs.rm(pfad, { recursive: true, force: true });
-      await this.git(['worktree', 'prune'], basis);
-    }
+    await this.repoGesperrt(this.ort(checkout.quelle), () => worktreeWeg(this.gitLauf, basis, checkout.pfad));
   }
 
   /** Uncommitted files, a stash made here, or a head that the ref does not hold (commits made in the worktree). */

@@ -101,3 +101,14 @@ it('use cases interleaved on one instance lose none of their changes', async () 
     expect(await liegt(path.join(welt.home, '.claude', 'skills', s, 'SKILL.md'))).toBe(true);
   }
 });
+
+it('the source clean-up also takes a link laid into its checkout after the inventory, so none dangles', async () => {
+  const welt = await weltBauen();
+  const quelle = await mitQuelle(welt, 'vorrat', 'eins', 'zwei');
+  await welt.af.linkLegen({ ziel: HOME, skill: 'eins' });
+  const inventar = await welt.af.quelleAufraeumInventar(quelle);
+  // Another run links while the user is being asked.
+  await welt.neu().linkLegen({ ziel: HOME, skill: 'zwei' });
+  expect(await welt.af.quelleAufraeumen(inventar)).toEqual({ entfernteLinks: 2, entfernteCheckouts: 1 });
+  expect(await liegt(path.join(welt.home, '.claude', 'skills', 'zwei'))).toBe(false);
+});

@@ -1,4 +1,5 @@
 // Sources: add, rename, forget, the inventory and clean-up before forgetting, the skill catalog.
+import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import { EinfacherFehler, QuelleAufraeumenLokaleAenderungen, QuelleNameBelegt, QuelleUnbekannt } from '../fehler.js';
 import {
@@ -8,6 +9,7 @@ import {
   quelleName,
   quelleNameAbleiten,
   quelleSchluessel,
+  zielSchluessel,
   type Checkout,
   type Quelle,
   type Skill,
@@ -169,10 +171,27 @@ export const quellenFaelle = {
     const jetzt = await mitLokalenAenderungen(this, inventar.checkouts);
     if (jetzt.length > 0) throw new QuelleAufraeumenLokaleAenderungen(jetzt);
 
+    // A link another run laid into one of these checkouts while the user was asked would dangle
+    // once its checkout is gone: it goes with the others.
+    const geloeschtePfade = new Set(inventar.checkouts.map((c) => path.resolve(c.pfad)));
+    const links = [...inventar.links];
+    const schluessel = (l: InventarLink) => `${zielSchluessel(l.ziel)}\n${l.name}`;
+    const bekannt = new Set(links.map(schluessel));
+    for (const z of await this.istZustand()) {
+      for (const e of z.eintraege) {
+        if (e.art !== 'link' || !geloeschtePfade.has(path.resolve(e.link.checkout.pfad))) continue;
+        const l = { ziel: z.ziel, verzeichnis: z.verzeichnis, name: e.link.name };
+        if (!bekannt.has(schluessel(l))) {
+          bekannt.add(schluessel(l));
+          links.push(l);
+        }
+      }
+    }
+
     // Through the port directly: the linking use case would meet the pointer lock.
-    for (const l of inventar.links) await this.p.ziele.linkEntfernen(l.ziel, l.verzeichnis, l.name);
+    for (const l of links) await this.p.ziele.linkEntfernen(l.ziel, l.verzeichnis, l.name);
     for (const c of inventar.checkouts) await this.p.quellen.entfernen(c);
-    return { entfernteLinks: inventar.links.length, entfernteCheckouts: inventar.checkouts.length };
+    return { entfernteLinks: links.length, entfernteCheckouts: inventar.checkouts.length };
   },
 
   async katalog(this: Anwendungsfaelle): Promise<KatalogEintrag[]> {

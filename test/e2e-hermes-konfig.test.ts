@@ -5,7 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parse, parseDocument } from 'yaml';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baum, hermesWelt, HERMES_KONFIG, type HermesWelt } from './hilfen/e2e-hermes.js';
+import { baum, hermesWelt, HERMES_KONFIG, PROFIL_KONFIG, type HermesWelt } from './hilfen/e2e-hermes.js';
 import { existiert, zeilenDiff } from './hilfen/hermes.js';
 
 const zeilen = (...z: string[]) => z.map((x) => `${x}\n`).join('');
@@ -79,6 +79,8 @@ describe('config.yaml as a YAML 1.1 reader sees it', () => {
     // The catalog itself is read strictly as YAML 1.2: these are texts there.
     const block = (parse(katalog) as Record<string, { konfig: unknown }>)['yes']!.konfig;
 
+    // The profile keeps its servers in flow style, where new entries are written inside the braces.
+    await w.konfigSchreiben(w.profil('arbeit'), `${PROFIL_KONFIG}mcp_servers: {alt: {command: alt-mcp}}\n`);
     for (const ort of [[], ['--ort', 'profil:arbeit']]) {
       expect((await w.kesu(['mcp', 'add', 'yes', '--harness', 'hermes', ...ort])).code).toBe(0);
     }
@@ -88,6 +90,7 @@ describe('config.yaml as a YAML 1.1 reader sees it', () => {
       expect(Object.keys(wieHermes(text).mcp_servers)).toContain('yes');
     }
     expect(zeilenDiff(HERMES_KONFIG, await w.konfig(w.haupt)).entfernt).toEqual([]);
+    expect(wieHermes(await w.konfig(w.profil('arbeit'))).mcp_servers['alt']).toEqual({ command: 'alt-mcp' });
     // The same block read back is the same server: adding again changes nothing.
     const vorher = await w.konfig(w.haupt);
     expect((await w.kesu(['mcp', 'add', 'yes', '--harness', 'hermes'])).code).toBe(0);

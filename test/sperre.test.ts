@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { gesperrt, prozessStart } from '../src/adapter/sperre.js';
 import { liegt, tempVerzeichnis } from './hilfen/basis.js';
 import { e2eWelt, bareRepo, skillMd } from './hilfen/e2e-quellen.js';
+import { KESU_BIN } from './hilfen/kesu.js';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -118,10 +119,17 @@ describe('kesu waiting for another run', () => {
       await fs.mkdir(w.kesuHome, { recursive: true });
       const datei = path.join(w.kesuHome, 'state.lock');
       await fs.writeFile(datei, sperrText(halter.pid));
-      setTimeout(() => void fs.rm(datei), 2_600);
-      const lauf = await w.lauf(['source', 'add', r.url]);
-      expect(lauf.stderr).toBe('Warte auf eine andere kesu-Ausführung …\n');
-      expect(lauf.code).toBe(0);
+      // The holder lets go only once the waiting run has said that it waits.
+      const kind = spawn(process.execPath, [KESU_BIN, 'source', 'add', r.url], { cwd: w.home, env: w.env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let stderr = '';
+      kind.stderr.on('data', (d: Buffer) => {
+        stderr += d.toString();
+        if (stderr.includes('Warte auf')) void fs.rm(datei, { force: true });
+      });
+      kind.stdout.resume();
+      const code = await new Promise((r) => kind.on('close', r));
+      expect(stderr).toBe('Warte auf eine andere kesu-Ausführung …\n');
+      expect(code).toBe(0);
       expect((await w.zustand())?.quellen).toEqual([{ art: 'git', url: r.url, name: 'vorrat' }]);
     } finally {
       halter.ende();

@@ -75,6 +75,24 @@ describe('plugin add through Claude Code’s tool', () => {
     expect(claude(welt, 'plugin', 'marketplace', 'list')).toContain(`Source: Directory (${neu})`);
   });
 
+  it('takes a folder named through a symbolic link as the same place', async () => {
+    const welt = await e2eWelt({ claude: true });
+    const remote = await remoteAnlegen(welt.basis, 'team', 'werkstatt', WERKSTATT);
+    const echt = await klonen(remote.url, path.join(welt.basis, 'arbeitskopien', 'werkstatt'));
+    const verlinkt = path.join(welt.basis, 'verlinkt');
+    await fs.symlink(echt, verlinkt);
+    await ok(welt, ['source', 'add', echt]);
+    expect(await ok(welt, ['plugin', 'add', 'paar'])).toEqual(['Plugin paar@werkstatt gelegt (installiert)']);
+    await ok(welt, ['source', 'remove', echt]);
+    await ok(welt, ['source', 'add', verlinkt]);
+    expect(await ok(welt, ['plugin', 'add', 'paar'])).toEqual(['Plugin paar@werkstatt gelegt (installiert)']);
+    expect(await aenderndeAufrufe(welt)).toEqual([
+      `plugin marketplace add ${echt}`,
+      'plugin install paar@werkstatt --scope user',
+      'plugin install paar@werkstatt --scope user',
+    ]);
+  });
+
   it('says what to do with a file:// Git source instead of passing the tool’s refusal on', async () => {
     const welt = await e2eWelt({ claude: true });
     const remote = await remoteAnlegen(welt.basis, 'team', 'werkstatt', WERKSTATT);

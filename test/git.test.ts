@@ -1,4 +1,5 @@
-import { existsSync, promises as fs, readFileSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, promises as fs, readFileSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { basisPfad, worktreePfad } from '../src/adapter/checkout-pfad.js';
@@ -294,6 +295,39 @@ describe('skills', () => {
     expect(skills[0]?.name).toBe('alpha');
     // The batch is read as bytes, so a broken file does not shift the ones after it.
     expect(skills[2]?.name).toBe('gamma');
+  });
+
+  it.each([
+    ['with a git that has "cat-file --batch-command"', false],
+    ['with an older git that lacks it', true],
+  ])('leaves a SKILL.md above 1 MiB without content and reads the others, %s', async (_fall, alt) => {
+    const { quellen, quelle, dir } = await aufbauen({
+      'skills/a/SKILL.md': skillMd('alpha', 'klein'),
+      'skills/gross/SKILL.md': `${skillMd('riesig', 'zu gross')}${'x'.repeat(1024 * 1024)}`,
+      'skills/z/SKILL.md': skillMd('zet', 'danach'),
+    });
+    const alterPfad = process.env.PATH;
+    if (alt) {
+      const bin = path.join(dir, 'alt-bin');
+      mkdirSync(bin);
+      const echt = execFileSync('sh', ['-c', 'command -v git'], { env: { PATH: alterPfad } }).toString().trim();
+      writeFileSync(
+        path.join(bin, 'git'),
+        `#!/bin/sh\nif [ "$1" = cat-file ] && [ "$2" = --batch-command ]; then echo "error: unknown option" >&2; exit 129; fi\nexec '${echt}' "$@"\n`,
+        { mode: 0o755 },
+      );
+      process.env.PATH = `${bin}${path.delimiter}${alterPfad ?? ''}`;
+    }
+    try {
+      const skills = await quellen.skills(quelle, 'main');
+      expect(skills.map((s) => [s.name, s.beschreibung])).toEqual([
+        ['alpha', 'klein'],
+        ['gross', undefined],
+        ['zet', 'danach'],
+      ]);
+    } finally {
+      process.env.PATH = alterPfad;
+    }
   });
 
   it('fails for an unknown ref', async () => {

@@ -47,9 +47,13 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
       return zeit;
     };
 
-    const [kesuMs, bodenMs] = abwechselnd(langsam, kesuLauf, bodenLauf);
+    // Node's own start, which no work of kesu's can avoid, shows how much of the ratio is left to it.
+    const nodeLauf = () => messen(process.execPath, ['-e', '0']);
+
+    const [kesuMs, bodenMs, nodeMs] = abwechselnd(langsam, kesuLauf, bodenLauf, nodeLauf);
     console.log(`${spalte('kesu source add')}${ms(kesuMs)}`);
     console.log(`${spalte('git: clone, ls-tree, fetch, cat-file')}${ms(bodenMs)}   Verhältnis ${(kesuMs / bodenMs).toFixed(2)} (Ziel höchstens 1.40)`);
+    console.log(`${spalte('Node-Start allein (node -e 0)')}${ms(nodeMs)}   ${((nodeMs / bodenMs) * 100).toFixed(0)} % der Git-Arbeit`);
 
     platzVergleichen({ kesu, wurzel, home, repo });
   } finally {

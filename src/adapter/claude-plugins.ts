@@ -1,4 +1,5 @@
 // Marketplaces and plugins of Claude Code, all through `claude plugin …`.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
@@ -101,6 +102,16 @@ export function gleicherOrt(ort: string, url: string): boolean {
   return github !== null && new RegExp(aufGithub, 'i').test(b);
 }
 
+/** Two folders, one perhaps named through a symbolic link, are one place when their real paths are. */
+async function gleicherOrdner(a: string, b: string): Promise<boolean> {
+  if (!path.isAbsolute(a) || !path.isAbsolute(b)) return false;
+  try {
+    return (await fs.realpath(a)) === (await fs.realpath(b));
+  } catch {
+    return false;
+  }
+}
+
 function alsRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -122,7 +133,7 @@ export class ClaudePlugins implements PluginFaehigkeit {
   async marketplacePruefen(name: string, url: string): Promise<boolean> {
     const eintrag = await this.marketplaceEintrag(name);
     if (eintrag === undefined) return false;
-    if (eintrag.ort !== undefined && !gleicherOrt(eintrag.ort, url)) {
+    if (eintrag.ort !== undefined && !gleicherOrt(eintrag.ort, url) && !(await gleicherOrdner(eintrag.ort, url))) {
       throw new EinfacherFehler(
         ohneZugangsdaten(
           `Claude Code kennt den Marketplace „${name}" schon aus ${eintrag.ort}, kesu hat ihn in ${url} gefunden. ` +

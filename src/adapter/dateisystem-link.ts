@@ -2,7 +2,7 @@
 import { promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
-import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
+import { steuerzeichenSichtbar } from '../kern/sichtbar.js';
 
 export type LinkTyp = 'junction' | 'dir';
 
@@ -31,7 +31,7 @@ export function linkFehlerHinweis(plattform: NodeJS.Platform = process.platform)
  * or deleting would then destroy that.
  */
 export function eintragPfad(verzeichnis: string, name: string): string {
-  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\') || name.includes(path.sep) || hatSteuerzeichen(name)) {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\') || name.includes(path.sep) || name.includes('\0')) {
     throw new EinfacherFehler(`Ungültiger Name für einen Link: „${steuerzeichenSichtbar(name)}"`);
   }
   return path.join(verzeichnis, name);

@@ -2,7 +2,7 @@
 // program's own is read back from where it points, every time, against the known sources.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { LinkAnlegenFehlgeschlagen, NameBelegt } from '../kern/fehler.js';
+import { EinfacherFehler, LinkAnlegenFehlgeschlagen, NameBelegt } from '../kern/fehler.js';
 import type { Checkout, Eintrag, Quelle, Skill, Ziel } from '../kern/modell.js';
 import type { LockEintrag, Ziele, ZustandSpeicher } from '../ports/ports.js';
 import { checkoutZerlegen } from './checkout-pfad.js';
@@ -19,6 +19,7 @@ import { ordnerHashBerechnen, skillLockLesen } from './dateisystem-lock.js';
 import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { textLesenBis } from './datei-text.js';
+import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 
 /** The only ref of a local source. */
@@ -95,6 +96,8 @@ export class DateisystemZiele implements Ziele {
     ersetzen: boolean,
   ): Promise<void> {
     const eintrag = eintragPfad(verzeichnis, name);
+    // A new entry never gets a name that would forge what a terminal shows of it.
+    if (hatSteuerzeichen(name)) throw new EinfacherFehler(`Ungültiger Skill-Name „${steuerzeichenSichtbar(name)}": er enthält Steuerzeichen`);
     const linkZiel = path.resolve(checkout.pfad, skill.pfad);
     // A link into nothing would be reported as laid and dangle.
     const zielDa = await fs.stat(linkZiel).then(

@@ -97,9 +97,27 @@ export async function blobsLesen(
       zusatz,
     );
   } catch {
-    return new Map();
+    return zweiLaeufe(basis, gesucht, grenze, zusatz);
   }
   return inhalteZerlegen(ausgabe, infoBytes, nehmen);
+}
+
+/** The same with a git older than 2.36, which has no "--batch-command": sizes first, then contents. */
+async function zweiLaeufe(basis: string, ids: readonly string[], grenze: number, zusatz: Zusatz): Promise<Map<string, Buffer>> {
+  try {
+    const pruefung = await gitMitEingabe(['cat-file', '--batch-check'], basis, `${ids.join('\n')}\n`, zusatz);
+    const nehmen = pruefung
+      .toString('utf8')
+      .split('\n')
+      .map((z) => z.split(' '))
+      .filter(([id, art, groesse]) => id !== undefined && art === 'blob' && /^\d+$/.test(groesse ?? '') && Number(groesse) <= grenze)
+      .map(([id]) => id as string);
+    if (nehmen.length === 0) return new Map();
+    const ausgabe = await gitMitEingabe(['cat-file', '--batch'], basis, `${nehmen.join('\n')}\n`, zusatz);
+    return inhalteZerlegen(ausgabe, 0, nehmen);
+  } catch {
+    return new Map();
+  }
 }
 
 /** Cuts the contents part of the batch output, one block per asked id in order; sizes count bytes. */

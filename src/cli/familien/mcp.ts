@@ -1,7 +1,8 @@
 // `kesu mcp …`
 import { EinfacherFehler } from '../../kern/fehler.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
-import { beschreibeOrt, zeile } from '../ausgabe.js';
+import { einzeilig } from '../../kern/sichtbar.js';
+import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
 import { unterkommandoFehlt, zielLesen, type FamilienLauf } from './gemeinsam.js';
 
@@ -49,16 +50,16 @@ async function mcpListe(af: Anwendungsfaelle): Promise<void> {
   const u = await af.mcpUebersicht();
   if (u.katalog.length === 0) zeile('Kein MCP im Katalog. kesu help mcp zeigt das Format von ~/.kesu/mcp.yaml.');
   for (const e of u.katalog) {
-    zeile(`${e.eintrag.name}  ${e.eintrag.beschreibung}`);
+    einzeile(`${e.eintrag.name}  ${einzeilig(e.eintrag.beschreibung)}`);
     if (e.eingehaengt.length === 0 && e.geteilteFundorte.length === 0) zeile('  nirgends eingehängt');
-    for (const z of e.eingehaengt) zeile(`  ${z.harness}  ${beschreibeOrt(z.ort)}`);
+    for (const z of e.eingehaengt) einzeile(`  ${z.harness}  ${beschreibeOrt(z.ort)}`);
     for (const g of e.geteilteFundorte)
-      zeile(`  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope} (geteilt, kesu fasst sie nicht an)`);
+      einzeile(`  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope} (geteilt, kesu fasst sie nicht an)`);
   }
   if (u.unbekannt.length > 0 || u.unbekannteGeteilteFundorte.length > 0) {
     zeile('Nicht im Katalog, aber eingehängt (kesu fasst sie nicht an):');
-    for (const x of u.unbekannt) zeile(`  ${x.name}  ${x.ziel.harness}  ${beschreibeOrt(x.ziel.ort)}`);
+    for (const x of u.unbekannt) einzeile(`  ${x.name}  ${x.ziel.harness}  ${beschreibeOrt(x.ziel.ort)}`);
     for (const g of u.unbekannteGeteilteFundorte)
-      zeile(`  ${g.name}  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope}`);
+      einzeile(`  ${g.name}  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope}`);
   }
 }

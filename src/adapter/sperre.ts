@@ -184,7 +184,7 @@ function zeitUm(datei: string, fristMs: number, pid: number | undefined): Einfac
   const wer = pid === undefined ? 'Eine andere kesu-Ausführung' : `Eine andere kesu-Ausführung (Prozess ${pid})`;
   return new EinfacherFehler(
     `${wer} hält seit über ${Math.round(fristMs / 1000)} Sekunden die Sperre ${datei}, nichts wurde geändert. ` +
-      'Warte, bis sie fertig ist, und versuche es dann erneut.',
+      'Warte, bis sie fertig ist, und versuche es dann erneut; läuft keine mehr, lässt sich die Datei löschen.',
   );
 }
 

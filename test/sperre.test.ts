@@ -55,7 +55,8 @@ describe('gesperrt', () => {
     expect(await gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid)).toBe(process.pid);
   });
 
-  it('takes over a lock file whose pid now belongs to another process', async () => {
+  // Start times of processes are read from /proc.
+  it.skipIf(process.platform !== 'linux')('takes over a lock file whose pid now belongs to another process', async () => {
     const andere = lebenderProzess();
     try {
       const datei = path.join(await tempVerzeichnis(), 'x.lock');

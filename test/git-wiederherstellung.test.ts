@@ -145,13 +145,17 @@ describe('half-made and damaged worktrees', () => {
     expect(await fs.readFile(datei, 'utf8')).toContain('eigene Zeile');
   });
 
-  it('refuses a folder without .git at the worktree path and leaves it as it is', async () => {
+  it.each([
+    ['a folder without .git', async (wt: string) => fs.writeFile(path.join(wt, 'notiz.md'), 'meins\n')],
+    ['a repository of its own', async (wt: string) => fs.mkdir(path.join(wt, '.git', 'objects'), { recursive: true })],
+  ])('refuses %s at the worktree path and leaves it as it is', async (_fall, anlegen) => {
     const a = await aufbauen();
     await a.quellen.basis(a.quelle);
     await fs.mkdir(a.worktree, { recursive: true });
-    await fs.writeFile(path.join(a.worktree, 'notiz.md'), 'meins\n');
+    await anlegen(a.worktree);
+    const vorher = await fs.readdir(a.worktree);
     await expect(a.quellen.checkout(a.quelle, 'main', [A])).rejects.toThrow(/ist kein Git-Worktree mehr/);
-    expect(await fs.readdir(a.worktree)).toEqual(['notiz.md']);
+    expect(await fs.readdir(a.worktree)).toEqual(vorher);
   });
 
   it('answers update of a ref deleted on the remote with a failure of its own, every time', async () => {

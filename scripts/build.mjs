@@ -1,21 +1,62 @@
-// Bundles the command so that `kesu` starts without resolving modules.
+// Bundles what ships: the command (fast start without module resolution), the desktop
+// app's main process, and the screens with their page, style sheet and typefaces.
 import { build } from 'esbuild';
+import { cp, mkdir, readdir } from 'node:fs/promises';
+import path from 'node:path';
+
+const gemeinsam = {
+  bundle: true,
+  format: 'esm',
+  sourcemap: false,
+  legalComments: 'none',
+  logLevel: 'warning',
+};
+
+const nodeBanner = {
+  // cross-spawn and other CommonJS dependencies call require().
+  js: "import { createRequire as __kesuRequire } from 'node:module'; const require = __kesuRequire(import.meta.url);",
+};
 
 await build({
+  ...gemeinsam,
   entryPoints: { kesu: 'src/cli/main.ts' },
   outdir: 'dist',
-  bundle: true,
   // The help path loads only the entry chunk; the core comes in when a command runs.
   splitting: true,
   chunkNames: 'teile/[name]-[hash]',
   platform: 'node',
-  format: 'esm',
   target: 'node20',
-  sourcemap: false,
-  legalComments: 'none',
-  logLevel: 'warning',
-  banner: {
-    // cross-spawn and other CommonJS dependencies call require().
-    js: "import { createRequire as __kesuRequire } from 'node:module'; const require = __kesuRequire(import.meta.url);",
-  },
+  banner: nodeBanner,
 });
+
+await build({
+  ...gemeinsam,
+  entryPoints: { 'kesu-app': 'src/gui/main.ts' },
+  outdir: 'dist',
+  platform: 'node',
+  target: 'node20',
+  banner: nodeBanner,
+});
+
+const seite = 'dist/renderer';
+await mkdir(seite, { recursive: true });
+await build({
+  ...gemeinsam,
+  entryPoints: { renderer: 'src/gui/renderer/renderer.ts' },
+  outdir: seite,
+  platform: 'browser',
+  target: 'chrome120',
+});
+for (const datei of ['index.html', 'stil.css']) {
+  await cp(path.join('src/gui/renderer', datei), path.join(seite, datei));
+}
+
+// Only the latin subsets of the two variable typefaces: the screens are German.
+const schriften = path.join(seite, 'schriften');
+await mkdir(schriften, { recursive: true });
+for (const paket of ['@fontsource-variable/inter', '@fontsource-variable/jetbrains-mono']) {
+  const ordner = path.join('node_modules', paket, 'files');
+  for (const datei of await readdir(ordner)) {
+    if (/-latin-wght-normal\.woff2$/.test(datei)) await cp(path.join(ordner, datei), path.join(schriften, datei));
+  }
+}

@@ -1,0 +1,2 @@
+// Desktop app entry (being built).
+export {};

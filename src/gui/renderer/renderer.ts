@@ -1,0 +1,2 @@
+// Screens entry (being built).
+export {};

@@ -1,0 +1,3 @@
+// Stub: plugins view.
+export function initPlugins(): void {}
+export function bauePlugins(): void {}

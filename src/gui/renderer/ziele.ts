@@ -1,0 +1,3 @@
+// Stub: targets view.
+export function initZiele(): void {}
+export function baueZiele(): void {}

@@ -1,7 +1,8 @@
 // Bundles what ships: the command (fast start without module resolution), the desktop
 // app's main process, and the screens with their page, style sheet and typefaces.
 import { build } from 'esbuild';
-import { cp, mkdir, readdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const gemeinsam = {
@@ -47,9 +48,13 @@ await build({
   platform: 'browser',
   target: 'chrome120',
 });
-for (const datei of ['index.html', 'stil.css']) {
-  await cp(path.join('src/gui/renderer', datei), path.join(seite, datei));
-}
+await cp('src/gui/renderer/index.html', path.join(seite, 'index.html'));
+// One style sheet: the frame's, then each view's own rules.
+const stilOrdner = 'src/gui/renderer/stil';
+const ansichtsStile = existsSync(stilOrdner) ? (await readdir(stilOrdner)).filter((d) => d.endsWith('.css')).sort() : [];
+const stile = [await readFile('src/gui/renderer/stil.css', 'utf8')];
+for (const datei of ansichtsStile) stile.push(await readFile(path.join(stilOrdner, datei), 'utf8'));
+await writeFile(path.join(seite, 'stil.css'), stile.join('\n'));
 
 // Only the latin subsets of the two variable typefaces: the screens are German.
 const schriften = path.join(seite, 'schriften');

@@ -1,4 +1,4 @@
-// Stub: the loaded data of the last load, replaced whole by every load, and the display environment.
+// The loaded data of the last load, replaced whole by every load, and the display environment.
 import type {
   McpUebersichtGesendet, MarketplaceGesendet, QuelleGesendet, SkillGesendet, Ziel, ZielZustandGesendet,
 } from '../bruecke-typen.js';
@@ -25,9 +25,40 @@ export const D: Geladen = {
   STANDARD_REF: new Map(),
 };
 
+/** Display only: never flows back into a bridge call or a key. */
 export const UMGEBUNG = { HOME: '', TRENNER: '/' };
 
-export function zielKey(_ziel: Ziel): string { return ''; }
-export function verzKey(pfad: string): string { return `dir:${pfad}`; }
-export function kartenKey(_ziel: Ziel): string { return ''; }
-export function skillKey(_skill: SkillGesendet): string { return ''; }
+export function zielKey(ziel: Ziel): string {
+  const o = ziel.ort;
+  const ort = o.art === 'home' ? 'home' : o.art === 'profil' ? `profil:${o.name}` : `dir:${o.pfad}`;
+  return `${ziel.harness}/${ort}`;
+}
+
+/** Never collides with a target key, which always starts with a harness name and "/". */
+export function verzKey(pfad: string): string {
+  return `dir:${pfad}`;
+}
+
+/** Working-directory targets share one card per directory. */
+export function kartenKey(ziel: Ziel): string {
+  return ziel.ort.art === 'arbeitsverzeichnis' ? verzKey(ziel.ort.pfad) : zielKey(ziel);
+}
+
+/** Identity by source and folder, not by position, which moves when sources change. */
+export function skillKey(skill: Pick<SkillGesendet, 'quelleSchluessel' | 'pfad'>): string {
+  return `${skill.quelleSchluessel}|${skill.pfad}`;
+}
+
+const SORTIERUNG = new Intl.Collator('de');
+
+/** Sorts by name, ties by source text, both with German collation. */
+export function skillsSortieren(skills: SkillGesendet[]): SkillGesendet[] {
+  return [...skills].sort((a, b) => SORTIERUNG.compare(a.name, b.name) || SORTIERUNG.compare(a.quelleText, b.quelleText));
+}
+
+/** For each source text the ref of its first skill in the sorted catalog. */
+export function standardRefs(sortiert: SkillGesendet[]): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const s of sortiert) if (!m.has(s.quelleText)) m.set(s.quelleText, s.ref);
+  return m;
+}

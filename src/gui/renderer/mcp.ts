@@ -1,10 +1,91 @@
-// Stub: MCP view and its dialogs.
-import type { McpUebersichtGesendet, Ziel } from '../bruecke-typen.js';
-export function initMcp(): void {}
-export function baueMcp(): void {}
-/** The catalog path of the introduction, already in the platform's notation. */
-export function setzeKatalogPfad(_text: string): void {}
-export function oeffneMcpEinhaengen(_eintrag: McpUebersichtGesendet['katalog'][number]): void {}
-export function oeffneMcpHinzufuegen(_ziel: Ziel): void {}
-export function frageMcpAus(_name: string, _ziel: Ziel): void {}
-export function frageMcpUebernahme(_name: string, _ziel: Ziel, _datei: string): void {}
+// MCP view: the personal catalog, one card per entry, each with its way to hook in.
+import type { McpKonfig } from '../bruecke-typen.js';
+import { kesu } from './bruecke-seite.js';
+import { D } from './daten.js';
+import { el, fuellen } from './el.js';
+import { setzeZaehler } from './rahmen.js';
+import {
+  frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
+} from './mcp-dialoge.js';
+import { katalogPfadElement, setzeKatalogPfad } from './mcp-orte.js';
+
+export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, setzeKatalogPfad };
+
+let liste: HTMLElement;
+
+export function initMcp(): void {
+  const ansicht = document.getElementById('ansicht-mcp');
+  if (!ansicht) return;
+  liste = el('div', { class: 'mcp-liste' });
+  fuellen(
+    ansicht,
+    el('h1', { text: 'MCP-Server' }),
+    el('p', { class: 'ansicht-text mcp-einleitung' },
+      'Dein Katalog aus ', katalogPfadElement(), '. Häng einen Server dorthin ein, wo du ihn brauchst: in ein '
+      + 'Arbeitsverzeichnis, damit er nur dort Kontext kostet, oder global. Den Katalog selbst pflegst du in der Datei, '
+      + 'kesu liest sie nur.'),
+    liste,
+  );
+  initMcpDialoge();
+}
+
+/** The block as written in the catalog: variable references stay, no value is ever resolved. */
+export function mcpKonfigWortlaut(k: McpKonfig): string {
+  if ('command' in k) {
+    const befehl = [k.command, ...(k.args ?? [])].join(' ');
+    return befehl + Object.entries(k.env ?? {}).map(([n, w]) => ` · ${n}=${w}`).join('');
+  }
+  return k.url + Object.entries(k.headers ?? {}).map(([n, w]) => ` · ${n}: ${w}`).join('');
+}
+
+export function fehlendeVariablenText(namen: string[]): string {
+  const verweise = namen.map((n) => `\${${n}}`).join(', ');
+  return namen.length === 1
+    ? `${verweise} ist in der Umgebung von kesu nicht gesetzt. Ob die Variable beim Start des Harness gesetzt ist, kann kesu nicht wissen.`
+    : `${verweise} sind in der Umgebung von kesu nicht gesetzt. Ob die Variablen beim Start des Harness gesetzt sind, kann kesu nicht wissen.`;
+}
+
+function mcpHeimLink(url: string): HTMLElement {
+  return el('button', {
+    type: 'button', class: 'mcp-heim', title: url, 'aria-label': `${url} im Browser öffnen`,
+    onclick: () => { void kesu.quelleOeffnen(url).catch(() => undefined); },
+  }, el('span', { class: 'mcp-heim-url', text: url }), el('span', { class: 'pfeil-raus', 'aria-hidden': 'true', text: '↗' }));
+}
+
+function mcpEinladung(): HTMLElement {
+  return el('div', { class: 'mcp-einladung' },
+    el('p', null, 'Noch kein Server im Katalog. kesu liest ihn aus ', katalogPfadElement(), ' und schreibt die Datei nie.'),
+    el('p', null, 'Trag einen Server dort von Hand ein, oder lass ihn von dem LLM eintragen, das ihn ohnehin gerade '
+      + 'einrichtet. Das Format steht in ', el('code', { text: 'kesu help mcp' }), '.'));
+}
+
+function mcpKarte(k: KatalogEintrag): HTMLElement {
+  const e = k.eintrag;
+  return el('article', { class: 'mcp-karte', 'data-name': e.name },
+    el('div', { class: 'mcp-kopf' },
+      el('h3', { class: 'mcp-name', text: e.name }),
+      e.homepage ? mcpHeimLink(e.homepage) : null,
+      el('button', {
+        type: 'button', class: 'knopf mcp-einhaengen', 'aria-label': `${e.name} einhängen`, text: 'Einhängen …',
+        onclick: () => oeffneMcpEinhaengen(k),
+      })),
+    e.beschreibung ? el('p', { class: 'mcp-beschreibung', text: e.beschreibung }) : null,
+    el('p', { class: 'mcp-konfig' },
+      el('span', { class: 'tag', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
+      el('code', { class: 'mcp-wortlaut', text: mcpKonfigWortlaut(e.konfig) })),
+    k.fehlendeVariablen.length > 0
+      ? el('p', { class: 'mcp-warnung', role: 'note' },
+        el('span', { class: 'mcp-info', 'aria-hidden': 'true', text: 'ⓘ' }), fehlendeVariablenText(k.fehlendeVariablen))
+      : null,
+    e.notizen
+      ? el('details', { class: 'mcp-notizen' },
+        el('summary', null, el('span', { class: 'mcp-keil', 'aria-hidden': 'true', text: '▸' }), 'Notizen'),
+        el('p', { class: 'mcp-notizen-text', text: e.notizen }))
+      : null,
+  );
+}
+
+export function baueMcp(): void {
+  if (liste) fuellen(liste, D.MCP_KATALOG.length === 0 ? mcpEinladung() : D.MCP_KATALOG.map(mcpKarte));
+  setzeZaehler('mcp', D.MCP_KATALOG.length);
+}

@@ -1,6 +1,6 @@
 // Deleting a foreign entry after a question, and adopting one after a dry-run preview.
 import type { UebernahmeErgebnis, ZielZustandGesendet } from '../bruecke-typen.js';
-import { pfadKurz, quelleAnzeigename, zielTitel } from './anzeige.js';
+import { pfadKurz, quelleAnzeigename, sichtbar, zielTitel } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
 import { UMGEBUNG } from './daten.js';
 import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog } from './dialoge.js';
@@ -59,9 +59,9 @@ export function frageLoeschen(zustand: ZielZustandGesendet, name: string): void 
   const d = loeschenDialog;
   if (!d) return;
   loeschenKontext = { zustand, name };
-  d.titel.textContent = `${zitat(name)} löschen?`;
+  d.titel.textContent = `${zitat(sichtbar(name))} löschen?`;
   d.text.textContent =
-    `kesu löscht ${pfadKurz(zustand.verzeichnis)}${UMGEBUNG.TRENNER}${name} unwiderruflich von der Platte, ` +
+    `kesu löscht ${pfadKurz(zustand.verzeichnis)}${UMGEBUNG.TRENNER}${sichtbar(name)} unwiderruflich von der Platte, ` +
     'ein Ordner mit allem Inhalt oder ein Link. Das lässt sich nicht rückgängig machen.';
   zeige(d.dialog);
 }
@@ -89,12 +89,12 @@ function vorschauZeile(e: Eintrag): HTMLElement {
     return el(
       'li',
       { class: 'fremd-vorschau-zeile' },
-      el('span', { class: 'marke erfolg', text: 'wird ersetzt' }),
+      el('span', { class: 'marke marke-erfolg', text: 'wird ersetzt' }),
       el(
         'div',
         { class: 'fremd-vorschau-text' },
-        el('strong', { class: 'mono', text: e.name }),
-        el('div', { text: `${quelleAnzeigename(e.quelle)} @ ${e.ref} (${e.skill.pfad})` }),
+        el('strong', { class: 'mono', text: sichtbar(e.name) }),
+        el('div', { text: `${quelleAnzeigename(e.quelle)} @ ${sichtbar(e.ref)} (${sichtbar(e.skill.pfad)})` }),
         e.ordnerErsetzt && el('div', { text: 'Der Ordner wird gelöscht und durch den Link ersetzt.' }),
         e.gitignoriert && e.gitignoriert.length > 0 && el('div', { class: 'fremd-gitignoriert', text: gitignoriertZeile(e.gitignoriert) }),
       ),
@@ -104,12 +104,12 @@ function vorschauZeile(e: Eintrag): HTMLElement {
   return el(
     'li',
     { class: 'fremd-vorschau-zeile' },
-    el('span', { class: 'marke warnung', text: 'bleibt liegen' }),
+    el('span', { class: 'marke marke-warnung', text: 'bleibt liegen' }),
     el(
       'div',
       { class: 'fremd-vorschau-text' },
-      el('strong', { class: 'mono', text: e.name }),
-      el('div', { text: g ? g.ursache : e.grund }),
+      el('strong', { class: 'mono', text: sichtbar(e.name) }),
+      el('div', { text: g ? g.ursache : sichtbar(e.grund) }),
       g && hinweisBlock(g.hinweise),
     ),
   );
@@ -126,7 +126,7 @@ export async function oeffneUebernahme(zustand: ZielZustandGesendet, name: strin
   const d = uebernahmeDialog;
   if (!d) return;
   uebernahmeKontext = { zustand, name };
-  d.titel.textContent = `${zitat(name)} in ${zielTitel(zustand.ziel)} übernehmen?`;
+  d.titel.textContent = `${zitat(sichtbar(name))} in ${zielTitel(zustand.ziel)} übernehmen?`;
   let r: UebernahmeErgebnis;
   try {
     r = await rufe(kesu.uebernehmen({ ...argumente(zustand, name), probelauf: true }));
@@ -159,7 +159,7 @@ async function uebernahmeLauf(zustand: ZielZustandGesendet, name: string): Promi
   const s = r.eintraege.length - u;
   const zeilen = r.eintraege.map((e) => ({
     art: e.ergebnis === 'uebernommen' ? ('link' as const) : ('liegen-gelassen' as const),
-    text: el('strong', { class: 'mono', text: e.name }),
+    text: el('strong', { class: 'mono', text: sichtbar(e.name) }),
   }));
   try {
     await ladeAlles();

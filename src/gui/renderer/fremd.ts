@@ -1,7 +1,7 @@
 // Foreign entries on the cards: the foreign box with its rows, the ignored row, and what the user
 // can do about an entry (adopt after a preview, ignore, heed again, delete).
 import type { UebernahmePrognose, ZielZustandGesendet } from '../bruecke-typen.js';
-import { quelleSpan, zahlwort } from './anzeige.js';
+import { quelleSpan, sichtbar, zahlwort } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
 import { el } from './el.js';
 import { rufe } from './meldung.js';
@@ -84,9 +84,10 @@ async function beachten(p: Paar): Promise<void> {
 
 function fremdZeile(p: Paar, mitZeichen: boolean): HTMLElement {
   const name = p.eintrag.name;
+  const zeigen = sichtbar(name);
   const vorhersage = prognose(p);
   const erkannt = vorhersage.art === 'erkannt';
-  const kopf = el('div', { class: 'fremd-name' }, mitZeichen && harnessZeichen(p.zustand.ziel.harness), el('span', { class: 'mono', text: name }));
+  const kopf = el('div', { class: 'fremd-name' }, mitZeichen && harnessZeichen(p.zustand.ziel.harness), el('span', { class: 'mono', text: zeigen }));
   const links = el('div', { class: 'fremd-links' }, kopf);
   if (vorhersage.art === 'erkannt') {
     links.append(el('div', { class: 'fremd-herkunft' }, quelleSpan(vorhersage.quelle, undefined, ` @ ${vorhersage.ref}`)));
@@ -96,9 +97,9 @@ function fremdZeile(p: Paar, mitZeichen: boolean): HTMLElement {
   const knoepfe = el(
     'div',
     { class: 'fremd-knoepfe' },
-    erkannt && knopf('Übernehmen', `${name} übernehmen`, () => oeffneUebernahme(p.zustand, name)),
-    knopf('Ignorieren', `${name} ignorieren`, () => void ignorieren(p)),
-    knopf('Löschen', `${name} löschen`, () => frageLoeschen(p.zustand, name)),
+    erkannt && knopf('Übernehmen', `${zeigen} übernehmen`, () => oeffneUebernahme(p.zustand, name)),
+    knopf('Ignorieren', `${zeigen} ignorieren`, () => void ignorieren(p)),
+    knopf('Löschen', `${zeigen} löschen`, () => frageLoeschen(p.zustand, name)),
   );
   const zeile = el('div', { class: 'fremd-zeile', role: 'listitem' }, el('div', { class: 'fremd-oben' }, links, knoepfe));
   if (vorhersage.art === 'unbekannt') {
@@ -138,12 +139,12 @@ export function ignoriertZeile(paare: Paar[], mitZeichen: boolean): HTMLElement 
         'span',
         { class: 'fremd-ignoriert-eintrag' },
         mitZeichen && harnessZeichen(p.zustand.ziel.harness),
-        el('span', { class: 'mono', text: p.eintrag.name }),
+        el('span', { class: 'mono', text: sichtbar(p.eintrag.name) }),
         el('button', {
           type: 'button',
           class: 'knopf',
           text: 'Wieder beachten',
-          'aria-label': `${p.eintrag.name} wieder beachten`,
+          'aria-label': `${sichtbar(p.eintrag.name)} wieder beachten`,
           onclick: () => void beachten(p),
         }),
       ),

@@ -1,7 +1,7 @@
 // The questions and the dialog of the targets view: removing a link from one or several
 // targets, forgetting a working directory, adding one.
 import type { Ziel } from '../bruecke-typen.js';
-import { harnessName, pfadKurz, zielTitel } from './anzeige.js';
+import { harnessName, pfadKurz, sichtbar, zielTitel } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
 import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, nachDialog, zeige, type Dialog } from './dialoge.js';
 import { el } from './el.js';
@@ -96,7 +96,7 @@ export function frageEntfernen(name: string, ziel: Ziel): void {
   const d = entfernenDialog;
   if (!d) return;
   entfernenKontext = { name, ziele: [ziel] };
-  d.titel.textContent = `Link auf ${name} entfernen?`;
+  d.titel.textContent = `Link auf ${sichtbar(name)} entfernen?`;
   d.text.textContent = `Der Link in ${zielTitel(ziel)} verschwindet. ${CHECKOUT_BLEIBT}`;
   zeige(d.dialog);
 }
@@ -110,7 +110,7 @@ export function frageEntfernenAlle(name: string, ziele: Ziel[], nurPerPlugin: st
   let text = `Der Link in ${namen} (${pfadKurz(pfad)}) verschwindet.`;
   if (nurPerPlugin.length > 0) text += ` In ${nurPerPlugin.map(harnessName).join(', ')} bleibt er bestehen (nur über das Plugin).`;
   text += ` ${CHECKOUT_BLEIBT}`;
-  d.titel.textContent = `Link auf ${name} entfernen?`;
+  d.titel.textContent = `Link auf ${sichtbar(name)} entfernen?`;
   d.text.textContent = text;
   zeige(d.dialog);
 }
@@ -128,7 +128,7 @@ export async function linkEntfernenLauf(name: string, ziele: Ziel[]): Promise<vo
     }
   }
   await neuLaden();
-  if (fehlgeschlagen.length > 1) melde(`Der Link auf ${name} blieb in ${fehlgeschlagen.join(', ')} liegen.`);
+  if (fehlgeschlagen.length > 1) melde(`Der Link auf ${sichtbar(name)} blieb in ${fehlgeschlagen.join(', ')} liegen.`);
   else if (fehlgeschlagen.length === 0 && hinweise.length > 0) melde(hinweise.join('\n'));
 }
 

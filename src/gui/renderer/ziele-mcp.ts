@@ -42,13 +42,13 @@ function uebernehmenKnopf(name: string, ziel: Ziel, datei: string): HTMLButtonEl
     type: 'button',
     class: 'knopf',
     text: 'Übernehmen …',
-    'aria-label': `${name} aus der .mcp.json des Projekts in deine private Konfiguration übernehmen`,
+    'aria-label': `${sichtbar(name)} aus der .mcp.json des Projekts in deine private Konfiguration übernehmen`,
     onclick: () => frageMcpUebernahme(name, ziel, datei),
   });
 }
 
 function mcpZeile(z: McpZeile, ziel: Ziel): HTMLElement {
-  const name = el('span', { class: 'ziele-mcp-name mono', text: z.name });
+  const name = el('span', { class: 'ziele-mcp-name mono', text: sichtbar(z.name) });
   const mitte: (Node | false)[] = [];
   let aktion: Node | false = false;
   switch (z.art) {
@@ -58,7 +58,7 @@ function mcpZeile(z: McpZeile, ziel: Ziel): HTMLElement {
         type: 'button',
         class: 'knopf',
         text: 'Entfernen',
-        'aria-label': `${z.name} aus ${zielTitel(ziel)} aushängen`,
+        'aria-label': `${sichtbar(z.name)} aus ${zielTitel(ziel)} aushängen`,
         onclick: () => frageMcpAus(z.name, ziel),
       });
       break;

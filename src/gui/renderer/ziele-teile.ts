@@ -10,7 +10,7 @@ import { frageSaeubern, frageSkillOrdnerEntfernen, oeffneSkillOrdnerFestlegen } 
 import { fremdKasten, ignoriertZeile, type Paar } from './fremd.js';
 import { oeffneMcpHinzufuegen } from './mcp.js';
 import { oeffneSkillsHinzufuegen, oeffneSkillsHinzufuegenAlle } from './skills.js';
-import { beschriftet, harnesseZeichenSammel } from './zeichen.js';
+import { beschriftet, harnesseZeichenSammel, quelleSymbol } from './zeichen.js';
 import { frageEntfernen, frageEntfernenAlle } from './ziele-dialoge.js';
 import { mcpAbschnitt, mcpKannAn } from './ziele-mcp.js';
 import {
@@ -120,11 +120,11 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
 }
 
 function iconZelle(e: EigenerEintrag): HTMLElement {
-  return el('div', { class: 'ziele-icon', role: 'cell' }, e.art === 'link' ? repoIcon(e.link.checkout.quelle) : repoIcon({ art: 'lokal', pfad: '' }));
+  return el('div', { class: 'ziele-icon', role: 'cell' }, e.art === 'link' ? repoIcon(e.link.checkout.quelle) : el('span', { class: 'repo-icon', 'aria-hidden': 'true' }, quelleSymbol()));
 }
 
 function nurPlugin(plugins: string[]): HTMLElement {
-  return el('span', { class: 'ruhig ziele-nur-plugin', text: `nur über Plugin ${zitat([...new Set(plugins.map(pluginName))].join('“, „'))}` });
+  return el('span', { class: 'ruhig ziele-nur-plugin', text: `nur über Plugin ${zitat([...new Set(plugins.map((p) => sichtbar(pluginName(p))))].join('“, „'))}` });
 }
 
 function kopfZeile(): HTMLElement {
@@ -142,14 +142,14 @@ function eigeneZeile(z: ZielZustandGesendet, e: EigenerEintrag): HTMLElement {
           type: 'button',
           class: 'knopf',
           text: 'Entfernen',
-          'aria-label': `Link auf ${name} entfernen`,
+          'aria-label': `Link auf ${sichtbar(name)} entfernen`,
           onclick: () => frageEntfernen(name, z.ziel),
         });
   return el(
     'div',
     { role: 'row', class: 'ziele-zeile' },
     iconZelle(e),
-    el('div', { role: 'cell', class: 'ziele-name mono', text: name }),
+    el('div', { role: 'cell', class: 'ziele-name mono', text: sichtbar(name) }),
     wasZelle(e.art === 'link' ? e.link.skill : undefined),
     quelleZelle(z, e, grund?.art === 'zeiger'),
     el('div', { role: 'cell', class: 'ziele-aktion' }, aktion),
@@ -236,7 +236,7 @@ function geteilteZeile(pfad: string, r: GeteilteZeile): HTMLElement {
       type: 'button',
       class: 'knopf',
       text: 'Entfernen',
-      'aria-label': `Link auf ${name} in ${namen} entfernen`,
+      'aria-label': `Link auf ${sichtbar(name)} in ${namen} entfernen`,
       onclick: () =>
         frageEntfernenAlle(
           name,
@@ -252,7 +252,7 @@ function geteilteZeile(pfad: string, r: GeteilteZeile): HTMLElement {
     'div',
     { role: 'row', class: 'ziele-zeile' },
     iconZelle(r.eintrag),
-    el('div', { role: 'cell', class: 'ziele-name' }, harnesseZeichenSammel(harnessSortiert(halter)), el('span', { class: 'mono', text: name })),
+    el('div', { role: 'cell', class: 'ziele-name' }, harnesseZeichenSammel(harnessSortiert(halter)), el('span', { class: 'mono', text: sichtbar(name) })),
     wasZelle(r.eintrag.art === 'link' ? r.eintrag.link.skill : undefined),
     quelleZelle(r.erster, r.eintrag, ueberZeiger),
     el('div', { role: 'cell', class: 'ziele-aktion' }, aktion),

@@ -5,6 +5,7 @@ import { pfadKurz, zielBraucht, zielSichtbar, zielTitel } from './anzeige.js';
 import { D, verzKey, zielKey } from './daten.js';
 import { el } from './el.js';
 import { verzeichnisKarte, zielKarte } from './ziele-karten.js';
+import { initFremdDialoge } from './fremd-dialoge.js';
 import { initZieleDialoge, oeffneVerzeichnisHinzufuegen } from './ziele-dialoge.js';
 import { ansicht, deutsch, VERZ_CHIP, ZIEL_OFFEN, type ZielFilter } from './ziele-zustand.js';
 
@@ -97,6 +98,7 @@ export function initZiele(): void {
     ),
   );
   initZieleDialoge();
+  initFremdDialoge();
 }
 
 /** A folder outline with a plus, drawn in the current text colour. */

@@ -7,8 +7,7 @@ import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog } fro
 import { el } from './el.js';
 import { grundEintrag, hinweisBlock } from './fremd.js';
 import { rufe } from './meldung.js';
-import { ladeAlles } from './rahmen.js';
-import { zitat } from './ziele-zustand.js';
+import { neuLaden, zitat } from './ziele-zustand.js';
 
 const GITIGNORE_NAMEN = 5;
 
@@ -72,7 +71,7 @@ async function loeschenLauf(zustand: ZielZustandGesendet, name: string): Promise
   } catch {
     return;
   }
-  await ladeAlles();
+  await neuLaden();
 }
 
 type Eintrag = UebernahmeErgebnis['eintraege'][number];
@@ -161,10 +160,6 @@ async function uebernahmeLauf(zustand: ZielZustandGesendet, name: string): Promi
     art: e.ergebnis === 'uebernommen' ? ('link' as const) : ('liegen-gelassen' as const),
     text: el('strong', { class: 'mono', text: sichtbar(e.name) }),
   }));
-  try {
-    await ladeAlles();
-  } catch {
-    // The load has put its failure into the message bar.
-  }
+  await neuLaden();
   danach(() => erfolgZeigen({ titel: 'Übernommen', text: `${u} übernommen, ${s} übersprungen.`, hinweise: r.hinweis ? [r.hinweis] : [], zeilen }));
 }

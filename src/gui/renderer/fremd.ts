@@ -5,7 +5,7 @@ import { quelleSpan, sichtbar, zahlwort } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
 import { el } from './el.js';
 import { rufe } from './meldung.js';
-import { ladeAlles } from './rahmen.js';
+import { neuLaden } from './ziele-zustand.js';
 import { harnessZeichen } from './zeichen.js';
 import { frageLoeschen, initFremdDialoge, oeffneUebernahme } from './fremd-dialoge.js';
 import type { FremdEintrag } from './ziele-zustand.js';
@@ -70,7 +70,7 @@ async function ignorieren(p: Paar): Promise<void> {
   } catch {
     return;
   }
-  await ladeAlles();
+  await neuLaden();
 }
 
 async function beachten(p: Paar): Promise<void> {
@@ -79,7 +79,7 @@ async function beachten(p: Paar): Promise<void> {
   } catch {
     return;
   }
-  await ladeAlles();
+  await neuLaden();
 }
 
 function fremdZeile(p: Paar, mitZeichen: boolean): HTMLElement {

@@ -6,8 +6,8 @@ import { kesu } from './bruecke-seite.js';
 import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, nachDialog, zeige, type Dialog } from './dialoge.js';
 import { el } from './el.js';
 import { melde, rufe } from './meldung.js';
-import { ladeAlles } from './rahmen.js';
 import { ordnerPlusSymbol } from './ziele.js';
+import { neuLaden } from './ziele-zustand.js';
 
 const CHECKOUT_BLEIBT = 'Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.';
 
@@ -130,14 +130,6 @@ export async function linkEntfernenLauf(name: string, ziele: Ziel[]): Promise<vo
   await neuLaden();
   if (fehlgeschlagen.length > 1) melde(`Der Link auf ${sichtbar(name)} blieb in ${fehlgeschlagen.join(', ')} liegen.`);
   else if (fehlgeschlagen.length === 0 && hinweise.length > 0) melde(hinweise.join('\n'));
-}
-
-async function neuLaden(): Promise<void> {
-  try {
-    await ladeAlles();
-  } catch {
-    // The load has put its failure into the message bar.
-  }
 }
 
 export function frageVergessen(pfad: string): void {

@@ -1,6 +1,7 @@
 // View state of the targets view: lives while the window is open, untouched by every load.
 import type { Eintrag, Ziel, ZielZustandGesendet } from '../bruecke-typen.js';
 import { kartenKey } from './daten.js';
+import { ladeAlles } from './rahmen.js';
 
 export type ZielFilter = 'alle' | 'achtung';
 
@@ -61,3 +62,12 @@ export const pluginName = (schluessel: string): string => {
   const at = schluessel.indexOf('@');
   return at < 0 ? schluessel : schluessel.slice(0, at);
 };
+
+/** Reloads after a change; a failed load has already put its message into the message bar. */
+export async function neuLaden(): Promise<void> {
+  try {
+    await ladeAlles();
+  } catch {
+    // Shown by the load itself.
+  }
+}

@@ -4,7 +4,7 @@ import type { McpUebersichtGesendet, Ziel } from '../bruecke-typen.js';
 import { kesu } from './bruecke-seite.js';
 import { D, zielKey } from './daten.js';
 import { el, fuellen } from './el.js';
-import { harnessAktiv, harnessName, pfadKurz, zielTitel } from './anzeige.js';
+import { harnessAktiv, harnessName, pfadKurz, sichtbar, zielTitel } from './anzeige.js';
 import { beschriftet } from './zeichen.js';
 import { dialogBauen, nachDialog, zeige, type Dialog } from './dialoge.js';
 import { melde, rufe } from './meldung.js';
@@ -117,7 +117,7 @@ export function oeffneMcpEinhaengen(eintrag: KatalogEintrag): void {
 
 async function einhaengenOeffnen(eintrag: KatalogEintrag): Promise<void> {
   const name = eintrag.eintrag.name;
-  einhaengen.titel.textContent = `Wohin soll ${name}?`;
+  einhaengen.titel.textContent = `Wohin soll ${sichtbar(name)}?`;
   const orte = await rufe(kesu.mcpPlaetze());
   const plaetze = orte.map((ziel) => {
     const gesperrt = haengtAn(eintrag, ziel) || !harnessAktiv(ziel.harness);
@@ -160,7 +160,7 @@ export function oeffneMcpHinzufuegen(ziel: Ziel): void {
     const schon = haengtAn(k, ziel);
     const { zeile, eingabe } = wahlZeile(
       'checkbox',
-      [el('b', { text: e.name }), e.beschreibung ? el('code', { class: 'skills-wahl-pfad', text: e.beschreibung }) : null],
+      [el('b', { text: sichtbar(e.name) }), e.beschreibung ? el('code', { class: 'skills-wahl-pfad', text: sichtbar(e.beschreibung) }) : null],
       { gesperrt: schon, notiz: schon ? 'Hängt hier schon.' : undefined, beiAenderung: () => hinzufuegenZaehlen() },
     );
     return { name: e.name, eingabe, zeile };
@@ -168,7 +168,7 @@ export function oeffneMcpHinzufuegen(ziel: Ziel): void {
   fuellen(
     hinzufuegen.koerper,
     eintraege.length === 0
-      ? el('p', { class: 'gedaempft' }, 'Noch kein Server im Katalog. kesu liest ihn aus ', katalogPfadElement(), ' und schreibt die Datei nie.')
+      ? el('p', { class: 'ruhig' }, 'Noch kein Server im Katalog. kesu liest ihn aus ', katalogPfadElement(), ' und schreibt die Datei nie.')
       : el('div', { class: 'skills-wahl-liste' }, eintraege.map((e) => e.zeile)),
   );
   hinzufuegenKontext = { ziel, zeilen: eintraege };
@@ -209,7 +209,7 @@ async function mehrereEinhaengen(ziel: Ziel, namen: string[]): Promise<void> {
 export function frageMcpAus(name: string, ziel: Ziel): void {
   if (!aus) return;
   ausKontext = { name, ziel };
-  aus.titel.textContent = `${name} aus ${zielTitel(ziel)} aushängen?`;
+  aus.titel.textContent = `${sichtbar(name)} aus ${zielTitel(ziel)} aushängen?`;
   aus.text.textContent = `Der Eintrag verschwindet aus ${mcpOrtDatei(ziel)}. Der Katalog-Eintrag bleibt, du kannst ihn jederzeit wieder einhängen.`;
   zeige(aus.dialog);
 }
@@ -224,8 +224,8 @@ export function frageMcpUebernahme(name: string, ziel: Ziel, datei: string): voi
   if (!uebernahme) return;
   uebernahmeKontext = { name, ziel };
   const wo = datei ? pfadKurz(datei) : '.mcp.json';
-  uebernahme.titel.textContent = `${name} übernehmen?`;
-  uebernahme.text.textContent = `${name} wird in deine private Konfiguration für ${zielTitel(ziel)} übernommen und aus ${wo} `
+  uebernahme.titel.textContent = `${sichtbar(name)} übernehmen?`;
+  uebernahme.text.textContent = `${sichtbar(name)} wird in deine private Konfiguration für ${zielTitel(ziel)} übernommen und aus ${wo} `
     + 'entfernt. Ist die Datei mit dem Team geteilt, verlieren die anderen den Eintrag, sobald die Änderung committet ist.';
   zeige(uebernahme.dialog);
 }

@@ -4,6 +4,7 @@ import { kesu } from './bruecke-seite.js';
 import { D } from './daten.js';
 import { el, fuellen } from './el.js';
 import { setzeZaehler } from './rahmen.js';
+import { sichtbar } from './anzeige.js';
 import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './mcp-dialoge.js';
@@ -20,7 +21,7 @@ export function initMcp(): void {
   fuellen(
     ansicht,
     el('h1', { text: 'MCP-Server' }),
-    el('p', { class: 'ansicht-text mcp-einleitung' },
+    el('p', { class: 'ansicht-intro mcp-einleitung' },
       'Dein Katalog aus ', katalogPfadElement(), '. Häng einen Server dorthin ein, wo du ihn brauchst: in ein '
       + 'Arbeitsverzeichnis, damit er nur dort Kontext kostet, oder global. Den Katalog selbst pflegst du in der Datei, '
       + 'kesu liest sie nur.'),
@@ -39,7 +40,7 @@ export function mcpKonfigWortlaut(k: McpKonfig): string {
 }
 
 export function fehlendeVariablenText(namen: string[]): string {
-  const verweise = namen.map((n) => `\${${n}}`).join(', ');
+  const verweise = namen.map((n) => `\${${sichtbar(n)}}`).join(', ');
   return namen.length === 1
     ? `${verweise} ist in der Umgebung von kesu nicht gesetzt. Ob die Variable beim Start des Harness gesetzt ist, kann kesu nicht wissen.`
     : `${verweise} sind in der Umgebung von kesu nicht gesetzt. Ob die Variablen beim Start des Harness gesetzt sind, kann kesu nicht wissen.`;
@@ -47,9 +48,9 @@ export function fehlendeVariablenText(namen: string[]): string {
 
 function mcpHeimLink(url: string): HTMLElement {
   return el('button', {
-    type: 'button', class: 'mcp-heim', title: url, 'aria-label': `${url} im Browser öffnen`,
+    type: 'button', class: 'mcp-heim', title: sichtbar(url), 'aria-label': `${sichtbar(url)} im Browser öffnen`,
     onclick: () => { void kesu.quelleOeffnen(url).catch(() => undefined); },
-  }, el('span', { class: 'mcp-heim-url', text: url }), el('span', { class: 'pfeil-raus', 'aria-hidden': 'true', text: '↗' }));
+  }, el('span', { class: 'mcp-heim-url', text: sichtbar(url) }), el('span', { class: 'pfeil-aussen', 'aria-hidden': 'true', text: '↗' }));
 }
 
 function mcpEinladung(): HTMLElement {
@@ -63,16 +64,16 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
   const e = k.eintrag;
   return el('article', { class: 'mcp-karte', 'data-name': e.name },
     el('div', { class: 'mcp-kopf' },
-      el('h3', { class: 'mcp-name', text: e.name }),
+      el('h3', { class: 'mcp-name', text: sichtbar(e.name) }),
       e.homepage ? mcpHeimLink(e.homepage) : null,
       el('button', {
-        type: 'button', class: 'knopf mcp-einhaengen', 'aria-label': `${e.name} einhängen`, text: 'Einhängen …',
+        type: 'button', class: 'knopf mcp-einhaengen', 'aria-label': `${sichtbar(e.name)} einhängen`, text: 'Einhängen …',
         onclick: () => oeffneMcpEinhaengen(k),
       })),
-    e.beschreibung ? el('p', { class: 'mcp-beschreibung', text: e.beschreibung }) : null,
+    e.beschreibung ? el('p', { class: 'mcp-beschreibung', text: sichtbar(e.beschreibung) }) : null,
     el('p', { class: 'mcp-konfig' },
       el('span', { class: 'tag', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
-      el('code', { class: 'mcp-wortlaut', text: mcpKonfigWortlaut(e.konfig) })),
+      el('code', { class: 'mcp-wortlaut', text: sichtbar(mcpKonfigWortlaut(e.konfig)) })),
     k.fehlendeVariablen.length > 0
       ? el('p', { class: 'mcp-warnung', role: 'note' },
         el('span', { class: 'mcp-info', 'aria-hidden': 'true', text: 'ⓘ' }), fehlendeVariablenText(k.fehlendeVariablen))
@@ -80,7 +81,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
     e.notizen
       ? el('details', { class: 'mcp-notizen' },
         el('summary', null, el('span', { class: 'mcp-keil', 'aria-hidden': 'true', text: '▸' }), 'Notizen'),
-        el('p', { class: 'mcp-notizen-text', text: e.notizen }))
+        el('p', { class: 'mcp-notizen-text', text: sichtbar(e.notizen, true) }))
       : null,
   );
 }

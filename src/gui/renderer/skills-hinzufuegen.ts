@@ -3,7 +3,7 @@ import type { SkillGesendet, ZielZustandGesendet } from '../bruecke-typen.js';
 import { kesu } from './bruecke-seite.js';
 import { D, verzKey } from './daten.js';
 import { el, fuellen } from './el.js';
-import { harnessName, pfadKurz, skillMarkenBox, zahlwort, zielTitel } from './anzeige.js';
+import { harnessName, pfadKurz, sichtbar, skillMarkenBox, zahlwort, zielTitel } from './anzeige.js';
 import { beschriftet } from './zeichen.js';
 import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, nachDialog, zeige, type Dialog, type ErfolgZeile } from './dialoge.js';
 import { rufe } from './meldung.js';
@@ -91,8 +91,8 @@ function oeffnen(modus: Modus, titel: string): void {
     const { zeile, eingabe } = wahlZeile(
       'checkbox',
       [
-        el('span', { class: 'skills-wahl-kopf' }, el('b', { text: skill.name }), skillMarkenBox(skill)),
-        el('span', { class: 'skills-wahl-pfad', title: skill.quelleText, text: `${skill.quelleName} · Ref ${skill.ref}` }),
+        el('span', { class: 'skills-wahl-kopf' }, el('b', { text: sichtbar(skill.name) }), skillMarkenBox(skill)),
+        el('span', { class: 'skills-wahl-pfad', title: sichtbar(skill.quelleText), text: `${sichtbar(skill.quelleName)} · Ref ${sichtbar(skill.ref)}` }),
       ],
       { ...sperre(modus, skill.name), klasse: farbKlasse(skill.quelleText), beiAenderung: () => zaehlen() },
     );
@@ -121,7 +121,7 @@ async function einzelnVerlinken(k: Kontext, zustand: ZielZustandGesendet): Promi
   // A target holds each name once: a second skill of a name just linked is not even tried.
   const verlinkt = new Set<string>();
   for (const { skill } of gewaehlt(k)) {
-    const name = el('b', { text: skill.name });
+    const name = el('b', { text: sichtbar(skill.name) });
     if (verlinkt.has(skill.name)) {
       zeilen.push({ art: 'fehler', text: el('span', null, name, ' ', GERADE_VERLINKT) });
       continue;
@@ -152,7 +152,7 @@ async function alleVerlinken(k: Kontext, pfad: string, zustaende: ZielZustandGes
     for (const zustand of zustaende) {
       if (belegteNamen(zustand).has(skill.name)) continue;
       const { harness, ort } = zustand.ziel;
-      const kopf = beschriftet(harness, el('b', { text: skill.name }));
+      const kopf = beschriftet(harness, el('b', { text: sichtbar(skill.name) }));
       const zeile = (art: 'link' | 'fehler', fehler?: string): ErfolgZeile => ({
         art, text: el('span', null, kopf, ' ', harnessName(harness), fehler ? ` · ${fehler}` : ''),
       });

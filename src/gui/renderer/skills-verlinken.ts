@@ -3,7 +3,7 @@ import type { SkillGesendet, ZielZustandGesendet } from '../bruecke-typen.js';
 import { kesu } from './bruecke-seite.js';
 import { D, UMGEBUNG } from './daten.js';
 import { el, fuellen } from './el.js';
-import { pfadKurz, zielTitel } from './anzeige.js';
+import { pfadKurz, sichtbar, zielTitel } from './anzeige.js';
 import { beschriftet } from './zeichen.js';
 import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog, type ErfolgZeile } from './dialoge.js';
 import { rufe } from './meldung.js';
@@ -25,7 +25,7 @@ export function hinweisZeilen(hinweis: string | undefined): string[] {
 }
 
 export function fehlerText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return sichtbar(e instanceof Error ? e.message : String(e), true);
 }
 
 export function initSkillsVerlinken(): void {
@@ -50,7 +50,7 @@ export function initSkillsVerlinken(): void {
 
 export function starteVerlinken(skill: SkillGesendet): void {
   if (!dialog) return;
-  dialog.titel.textContent = `Wohin soll ${skill.name}?`;
+  dialog.titel.textContent = `Wohin soll ${sichtbar(skill.name)}?`;
   const ziele = D.ZIELE.map((zustand) => {
     const schon = belegteNamen(zustand).has(skill.name);
     const { zeile, eingabe } = wahlZeile(
@@ -83,13 +83,13 @@ async function verlinken(k: Kontext): Promise<void> {
       erfolge++;
       zeilen.push({
         art: 'link',
-        text: el('span', null, titel, ' ', el('code', { text: `${pfadKurz(zustand.verzeichnis)}${UMGEBUNG.TRENNER}${s.name}` })),
+        text: el('span', null, titel, ' ', el('code', { text: `${pfadKurz(zustand.verzeichnis)}${UMGEBUNG.TRENNER}${sichtbar(s.name)}` })),
       });
     } catch (e) {
       zeilen.push({ art: 'fehler', text: el('span', null, titel, ' ', fehlerText(e)) });
     }
   }
   await ladeAlles();
-  const text = `${s.name} hängt jetzt in ${erfolge} ${erfolge === 1 ? 'Ziel' : 'Zielen'}.`;
+  const text = `${sichtbar(s.name)} hängt jetzt in ${erfolge} ${erfolge === 1 ? 'Ziel' : 'Zielen'}.`;
   danach(() => erfolgZeigen({ titel: 'Verlinkt', text, hinweise, zeilen }));
 }

@@ -3,7 +3,8 @@ import type { QuelleGesendet, SkillGesendet } from '../bruecke-typen.js';
 import { kesu } from './bruecke-seite.js';
 import { D, skillKey } from './daten.js';
 import { el, fuellen } from './el.js';
-import { quelleLinkElement, repoIcon, skillMarkenBox } from './anzeige.js';
+import { quelleLinkElement, repoIcon, sichtbar, skillMarkenBox } from './anzeige.js';
+import { quelleSymbol } from './zeichen.js';
 import { starteVerlinken, initSkillsVerlinken } from './skills-verlinken.js';
 import { farbKlasse, gelisteteQuelle } from './skills-wahl.js';
 import { initSkillsHinzufuegen, oeffneSkillsHinzufuegen, oeffneSkillsHinzufuegenAlle } from './skills-hinzufuegen.js';
@@ -51,13 +52,13 @@ export function initSkills(): void {
     type: 'search', class: 'skills-suche', placeholder: 'Skill oder Pfad suchen', 'aria-label': 'Skills durchsuchen',
     oninput: () => filtereSkills(),
   });
-  chipGruppe = el('div', { class: 'skills-chips', role: 'group', 'aria-label': 'Nach Quelle filtern' });
+  chipGruppe = el('div', { class: 'chips skills-chips', role: 'group', 'aria-label': 'Nach Quelle filtern' });
   zaehlZeile = el('p', { class: 'skills-zaehler' });
   liste = el('div', { class: 'skills-liste' });
   fuellen(
     ansicht,
     el('h1', { text: 'Skills' }),
-    el('p', { class: 'ansicht-text', text: 'Alle Skills aus deinen Quellen. Such dir einen aus und verlink ihn dorthin, wo du ihn brauchst.' }),
+    el('p', { class: 'ansicht-intro', text: 'Alle Skills aus deinen Quellen. Such dir einen aus und verlink ihn dorthin, wo du ihn brauchst.' }),
     el('div', { class: 'skills-werkzeuge' }, el('label', { class: 'skills-suchbox' }, lupe(), suchfeld), chipGruppe),
     zaehlZeile,
     liste,
@@ -75,13 +76,13 @@ function detailZeilen(s: SkillGesendet): HTMLElement[] {
   ];
   return felder
     .filter((f): f is [string, string] => Boolean(f[1]))
-    .map(([label, text]) => el('p', { class: 'skills-detail' }, el('b', { text: label }), `: ${text}`));
+    .map(([label, text]) => el('p', { class: 'skills-detail' }, el('b', { text: label }), `: ${sichtbar(text)}`));
 }
 
 function herkunft(s: SkillGesendet): HTMLElement {
   const q = gelisteteQuelle(s.quelleText);
-  if (q) return el('p', { class: 'skills-herkunft' }, quelleLinkElement(q), ` · Ref ${s.ref}`);
-  return el('p', { class: 'skills-herkunft', title: s.quelleText, text: `${s.quelleName} · Ref ${s.ref}` });
+  if (q) return el('p', { class: 'skills-herkunft' }, quelleLinkElement(q), ` · Ref ${sichtbar(s.ref)}`);
+  return el('p', { class: 'skills-herkunft', title: sichtbar(s.quelleText), text: `${sichtbar(s.quelleName)} · Ref ${sichtbar(s.ref)}` });
 }
 
 let detailNummer = 0;
@@ -97,7 +98,7 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
     const id = `skill-details-${++detailNummer}`;
     koerper = el('div', { class: 'skills-details', id, hidden: !offen }, details);
     falter = el('button', {
-      type: 'button', class: 'skills-falter', 'aria-label': `Details zu ${s.name} ein- oder ausklappen`,
+      type: 'button', class: 'skills-falter', 'aria-label': `Details zu ${sichtbar(s.name)} ein- oder ausklappen`,
       'aria-expanded': String(offen), 'aria-controls': id,
     }, el('span', { class: 'skills-pfeil', 'aria-hidden': 'true', text: '▾' }));
     const k = koerper;
@@ -119,10 +120,10 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
       { class: 'skills-zeile-haupt' },
       el('div', { class: 'skills-zeile-text' },
         el('h3', { class: 'skills-kopf' },
-          q ? repoIcon(q) : repoIcon({ art: 'lokal', text: s.quelleText, name: s.quelleName }),
-          el('span', { class: 'skills-name', text: s.name }),
+          q ? repoIcon(q) : el('span', { class: 'repo-icon', 'aria-hidden': 'true' }, quelleSymbol()),
+          el('span', { class: 'skills-name', text: sichtbar(s.name) }),
           skillMarkenBox(s)),
-        s.beschreibung ? el('p', { class: 'skills-beschreibung', text: s.beschreibung }) : null,
+        s.beschreibung ? el('p', { class: 'skills-beschreibung', text: sichtbar(s.beschreibung) }) : null,
         herkunft(s)),
       el('div', { class: 'skills-aktionen' }, falter, verlinken),
     ),
@@ -169,9 +170,9 @@ export function setzeQuellenfilter(wert: string): void {
 function oeffnenKnopf(q: QuelleGesendet, name: string): HTMLButtonElement {
   const wo = q.art === 'lokal' ? 'im Dateimanager' : 'im Browser';
   return el('button', {
-    type: 'button', class: 'chip skills-chip-raus', title: q.text, 'aria-label': `${name} ${wo} öffnen`,
+    type: 'button', class: 'chip skills-chip-raus', title: sichtbar(q.text), 'aria-label': `${name} ${wo} öffnen`,
     onclick: () => { void kesu.quelleOeffnen(q.text).catch(() => undefined); },
-  }, el('span', { class: 'pfeil-raus', 'aria-hidden': 'true', text: '↗' }));
+  }, el('span', { class: 'pfeil-aussen', 'aria-hidden': 'true', text: '↗' }));
 }
 
 export function baueQuellenfilter(): void {
@@ -186,10 +187,10 @@ export function baueQuellenfilter(): void {
   for (const s of D.SKILLS) {
     if (gesehen.has(s.quelleSchluessel)) continue;
     gesehen.add(s.quelleSchluessel);
-    const knopf = chip(s.quelleSchluessel, s.quelleText,
-      el('span', { class: `skills-quadrat ${farbKlasse(s.quelleText)}`, 'aria-hidden': 'true' }), s.quelleName);
+    const knopf = chip(s.quelleSchluessel, sichtbar(s.quelleText),
+      el('span', { class: `skills-quadrat ${farbKlasse(s.quelleText)}`, 'aria-hidden': 'true' }), sichtbar(s.quelleName));
     const q = gelisteteQuelle(s.quelleText);
-    chips.push(q ? el('span', { class: 'skills-chip-paar' }, knopf, oeffnenKnopf(q, s.quelleName)) : knopf);
+    chips.push(q ? el('span', { class: 'skills-chip-paar' }, knopf, oeffnenKnopf(q, sichtbar(s.quelleName))) : knopf);
   }
   fuellen(chipGruppe, chips);
 }

@@ -3,13 +3,13 @@
 import { el } from './el.js';
 
 export function feld(beschriftung: string, name: string): { rahmen: HTMLElement; eingabe: HTMLInputElement } {
-  const eingabe = el('input', { type: 'text', name, autocomplete: 'off', spellcheck: false, class: 'einstellungen-eingabe' });
-  const rahmen = el('label', { class: 'einstellungen-feld' }, el('span', { text: beschriftung }), eingabe);
+  const eingabe = el('input', { type: 'text', name, autocomplete: 'off', spellcheck: 'false', class: 'feld mono' });
+  const rahmen = el('label', { class: 'feld-zeile' }, el('span', { class: 'feld-label', text: beschriftung }), eingabe);
   return { rahmen, eingabe };
 }
 
 export function fehlerZeile(): HTMLElement {
-  return el('p', { class: 'einstellungen-fehler', role: 'alert', hidden: true });
+  return el('p', { class: 'feld-fehler', role: 'alert', hidden: true });
 }
 
 export function fehlerZeigen(zeile: HTMLElement, text: string): void {

@@ -50,7 +50,7 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
       const text = v.geloescht ? 'gelöscht' : v.lokaleAenderung ? 'liegen gelassen (lokale Änderung)' : 'liegen gelassen';
       return zeile(marke(text, 'warnung'), checkoutName(v.checkout));
     });
-    bloecke.push(block('Verwaiste Checkouts', zeilen, ' update-entfernen'));
+    bloecke.push(block('Verwaiste Checkouts', zeilen, ' box-warnung update-entfernen'));
   }
 
   ziel.replaceChildren(...bloecke);

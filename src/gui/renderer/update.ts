@@ -21,13 +21,13 @@ let standZeit: string | null = null;
 let standFehlerZustand: FehlerZustand = 'keine';
 
 function baueAnsicht(sektion: HTMLElement): void {
-  startKnopf = el('button', { type: 'button', class: 'knopf knopf-signal update-start', onclick: () => void aktualisierenLauf(false) }, 'Jetzt aktualisieren');
+  startKnopf = el('button', { type: 'button', class: 'knopf knopf-signal knopf-gross update-start', onclick: () => void aktualisierenLauf(false) }, 'Jetzt aktualisieren');
   laufStatus = el('p', { class: 'update-lauf-status', text: 'Noch nicht in dieser Sitzung gelaufen.' });
   bericht = el('div', { class: 'update-bericht', hidden: true });
   sektion.replaceChildren(
-    el('h1', { class: 'ansicht-titel', text: 'Aktualisieren' }),
+    el('h1', { text: 'Aktualisieren' }),
     el('p', {
-      class: 'ansicht-text',
+      class: 'ansicht-einleitung',
       text: 'Holt jede Quelle auf den neuesten Stand ihres Refs, zieht die Plugins nach und erneuert alle Links. Checkouts mit lokalen Änderungen bleiben unangetastet, du siehst sie hinterher im Bericht.',
     }),
     el('div', { class: 'update-startfeld' }, laufStatus, startKnopf),
@@ -37,7 +37,7 @@ function baueAnsicht(sektion: HTMLElement): void {
 
 function baueStand(bereich: HTMLElement): void {
   standText = el('span', { class: 'stand-text', role: 'status', text: 'Noch nicht aktualisiert' });
-  standKnopf = el('button', { type: 'button', class: 'knopf stand-knopf', onclick: standGeklickt }, 'Prüfen');
+  standKnopf = el('button', { type: 'button', class: 'knopf knopf-klein stand-knopf', onclick: standGeklickt }, 'Prüfen');
   bereich.replaceChildren(standText, standKnopf);
 }
 

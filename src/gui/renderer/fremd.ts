@@ -121,8 +121,8 @@ export function fremdKasten(paare: Paar[], mitZeichen: boolean): HTMLElement {
   const kopf = zahlwort(n, 'nicht von kesu verwalteter Eintrag', 'nicht von kesu verwaltete Einträge');
   return el(
     'div',
-    { class: 'fremd-kasten warnung-box', role: 'group', 'aria-label': kopf },
-    el('div', { class: 'fremd-kopf', text: kopf }),
+    { class: 'fremd-kasten box-warnung', role: 'group', 'aria-label': kopf },
+    el('div', { class: 'fremd-kopf box-warnung-titel', text: kopf }),
     el('div', { class: 'fremd-liste', role: 'list' }, ...paare.map((p) => fremdZeile(p, mitZeichen))),
     el('p', { class: 'fremd-erklaerung', text: erklaerung }),
   );
@@ -133,7 +133,7 @@ export function ignoriertZeile(paare: Paar[], mitZeichen: boolean): HTMLElement 
   return el(
     'div',
     { class: 'fremd-ignoriert' },
-    el('span', { class: 'ruhig', text: `${paare.length} ignoriert` }),
+    el('span', { class: 'gedaempft', text: `${paare.length} ignoriert` }),
     ...paare.map((p) =>
       el(
         'span',

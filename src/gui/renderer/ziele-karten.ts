@@ -15,7 +15,7 @@ export function achtungZeichen(): HTMLElement {
 }
 
 export function inaktivTag(): HTMLElement {
-  return el('span', { class: 'tag ruhig', text: 'Harness inaktiv' });
+  return el('span', { class: 'tag tag-ruhig', text: 'Harness inaktiv' });
 }
 
 const linkZahl = (n: number): string => zahlwort(n, 'Link', 'Links');
@@ -29,7 +29,7 @@ const harnessSortiert = (hs: string[]): string[] =>
  */
 function faltKarte(schluessel: string, offen: boolean, kopf: Node[], rumpfBauen: () => Node[], klasse: string): HTMLElement {
   const rumpfId = neueId('karte');
-  const rumpf = el('div', { class: 'karte-rumpf', id: rumpfId });
+  const rumpf = el('div', { class: 'karte-inhalt', id: rumpfId });
   const kopfZeile = el(
     'div',
     {

@@ -68,11 +68,11 @@ function mcpZeile(z: McpZeile, ziel: Ziel): HTMLElement {
       aktion = uebernehmenKnopf(z.name, ziel, z.datei);
       break;
     case 'fremd-geteilt':
-      mitte.push(el('span', { class: 'ruhig', text: 'nicht im Katalog' }), el('span', { class: 'ziele-mcp-ort', text: PROJEKTDATEI }));
+      mitte.push(el('span', { class: 'gedaempft', text: 'nicht im Katalog' }), el('span', { class: 'ziele-mcp-ort', text: PROJEKTDATEI }));
       aktion = uebernehmenKnopf(z.name, ziel, z.datei);
       break;
     case 'fremd':
-      mitte.push(el('span', { class: 'ruhig', text: 'nicht im Katalog' }));
+      mitte.push(el('span', { class: 'gedaempft', text: 'nicht im Katalog' }));
       break;
   }
   return el(
@@ -94,7 +94,7 @@ export function mcpAbschnitt(ziel: Ziel, mitZeichen = false): HTMLElement | null
     { class: 'ziele-mcp' },
     label,
     zeilen.length === 0
-      ? el('p', { class: 'ruhig ziele-mcp-leer', text: 'Noch nichts eingehängt.' })
+      ? el('p', { class: 'gedaempft ziele-mcp-leer', text: 'Noch nichts eingehängt.' })
       : el('div', { class: 'ziele-mcp-liste', role: 'list', 'aria-label': 'MCP' }, ...zeilen.map((z) => mcpZeile(z, ziel))),
   );
 }

@@ -31,7 +31,7 @@ function ruheZeile(z: ZielZustandGesendet): HTMLElement | null {
   const name = harnessName(h);
   return el(
     'div',
-    { class: 'ziele-ruhe warnung-box' },
+    { class: 'ziele-ruhe box-warnung' },
     el('span', { class: 'ziele-info', 'aria-hidden': 'true', text: 'ⓘ' }),
     el('span', {
       class: 'ziele-ruhe-text',
@@ -63,7 +63,7 @@ function konfigZeile(z: ZielZustandGesendet): HTMLElement | null {
   return el(
     'div',
     { class: 'ziele-konfig' },
-    el('span', { class: 'ruhig', text: 'Kein Skill-Ordner verwaltet.' }),
+    el('span', { class: 'gedaempft', text: 'Kein Skill-Ordner verwaltet.' }),
     el('button', {
       type: 'button',
       class: 'knopf',
@@ -90,12 +90,12 @@ function fremdTeile(offen: Paar[], ignoriert: Paar[], mitZeichen: boolean): HTML
 
 /** Description from the SKILL.md (tooltip past 88 characters) and the skill's marks below. */
 function wasZelle(skill: Link['skill'] | undefined): HTMLElement {
-  const zelle = el('div', { class: 'ziele-was', role: 'cell' });
+  const zelle = el('td', { class: 'ziele-was' });
   const text = skill?.beschreibung ? sichtbar(skill.beschreibung) : '';
   if (text) {
     zelle.append(el('span', { class: 'ziele-beschreibung', text, title: text.length > BESCHREIBUNG_TOOLTIP_AB ? text : null }));
   } else {
-    zelle.append(el('span', { class: 'ruhig', text: 'keine Beschreibung in der SKILL.md' }));
+    zelle.append(el('span', { class: 'gedaempft', text: 'keine Beschreibung in der SKILL.md' }));
   }
   const marken = skill ? skillMarkenBox(skill as SkillGesendet) : null;
   if (marken) zelle.append(marken);
@@ -104,7 +104,7 @@ function wasZelle(skill: Link['skill'] | undefined): HTMLElement {
 
 /** Constraint, source link and differing ref; or the checkout path of a link without known source. */
 function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boolean): HTMLElement {
-  const zelle = el('div', { class: 'ziele-quelle', role: 'cell' });
+  const zelle = el('td', { class: 'ziele-quelle' });
   if (e.art === 'link') {
     const { quelle, ref } = e.link.checkout;
     const einschraenkung = z.einschraenkungen[e.link.name];
@@ -115,21 +115,21 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
   } else {
     zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: pfadKurz(e.checkoutPfad) }));
   }
-  if (ueberZeiger) zelle.append(el('span', { class: 'ruhig ziele-zeiger', text: 'über Zeiger' }));
+  if (ueberZeiger) zelle.append(el('span', { class: 'gedaempft ziele-zeiger', text: 'über Zeiger' }));
   return zelle;
 }
 
 function iconZelle(e: EigenerEintrag): HTMLElement {
-  return el('div', { class: 'ziele-icon', role: 'cell' }, e.art === 'link' ? repoIcon(e.link.checkout.quelle) : el('span', { class: 'repo-icon', 'aria-hidden': 'true' }, quelleSymbol()));
+  return el('td', { class: 'ziele-icon' }, e.art === 'link' ? repoIcon(e.link.checkout.quelle) : el('span', { class: 'repo-icon', 'aria-hidden': 'true' }, quelleSymbol()));
 }
 
 function nurPlugin(plugins: string[]): HTMLElement {
-  return el('span', { class: 'ruhig ziele-nur-plugin', text: `nur über Plugin ${zitat([...new Set(plugins.map((p) => sichtbar(pluginName(p))))].join('“, „'))}` });
+  return el('span', { class: 'gedaempft ziele-nur-plugin', text: `nur über Plugin ${zitat([...new Set(plugins.map((p) => sichtbar(pluginName(p))))].join('“, „'))}` });
 }
 
 function kopfZeile(): HTMLElement {
-  const k = (text: string) => el('div', { role: 'columnheader', class: 'ziele-spaltenkopf', text });
-  return el('div', { role: 'row', class: 'ziele-zeile ziele-kopfzeile' }, k(''), k('Skill'), k('Beschreibung'), k('Quelle'), k(''));
+  const k = (text: string) => el('th', { scope: 'col', text });
+  return el('thead', null, el('tr', null, k(''), k('Skill'), k('Beschreibung'), k('Quelle'), k('')));
 }
 
 function eigeneZeile(z: ZielZustandGesendet, e: EigenerEintrag): HTMLElement {
@@ -146,18 +146,18 @@ function eigeneZeile(z: ZielZustandGesendet, e: EigenerEintrag): HTMLElement {
           onclick: () => frageEntfernen(name, z.ziel),
         });
   return el(
-    'div',
-    { role: 'row', class: 'ziele-zeile' },
+    'tr',
+    { class: 'ziele-zeile' },
     iconZelle(e),
-    el('div', { role: 'cell', class: 'ziele-name mono', text: sichtbar(name) }),
+    el('td', { class: 'ziele-name mono', text: sichtbar(name) }),
     wasZelle(e.art === 'link' ? e.link.skill : undefined),
     quelleZelle(z, e, grund?.art === 'zeiger'),
-    el('div', { role: 'cell', class: 'ziele-aktion' }, aktion),
+    el('td', { class: 'ziele-aktion' }, aktion),
   );
 }
 
 function tabelle(zeilen: HTMLElement[]): HTMLElement {
-  return el('div', { role: 'table', class: 'ziele-tabelle', 'aria-label': 'Links' }, kopfZeile(), ...zeilen);
+  return el('table', { class: 'tabelle tabelle-stapeln ziele-tabelle' }, kopfZeile(), el('tbody', null, ...zeilen));
 }
 
 function skillsKnopf(z: ZielZustandGesendet): HTMLButtonElement {
@@ -187,7 +187,7 @@ function mcpKnopf(ziel: Ziel): HTMLButtonElement {
 }
 
 function leerZeile(knoepfe: HTMLElement[]): HTMLElement {
-  return el('div', { class: 'ziele-leerzeile' }, el('span', { class: 'ruhig', text: 'Hier liegt noch nichts.' }), el('span', { class: 'ziele-knoepfe' }, ...knoepfe));
+  return el('div', { class: 'ziele-leerzeile' }, el('span', { class: 'gedaempft', text: 'Hier liegt noch nichts.' }), el('span', { class: 'ziele-knoepfe' }, ...knoepfe));
 }
 
 function fussZeile(knoepfe: HTMLElement[]): HTMLElement {
@@ -249,13 +249,13 @@ function geteilteZeile(pfad: string, r: GeteilteZeile): HTMLElement {
     aktion = nurPlugin(nurPerPlugin.map((t) => (t.gruende[name] as { plugin: string }).plugin));
   }
   return el(
-    'div',
-    { role: 'row', class: 'ziele-zeile' },
+    'tr',
+    { class: 'ziele-zeile' },
     iconZelle(r.eintrag),
-    el('div', { role: 'cell', class: 'ziele-name' }, harnesseZeichenSammel(harnessSortiert(halter)), el('span', { class: 'mono', text: sichtbar(name) })),
+    el('td', { class: 'ziele-name' }, harnesseZeichenSammel(harnessSortiert(halter)), el('span', { class: 'mono', text: sichtbar(name) })),
     wasZelle(r.eintrag.art === 'link' ? r.eintrag.link.skill : undefined),
     quelleZelle(r.erster, r.eintrag, ueberZeiger),
-    el('div', { role: 'cell', class: 'ziele-aktion' }, aktion),
+    el('td', { class: 'ziele-aktion' }, aktion),
   );
 }
 

@@ -77,12 +77,12 @@ export function initZiele(): void {
     teile.chips.set(wert, k);
     return k;
   };
-  teile.liste = el('div', { class: 'ziele-liste' });
+  teile.liste = el('div', { class: 'karten ziele-liste' });
   teile.zaehlzeile = el('p', { class: 'ziele-zaehlzeile', text: '0 von 0 Karten gezeigt' });
   sektion.replaceChildren(
-    el('h1', { text: 'Ziele auf diesem Rechner' }),
+    el('h1', { class: 'ansicht-titel', text: 'Ziele auf diesem Rechner' }),
     el('p', {
-      class: 'ansicht-intro',
+      class: 'ansicht-einleitung',
       text:
         'Jedes Ziel ist ein Verzeichnis, aus dem ein Harness Skills liest. kesu legt dort Links ab. ' +
         'Was du vorher von Hand installiert hast, bleibt als nicht von kesu verwalteter Eintrag liegen, bis du es übernimmst.',

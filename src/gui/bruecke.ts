@@ -148,10 +148,7 @@ async function inventarPruefen(af: Anwendungsfaelle, x: unknown): Promise<Quelle
           })();
   const frisch = await af.quelleAufraeumInventar(quelle);
   const gesendeteLinks = new Set(
-    x.links.filter(istRecord).map((l) => {
-      const a = auftrag(l);
-      return `${zielSchluessel(a.ziel)}\0${String(l.name)}`;
-    }),
+    x.links.filter(istRecord).map((l) => `${zielSchluessel(auftrag(l.ziel).ziel)}\0${String(l.name)}`),
   );
   const gesendeteCheckouts = new Set(x.checkouts.filter(istRecord).map((c) => String(c.pfad)));
   return {

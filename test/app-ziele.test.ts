@@ -70,3 +70,144 @@ describe('card list and attention filter', () => {
     expect(await page.getByText(/Karten gezeigt$/).textContent()).toBe('0 von 0 Karten gezeigt');
   });
 });
+
+describe('directory cards', () => {
+  test('two harnesses: one shared row per name and origin, chips per harness, removing from both', async () => {
+    const w = await welt({
+      harnesses: ['claude-code', 'agents'],
+      aktiv: ['agents'],
+      quellen: [
+        { name: 'vorrat', skills: [{ name: 'netz', beschreibung: 'Prüft das Netz' }, 'werk'] },
+        { name: 'zweit', skills: ['werk'] },
+      ],
+      verzeichnisse: [{ name: 'gamma' }],
+      links: [
+        { skill: 'netz', ort: 'dir:gamma' },
+        { skill: 'netz', harness: 'agents', ort: 'dir:gamma' },
+        { skill: 'werk', ort: 'dir:gamma', quelle: 'vorrat' },
+        { skill: 'werk', harness: 'agents', ort: 'dir:gamma', quelle: 'zweit' },
+      ],
+    });
+    const gamma = w.verzeichnisse['gamma']!;
+    const page = await starten(w);
+    const k = karte(page, gamma);
+    expect(await kopf(k).getByRole('img', { name: 'Agents, Claude Code' }).count()).toBe(1);
+    expect(await kopf(k).locator('.ziele-zahl').textContent()).toBe('4 Links');
+    await oeffnen(k);
+
+    const chips = k.getByRole('group', { name: 'Harness wählen' });
+    expect(await chips.getByRole('button').allTextContents()).toEqual(['Alle', 'Agents', 'Claude Code']);
+    expect(await chips.getByRole('button', { name: 'Alle' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await zeilen(k)).toEqual(['netz', 'werk', 'werk']);
+    const netz = k.locator('tbody tr').filter({ hasText: 'netz' });
+    expect(await netz.getByRole('img', { name: 'Agents, Claude Code' }).count()).toBe(1);
+    expect(await netz.locator('.ziele-was').textContent()).toBe('Prüft das Netz');
+    const werk = k.locator('tbody tr').filter({ hasText: 'werk' });
+    expect(await werk.locator('.ziele-name [role="img"]').evaluateAll((e) => e.map((x) => x.getAttribute('aria-label')))).toEqual(['Claude Code', 'Agents']);
+    expect(await werk.getByRole('button', { name: /im Browser öffnen$/ }).allTextContents()).toEqual(['vorrat↗', 'zweit↗']);
+    expect(await k.getByRole('button', { name: `Skills zu ${gamma} hinzufügen (alle Harnesses)` }).count()).toBe(1);
+
+    // A harness chip shows that harness's link part, with the directory it reads, and gets the focus.
+    await chips.getByRole('button', { name: 'Claude Code' }).click();
+    const gewaehlt = karte(page, gamma).getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' });
+    expect(await gewaehlt.getAttribute('aria-pressed')).toBe('true');
+    expect(await gewaehlt.evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await k.locator('.ziele-leseort').textContent()).toBe('.claude/skills');
+    expect(await zeilen(k)).toEqual(['netz', 'werk']);
+    expect(await k.getByRole('button', { name: 'Link auf netz entfernen' }).count()).toBe(1);
+    expect(await k.getByRole('button', { name: `Skills zu Claude Code · Arbeitsverzeichnis ${gamma} hinzufügen (Claude Code)` }).count()).toBe(1);
+
+    await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Alle' }).click();
+    await k.getByRole('button', { name: 'Link auf netz in Claude Code, Agents entfernen' }).click();
+    const frage = page.getByRole('dialog', { name: 'Link auf netz entfernen?' });
+    expect(await frage.locator('.dialog-text').textContent()).toBe(
+      `Der Link in Claude Code, Agents (${gamma}) verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
+    );
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
+    expect(await liegt(path.join(skills(gamma, 'claude'), 'netz'))).toBe(false);
+    expect(await liegt(path.join(skills(gamma, 'agents'), 'netz'))).toBe(false);
+    expect(await liegt(path.join(skills(gamma, 'agents'), 'werk'))).toBe(true);
+    expect(await zeilen(karte(page, gamma))).toEqual(['werk', 'werk']);
+    expect(await page.locator('#meldung').isHidden()).toBe(true);
+  });
+
+  test('rows held through a plugin: no button where only the plugin holds it, the question names where it stays', async () => {
+    const w = await welt({
+      harnesses: ['claude-code', 'agents'],
+      aktiv: ['agents'],
+      quellen: [{ name: 'markt', skills: ['a1', 'b1'], plugins: [{ name: 'paar', skills: ['skills/a1', 'skills/b1'] }] }],
+      verzeichnisse: [{ name: 'delta', composer: { 'composer.json': { skills: {}, plugins: ['paar@markt'] } } }],
+      links: [{ skill: 'a1', ort: 'dir:delta' }],
+    });
+    const delta = w.verzeichnisse['delta']!;
+    await w.kesu(['plugin', 'add', 'paar', '--harness', 'agents', '--ort', `dir:${delta}`, '--local']);
+    const page = await starten(w);
+    const k = karte(page, delta);
+    await oeffnen(k);
+    expect(await zeilen(k)).toEqual(['a1', 'b1']);
+    const b1 = k.locator('tbody tr').filter({ hasText: 'b1' });
+    expect(await b1.locator('.ziele-aktion').textContent()).toBe('nur über Plugin „paar“');
+    expect(await b1.getByRole('button', { name: /entfernen/ }).count()).toBe(0);
+
+    await k.getByRole('button', { name: 'Link auf a1 in Claude Code entfernen' }).click();
+    const frage = page.getByRole('dialog', { name: 'Link auf a1 entfernen?' });
+    expect(await frage.locator('.dialog-text').textContent()).toBe(
+      `Der Link in Claude Code (${delta}) verschwindet. In Agents bleibt er bestehen (nur über das Plugin). ` +
+        'Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.',
+    );
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
+    expect(await liegt(path.join(skills(delta, 'claude'), 'a1'))).toBe(false);
+    expect(await liegt(path.join(skills(delta, 'agents'), 'a1'))).toBe(true);
+    // The pointer stays as it was: the bridge removes locally.
+    expect(JSON.parse(await fs.readFile(path.join(delta, 'composer.json'), 'utf8')).extra.kesu).toEqual({ skills: {}, plugins: ['paar@markt'] });
+
+    await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Agents' }).click();
+    expect(await karte(page, delta).locator('tbody tr .ziele-aktion').allTextContents()).toEqual(['nur über Plugin „paar“', 'nur über Plugin „paar“']);
+  });
+
+  test.each([
+    ['one of two fails: its own message stays', ['.agents'], 'Harness agents liegt nicht auf diesem Rechner', [false, true]],
+    ['both fail: one summary', ['.agents', '.claude'], 'Der Link auf netz blieb in Claude Code, Agents liegen.', [true, true]],
+  ])('removing from several targets, %s', async (_fall, weg, meldung, bleibt) => {
+    const w = await welt({
+      harnesses: ['claude-code', 'agents'],
+      aktiv: ['agents'],
+      quellen: [{ name: 'vorrat', skills: ['netz'] }],
+      verzeichnisse: [{ name: 'eps' }],
+      links: [{ skill: 'netz', ort: 'dir:eps' }, { skill: 'netz', harness: 'agents', ort: 'dir:eps' }],
+    });
+    const eps = w.verzeichnisse['eps']!;
+    const page = await starten(w);
+    const k = karte(page, eps);
+    await oeffnen(k);
+    await k.getByRole('button', { name: 'Link auf netz in Claude Code, Agents entfernen' }).click();
+    // The harness leaves the machine while the question is open.
+    for (const ordner of weg) await fs.rename(path.join(w.home, ordner), path.join(w.home, `${ordner}-weg`));
+    await mitLaden(page, () => page.getByRole('dialog', { name: 'Link auf netz entfernen?' }).getByRole('button', { name: 'Ja, entfernen' }).click());
+    expect(await page.locator('#meldung-text').textContent()).toBe(meldung);
+    expect([await liegt(path.join(skills(eps, 'claude'), 'netz')), await liegt(path.join(skills(eps, 'agents'), 'netz'))]).toEqual(bleibt);
+  });
+
+  test('removing a link at a bound directory shows the hint that the pointer stays', async () => {
+    const w = await welt({
+      quellen: [{ name: 'vorrat', skills: ['netz'] }],
+      verzeichnisse: [{ name: 'shop', composer: { 'composer.json': { skills: { netz: null } } } }],
+      links: [{ skill: 'netz', ort: 'dir:shop' }],
+    });
+    const shop = w.verzeichnisse['shop']!;
+    const page = await starten(w);
+    const k = karte(page, shop);
+    await oeffnen(k);
+    expect(await k.locator('tbody tr .ziele-quelle').textContent()).toBe('vorrat↗über Zeiger');
+    await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' }).click();
+    await k.getByRole('button', { name: 'Link auf netz entfernen' }).click();
+    const frage = page.getByRole('dialog', { name: 'Link auf netz entfernen?' });
+    expect(await frage.locator('.dialog-text').textContent()).toBe(
+      `Der Link in Claude Code · Arbeitsverzeichnis ${shop} verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
+    );
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
+    expect(await page.locator('#meldung-text').textContent()).toBe('Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet (F32).');
+    expect(await liegt(path.join(skills(shop, 'claude'), 'netz'))).toBe(false);
+    expect(await karte(page, shop).locator('.ziele-leerzeile').textContent()).toContain('Hier liegt noch nichts.');
+  });
+});

@@ -131,7 +131,7 @@ async function einhaengenOeffnen(eintrag: KatalogEintrag): Promise<void> {
     );
     return { ziel, eingabe, zeile };
   });
-  fuellen(einhaengen.koerper, el('div', { class: 'skills-wahl-liste', role: 'radiogroup', 'aria-label': 'Ort' }, plaetze.map((p) => p.zeile)));
+  fuellen(einhaengen.koerper, el('div', { class: 'auswahl-liste skills-wahl-liste', role: 'radiogroup', 'aria-label': 'Ort' }, plaetze.map((p) => p.zeile)));
   einhaengenKontext = { eintrag, plaetze };
   einhaengenPruefen();
   zeige(einhaengen.dialog);
@@ -168,8 +168,8 @@ export function oeffneMcpHinzufuegen(ziel: Ziel): void {
   fuellen(
     hinzufuegen.koerper,
     eintraege.length === 0
-      ? el('p', { class: 'ruhig' }, 'Noch kein Server im Katalog. kesu liest ihn aus ', katalogPfadElement(), ' und schreibt die Datei nie.')
-      : el('div', { class: 'skills-wahl-liste' }, eintraege.map((e) => e.zeile)),
+      ? el('p', { class: 'gedaempft' }, 'Noch kein Server im Katalog. kesu liest ihn aus ', katalogPfadElement(), ' und schreibt die Datei nie.')
+      : el('div', { class: 'auswahl-liste skills-wahl-liste' }, eintraege.map((e) => e.zeile)),
   );
   hinzufuegenKontext = { ziel, zeilen: eintraege };
   hinzufuegenZaehlen();

@@ -21,7 +21,7 @@ export function initMcp(): void {
   fuellen(
     ansicht,
     el('h1', { text: 'MCP-Server' }),
-    el('p', { class: 'ansicht-intro mcp-einleitung' },
+    el('p', { class: 'ansicht-einleitung mcp-einleitung' },
       'Dein Katalog aus ', katalogPfadElement(), '. Häng einen Server dorthin ein, wo du ihn brauchst: in ein '
       + 'Arbeitsverzeichnis, damit er nur dort Kontext kostet, oder global. Den Katalog selbst pflegst du in der Datei, '
       + 'kesu liest sie nur.'),
@@ -54,7 +54,7 @@ function mcpHeimLink(url: string): HTMLElement {
 }
 
 function mcpEinladung(): HTMLElement {
-  return el('div', { class: 'mcp-einladung' },
+  return el('div', { class: 'leer mcp-einladung' },
     el('p', null, 'Noch kein Server im Katalog. kesu liest ihn aus ', katalogPfadElement(), ' und schreibt die Datei nie.'),
     el('p', null, 'Trag einen Server dort von Hand ein, oder lass ihn von dem LLM eintragen, das ihn ohnehin gerade '
       + 'einrichtet. Das Format steht in ', el('code', { text: 'kesu help mcp' }), '.'));
@@ -62,7 +62,7 @@ function mcpEinladung(): HTMLElement {
 
 function mcpKarte(k: KatalogEintrag): HTMLElement {
   const e = k.eintrag;
-  return el('article', { class: 'mcp-karte', 'data-name': e.name },
+  return el('article', { class: 'karte mcp-karte', 'data-name': e.name },
     el('div', { class: 'mcp-kopf' },
       el('h3', { class: 'mcp-name', text: sichtbar(e.name) }),
       e.homepage ? mcpHeimLink(e.homepage) : null,
@@ -72,7 +72,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
       })),
     e.beschreibung ? el('p', { class: 'mcp-beschreibung', text: sichtbar(e.beschreibung) }) : null,
     el('p', { class: 'mcp-konfig' },
-      el('span', { class: 'tag', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
+      el('span', { class: 'tag tag-ruhig', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
       el('code', { class: 'mcp-wortlaut', text: sichtbar(mcpKonfigWortlaut(e.konfig)) })),
     k.fehlendeVariablen.length > 0
       ? el('p', { class: 'mcp-warnung', role: 'note' },

@@ -13,7 +13,7 @@ export function initPlugins(): void {
   fuellen(
     ansicht,
     el('h1', { text: 'Plugins' }),
-    el('p', { class: 'ansicht-intro' },
+    el('p', { class: 'ansicht-einleitung' },
       'Ein Marketplace ist eine Quelle mit einer ', el('code', { text: 'marketplace.json' }), '. Die Plugins darin bündeln '
       + 'Skills und können voneinander abhängen. Harnesses ohne Plugin-Konzept bekommen von kesu stattdessen die flache '
       + 'Skill-Liste verlinkt.'),
@@ -43,7 +43,7 @@ function marketplaceBlock(m: MarketplaceGesendet): HTMLElement {
 export function bauePlugins(): void {
   if (!liste) return;
   fuellen(liste, D.MARKETPLACES.length === 0
-    ? el('p', { class: 'ruhig', text: 'Keine Quelle mit marketplace.json bekannt.' })
+    ? el('p', { class: 'leer', text: 'Keine Quelle mit marketplace.json bekannt.' })
     : D.MARKETPLACES.map(marketplaceBlock));
 }
 

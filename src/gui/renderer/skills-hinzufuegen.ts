@@ -32,10 +32,10 @@ const gewaehlt = (k: Kontext | null): Kontext['zeilen'] => (k ? k.zeilen.filter(
 
 export function initSkillsHinzufuegen(): void {
   suchfeld = el('input', {
-    type: 'search', class: 'skills-dialog-suche', placeholder: 'Skill suchen', 'aria-label': 'Skills durchsuchen',
+    type: 'search', class: 'feld skills-dialog-suche', placeholder: 'Skill suchen', 'aria-label': 'Skills durchsuchen',
     oninput: () => suchen(),
   });
-  liste = el('div', { class: 'skills-wahl-liste' });
+  liste = el('div', { class: 'auswahl-liste skills-wahl-liste' });
   zaehler = el('span', { class: 'skills-zaehler-fuss', text: '0 ausgewählt' });
   dialog = dialogBauen({
     label: 'Skills hinzufügen',
@@ -48,7 +48,7 @@ export function initSkillsHinzufuegen(): void {
       { text: 'Verlinken', wert: 'los', bestaetigen: true },
     ],
   });
-  dialog.dialog.classList.add('skills-dialog');
+  dialog.dialog.classList.add('skills-dialog', 'dialog-breit');
   const los = dialog.knopf('los');
   knopfPruefen = pflichtWahl(los, () => gewaehlt(kontext).length > 0);
   enterBestaetigt(suchfeld, los);

@@ -63,7 +63,7 @@ export function starteVerlinken(skill: SkillGesendet): void {
     );
     return { zustand, eingabe, zeile };
   });
-  fuellen(dialog.koerper, el('div', { class: 'skills-wahl-liste' }, ziele.map((z) => z.zeile)));
+  fuellen(dialog.koerper, el('div', { class: 'auswahl-liste skills-wahl-liste' }, ziele.map((z) => z.zeile)));
   kontext = { skill, ziele };
   knopfPruefen();
   zeige(dialog.dialog);

@@ -56,9 +56,9 @@ export function wahlZeile(
   });
   const zeile = el(
     'label',
-    { class: `skills-wahl ${optionen.klasse ?? ''}`.trim(), 'data-gesperrt': optionen.gesperrt ? 'ja' : null },
+    { class: `auswahl-zeile skills-wahl ${optionen.klasse ?? ''}`.trim(), 'data-gesperrt': optionen.gesperrt ? 'ja' : null },
     eingabe,
-    el('span', { class: 'skills-wahl-inhalt' }, inhalt, optionen.notiz ? el('span', { class: 'skills-wahl-notiz', text: optionen.notiz }) : null),
+    el('span', { class: 'auswahl-text skills-wahl-inhalt' }, inhalt, optionen.notiz ? el('span', { class: 'auswahl-notiz skills-wahl-notiz', text: optionen.notiz }) : null),
   );
   return { zeile, eingabe };
 }

@@ -49,7 +49,7 @@ export function initSkills(): void {
   const ansicht = document.getElementById('ansicht-katalog');
   if (!ansicht) return;
   suchfeld = el('input', {
-    type: 'search', class: 'skills-suche', placeholder: 'Skill oder Pfad suchen', 'aria-label': 'Skills durchsuchen',
+    type: 'search', class: 'feld skills-suche', placeholder: 'Skill oder Pfad suchen', 'aria-label': 'Skills durchsuchen',
     oninput: () => filtereSkills(),
   });
   chipGruppe = el('div', { class: 'chips skills-chips', role: 'group', 'aria-label': 'Nach Quelle filtern' });
@@ -58,7 +58,7 @@ export function initSkills(): void {
   fuellen(
     ansicht,
     el('h1', { text: 'Skills' }),
-    el('p', { class: 'ansicht-intro', text: 'Alle Skills aus deinen Quellen. Such dir einen aus und verlink ihn dorthin, wo du ihn brauchst.' }),
+    el('p', { class: 'ansicht-einleitung', text: 'Alle Skills aus deinen Quellen. Such dir einen aus und verlink ihn dorthin, wo du ihn brauchst.' }),
     el('div', { class: 'skills-werkzeuge' }, el('label', { class: 'skills-suchbox' }, lupe(), suchfeld), chipGruppe),
     zaehlZeile,
     liste,

@@ -1,5 +1,6 @@
 // Pieces the input dialogs of the settings share: a labelled field, an error line, and a
 // confirming button that keeps its dialog open and locks while its call runs.
+import { sichtbar } from './anzeige.js';
 import { el } from './el.js';
 
 export function feld(beschriftung: string, name: string): { rahmen: HTMLElement; eingabe: HTMLInputElement } {
@@ -13,7 +14,7 @@ export function fehlerZeile(): HTMLElement {
 }
 
 export function fehlerZeigen(zeile: HTMLElement, text: string): void {
-  zeile.textContent = text;
+  zeile.textContent = sichtbar(text, true);
   zeile.hidden = false;
 }
 

@@ -211,3 +211,43 @@ describe('directory cards', () => {
     expect(await karte(page, shop).locator('.ziele-leerzeile').textContent()).toContain('Hier liegt noch nichts.');
   });
 });
+
+describe('working directories', () => {
+  test.each([
+    // Without a pointer the core's hint is the text.
+    ['without pointer', false, (p: string) => `Kein Zeiger unter ${p}, alles bleibt lokal (E26).`],
+    ['with a composer.json', true, (p: string) => `Zeiger: ${path.join(p, 'composer.json')}`],
+  ])('adding one %s through the dialog, then forgetting it', async (_fall, mitZeiger, zeigerText) => {
+    const w = await welt({});
+    const neu = path.join(w.wurzel, 'projekte', 'neu');
+    await fs.mkdir(neu, { recursive: true });
+    if (mitZeiger) await fs.writeFile(path.join(neu, 'composer.json'), JSON.stringify({ name: 'team/neu', extra: { kesu: { skills: {} } } }));
+    const page = await starten(w);
+
+    await page.getByRole('button', { name: 'Verzeichnis hinzufügen' }).click();
+    const d = page.getByRole('dialog', { name: 'Welches Arbeitsverzeichnis?' });
+    expect(await d.getByRole('button', { name: 'Ordner auswählen' }).textContent()).toBe('Auswählen…');
+    await d.getByRole('textbox', { name: 'Pfad' }).fill(`  ${neu}  `);
+    await mitLaden(page, () => d.getByRole('textbox', { name: 'Pfad' }).press('Enter'));
+    const erfolg = page.getByRole('dialog', { name: 'Arbeitsverzeichnis hinzugefügt' });
+    await expect.poll(() => erfolg.isVisible()).toBe(true);
+    expect(await erfolg.locator('.dialog-text').textContent()).toBe(zeigerText(neu));
+    expect((await zustand(w)).arbeitsverzeichnisse).toEqual([neu]);
+    await erfolg.getByRole('button', { name: 'Schliessen' }).click();
+
+    const k = karte(page, neu);
+    await oeffnen(k);
+    expect(await k.locator('.ziele-leerzeile').getByRole('button', { name: `Skills zu ${neu} hinzufügen (alle Harnesses)` }).count()).toBe(1);
+    await k.getByRole('button', { name: `${neu} aus kesu entfernen` }).click();
+    const frage = page.getByRole('dialog', { name: 'Arbeitsverzeichnis entfernen?' });
+    expect(await frage.locator('.dialog-text').textContent()).toBe(
+      `${neu} wird dann nicht mehr von kesu verwaltet. Das Verzeichnis und alles darin bleiben unverändert erhalten. Zum Wiederaufnehmen fügst du es einfach erneut hinzu.`,
+    );
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Entfernen' }).click());
+    expect(await page.locator('#meldung-text').textContent()).toBe(`${neu} aus kesu entfernt, das Verzeichnis bleibt erhalten.`);
+    expect((await zustand(w)).arbeitsverzeichnisse).toEqual([]);
+    expect(await liegt(neu)).toBe(true);
+    expect(await karte(page, neu).count()).toBe(0);
+  });
+
+});

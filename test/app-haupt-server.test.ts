@@ -83,7 +83,7 @@ describe('loopback server', () => {
   });
 
   test.each([
-    ['no secret', (g: string, p: number) => ({ pfad: '/api/version', kopf: json(`http://127.0.0.1:${p}`) })],
+    ['no secret', (_g: string, p: number) => ({ pfad: '/api/version', kopf: json(`http://127.0.0.1:${p}`) })],
     ['a wrong secret', (g: string, p: number) => ({ pfad: `/${g.slice(1)}x/api/version`, kopf: json(`http://127.0.0.1:${p}`) })],
     ['another Host', (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), host: `localhost:${p}` } })],
     ['a foreign Origin', (g: string) => ({ pfad: `/${g}/api/version`, kopf: json('http://evil.example') })],

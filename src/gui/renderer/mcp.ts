@@ -81,7 +81,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
     e.notizen
       ? el('details', { class: 'mcp-notizen' },
         el('summary', null, el('span', { class: 'mcp-keil', 'aria-hidden': 'true', text: '▸' }), 'Notizen'),
-        el('p', { class: 'mcp-notizen-text', text: sichtbar(e.notizen, true) }))
+        el('p', { class: 'mcp-notizen-text', text: sichtbar(e.notizen.trimEnd(), true) }))
       : null,
   );
 }

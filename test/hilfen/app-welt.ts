@@ -181,7 +181,8 @@ export async function appWelt(optionen: AppWeltOptionen = {}): Promise<AppWelt> 
 
   const verzeichnisse: Record<string, string> = {};
   for (const v of optionen.verzeichnisse ?? []) {
-    const pfad = path.join(wurzel, 'projekte', v.name);
+    // Below home, as most projects are: paths show shortened to "~/…".
+    const pfad = path.join(home, 'projekte', v.name);
     await fs.mkdir(pfad, { recursive: true });
     if (v.git) await git(pfad, 'init', '-q', '-b', 'main');
     const composer = Object.entries(v.composer ?? {});
@@ -265,6 +266,7 @@ export function demoWelt(): Promise<AppWelt> {
           { name: 'uebersetzen', beschreibung: 'Übersetzt zwischen Deutsch und Englisch, Fachbegriffe bleiben' },
         ],
       },
+      { name: 'archiv', besitzer: 'tolvane', skills: [{ name: 'altbestand', beschreibung: 'Wird von keinem Ziel mehr gebraucht' }] },
       {
         name: 'team-skills', lokal: true,
         skills: [

@@ -143,13 +143,15 @@ export async function starten(): Promise<void> {
   process.once('SIGINT', () => void beenden(130));
   process.once('SIGTERM', () => void beenden(143));
 
+  const geheimnis = new URL(server.url).pathname.split('/')[1] as string;
   function fensterOeffnen(p: string): void {
     const f = fensterStarten({
       programm: p,
       url: server!.url,
       profil: path.join(umgebung.kesuHome, 'fenster-profil'),
       alsRoot: process.getuid?.() === 0,
-      konsole: (meldung) => process.stdout.write(`[renderer] ${meldung}\n`),
+      // Stack traces name the page's address: its secret stays out of the output.
+      konsole: (meldung) => process.stdout.write(`[renderer] ${meldung.split(geheimnis).join('…')}\n`),
       fokus: neuLaden,
     });
     fenster = f;

@@ -111,6 +111,33 @@ describe('the local switch and what reaches the core', () => {
     expect(aufraeumen?.[1][0]).toEqual(frisch);
   });
 
+  test('no password of a source URL reaches the page, wherever the source stands in a result', async () => {
+    const geheim = { art: 'git', url: 'https://nutzer:token123@git.example/a/b.git' };
+    const { af } = mitschreibenderKern({
+      quellen: [geheim],
+      istZustand: [
+        {
+          ziel: { harness: 'agents', ort: { art: 'home' } },
+          verzeichnis: '/h',
+          eintraege: [{ art: 'link', link: { name: 's', checkout: { quelle: geheim, ref: 'main', pfad: '/k' } } }],
+          einschraenkungen: new Map(),
+          gruende: new Map(),
+          ignoriert: [],
+          uebernahme: new Map([['x', { art: 'erkannt', quelle: geheim, ref: 'main' }]]),
+          istRegistriert: true,
+          kannSkillOrdner: false,
+        },
+      ],
+      quelleAufraeumInventar: { quelle: geheim, links: [], checkouts: [], checkoutsMitLokalenAenderungen: [], plugins: [], zeigerPfade: [] },
+    });
+    const b = bruecke(af);
+    for (const [op, args] of [['quellen', []], ['istZustand', []], ['quelleAufraeumInventar', ['git.example/a/b']]] as const) {
+      const text = JSON.stringify(await b.aufrufen(op, [...args]));
+      expect(text).not.toContain('token123');
+      expect(text).toContain('git.example/a/b');
+    }
+  });
+
   test('an icon is looked up for known sources only', async () => {
     const { af } = mitschreibenderKern({ quellen: [{ art: 'git', url: 'https://x.example/a/b.git' }] });
     const gefragt: unknown[] = [];

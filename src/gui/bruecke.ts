@@ -7,6 +7,7 @@ import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
 import type { QuelleInventar } from '../kern/faelle/quellen.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
+import { ohneKennwort } from '../kern/quelle-ort.js';
 import {
   quelleAlsText,
   quelleName,
@@ -62,6 +63,20 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
   if (z.plugins !== undefined) gesendet.plugins = z.plugins;
   if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
   return gesendet;
+}
+
+/**
+ * A copy of a result in which every Git source's URL has its password masked, as the command line
+ * never shows it either. Lookups go by host, owner and repository, so masked sources sent back still
+ * name the same source.
+ */
+export function kennwoerterVerbergen(wert: unknown): unknown {
+  if (Array.isArray(wert)) return wert.map(kennwoerterVerbergen);
+  if (!istRecord(wert)) return wert;
+  const kopie: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(wert)) kopie[k] = kennwoerterVerbergen(v);
+  if (kopie.art === 'git' && typeof kopie.url === 'string') kopie.url = ohneKennwort(kopie.url);
+  return kopie;
 }
 
 export function quelleSerialisieren(q: Quelle): QuelleGesendet {
@@ -291,7 +306,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       await a.pathBereit;
       try {
         const daten = await op(argumente);
-        return daten === undefined ? { ok: true, daten: null } : { ok: true, daten };
+        return daten === undefined ? { ok: true, daten: null } : { ok: true, daten: kennwoerterVerbergen(daten) };
       } catch (fehler) {
         return { ok: false, fehler: fehlertext(fehler) };
       }

@@ -123,6 +123,7 @@ export function ordnerPlusSymbol(plus = true): SVGSVGElement {
 export function baueZiele(): void {
   const liste = teile.liste;
   if (!liste) return;
+  const beginn = performance.now();
   const karten = zielKarten();
   const achtung = ansicht.zielFilter === 'achtung';
   const agents = karten.agents
@@ -169,4 +170,7 @@ export function baueZiele(): void {
       }
     }
   }
+  // Only the last rebuild is kept, for measuring it from outside the page.
+  performance.clearMeasures('baueZiele');
+  performance.measure('baueZiele', { start: beginn });
 }

@@ -32,7 +32,9 @@ let laufendeNummer = 0;
 
 /** Builds a dialog of the common layout once and adds it to the page. */
 export function dialogBauen(aufbau: DialogAufbau): Dialog {
-  const nr = ++laufendeNummer;
+  // Ids unique in the page, whoever else built dialogs there.
+  let nr = ++laufendeNummer;
+  while (document.getElementById(`dialog-${nr}-titel`)) nr = ++laufendeNummer;
   const label = el('p', { class: 'dialog-label', text: aufbau.label });
   const titel = el('h2', { class: 'dialog-titel', id: `dialog-${nr}-titel` }, aufbau.titel);
   const text = el('div', { class: 'dialog-text', id: `dialog-${nr}-text` }, aufbau.text ?? null);

@@ -14,6 +14,25 @@ export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufue
 
 let liste: HTMLElement;
 
+function symbol(klasse: string, ...formen: [string, Record<string, string>][]): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('class', klasse);
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const [tag, attribute] of formen) {
+    const f = document.createElementNS(ns, tag);
+    for (const [k, v] of Object.entries(attribute)) f.setAttribute(k, v);
+    svg.appendChild(f);
+  }
+  return svg;
+}
+
+const infoSymbol = (): SVGSVGElement => symbol('mcp-info',
+  ['circle', { cx: '8', cy: '8', r: '6.5' }], ['path', { d: 'M8 7.2v4.3' }], ['circle', { cx: '8', cy: '4.9', r: '0.4' }]);
+const keil = (): SVGSVGElement => symbol('mcp-keil', ['path', { d: 'M6 4l4 4-4 4' }]);
+
 export function initMcp(): void {
   const ansicht = document.getElementById('ansicht-mcp');
   if (!ansicht) return;
@@ -76,11 +95,11 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
       el('code', { class: 'mcp-wortlaut', text: sichtbar(mcpKonfigWortlaut(e.konfig)) })),
     k.fehlendeVariablen.length > 0
       ? el('p', { class: 'mcp-warnung', role: 'note' },
-        el('span', { class: 'mcp-info', 'aria-hidden': 'true', text: 'ⓘ' }), fehlendeVariablenText(k.fehlendeVariablen))
+        infoSymbol(), fehlendeVariablenText(k.fehlendeVariablen))
       : null,
     e.notizen
       ? el('details', { class: 'mcp-notizen' },
-        el('summary', null, el('span', { class: 'mcp-keil', 'aria-hidden': 'true', text: '▸' }), 'Notizen'),
+        el('summary', null, keil(), 'Notizen'),
         el('p', { class: 'mcp-notizen-text', text: sichtbar(e.notizen.trimEnd(), true) }))
       : null,
   );

@@ -120,6 +120,37 @@ describe('runs', () => {
   });
 });
 
+test('a run that fails as a whole keeps the previous outcome and frees the button', async () => {
+  const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
+  // In front of the stand-in: `claude plugin marketplace update` fails while the switch file exists,
+  // and a failing plugin update ends the whole run.
+  const bin = path.join(w.wurzel, 'bin-vorn');
+  const schalter = path.join(w.wurzel, 'marketplace-kaputt');
+  const stub = w.stub!.verzeichnis;
+  await fs.mkdir(bin);
+  await fs.writeFile(
+    path.join(bin, 'claude'),
+    `#!/bin/sh\nif [ -e '${schalter}' ] && [ "$1 $2 $3" = "plugin marketplace update" ]; then echo 'Marketplace nicht erreichbar' >&2; exit 1; fi\nexec '${stub}/claude' "$@"\n`,
+    { mode: 0o755 },
+  );
+  w.env['PATH'] = `${bin}${path.delimiter}${w.env['PATH'] ?? ''}`;
+  const page = await starten(w);
+  const vorher = await standText(page).textContent();
+  expect(vorher).toMatch(new RegExp(`^Alles aktuell, ${UHR} geprüft$`));
+  const lauf = await laufStatus(page).textContent();
+  expect(lauf).toMatch(/, automatisch, 1 Checkouts\.$/);
+
+  await fs.writeFile(schalter, '');
+  await page.locator('#stand-bereich button').click();
+  await expect.poll(() => page.locator('#meldung-text').textContent()).toMatch(/Marketplace nicht erreichbar/);
+  await nachLauf(page);
+  expect(await standText(page).textContent()).toBe(vorher);
+  expect(await laufStatus(page).textContent()).toBe(lauf);
+  expect(await startKnopf(page).textContent()).toBe('Jetzt aktualisieren');
+  expect(await startKnopf(page).isEnabled()).toBe(true);
+  expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual(['unverändertvorrat @ main']);
+});
+
 describe('orphaned checkouts', () => {
   test('kept by the automatic run, offered by hand and deleted; triggers during the question are dropped', async () => {
     const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha', 'beta'] }], links: [{ skill: 'alpha' }] });

@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { appStarten } from './hilfen/app.js';
+import { appStarten, geladen, warteGeladen } from './hilfen/app.js';
 import { ansicht, linkZiel, skillsWelt, skillText, type SkillsWelt } from './app-skills-welt.js';
 
 const welten: SkillsWelt[] = [];
@@ -62,6 +62,17 @@ describe('skills view', () => {
     await filter.getByRole('button', { name: 'Alle' }).click();
     expect(await namen()).toHaveLength(4);
     expect(await page.getByRole('button', { name: 'Details zu alpha ein- oder ausklappen' }).count()).toBe(0);
+
+    // The chosen source leaves the catalog: no chip stays pressed and no skill is shown.
+    await filter.getByRole('button', { name: 'lokal', exact: true }).click();
+    const n = await geladen(page);
+    await w.ok('source', 'remove', lokal);
+    await warteGeladen(page, n);
+    await expect.poll(() => zaehler.textContent()).toBe('0 von 3 Skills gezeigt');
+    expect(await filter.locator('[aria-pressed="true"]').count()).toBe(0);
+    expect(await filter.getByRole('button', { name: 'lokal', exact: true }).count()).toBe(0);
+    await filter.getByRole('button', { name: 'vorrat', exact: true }).click();
+    expect(await namen()).toEqual(['alpha', 'beta', 'gamma']);
   });
 });
 

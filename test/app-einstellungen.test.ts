@@ -138,6 +138,7 @@ describe('sources', () => {
     expect(await meldung(page).textContent()).toBe('Quelle heißt jetzt „Vorräte“.');
     expect((await zustand(w)).quellen.map((q) => q.name)).toEqual(['Vorräte', 'lager']);
     expect(await d.getByRole('button', { name: 'Vorräte entfernen' }).count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Vorräte umbenennen');
   });
 
   test.each([
@@ -217,6 +218,7 @@ describe('harnesses', () => {
     expect(await frage.getByRole('listitem').allTextContents()).toEqual(['~/.hermes/external-skills  ·  1 Link']);
     await frage.getByRole('button', { name: 'Abbrechen' }).click();
     await expect.poll(() => schalter.isChecked()).toBe(true);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['harness'])).toBe('hermes');
     expect((await zustand(w)).aktiveHarnesses).toContain('hermes');
 
     await schalter.click();

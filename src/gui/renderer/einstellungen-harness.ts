@@ -77,6 +77,12 @@ export function baueHarnessliste(): void {
   }
 }
 
+/** The rebuilt list lost the switch that opened a question; give its successor the focus. */
+function schalterFokus(h: string): void {
+  const schalter = liste.querySelector<HTMLInputElement>(`input[data-harness="${CSS.escape(h)}"]`);
+  if (schalter?.checkVisibility()) schalter.focus();
+}
+
 export async function schalteHarness(h: string, an: boolean): Promise<void> {
   const b = bilanzVon(h);
   const name = harnessName(h);
@@ -116,14 +122,17 @@ async function nachDeaktivieren(wert: string): Promise<void> {
       return;
     }
     await ladeAlles();
+    schalterFokus(h);
     melde(saeuberMeldung(`${name} deaktiviert und gesäubert.`, ergebnis));
   } else if (wert === 'nur') {
     const text = bilanzText(bilanzVon(h));
     await rufe(kesu.harnessDeaktivieren(h));
     await ladeAlles();
+    schalterFokus(h);
     melde(`${name} deaktiviert. ${text} bleiben liegen, kesu pflegt sie nicht mehr. Im Ziel steht ein Säubern-Knopf, wenn du sie doch loswerden willst.`);
   } else {
     baueHarnessliste();
+    schalterFokus(h);
   }
 }
 

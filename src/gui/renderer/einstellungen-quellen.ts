@@ -159,6 +159,11 @@ async function quelleUmbenennenLos(): Promise<void> {
   umzubenennen = null;
   umbenennen.dialog.close();
   await ladeAlles();
+  // The rebuilt list replaced the pen button the dialog would give the focus back to.
+  const stift = [...liste.querySelectorAll<HTMLButtonElement>('.einstellungen-stift')].find(
+    (b) => b.getAttribute('aria-label') === `${sichtbar(antwort.daten.name)} umbenennen`,
+  );
+  if (stift?.checkVisibility()) stift.focus();
   melde(`Quelle heißt jetzt „${antwort.daten.name}“.`);
 }
 

@@ -142,6 +142,16 @@ describe('Namen', () => {
     expect(await mit('', 'sichtbar', text, mehrzeilig)).toBe(erwartet);
   });
 
+  test.each([
+    ['Quelle „werkzeuge" ist unbekannt', 'Quelle „werkzeuge“ ist unbekannt'],
+    ['„a" und „b"', '„a“ und „b“'],
+    ['schon „richtig“ und "fremd"', 'schon „richtig“ und "fremd"'],
+    ['offen „bleibt\nda"', 'offen „bleibt\nda"'],
+    ['Steuer „\u001b"', 'Steuer „\\x1b“'],
+  ])('kernText(%j)', async (text, erwartet) => {
+    expect(await mit('', 'kernText', text)).toBe(erwartet);
+  });
+
   test('Skill-Marken in ihrer Reihenfolge, die zwei heiklen als Warnung', async () => {
     const marken = await mit('', 'skillMarken', { name: 'db', nurPerBefehl: true, nichtPerBefehl: true, registriertHooks: true, werkzeugeErlaubt: true });
     expect(marken).toEqual([

@@ -29,6 +29,19 @@ export function sichtbar(text: string, mehrzeilig = false): string {
   return t.replace(STEUERZEICHEN, (z) => (mehrzeilig && z === '\n' ? z : maskiert(z)));
 }
 
+/**
+ * The core closes inner quotations with a plain ASCII quote; on screen they close with “. Only a
+ * quote that closes an opening „ changes.
+ */
+export function zitatSchluss(text: string): string {
+  return String(text).replace(/„([^"“„\n]*)"/g, '„$1“');
+}
+
+/** Text of the core for the screen: control characters visible, inner quotations closed with “. */
+export function kernText(text: string, mehrzeilig = true): string {
+  return zitatSchluss(sichtbar(text, mehrzeilig));
+}
+
 /** "~" for the home directory and "~/…" (or "~\…") below it; other paths as they are. */
 export function pfadKurz(p: string): string {
   const home = UMGEBUNG.HOME;

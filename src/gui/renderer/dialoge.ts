@@ -1,5 +1,5 @@
 // Dialog mechanics shared by every dialog, and the success dialog.
-import { sichtbar } from './anzeige.js';
+import { kernText } from './anzeige.js';
 import { el, fuellen } from './el.js';
 
 export interface DialogAufbau {
@@ -139,7 +139,7 @@ export function initErfolg(): void {
 export function setzeErfolgHinweise(hinweise: string[]): void {
   const { hinweise: zeile } = erfolgDialog();
   const rest = [...new Set(hinweise.filter((h) => typeof h === 'string' && h.trim() !== ''))];
-  zeile.textContent = sichtbar(rest.join('\n'), true);
+  zeile.textContent = kernText(rest.join('\n'));
   zeile.hidden = rest.length === 0;
 }
 
@@ -147,10 +147,10 @@ export function setzeErfolgHinweise(hinweise: string[]): void {
 export function erfolgZeigen(e: Erfolg): void {
   const { d, liste } = erfolgDialog();
   d.titel.textContent = e.titel ?? 'Verlinkt';
-  d.text.textContent = sichtbar(e.text, true);
+  d.text.textContent = kernText(e.text);
   setzeErfolgHinweise(e.hinweise);
   fuellen(liste, e.zeilen.map((z) => el('li', { class: 'erfolg-zeile' },
     el('span', { class: MARKEN[z.art].klasse, text: MARKEN[z.art].text }),
-    el('span', { class: 'erfolg-zeile-text' }, typeof z.text === 'string' ? sichtbar(z.text, true) : z.text))));
+    el('span', { class: 'erfolg-zeile-text' }, typeof z.text === 'string' ? kernText(z.text) : z.text))));
   zeige(d.dialog);
 }

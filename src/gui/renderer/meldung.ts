@@ -1,6 +1,6 @@
 // The message bar and bridge calls that report their failure there.
 import type { Ergebnis } from '../bruecke-typen.js';
-import { sichtbar } from './anzeige.js';
+import { kernText } from './anzeige.js';
 
 /** Shows a text in the message bar; it replaces the previous one and stays until closed. */
 export function melde(text: string): void {
@@ -10,7 +10,7 @@ export function melde(text: string): void {
     console.error(text);
     return;
   }
-  feld.textContent = sichtbar(text, true);
+  feld.textContent = kernText(text);
   leiste.hidden = false;
 }
 

@@ -1,7 +1,7 @@
 // The core's questions during a running use case, as dialogs. Each opening answers exactly once,
 // with the question's id and the value only; questions that arrive while one is shown wait their turn.
 import type { RueckfrageEreignis } from '../bruecke-typen.js';
-import { frageKurz, sichtbar } from './anzeige.js';
+import { frageKurz, kernText, sichtbar } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
 import { danach, dialogBauen, nachDialog, zeige, type Dialog } from './dialoge.js';
 import { el, fuellen } from './el.js';
@@ -55,7 +55,7 @@ function naechste(): void {
   const frage = warteschlange.shift();
   if (!frage || !jaNein || !wahl || !liste) return;
   aktuell = frage;
-  const titel = sichtbar(frageKurz(frage.frage), true);
+  const titel = kernText(frageKurz(frage.frage));
   if (frage.art === 'bestaetigen') {
     jaNein.titel.textContent = titel;
     zeige(jaNein.dialog);

@@ -68,7 +68,9 @@ function fotograf(page) {
     await page.screenshot({ path: path.join(ausgabe, `${name}-1280.png`) });
     await page.setViewportSize(SCHMAL);
     await naechsterRahmen(page);
-    await page.screenshot({ path: path.join(ausgabe, `${name}-900.png`), fullPage: true });
+    // A modal's backdrop covers the viewport only: with a dialog open the picture is the viewport.
+    const modal = await page.evaluate(() => document.querySelector('dialog[open]') !== null);
+    await page.screenshot({ path: path.join(ausgabe, `${name}-900.png`), fullPage: !modal });
     await page.setViewportSize(BREIT);
     await naechsterRahmen(page);
   };
@@ -88,6 +90,14 @@ async function rahmenAufnahmen(page, foto, welt, hilfen) {
     await foto(`rahmen-ansicht-${name}`);
   }
   await page.getByRole('button', { name: 'Ziele', exact: true }).click();
+
+  // The dark look, as the system asks for it.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto('rahmen-dunkel');
+  await page.getByRole('button', { name: 'Skills', exact: true }).click();
+  await foto('rahmen-dunkel-skills');
+  await page.getByRole('button', { name: 'Ziele', exact: true }).click();
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // The message bar: a catalog the core cannot read fails the next load.
   const katalog = path.join(welt.kesuHome, 'mcp.yaml');

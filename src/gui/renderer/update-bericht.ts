@@ -34,7 +34,7 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     let m: HTMLElement;
     if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
     else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
-    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${sichtbar(a.fehler)})`, 'warnung');
+    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${sichtbar(a.fehler.trim(), true)})`, 'warnung');
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });

@@ -3,7 +3,7 @@ import type { SkillGesendet, ZielZustandGesendet } from '../bruecke-typen.js';
 import { kesu } from './bruecke-seite.js';
 import { D, UMGEBUNG } from './daten.js';
 import { el, fuellen } from './el.js';
-import { pfadKurz, sichtbar, zielTitel } from './anzeige.js';
+import { kernText, pfadKurz, sichtbar, zielTitel } from './anzeige.js';
 import { beschriftet } from './zeichen.js';
 import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog, type ErfolgZeile } from './dialoge.js';
 import { rufe } from './meldung.js';
@@ -25,7 +25,7 @@ export function hinweisZeilen(hinweis: string | undefined): string[] {
 }
 
 export function fehlerText(e: unknown): string {
-  return sichtbar(e instanceof Error ? e.message : String(e), true);
+  return kernText(e instanceof Error ? e.message : String(e));
 }
 
 export function initSkillsVerlinken(): void {

@@ -124,7 +124,8 @@ export async function appStarten(optionen: AppOptionen): Promise<App> {
     page.on('pageerror', (f) => (text += `[seite] Fehler: ${f.message}\n`));
     app.page = page;
     await page.goto(app.url);
-    await page.waitForFunction(() => Number(document.body.dataset['geladen'] ?? 0) >= 1, null, { timeout: START_FRIST_MS });
+    // The first load, then the event stream (the start-up update run follows it), then quiet.
+    await page.waitForFunction(() => Number(document.body.dataset['geladen'] ?? 0) >= 1 && document.body.dataset['verbunden'] === '1', null, { timeout: START_FRIST_MS });
     await warteRuhe(page);
     return app;
   } catch (f) {

@@ -82,8 +82,7 @@ let strom: EventSource | undefined;
 
 /**
  * Opens the event stream once every listener is registered (the update trigger comes right after
- * it opens). Resolves when the stream is open, or after a short wait so a broken stream never
- * holds up the first load.
+ * it opens). Resolves when the stream is open, or after a short wait if it does not open.
  */
 export function verbinden(): Promise<void> {
   if (strom) return Promise.resolve();
@@ -102,6 +101,11 @@ export function verbinden(): Promise<void> {
   const s = strom;
   return new Promise((fertig) => {
     const zeit = setTimeout(fertig, 2000);
-    s.addEventListener('open', () => { clearTimeout(zeit); fertig(); }, { once: true });
+    s.addEventListener('open', () => {
+      clearTimeout(zeit);
+      // Tests wait for this before they act: questions reach only a connected page.
+      document.body.dataset.verbunden = '1';
+      fertig();
+    }, { once: true });
   });
 }

@@ -38,10 +38,12 @@ async function starten(): Promise<void> {
   einmal('Update', initUpdate);
   kesu.onNeuLadenAnstossen(() => void stillerReload());
 
-  await verbinden();
   // A failure of either is already in the message bar; the views stay as built so far.
   await ladeUmgebung().catch(() => undefined);
   await ladeAlles().catch(() => undefined);
+  // The event stream last: the main process pushes the first update run as soon as it opens,
+  // and that run belongs after the page has loaded.
+  await verbinden();
 }
 
 void starten();

@@ -75,3 +75,8 @@ export async function istLink(p: string): Promise<boolean> {
 }
 
 export const skills = (basis: string, harness: 'claude' | 'agents'): string => path.join(basis, harness === 'claude' ? '.claude' : '.agents', 'skills');
+
+/** A path as the screens show it: "~" for the home directory. */
+export function kurz(w: { home: string }, p: string): string {
+  return p.startsWith(`${w.home}/`) ? `~${p.slice(w.home.length)}` : p;
+}

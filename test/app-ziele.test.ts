@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { karte, kopf, liegt, mitLaden, oeffnen, skills, starten, welt, zeilen, zustand } from './app-ziele-hilfen.js';
+import { karte, kopf, kurz, liegt, mitLaden, oeffnen, skills, starten, welt, zeilen, zustand } from './app-ziele-hilfen.js';
 
 describe('card list and attention filter', () => {
   test('counts cards, not targets, opens every card it shows and folds them again under "Alle"', async () => {
@@ -29,7 +29,7 @@ describe('card list and attention filter', () => {
     const gruppen = await page.locator('.ziele-gruppe').allTextContents();
     expect(gruppen).toEqual(['Agents', 'Arbeitsverzeichnisse']);
     const titel = await page.locator('.ziele-karte .karte-kopf .ziele-titel').allTextContents();
-    expect(titel).toEqual(['Agents · Home', 'Claude Code · Home', path.join(w.wurzel, 'projekte', 'alpha'), path.join(w.wurzel, 'projekte', 'beta')]);
+    expect(titel).toEqual(['Agents · Home', 'Claude Code · Home', '~/projekte/alpha', '~/projekte/beta']);
     const offen = () => page.locator('.ziele-karte > .karte-kopf').evaluateAll((ks) => ks.map((k) => k.getAttribute('aria-expanded')));
     expect(await offen()).toEqual(['false', 'false', 'false', 'false']);
 
@@ -42,7 +42,7 @@ describe('card list and attention filter', () => {
     await achtung.click();
     expect(await achtung.getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByText(/Karten gezeigt$/).textContent()).toBe('2 von 4 Karten gezeigt');
-    expect(await page.locator('.ziele-karte .karte-kopf .ziele-titel').allTextContents()).toEqual(['Claude Code · Home', path.join(w.wurzel, 'projekte', 'alpha')]);
+    expect(await page.locator('.ziele-karte .karte-kopf .ziele-titel').allTextContents()).toEqual(['Claude Code · Home', '~/projekte/alpha']);
     expect(await offen()).toEqual(['true', 'true']);
 
     await alle.click();
@@ -89,8 +89,9 @@ describe('directory cards', () => {
       ],
     });
     const gamma = w.verzeichnisse['gamma']!;
+    const gammaKurz = kurz(w, gamma);
     const page = await starten(w);
-    const k = karte(page, gamma);
+    const k = karte(page, gammaKurz);
     expect(await kopf(k).getByRole('img', { name: 'Agents, Claude Code' }).count()).toBe(1);
     expect(await kopf(k).locator('.ziele-zahl').textContent()).toBe('4 Links');
     await oeffnen(k);
@@ -105,29 +106,29 @@ describe('directory cards', () => {
     const werk = k.locator('tbody tr').filter({ hasText: 'werk' });
     expect(await werk.locator('.ziele-name [role="img"]').evaluateAll((e) => e.map((x) => x.getAttribute('aria-label')))).toEqual(['Claude Code', 'Agents']);
     expect(await werk.getByRole('button', { name: /im Browser öffnen$/ }).allTextContents()).toEqual(['vorrat↗', 'zweit↗']);
-    expect(await k.getByRole('button', { name: `Skills zu ${gamma} hinzufügen (alle Harnesses)` }).count()).toBe(1);
+    expect(await k.getByRole('button', { name: `Skills zu ${gammaKurz} hinzufügen (alle Harnesses)` }).count()).toBe(1);
 
     // A harness chip shows that harness's link part, with the directory it reads, and gets the focus.
     await chips.getByRole('button', { name: 'Claude Code' }).click();
-    const gewaehlt = karte(page, gamma).getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' });
+    const gewaehlt = karte(page, gammaKurz).getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' });
     expect(await gewaehlt.getAttribute('aria-pressed')).toBe('true');
     expect(await gewaehlt.evaluate((e) => e === document.activeElement)).toBe(true);
     expect(await k.locator('.ziele-leseort').textContent()).toBe('.claude/skills');
     expect(await zeilen(k)).toEqual(['netz', 'werk']);
     expect(await k.getByRole('button', { name: 'Link auf netz entfernen' }).count()).toBe(1);
-    expect(await k.getByRole('button', { name: `Skills zu Claude Code · Arbeitsverzeichnis ${gamma} hinzufügen (Claude Code)` }).count()).toBe(1);
+    expect(await k.getByRole('button', { name: `Skills zu Claude Code · Arbeitsverzeichnis ${gammaKurz} hinzufügen (Claude Code)` }).count()).toBe(1);
 
     await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Alle' }).click();
     await k.getByRole('button', { name: 'Link auf netz in Claude Code, Agents entfernen' }).click();
     const frage = page.getByRole('dialog', { name: 'Link auf netz entfernen?' });
     expect(await frage.locator('.dialog-text').textContent()).toBe(
-      `Der Link in Claude Code, Agents (${gamma}) verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
+      `Der Link in Claude Code, Agents (${gammaKurz}) verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
     );
     await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
     expect(await liegt(path.join(skills(gamma, 'claude'), 'netz'))).toBe(false);
     expect(await liegt(path.join(skills(gamma, 'agents'), 'netz'))).toBe(false);
     expect(await liegt(path.join(skills(gamma, 'agents'), 'werk'))).toBe(true);
-    expect(await zeilen(karte(page, gamma))).toEqual(['werk', 'werk']);
+    expect(await zeilen(karte(page, gammaKurz))).toEqual(['werk', 'werk']);
     expect(await page.locator('#meldung').isHidden()).toBe(true);
   });
 
@@ -140,9 +141,10 @@ describe('directory cards', () => {
       links: [{ skill: 'a1', ort: 'dir:delta' }],
     });
     const delta = w.verzeichnisse['delta']!;
+    const deltaKurz = kurz(w, delta);
     await w.kesu(['plugin', 'add', 'paar', '--harness', 'agents', '--ort', `dir:${delta}`, '--local']);
     const page = await starten(w);
-    const k = karte(page, delta);
+    const k = karte(page, deltaKurz);
     await oeffnen(k);
     expect(await zeilen(k)).toEqual(['a1', 'b1']);
     const b1 = k.locator('tbody tr').filter({ hasText: 'b1' });
@@ -152,7 +154,7 @@ describe('directory cards', () => {
     await k.getByRole('button', { name: 'Link auf a1 in Claude Code entfernen' }).click();
     const frage = page.getByRole('dialog', { name: 'Link auf a1 entfernen?' });
     expect(await frage.locator('.dialog-text').textContent()).toBe(
-      `Der Link in Claude Code (${delta}) verschwindet. In Agents bleibt er bestehen (nur über das Plugin). ` +
+      `Der Link in Claude Code (${deltaKurz}) verschwindet. In Agents bleibt er bestehen (nur über das Plugin). ` +
         'Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.',
     );
     await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
@@ -162,7 +164,7 @@ describe('directory cards', () => {
     expect(JSON.parse(await fs.readFile(path.join(delta, 'composer.json'), 'utf8')).extra.kesu).toEqual({ skills: {}, plugins: ['paar@markt'] });
 
     await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Agents' }).click();
-    expect(await karte(page, delta).locator('tbody tr .ziele-aktion').allTextContents()).toEqual(['nur über Plugin „paar“', 'nur über Plugin „paar“']);
+    expect(await karte(page, deltaKurz).locator('tbody tr .ziele-aktion').allTextContents()).toEqual(['nur über Plugin „paar“', 'nur über Plugin „paar“']);
   });
 
   test.each([
@@ -177,8 +179,9 @@ describe('directory cards', () => {
       links: [{ skill: 'netz', ort: 'dir:eps' }, { skill: 'netz', harness: 'agents', ort: 'dir:eps' }],
     });
     const eps = w.verzeichnisse['eps']!;
+    const epsKurz = kurz(w, eps);
     const page = await starten(w);
-    const k = karte(page, eps);
+    const k = karte(page, epsKurz);
     await oeffnen(k);
     await k.getByRole('button', { name: 'Link auf netz in Claude Code, Agents entfernen' }).click();
     // The harness leaves the machine while the question is open.
@@ -195,20 +198,21 @@ describe('directory cards', () => {
       links: [{ skill: 'netz', ort: 'dir:shop' }],
     });
     const shop = w.verzeichnisse['shop']!;
+    const shopKurz = kurz(w, shop);
     const page = await starten(w);
-    const k = karte(page, shop);
+    const k = karte(page, shopKurz);
     await oeffnen(k);
     expect(await k.locator('tbody tr .ziele-quelle').textContent()).toBe('vorrat↗über Zeiger');
     await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' }).click();
     await k.getByRole('button', { name: 'Link auf netz entfernen' }).click();
     const frage = page.getByRole('dialog', { name: 'Link auf netz entfernen?' });
     expect(await frage.locator('.dialog-text').textContent()).toBe(
-      `Der Link in Claude Code · Arbeitsverzeichnis ${shop} verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
+      `Der Link in Claude Code · Arbeitsverzeichnis ${shopKurz} verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
     );
     await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
     expect(await page.locator('#meldung-text').textContent()).toBe('Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet (F32).');
     expect(await liegt(path.join(skills(shop, 'claude'), 'netz'))).toBe(false);
-    expect(await karte(page, shop).locator('.ziele-leerzeile').textContent()).toContain('Hier liegt noch nichts.');
+    expect(await karte(page, shopKurz).locator('.ziele-leerzeile').textContent()).toContain('Hier liegt noch nichts.');
   });
 });
 
@@ -220,6 +224,7 @@ describe('working directories', () => {
   ])('adding one %s through the dialog, then forgetting it', async (_fall, mitZeiger, zeigerText) => {
     const w = await welt({});
     const neu = path.join(w.wurzel, 'projekte', 'neu');
+    // Outside home the path shows as it is.
     await fs.mkdir(neu, { recursive: true });
     if (mitZeiger) await fs.writeFile(path.join(neu, 'composer.json'), JSON.stringify({ name: 'team/neu', extra: { kesu: { skills: {} } } }));
     const page = await starten(w);

@@ -6,7 +6,7 @@ import { kesu } from './bruecke-seite.js';
 import { el } from './el.js';
 import { rufe } from './meldung.js';
 import { neuLaden } from './ziele-zustand.js';
-import { harnessZeichen } from './zeichen.js';
+import { harnessZeichen } from './ziele-zustand.js';
 import { frageLoeschen, initFremdDialoge, oeffneUebernahme } from './fremd-dialoge.js';
 import type { FremdEintrag } from './ziele-zustand.js';
 

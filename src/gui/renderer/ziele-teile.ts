@@ -10,7 +10,8 @@ import { frageSaeubern, frageSkillOrdnerEntfernen, oeffneSkillOrdnerFestlegen } 
 import { fremdKasten, ignoriertZeile, type Paar } from './fremd.js';
 import { oeffneMcpHinzufuegen } from './mcp.js';
 import { oeffneSkillsHinzufuegen, oeffneSkillsHinzufuegenAlle } from './skills.js';
-import { beschriftet, harnesseZeichenSammel, quelleSymbol } from './zeichen.js';
+import { beschriftet, quelleSymbol } from './zeichen.js';
+import { harnesseZeichenSammel } from './ziele-zustand.js';
 import { frageEntfernen, frageEntfernenAlle } from './ziele-dialoge.js';
 import { mcpAbschnitt, mcpKannAn } from './ziele-mcp.js';
 import {

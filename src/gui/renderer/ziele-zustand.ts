@@ -2,6 +2,7 @@
 import type { Eintrag, Ziel, ZielZustandGesendet } from '../bruecke-typen.js';
 import { kartenKey } from './daten.js';
 import { ladeAlles } from './rahmen.js';
+import { harnessZeichen as zeichenBauen, harnesseZeichenSammel as sammelBauen } from './zeichen.js';
 
 export type ZielFilter = 'alle' | 'achtung';
 
@@ -70,4 +71,24 @@ export async function neuLaden(): Promise<void> {
   } catch {
     // Shown by the load itself.
   }
+}
+
+// Marks repeat hundreds of times in a full list: each is built once and then cloned, which is far
+// cheaper than building the vector drawing anew.
+const zeichenVorlagen = new Map<string, Element>();
+function kopie(schluessel: string, bauen: () => Element): Element {
+  let vorlage = zeichenVorlagen.get(schluessel);
+  if (!vorlage) {
+    vorlage = bauen();
+    zeichenVorlagen.set(schluessel, vorlage);
+  }
+  return vorlage.cloneNode(true) as Element;
+}
+
+export function harnessZeichen(h: string): Element {
+  return kopie(`1\0${h}`, () => zeichenBauen(h));
+}
+
+export function harnesseZeichenSammel(hs: string[]): Element {
+  return kopie(`n\0${hs.join('\0')}`, () => sammelBauen(hs));
 }

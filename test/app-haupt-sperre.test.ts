@@ -38,3 +38,11 @@ test('on Windows the lock is a named pipe per state directory', () => {
   expect(sperrPfad('C:\\Nutzer\\a\\.kesu', 'win32')).toMatch(/^\\\\\.\\pipe\\kesu-app-[0-9a-f]{24}$/);
   expect(sperrPfad('C:\\Nutzer\\a\\.kesu', 'win32')).not.toBe(sperrPfad('C:\\Nutzer\\b\\.kesu', 'win32'));
 });
+
+test('a state directory too deep for a socket path gets one in the runtime directory, per state directory', async () => {
+  const tief = path.join('/tmp', 'x'.repeat(120));
+  const eins = sperrPfad(tief, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' });
+  expect(eins).toMatch(/^\/run\/user\/1000\/kesu-app-\d+-[0-9a-f]{24}\.sock$/);
+  expect(sperrPfad(`${tief}y`, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' })).not.toBe(eins);
+  expect(sperrPfad('/home/a/.kesu', 'linux')).toBe('/home/a/.kesu/app.sock');
+});

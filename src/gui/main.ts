@@ -170,4 +170,9 @@ export async function starten(): Promise<void> {
   }
 }
 
-await starten();
+try {
+  await starten();
+} catch (fehler) {
+  process.stderr.write(`Fehler: ${fehler instanceof Error ? fehler.message : String(fehler)}\n`);
+  process.exit(1);
+}

@@ -284,6 +284,11 @@ export function fensterStarten(o: FensterOptionen): Fenster {
       }
       return;
     }
+    if (n.method === 'Target.targetDestroyed' && p.targetId === zielId && zielId !== undefined) {
+      // The page's window is gone; where the browser would stay (macOS), end it, so the app notices.
+      cdp.senden('Browser.close').catch(() => {});
+      return;
+    }
     if (n.sessionId !== sitzung) return;
     if (n.method === 'Runtime.consoleAPICalled') o.konsole(konsolenText(p.args));
     else if (n.method === 'Runtime.exceptionThrown') {

@@ -3,17 +3,27 @@
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 const BITTE = 'nach-vorn\n';
 const DANKE = 'ok\n';
 
-export function sperrPfad(kesuHome: string, plattform: NodeJS.Platform = process.platform): string {
-  if (plattform === 'win32') {
-    const kennung = createHash('sha256').update(path.resolve(kesuHome).toLowerCase()).digest('hex').slice(0, 24);
-    return `\\\\.\\pipe\\kesu-app-${kennung}`;
-  }
-  return path.join(kesuHome, 'app.sock');
+/** Socket paths longer than this do not fit the system's address record (108 bytes on Linux). */
+const SOCKET_HOECHSTENS = 100;
+
+export function sperrPfad(
+  kesuHome: string,
+  plattform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  const kennung = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 24);
+  if (plattform === 'win32') return `\\\\.\\pipe\\kesu-app-${kennung(path.resolve(kesuHome).toLowerCase())}`;
+  const imZustand = path.join(kesuHome, 'app.sock');
+  if (Buffer.byteLength(imZustand) <= SOCKET_HOECHSTENS) return imZustand;
+  // A deep state directory: the user's runtime directory, one socket per state directory.
+  const laufzeit = env.XDG_RUNTIME_DIR || os.tmpdir();
+  return path.join(laufzeit, `kesu-app-${process.getuid?.() ?? 0}-${kennung(path.resolve(kesuHome))}.sock`);
 }
 
 export type SperrErgebnis = { art: 'gehalten'; freigeben: () => Promise<void> } | { art: 'anderer' };

@@ -1,10 +1,10 @@
 // The records that cross the bridge between the main process and the screens, as plain data.
 // Both sides import these types only; the core's Maps travel as plain objects.
-import type { McpKonfig } from '../ports/ports.js';
-import type { Eintrag, Grund, Ort, Plugin, Skill, Ziel } from '../kern/modell.js';
+import type { Marketplace, McpKonfig } from '../ports/ports.js';
+import type { Eintrag, Grund, Ort, Plugin, Quelle, Skill, Ziel } from '../kern/modell.js';
 import type { UebernahmePrognose } from '../kern/faelle/status.js';
 
-export type { Eintrag, Grund, Ort, Plugin, Skill, Ziel, UebernahmePrognose, McpKonfig };
+export type { Eintrag, Grund, Ort, Plugin, Quelle, Skill, Ziel, UebernahmePrognose, McpKonfig, Marketplace };
 
 /** Every request operation answers one of these; nothing is thrown across the bridge. */
 export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string };
@@ -77,6 +77,7 @@ import type { Link } from '../kern/modell.js';
 import type { LinkEntfernt } from '../kern/faelle/links.js';
 import type { QuelleHinzugefuegt, QuelleInventar, AufraeumErgebnis } from '../kern/faelle/quellen.js';
 import type { UebernahmeErgebnis } from '../kern/faelle/uebernahme.js';
+import type { ArbeitsverzeichnisErgebnis } from '../kern/faelle/arbeitsverzeichnisse.js';
 import type { AktualisierenErgebnis } from '../kern/faelle/sync.js';
 import type { SaeubernErgebnis, SkillOrdnerEntfernenErgebnis } from '../kern/faelle/harness-einstellungen.js';
 import type { McpEinhaengenErgebnis, McpAushaengenErgebnis, McpUebernahmeErgebnis } from '../kern/faelle/mcp.js';
@@ -88,6 +89,7 @@ export type {
   QuelleInventar,
   AufraeumErgebnis,
   UebernahmeErgebnis,
+  ArbeitsverzeichnisErgebnis,
   AktualisierenErgebnis,
   SaeubernErgebnis,
   SkillOrdnerEntfernenErgebnis,
@@ -117,8 +119,8 @@ export interface KesuBruecke {
   quellen(): R<QuelleGesendet[]>;
   icon(quelle: string): R<string | null>;
   quelleOeffnen(quelle: string): R<OeffnenEntscheidung>;
-  quelleHinzufuegen(quelle: string, name?: string): R<{ quelle: QuelleGesendet; skills: Skill[]; marketplace: unknown; bekannt: boolean }>;
-  quelleEntfernen(quelle: string): R<unknown>;
+  quelleHinzufuegen(quelle: string, name?: string): R<{ quelle: QuelleGesendet; skills: Skill[]; marketplace: Marketplace | null; bekannt: boolean }>;
+  quelleEntfernen(quelle: string): R<Quelle>;
   quelleUmbenennen(quelle: string, name: string): R<QuelleGesendet>;
   quelleAufraeumInventar(quelle: string): R<QuelleInventar>;
   quelleAufraeumen(inventar: QuelleInventar): R<AufraeumErgebnis>;
@@ -129,7 +131,7 @@ export interface KesuBruecke {
   eintragLoeschen(args: ZielArgumente & { name: string }): R<void>;
   uebernehmen(args: ZielArgumente & { name?: string; probelauf: boolean }): R<UebernahmeErgebnis>;
   aktualisieren(optionen?: { rueckfragen?: boolean }): R<AktualisierenErgebnis>;
-  arbeitsverzeichnisHinzufuegen(pfad: string): R<unknown>;
+  arbeitsverzeichnisHinzufuegen(pfad: string): R<ArbeitsverzeichnisErgebnis>;
   arbeitsverzeichnisVergessen(pfad: string): R<void>;
   verzeichnisWaehlen(): R<string | null>;
   harnessTypen(): R<string[]>;

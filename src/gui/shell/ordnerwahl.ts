@@ -1,5 +1,6 @@
 // The platform's own folder picker. Cancelled, nothing chosen, or no picker: none.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 
 interface Aufruf {
   befehl: string;
@@ -8,7 +9,7 @@ interface Aufruf {
 
 const TITEL = 'Ordner wählen';
 
-export function pickerAufrufe(plattform: NodeJS.Platform, fensterKennung?: string): Aufruf[] {
+export function pickerAufrufe(plattform: NodeJS.Platform, start = os.homedir(), fensterKennung?: string): Aufruf[] {
   if (plattform === 'darwin') {
     return [{ befehl: 'osascript', argumente: ['-e', `POSIX path of (choose folder with prompt "${TITEL}")`] }];
   }
@@ -22,10 +23,10 @@ export function pickerAufrufe(plattform: NodeJS.Platform, fensterKennung?: strin
     ].join('; ');
     return [{ befehl: 'powershell.exe', argumente: ['-NoProfile', '-STA', '-Command', skript] }];
   }
-  const kdialog = ['--getexistingdirectory', '.', '--title', TITEL];
+  const kdialog = ['--getexistingdirectory', start, '--title', TITEL];
   if (fensterKennung) kdialog.push('--attach', fensterKennung);
   return [
-    { befehl: 'zenity', argumente: ['--file-selection', '--directory', `--title=${TITEL}`] },
+    { befehl: 'zenity', argumente: ['--file-selection', '--directory', `--title=${TITEL}`, `--filename=${start}/`] },
     { befehl: 'kdialog', argumente: kdialog },
   ];
 }
@@ -49,7 +50,7 @@ export async function verzeichnisWaehlen(
   optionen: { plattform?: NodeJS.Platform; env?: NodeJS.ProcessEnv; fensterKennung?: string } = {},
 ): Promise<string | undefined> {
   const env = optionen.env ?? process.env;
-  for (const aufruf of pickerAufrufe(optionen.plattform ?? process.platform, optionen.fensterKennung)) {
+  for (const aufruf of pickerAufrufe(optionen.plattform ?? process.platform, env.HOME || os.homedir(), optionen.fensterKennung)) {
     const r = await laufen(aufruf, env);
     // Only a missing picker moves on to the next one; a cancelled one is the answer.
     if (r.art === 'fehlt') continue;

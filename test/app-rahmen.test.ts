@@ -60,6 +60,12 @@ describe('Rahmen', () => {
     expect(await zaehler(app, 'Ziele').textContent()).toBe('2');
     expect(await zaehler(app, 'Skills').textContent()).toBe('5');
     expect(await zaehler(app, 'Plugins').textContent()).toBe('2');
+
+    // Both shipped typefaces load from the app itself, and nothing offends the page's CSP.
+    await page.evaluate(() => document.fonts.ready);
+    const schriften = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replaceAll('"', '')).sort());
+    expect(schriften).toEqual(['Inter', 'JetBrains Mono']);
+    expect(app.ausgabe()).not.toMatch(/Content Security Policy|\[seite\] Fehler/);
   });
 
   test('Einzahl und Null folgen der Zahlwort-Regel', async () => {

@@ -21,6 +21,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attribute?: At
     if (typeof wert === 'function') {
       if (!name.startsWith('on')) throw new Error(`el: Funktion nur für on…-Schlüssel, nicht für ${name}`);
       e.addEventListener(name.slice(2).toLowerCase(), wert);
+    } else if (name === 'style') {
+      // The page's CSP refuses style attributes; classes or element.style instead.
+      throw new Error('el: kein style-Attribut, die CSP lässt es nicht zu');
     } else if (name === 'text') {
       e.textContent = String(wert);
     } else if (name === 'class') {

@@ -36,7 +36,7 @@ let page: Page;
 beforeAll(async () => {
   const ergebnis = await build({
     stdin: {
-      contents: "import * as r from './rahmen.ts'; import * as q from './rueckfragen.ts'; import { D, UMGEBUNG } from './daten.ts'; Object.assign(globalThis, { R: { ...r, ...q, D, UMGEBUNG } });",
+      contents: "import * as r from './rahmen.ts'; import * as q from './rueckfragen.ts'; import * as a from './anzeige.ts'; import { D, UMGEBUNG } from './daten.ts'; Object.assign(globalThis, { R: { ...r, ...q, ...a, D, UMGEBUNG } });",
       resolveDir: RENDERER,
       loader: 'ts',
     },
@@ -241,5 +241,76 @@ describe('Rückfragen', () => {
     await page.getByRole('dialog', { name: 'Frage?' }).waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as Fenster).F['antworten'])).toEqual([['x', erwartet]]);
+  });
+});
+
+describe('Quellen-Icons und Links', () => {
+  const BILD = 'data:image/png;base64,iVBORw0KGgo=';
+
+  test('jede Adresse wird einmal gefragt; das Bild ersetzt das Symbol nur, solange das Icon auf dem Schirm ist', async () => {
+    const r = await page.evaluate(async (bild) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['daten']['icon'] = bild;
+      const q = { art: 'git', text: 'https://example.com/team/a.git' };
+      const icons = [R['repoIcon'](q), R['repoIcon'](q), R['repoIcon'](q)] as HTMLElement[];
+      document.body.append(icons[0]!, icons[1]!);
+      await new Promise((f) => setTimeout(f, 50));
+      const spaeter = R['repoIcon'](q) as HTMLElement;
+      document.body.append(spaeter);
+      await new Promise((f) => setTimeout(f, 50));
+      const lokal = R['repoIcon']({ art: 'lokal', text: '/srv/skills' }) as HTMLElement;
+      document.body.append(lokal);
+      await new Promise((f) => setTimeout(f, 50));
+      const art = (e: HTMLElement) => e.firstElementChild!.tagName.toLowerCase();
+      return { aufrufe: F['aufrufe'], arten: [...icons, spaeter, lokal].map(art) };
+    }, BILD);
+    expect(r.aufrufe).toEqual(['icon']);
+    expect(r.arten).toEqual(['img', 'img', 'svg', 'img', 'svg']);
+  });
+
+  test.each([
+    ['ein Fehlschlag', { fehler: 'kein Netz' }],
+    ['kein Bild', { daten: null }],
+    ['kein Datenbild', { daten: 'javascript:alert(1)' }],
+  ])('%s: das Symbol bleibt, ohne Meldung und ohne zweite Anfrage', async (_fall, antwort) => {
+    const r = await page.evaluate(async (a) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      if ('fehler' in a) F['fehler']['icon'] = a.fehler;
+      else F['daten']['icon'] = a.daten;
+      const q = { art: 'git', text: 'https://example.com/team/b.git' };
+      const eins = R['repoIcon'](q) as HTMLElement;
+      document.body.append(eins);
+      await new Promise((f) => setTimeout(f, 50));
+      const zwei = R['repoIcon'](q) as HTMLElement;
+      document.body.append(zwei);
+      await new Promise((f) => setTimeout(f, 50));
+      return { aufrufe: F['aufrufe'], arten: [eins, zwei].map((e) => e.firstElementChild!.tagName.toLowerCase()) };
+    }, antwort);
+    expect(r).toEqual({ aufrufe: ['icon'], arten: ['svg', 'svg'] });
+    expect(await page.locator('#meldung').isVisible()).toBe(false);
+  });
+
+  test.each([
+    [{ art: 'git', text: 'https://example.com/team/werkzeuge.git', name: 'Werkzeuge' }, 'Werkzeuge im Browser öffnen'],
+    [{ art: 'lokal', text: '/srv/team-skills' }, 'team-skills im Dateimanager öffnen'],
+  ])('quelleLinkElement(%j) heißt „%s“, öffnet die Adresse und schweigt zum Fehlschlag', async (quelle, name) => {
+    await page.evaluate((q) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['fehler']['quelleOeffnen'] = 'geht nicht';
+      const karte = document.createElement('div');
+      karte.addEventListener('click', () => F['log'].push('karte'));
+      karte.append(R['quelleLinkElement'](q));
+      document.body.append(karte);
+    }, quelle);
+    const link = page.getByRole('button', { name, exact: true });
+    expect(await link.getAttribute('title')).toBe(quelle.text);
+    await link.click();
+    await page.waitForTimeout(50);
+    const r = await page.evaluate(() => {
+      const { F } = globalThis as unknown as Fenster;
+      return { aufrufe: F['aufrufe'], log: F['log'] };
+    });
+    expect(r).toEqual({ aufrufe: ['quelleOeffnen'], log: [] });
+    expect(await page.locator('#meldung').isVisible()).toBe(false);
   });
 });

@@ -144,6 +144,31 @@ describe('ladeAlles', () => {
     expect(r).toEqual({ log: [], skills: ['alt'], geladen: '1', fehler: '1' });
   });
 
+  test('Kopfzeile und Zähler: nur sichtbare Ziele, jedes einmal; ignorierte fremde Einträge zählen nicht', async () => {
+    await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      const z = (harness: string, ort: object, eintraege: object[], extra: object = {}) => ({
+        ziel: { harness, ort }, verzeichnis: '/v', eintraege, einschraenkungen: {}, gruende: {}, ignoriert: [], uebernahme: {},
+        istRegistriert: false, kannSkillOrdner: false, ...extra,
+      });
+      const link = (name: string) => ({ art: 'link', link: { name } });
+      F['daten']['aktiveHarnesses'] = ['claude-code'];
+      F['daten']['istZustand'] = [
+        z('claude-code', { art: 'home' }, [link('a'), { art: 'link-ohne-quelle', name: 'b', checkoutPfad: '/c' }, { art: 'fremd', name: 'x' }, { art: 'fremd', name: 'y' }], { ignoriert: ['y'] }),
+        z('claude-code', { art: 'home' }, [link('a')]),
+        z('claude-code', { art: 'arbeitsverzeichnis', pfad: '/p' }, []),
+        z('hermes', { art: 'home' }, []),
+        z('agents', { art: 'home' }, [], { istRegistriert: true }),
+      ];
+      F['daten']['skills'] = [{ name: 's', pfad: 's', quelleText: 'q', quelleName: 'q', quelleSchluessel: 'q', ref: 'main' }];
+      F['daten']['marketplaces'] = [{ quelleText: 'q', name: 'm', plugins: [{}, {}] }, { quelleText: 'r', name: 'n', plugins: [{}] }];
+      await R['ladeAlles']();
+    });
+    expect(await page.locator('#kopf-zaehler').textContent()).toBe('3 Ziele · 2 Links · 1 nicht von kesu verwalteter Eintrag');
+    const zaehler = await page.locator('.zaehler').evaluateAll((zs) => zs.map((z) => [z.id, z.textContent]));
+    expect(zaehler).toEqual([['zaehler-ziele', '3'], ['zaehler-mcp', '0'], ['zaehler-plugins', '3'], ['zaehler-katalog', '1']]);
+  });
+
   test('Skills nach deutschem Alphabet, Gleichstand nach Quelle; Standard-Ref ist der Ref des ersten Skills', async () => {
     const r = await page.evaluate(async () => {
       const { F, R } = globalThis as unknown as Fenster;

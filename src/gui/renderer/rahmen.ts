@@ -1,7 +1,7 @@
 // The frame: loading everything, rebuilding every view, the counts, view switching, silent reload.
 import { pfadSchreibweise, zahlwort, zielSichtbar } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
-import { D, UMGEBUNG, skillsSortieren, standardRefs } from './daten.js';
+import { D, UMGEBUNG, skillsSortieren, standardRefs, zielKey } from './daten.js';
 import { baueEinstellungen } from './einstellungen.js';
 import { setzeKatalogPfad, baueMcp } from './mcp.js';
 import { melde, rufe } from './meldung.js';
@@ -88,7 +88,9 @@ export function setzeZaehler(ansicht: 'ziele' | 'mcp' | 'plugins' | 'katalog', n
 
 /** Header and side-bar counts over the visible targets; each harness-and-place pair counts once. */
 export function aktualisiereKopf(): void {
-  const sichtbar = D.ZIELE.filter(zielSichtbar);
+  // Each harness-and-place pair once, whatever the list or the cards repeat.
+  const gesehen = new Set<string>();
+  const sichtbar = D.ZIELE.filter((z) => zielSichtbar(z) && !gesehen.has(zielKey(z.ziel)) && gesehen.add(zielKey(z.ziel)));
   let links = 0;
   let fremde = 0;
   for (const z of sichtbar) {

@@ -34,6 +34,9 @@ await build({
   ...gemeinsam,
   entryPoints: { 'kesu-app': 'src/gui/main.ts' },
   outdir: 'dist',
+  // The window starts before the core is loaded; the core comes in as a chunk of its own.
+  splitting: true,
+  chunkNames: 'teile/app-[name]-[hash]',
   platform: 'node',
   target: 'node20',
   banner: nodeBanner,

@@ -20,6 +20,7 @@ import {
 import type { Ergebnis, OeffnenEntscheidung, QuelleGesendet, SkillGesendet, ZielZustandGesendet } from './bruecke-typen.js';
 import type { GuiRueckfrage } from './gui-rueckfrage.js';
 import { mcpEintragSerialisieren, mcpUebersichtSerialisieren } from './mcp-ansicht.js';
+import { bekannteOperation, type OPERATIONEN } from './operationen.js';
 
 export interface BrueckeAbhaengigkeiten {
   af: Anwendungsfaelle;
@@ -177,7 +178,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
   const { af } = a;
   const env = a.env ?? (() => process.env);
 
-  const ops: Record<string, Operation> = {
+  const ops: Record<Exclude<(typeof OPERATIONEN)[number], 'antwortenRueckfrage'>, Operation> = {
     version: async (x) => (ohneArgumente(x), a.version),
     home: async (x) => (ohneArgumente(x), a.umgebung.home),
     plattform: async (x) => (ohneArgumente(x), a.plattform ?? process.platform),
@@ -299,9 +300,9 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
   };
 
   return {
-    kennt: (operation) => Object.hasOwn(ops, operation) || operation === 'antwortenRueckfrage',
+    kennt: bekannteOperation,
     async aufrufen(operation, argumente) {
-      const op = Object.hasOwn(ops, operation) ? ops[operation] : undefined;
+      const op = Object.hasOwn(ops, operation) ? ops[operation as keyof typeof ops] : undefined;
       if (op === undefined) return { ok: false, fehler: `Unbekannte Anfrage „${operation}“.` };
       await a.pathBereit;
       try {

@@ -3,18 +3,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bauen } from '../cli/bauen.js';
-import { umgebungLesen, type KesuUmgebung } from '../cli/umgebung-lesen.js';
-import type { Ports } from '../ports/ports.js';
+import { umgebungLesen } from '../cli/umgebung-lesen.js';
 import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
-import { brueckeBauen } from './bruecke.js';
-import { GuiRueckfrage } from './gui-rueckfrage.js';
-import { iconFuerQuelle } from './icons.js';
+import type { Kern } from './kern-start.js';
 import { loginPathUebernehmen } from './login-pfad.js';
-import { quelleOeffnen } from './oeffnen.js';
+import { bekannteOperation } from './operationen.js';
 import { browserFehltText, browserFinden, fensterStarten, type Fenster } from './shell/browser.js';
-import { systemOeffner } from './shell/oeffner.js';
-import { verzeichnisWaehlen } from './shell/ordnerwahl.js';
 import { serverStarten, type KesuServer } from './shell/server.js';
 import { sperreNehmen, sperrPfad } from './shell/sperre.js';
 
@@ -29,26 +23,6 @@ function appVersion(): string {
   } catch {
     return '0.0.0';
   }
-}
-
-/** state.json, mcp.yaml, Claude Code's and Hermes's files, and each Hermes profile's. */
-export async function beobachtetePfade(u: KesuUmgebung, ports: Ports): Promise<string[]> {
-  const hermes = path.join(u.home, '.hermes');
-  const pfade = [
-    path.join(u.kesuHome, 'state.json'),
-    path.join(u.kesuHome, 'mcp.yaml'),
-    path.join(u.home, '.claude.json'),
-    path.join(hermes, 'config.yaml'),
-    path.join(hermes, '.env'),
-  ];
-  let profile: string[] = [];
-  try {
-    profile = (await ports.harnesses.find((h) => h.name === 'hermes')?.profile?.()) ?? [];
-  } catch {
-    profile = [];
-  }
-  for (const p of profile) pfade.push(path.join(hermes, 'profiles', p, 'config.yaml'), path.join(hermes, 'profiles', p, '.env'));
-  return pfade;
 }
 
 export async function starten(): Promise<void> {
@@ -77,21 +51,12 @@ export async function starten(): Promise<void> {
   const fensterLaeuft = (): boolean => programm === undefined || (fenster !== undefined && fenster.kind.exitCode === null);
   const fensterOffen = (): boolean => fensterLaeuft() && (server?.verbindungen() ?? 0) > 0;
 
-  const rueckfrage = new GuiRueckfrage({ fensterOffen, senden: (f) => senden('rueckfrage', f) });
-  const { anwendungsfaelle, ports } = bauen(umgebung, { rueckfrage });
+  // The core loads while the window is on its way; requests wait for it as for the PATH.
+  const kernBereit: Promise<Kern> = import('./kern-start.js').then((m) =>
+    m.kernStarten({ umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) } }),
+  );
   const neuLaden = neuLadenAnstossenFabrik(FOKUS_ABSTAND_MS, () => {
     if (fensterOffen()) senden('neuLaden');
-  });
-  const oeffner = systemOeffner();
-  const bruecke = brueckeBauen({
-    af: anwendungsfaelle,
-    umgebung,
-    version: appVersion(),
-    pathBereit,
-    rueckfrage,
-    icon: (q) => iconFuerQuelle(q, { cacheOrdner: path.join(umgebung.kesuHome, 'icon-cache') }),
-    quelleOeffnen: (q) => quelleOeffnen(q, oeffner),
-    verzeichnisWaehlen: () => (fensterOffen() ? verzeichnisWaehlen() : Promise.resolve(undefined)),
   });
 
   // A page session: from the page's event stream opening until the last one closes.
@@ -104,9 +69,11 @@ export async function starten(): Promise<void> {
     s.update.unref();
     sitzung = s;
     senden('aktualisieren');
-    void beobachtetePfade(umgebung, ports).then((pfade) => {
-      if (!s.vorbei) s.beobachtung = beobachten(pfade, neuLaden, { entprellenMs: 400 });
-    });
+    void kernBereit
+      .then(async (k) => (await import('./kern-start.js')).beobachtetePfade(umgebung, k.ports))
+      .then((pfade) => {
+        if (!s.vorbei) s.beobachtung = beobachten(pfade, neuLaden, { entprellenMs: 400 });
+      });
   };
   const sitzungBeenden = (): void => {
     if (!sitzung) return;
@@ -114,13 +81,14 @@ export async function starten(): Promise<void> {
     clearInterval(sitzung.update);
     sitzung.beobachtung?.close();
     sitzung = undefined;
-    rueckfrage.fensterGeschlossen();
+    void kernBereit.then((k) => k.rueckfrage.fensterGeschlossen());
   };
 
   server = await serverStarten({
     rendererOrdner: path.join(hier, 'renderer'),
-    kennt: bruecke.kennt,
+    kennt: bekannteOperation,
     bearbeiten: async (operation, argumente) => {
+      const { bruecke } = await kernBereit;
       if (operation === 'antwortenRueckfrage') {
         bruecke.antworten(argumente[0], argumente[1]);
         return { ok: true, daten: null };

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appStarten } from './hilfen/app.js';
 import { hermesWelt, PROFIL_KONFIG, type HermesWelt } from './hilfen/e2e-hermes.js';
-import { ansicht } from './app-skills-welt.js';
+import { ansicht, WARTEN } from './app-skills-welt.js';
 
 const KATALOG = `# Mein Katalog
 suche:
@@ -114,7 +114,7 @@ describe('hook-in dialog', () => {
     await platz.check();
     await einhaengen.click();
 
-    await expect.poll(() => meldung(page).innerText()).toMatch(/^suche hängt jetzt in Claude Code · Home\.\n/);
+    await expect.poll(() => meldung(page).innerText(), WARTEN).toMatch(/^suche hängt jetzt in Claude Code · Home\.\n/);
     const text = await meldung(page).innerText();
     expect(text).toContain('Variablen');
     expect((await claudeJson(w)).mcpServers.suche).toEqual({
@@ -127,7 +127,7 @@ describe('hook-in dialog', () => {
     expect(await dialog.getByText('Hängt hier schon. Zum Aushängen den Entfernen-Knopf am MCP-Abschnitt der Ziel-Karte benutzen.').count()).toBe(1);
     await dialog.getByRole('radio', { name: /^Hermes · Profil „arbeit“/ }).check();
     await einhaengen.click();
-    await expect.poll(() => meldung(page).innerText()).toMatch(/^suche hängt jetzt in Hermes · Profil „arbeit“\./);
+    await expect.poll(() => meldung(page).innerText(), WARTEN).toMatch(/^suche hängt jetzt in Hermes · Profil „arbeit“\./);
 
     const profil = await w.konfig(w.profil('arbeit'));
     expect(profil.startsWith(PROFIL_KONFIG.trimEnd())).toBe(true);
@@ -154,7 +154,7 @@ describe('target card dialogs', () => {
     await w.katalog(KATALOG.slice(0, KATALOG.indexOf('tickets:')));
     await dialog.getByRole('button', { name: 'Einhängen' }).click();
 
-    await expect.poll(() => meldung(page).innerText()).toMatch(/^1 MCP-Server hängt jetzt in Claude Code · Home\./);
+    await expect.poll(() => meldung(page).innerText(), WARTEN).toMatch(/^1 MCP-Server hängt jetzt in Claude Code · Home\./);
     const zeilen = (await meldung(page).innerText()).split('\n');
     expect(zeilen.at(-2)).toBe('1 Eintrag ließ sich nicht einhängen:');
     expect(zeilen.at(-1)).toMatch(/^tickets: MCP „tickets. steht nicht im Katalog/);
@@ -180,7 +180,7 @@ describe('target card dialogs', () => {
 
     await page.getByRole('button', { name: 'tickets aus Claude Code · Home aushängen' }).click();
     await frage.getByRole('button', { name: 'Ja, aushängen' }).click();
-    await expect.poll(() => meldung(page).innerText()).toMatch(/^tickets aus Claude Code · Home ausgehängt\./);
+    await expect.poll(() => meldung(page).innerText(), WARTEN).toMatch(/^tickets aus Claude Code · Home ausgehängt\./);
     expect((await claudeJson(w)).mcpServers ?? {}).toEqual({});
     expect(await fs.readFile(path.join(w.kesuHome, 'mcp.yaml'), 'utf8')).toBe(KATALOG);
   });
@@ -204,7 +204,7 @@ describe('target card dialogs', () => {
       `teamserver wird in deine private Konfiguration für Claude Code · Arbeitsverzeichnis ${projekt} übernommen und aus ${geteilt} entfernt.`);
     await frage.getByRole('button', { name: 'Ja, übernehmen' }).click();
 
-    await expect.poll(() => meldung(page).innerText()).toMatch(new RegExp(
+    await expect.poll(() => meldung(page).innerText(), WARTEN).toMatch(new RegExp(
       `^teamserver gehört jetzt zu deiner privaten Konfiguration für Claude Code · Arbeitsverzeichnis ${projekt} und steht nicht mehr in ${geteilt}\\.`));
     const rest = JSON.parse(await fs.readFile(geteilt, 'utf8'));
     expect(Object.keys(rest.mcpServers)).toEqual(['bleibt']);

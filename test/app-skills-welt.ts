@@ -8,6 +8,9 @@ import { remoteAnlegen, skillMdAus, type Remote } from './hilfen/basis.js';
 import { claudeStubAnlegen, type ClaudeStub } from './hilfen/claude-stub.js';
 import { neueWelt, type Lauf, type Welt } from './hilfen/kesu.js';
 
+/** Waiting for what the page shows after a change: generous, since several processes run per step under load. */
+export const WARTEN = { timeout: 20_000, interval: 50 };
+
 export interface SkillsWelt extends Welt {
   wurzel: string;
   stub: ClaudeStub;

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { appStarten, geladen, warteGeladen } from './hilfen/app.js';
-import { ansicht, linkZiel, skillsWelt, skillText, type SkillsWelt } from './app-skills-welt.js';
+import { ansicht, linkZiel, skillsWelt, skillText, type SkillsWelt, WARTEN } from './app-skills-welt.js';
 
 const welten: SkillsWelt[] = [];
 const apps: { beenden(): Promise<void> }[] = [];
@@ -35,7 +35,7 @@ describe('skills view', () => {
     await ansicht(page, 'Skills');
 
     const zaehler = page.getByText(/von \d+ Skills gezeigt/);
-    await expect.poll(() => zaehler.textContent()).toBe('4 von 4 Skills gezeigt');
+    await expect.poll(() => zaehler.textContent(), WARTEN).toBe('4 von 4 Skills gezeigt');
     const namen = () => page.locator('.skills-zeile:visible .skills-name').allTextContents();
     expect(await namen()).toEqual(['alpha', 'beta', 'delta', 'gamma']);
 
@@ -51,13 +51,13 @@ describe('skills view', () => {
     expect(await namen()).toEqual(['delta']);
     expect(await filter.getByRole('button', { name: 'lokal', exact: true }).getAttribute('aria-pressed')).toBe('true');
     expect(await filter.getByRole('button', { name: 'Alle' }).getAttribute('aria-pressed')).toBe('false');
-    await expect.poll(() => filter.getByRole('button', { name: 'lokal im Dateimanager öffnen' }).count()).toBe(1);
-    await expect.poll(() => filter.getByRole('button', { name: 'vorrat im Browser öffnen' }).count()).toBe(1);
+    await expect.poll(() => filter.getByRole('button', { name: 'lokal im Dateimanager öffnen' }).count(), WARTEN).toBe(1);
+    await expect.poll(() => filter.getByRole('button', { name: 'vorrat im Browser öffnen' }).count(), WARTEN).toBe(1);
 
     // Details fold open and stay open across a reload.
     const falter = page.getByRole('button', { name: 'Details zu delta ein- oder ausklappen' });
     await falter.click();
-    await expect.poll(() => page.getByText('Kompatibilität: nur Linux').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Kompatibilität: nur Linux').isVisible(), WARTEN).toBe(true);
     expect(await page.getByText('Kontext: läuft in eigenem Kontext').isVisible()).toBe(true);
     await filter.getByRole('button', { name: 'Alle' }).click();
     expect(await namen()).toHaveLength(4);
@@ -68,7 +68,7 @@ describe('skills view', () => {
     const n = await geladen(page);
     await w.ok('source', 'remove', lokal);
     await warteGeladen(page, n);
-    await expect.poll(() => zaehler.textContent()).toBe('0 von 3 Skills gezeigt');
+    await expect.poll(() => zaehler.textContent(), WARTEN).toBe('0 von 3 Skills gezeigt');
     expect(await filter.locator('[aria-pressed="true"]').count()).toBe(0);
     expect(await filter.getByRole('button', { name: 'lokal', exact: true }).count()).toBe(0);
     await filter.getByRole('button', { name: 'vorrat', exact: true }).click();

@@ -129,7 +129,8 @@ describe('link dialog', () => {
 describe('skills dialog', () => {
   test('two skills into both harnesses of a working directory, one already there in one of them', async () => {
     const w = await welt();
-    const projekt = await w.projekt('projekt');
+    // Bound to a pointer: every link lands locally, and the core's hint about it shows once.
+    const projekt = await w.projekt('projekt', { 'composer.json': JSON.stringify({ name: 'team/projekt', extra: { kesu: { skills: {} } } }) });
     await w.ok('dir', 'add', projekt);
     await w.ok('link', 'alpha', '--harness', 'agents', '--ort', `dir:${projekt}`, '--local');
     const page = await starten(w);
@@ -155,6 +156,7 @@ describe('skills dialog', () => {
     const erfolg = page.getByRole('dialog', { name: 'Verlinkt' });
     await erfolg.waitFor();
     expect(await erfolg.getByText(`3 Links angelegt in ${projekt}.`).isVisible()).toBe(true);
+    expect(await erfolg.locator('.erfolg-hinweise').innerText()).toBe('Der Link liegt nur lokal, der Zeiger bleibt unangetastet (F32).');
     const zeilen = await erfolg.locator('.erfolg-zeile').allInnerTexts();
     expect(zeilen.map((z) => z.replace(/\s+/g, ' '))).toEqual([
       'Link alpha Claude Code',
@@ -164,6 +166,7 @@ describe('skills dialog', () => {
     for (const [ordner, name] of [['.claude', 'alpha'], ['.claude', 'beta'], ['.agents', 'beta'], ['.agents', 'alpha']]) {
       expect(await linkZiel(path.join(projekt, ordner!, 'skills', name!)), `${ordner}/${name}`).toMatch(/\/skills\/(alpha|beta)$/);
     }
+    expect(JSON.parse(await fs.readFile(path.join(projekt, 'composer.json'), 'utf8'))).toEqual({ name: 'team/projekt', extra: { kesu: { skills: {} } } });
     await erfolg.getByRole('button', { name: 'Schliessen' }).click();
     // The card holding the directory is open after the reload, under "Alle".
     expect(await page.getByRole('button', { name: `Skills zu ${projekt} hinzufügen (alle Harnesses)` }).isVisible()).toBe(true);

@@ -170,6 +170,13 @@ describe('skills dialog', () => {
     await erfolg.getByRole('button', { name: 'Schliessen' }).click();
     // The card holding the directory is open after the reload, under "Alle".
     expect(await page.getByRole('button', { name: `Skills zu ${projekt} hinzufügen (alle Harnesses)` }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: `Skills zu ${projekt} hinzufügen (alle Harnesses)` }).click();
+    await dialog.waitFor();
+    for (const name of ['alpha', 'beta']) {
+      expect(await dialog.getByRole('checkbox', { name: new RegExp(`^${name}`) }).isDisabled()).toBe(true);
+      expect(await dialog.locator('.skills-wahl', { hasText: name }).innerText()).toContain('Hängt schon überall.');
+    }
+    expect(await dialog.getByRole('checkbox', { name: /^gamma/ }).isDisabled()).toBe(false);
   });
 
   test('two skills of one name from two sources: the second is refused without a call', async () => {

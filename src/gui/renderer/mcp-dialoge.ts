@@ -10,8 +10,7 @@ import { dialogBauen, nachDialog, zeige, type Dialog } from './dialoge.js';
 import { melde, rufe } from './meldung.js';
 import { ladeAlles } from './rahmen.js';
 import { karteOffenMerken } from './ziele-zustand.js';
-import { pflichtWahl, wahlZeile } from './skills-wahl.js';
-import { fehlerText } from './skills-verlinken.js';
+import { fehlerText, pflichtWahl, wahlZeile } from './skills-wahl.js';
 import { katalogPfadElement, mcpOrtDatei, mcpOrtSpur } from './mcp-orte.js';
 
 export type KatalogEintrag = McpUebersichtGesendet['katalog'][number];

@@ -9,8 +9,7 @@ import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, nachDialog, zeige, 
 import { rufe } from './meldung.js';
 import { ladeAlles } from './rahmen.js';
 import { karteOffenMerken, VERZ_CHIP, ZIEL_OFFEN } from './ziele-zustand.js';
-import { belegteNamen, farbKlasse, pflichtWahl, wahlZeile } from './skills-wahl.js';
-import { fehlerText, hinweisZeilen } from './skills-verlinken.js';
+import { belegteNamen, farbKlasse, fehlerText, hinweisZeilen, pflichtWahl, wahlZeile } from './skills-wahl.js';
 
 const GERADE_VERLINKT = 'Ein Skill dieses Namens ist gerade verlinkt worden, hier gibt es den Namen nur einmal.';
 

@@ -3,12 +3,12 @@ import type { SkillGesendet, ZielZustandGesendet } from '../bruecke-typen.js';
 import { kesu } from './bruecke-seite.js';
 import { D, UMGEBUNG } from './daten.js';
 import { el, fuellen } from './el.js';
-import { kernText, pfadKurz, sichtbar, zielTitel } from './anzeige.js';
+import { pfadKurz, sichtbar, zielTitel } from './anzeige.js';
 import { beschriftet } from './zeichen.js';
 import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog, type ErfolgZeile } from './dialoge.js';
 import { rufe } from './meldung.js';
 import { ladeAlles } from './rahmen.js';
-import { belegteNamen, pflichtWahl, wahlZeile } from './skills-wahl.js';
+import { belegteNamen, fehlerText, hinweisZeilen, pflichtWahl, wahlZeile } from './skills-wahl.js';
 
 interface Kontext {
   skill: SkillGesendet;
@@ -18,15 +18,6 @@ interface Kontext {
 let dialog: Dialog;
 let kontext: Kontext | null = null;
 let knopfPruefen: () => void = () => undefined;
-
-/** Hints of the core come joined by line feeds; split, so that one said for every link shows once. */
-export function hinweisZeilen(hinweis: string | undefined): string[] {
-  return hinweis ? hinweis.split('\n').filter((h) => h.trim() !== '') : [];
-}
-
-export function fehlerText(e: unknown): string {
-  return kernText(e instanceof Error ? e.message : String(e));
-}
 
 export function initSkillsVerlinken(): void {
   dialog = dialogBauen({

@@ -1,7 +1,8 @@
 // Pieces shared by the selection dialogs of skills and MCP servers: check rows, the refusing
-// confirm button, the entry names of a target.
+// confirm button, the entry names of a target, source colours, and the wording of the core's answers.
 import type { QuelleGesendet, ZielZustandGesendet } from '../bruecke-typen.js';
 import { D } from './daten.js';
+import { kernText } from './anzeige.js';
 import { el, type Kind } from './el.js';
 
 /** The source of a skill in the source list, matched by its written form. */
@@ -61,4 +62,13 @@ export function wahlZeile(
     el('span', { class: 'auswahl-text skills-wahl-inhalt' }, inhalt, optionen.notiz ? el('span', { class: 'auswahl-notiz skills-wahl-notiz', text: optionen.notiz }) : null),
   );
   return { zeile, eingabe };
+}
+
+/** Hints of the core come joined by line feeds; split, so that one said for every link shows once. */
+export function hinweisZeilen(hinweis: string | undefined): string[] {
+  return hinweis ? hinweis.split('\n').filter((h) => h.trim() !== '') : [];
+}
+
+export function fehlerText(e: unknown): string {
+  return kernText(e instanceof Error ? e.message : String(e));
 }

@@ -13,8 +13,15 @@ const TITEL = 'kesu — The Tolvane';
 const moeglich = existsSync(CHROMIUM) && spawnSync('which', ['Xvfb', 'xwininfo']).status === 0;
 
 const kinder: ChildProcess[] = [];
-afterEach(() => {
-  for (const k of kinder.splice(0)) if (k.exitCode === null && k.signalCode === null) k.kill('SIGKILL');
+afterEach(async () => {
+  // The app first, gently: it closes its browser before the temporary profile is removed.
+  for (const k of kinder.splice(0).reverse()) {
+    if (k.exitCode !== null || k.signalCode !== null) continue;
+    const ende = new Promise((f) => k.once('exit', f));
+    k.kill('SIGTERM');
+    await Promise.race([ende, new Promise((f) => setTimeout(f, 5000))]);
+    if (k.exitCode === null && k.signalCode === null) k.kill('SIGKILL');
+  }
 });
 
 async function bis<T>(pruefen: () => T | undefined | false, ms: number, was: string): Promise<T> {
@@ -96,6 +103,41 @@ describe('the window', () => {
     const code = await Promise.race([erste.ende, new Promise((f) => setTimeout(() => f('läuft noch'), 15_000))]);
     expect(code).toBe(0);
     expect(existsSync(path.join(kesuHome, 'app.sock'))).toBe(false);
+  });
+
+  test.skipIf(!moeglich)('console messages come out as "[renderer] …" without the secret, and the window keeps its minimum size', async () => {
+    // An installation of the built app with a page of the test's own.
+    const basis = await tempVerzeichnis('kesu-fenster-');
+    const wurzel = path.join(basis, 'app');
+    const dist = path.join(wurzel, 'dist');
+    await fs.mkdir(path.join(dist, 'renderer'), { recursive: true });
+    const gebaut = path.resolve(path.dirname(APP), '..');
+    await fs.cp(path.join(gebaut, 'dist', 'kesu-app.js'), path.join(dist, 'kesu-app.js'));
+    await fs.cp(path.join(gebaut, 'dist', 'teile'), path.join(dist, 'teile'), { recursive: true });
+    await fs.cp(path.join(gebaut, 'package.json'), path.join(wurzel, 'package.json'));
+    await fs.writeFile(path.join(dist, 'renderer', 'index.html'), `<!doctype html><title>${TITEL}</title><script src="t.js"></script>`);
+    await fs.writeFile(
+      path.join(dist, 'renderer', 't.js'),
+      `console.log('hallo', 42);
+       new EventSource('ereignisse').addEventListener('aktualisieren', () => console.log('angestossen'));
+       setTimeout(() => { window.resizeTo(500, 300); setTimeout(() => console.log('groesse', outerWidth, outerHeight), 700); }, 500);
+       setTimeout(() => { throw new Error('absichtlich'); }, 200);`,
+    );
+    const home = path.join(basis, 'home');
+    await fs.mkdir(home);
+    const display = await xvfbStarten();
+    const kind = spawn(process.execPath, [path.join(dist, 'kesu-app.js')], {
+      env: { ...process.env, HOME: home, KESU_HOME: path.join(basis, 'kesu'), DISPLAY: display, KESU_BROWSER: CHROMIUM, SHELL: '/bin/sh' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    kinder.push(kind);
+    let ausgabe = '';
+    kind.stdout.on('data', (d: Buffer) => (ausgabe += d.toString()));
+    await bis(() => ausgabe.includes('[renderer] groesse'), 30_000, 'die Seite meldet ihre Größe');
+    expect(ausgabe).toContain('[renderer] hallo 42\n');
+    expect(ausgabe).toContain('[renderer] angestossen\n');
+    expect(ausgabe).toContain('[renderer] groesse 860 560\n');
+    expect(ausgabe).toMatch(/\[renderer\] Error: absichtlich\n\s+at http:\/\/127\.0\.0\.1:\d+\/…\/t\.js/);
   });
 
   test('without a browser the app names what it looked for and how to set KESU_BROWSER, and ends with 1', async () => {

@@ -104,8 +104,14 @@ describe('the main process without a window', () => {
 
     const strom = await stromOeffnen(app);
     expect(await strom.warten('aktualisieren')).toBe('{}');
-    await fs.writeFile(path.join(home, '.claude.json'), '{"mcpServers":{}}');
-    expect(await strom.warten('neuLaden')).toBe('{}');
+    // The watcher starts just after the stream opened: change the file until it is seen.
+    let n = 0;
+    const schreiben = setInterval(() => void fs.writeFile(path.join(home, '.claude.json'), `{"n":${n++}}`), 250);
+    try {
+      expect(await strom.warten('neuLaden')).toBe('{}');
+    } finally {
+      clearInterval(schreiben);
+    }
     strom.schliessen();
 
     app.kind.kill('SIGTERM');

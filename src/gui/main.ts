@@ -103,7 +103,12 @@ export async function starten(): Promise<void> {
 
   const beenden = async (code: number): Promise<never> => {
     sitzungBeenden();
-    fenster?.schliessen();
+    if (fenster) {
+      // The browser writes its profile as it ends: wait for it, a little.
+      const f = fenster;
+      f.schliessen();
+      await Promise.race([f.geschlossen, new Promise((w) => setTimeout(w, 3000).unref())]);
+    }
     await server?.schliessen().catch(() => {});
     await sperre.freigeben().catch(() => {});
     process.exit(code);

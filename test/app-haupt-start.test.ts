@@ -104,9 +104,10 @@ describe('the main process without a window', () => {
 
     const strom = await stromOeffnen(app);
     expect(await strom.warten('aktualisieren')).toBe('{}');
-    // The watcher starts just after the stream opened: change the file until it is seen.
+    // The watcher starts just after the stream opened: change the file until it is seen, each
+    // change quiet for longer than the watcher's collection time.
     let n = 0;
-    const schreiben = setInterval(() => void fs.writeFile(path.join(home, '.claude.json'), `{"n":${n++}}`), 250);
+    const schreiben = setInterval(() => void fs.writeFile(path.join(home, '.claude.json'), `{"n":${n++}}`), 1000);
     try {
       expect(await strom.warten('neuLaden')).toBe('{}');
     } finally {

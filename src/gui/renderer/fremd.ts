@@ -1,7 +1,7 @@
 // Foreign entries on the cards: the foreign box with its rows, the ignored row, and what the user
 // can do about an entry (adopt after a preview, ignore, heed again, delete).
 import type { UebernahmePrognose, ZielZustandGesendet } from '../bruecke-typen.js';
-import type { UebernahmeGrund } from '../../kern/faelle/status.js';
+import type { UebernahmeSprunggrund } from '../../kern/faelle/uebernahme.js';
 import { quelleSpan, sichtbar, zahlwort } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
 import { el } from './el.js';
@@ -20,7 +20,7 @@ export interface Paar {
 }
 
 /** Why an entry cannot be adopted, in plain words, with what the user can do outside kesu. */
-export const UEBERNAHME_GRUENDE: Record<UebernahmeGrund, { ursache: string; hinweise: string[] }> = {
+export const UEBERNAHME_GRUENDE: Record<UebernahmeSprunggrund, { ursache: string; hinweise: string[] }> = {
   'kein-link': {
     ursache: 'Von Hand installiert, kesu kennt die Herkunft nicht.',
     hinweise: ['In dein Skills-Repo übernehmen und von dort verlinken', 'Oder als Quelle aufnehmen, falls es ein Git-Repo dazu gibt'],
@@ -47,10 +47,14 @@ export const UEBERNAHME_GRUENDE: Record<UebernahmeGrund, { ursache: string; hinw
     ursache: 'Der Name enthält Steuerzeichen und ist kein gültiger Skill-Name.',
     hinweise: ['Den Eintrag von Hand umbenennen, dann erneut übernehmen'],
   },
+  'gitignorierte-dateien': {
+    ursache: 'Der Ordner hält gitignorierte Dateien; ohne Bestätigung wird er nicht ersetzt.',
+    hinweise: ['Die Dateien sichern, dann erneut übernehmen und die Rückfrage bestätigen'],
+  },
 };
 
 export function grundEintrag(grund: string): { ursache: string; hinweise: string[] } | undefined {
-  return Object.prototype.hasOwnProperty.call(UEBERNAHME_GRUENDE, grund) ? UEBERNAHME_GRUENDE[grund as UebernahmeGrund] : undefined;
+  return Object.prototype.hasOwnProperty.call(UEBERNAHME_GRUENDE, grund) ? UEBERNAHME_GRUENDE[grund as UebernahmeSprunggrund] : undefined;
 }
 
 /** The hints under their heading, each as "→ {hint}". */

@@ -140,12 +140,18 @@ describe('the window', () => {
     expect(ausgabe).toMatch(/\[renderer\] Error: absichtlich\n\s+at http:\/\/127\.0\.0\.1:\d+\/…\/t\.js/);
   });
 
-  test('without a browser the app names what it looked for and how to set KESU_BROWSER, and ends with 1', async () => {
+  test('without a browser, or with one that does not start, the app says so and ends with 1', async () => {
     const basis = await tempVerzeichnis('kesu-fenster-');
     const app = appStarten({ ...process.env, HOME: basis, KESU_HOME: path.join(basis, 'kesu'), KESU_BROWSER: '/gibt/es/nicht' });
     expect(await app.ende).toBe(1);
     expect(app.ausgabe()).toContain('Kein Chromium-Browser gefunden');
     expect(app.ausgabe()).toContain('KESU_BROWSER=/gibt/es/nicht');
     expect(app.ausgabe()).toContain('KESU_BROWSER=none');
+
+    const kaputt = path.join(basis, 'kaputt');
+    await fs.writeFile(kaputt, '#!/gibt/es/nicht\n', { mode: 0o755 });
+    const zweite = appStarten({ ...process.env, HOME: basis, KESU_HOME: path.join(basis, 'kesu'), KESU_BROWSER: kaputt });
+    expect(await zweite.ende).toBe(1);
+    expect(zweite.ausgabe()).toContain(`Das Fenster ließ sich nicht öffnen: ${kaputt} startet nicht`);
   });
 });

@@ -131,7 +131,11 @@ export async function starten(): Promise<void> {
     void f.geschlossen.then(() => {
       if (fenster === f) fenster = undefined;
       sitzungBeenden();
-      if (process.platform !== 'darwin') void beenden(0);
+      const fehler = f.startFehler();
+      if (fehler) {
+        process.stderr.write(`Das Fenster ließ sich nicht öffnen: ${p} startet nicht (${fehler.message}).\n`);
+        void beenden(1);
+      } else if (process.platform !== 'darwin') void beenden(0);
     });
   }
 

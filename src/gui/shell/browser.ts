@@ -207,6 +207,8 @@ export interface Fenster {
   schliessen(): void;
   /** Ends when the browser has ended: the window is closed. */
   geschlossen: Promise<void>;
+  /** Set when the browser could not be started at all. */
+  startFehler(): Error | undefined;
   kind: ChildProcess;
 }
 
@@ -235,9 +237,13 @@ export function fensterStarten(o: FensterOptionen): Fenster {
     env: o.env ?? process.env,
   });
   const cdp = new CdpPipe(kind.stdio[3] as Writable, kind.stdio[4] as Readable);
+  let startFehler: Error | undefined;
   const geschlossen = new Promise<void>((fertig) => {
     kind.once('exit', () => fertig());
-    kind.once('error', () => fertig());
+    kind.once('error', (f) => {
+      startFehler = f;
+      fertig();
+    });
   });
 
   let sitzung: string | undefined;
@@ -304,6 +310,7 @@ export function fensterStarten(o: FensterOptionen): Fenster {
   return {
     kind,
     geschlossen,
+    startFehler: () => startFehler,
     async nachVorn() {
       if (kind.exitCode !== null || sitzung === undefined) return;
       try {

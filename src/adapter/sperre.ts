@@ -64,13 +64,23 @@ export function prozessStart(pid: number): string | undefined {
   }
 }
 
+/** A zombie (ended, not yet reaped by its parent) holds nothing any more. */
+function zombie(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
 export function prozessLebt(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
     return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
+  return !zombie(pid);
 }
 
 const EIGENER_START = prozessStart(process.pid);

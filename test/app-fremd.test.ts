@@ -115,7 +115,13 @@ describe('adoption', () => {
     expect((await fs.lstat(klon)).isDirectory()).toBe(true);
     expect(await liegt(path.join(w.kesuHome, 'state.json'))).toBe(false);
 
-    await mitLaden(page, () => d.getByRole('button', { name: 'Übernehmen' }).click());
+    // The real run asks before the ignored files go; the question names them.
+    await d.getByRole('button', { name: 'Übernehmen' }).click();
+    const frage = page.getByRole('dialog', { name: /Ordner trotzdem durch den Link ersetzen\?/ });
+    await frage.waitFor();
+    expect(await frage.locator('.dialog-label').textContent()).toBe('Rückfrage im Lauf');
+    expect(await frage.textContent()).toContain('7 gitignorierte Dateien gehen beim Ersetzen verloren: a.log, b.log, c.log, d.log, e.log, …');
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Ja' }).click());
     const erfolg = page.getByRole('dialog', { name: 'Übernommen' });
     await erfolg.waitFor();
     expect(await erfolg.locator('.dialog-text').textContent()).toBe('1 übernommen, 0 übersprungen.');

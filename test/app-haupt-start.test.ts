@@ -125,7 +125,8 @@ describe('the main process without a window', () => {
     const home = path.join(basis, 'home');
     const projekt = path.join(basis, 'projekt');
     await dateienSchreiben(projekt, { 'a/composer.json': '{}', 'b/composer.json': '{}' });
-    await fs.mkdir(home);
+    // Claude Code present at home, so that the chosen pointer is bound and shows in the result.
+    await fs.mkdir(path.join(home, '.claude'), { recursive: true });
     const app = await appStarten(home, path.join(basis, 'kesu'));
 
     const ohne = (await rufen(app, 'arbeitsverzeichnisHinzufuegen', [projekt])) as { ok: boolean; fehler?: string };

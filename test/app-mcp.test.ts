@@ -117,8 +117,9 @@ describe('hook-in dialog', () => {
     await expect.poll(() => meldung(page).innerText(), WARTEN).toMatch(/^suche hängt jetzt in Claude Code · Home\.\n/);
     const text = await meldung(page).innerText();
     expect(text).toContain('Variablen');
+    // The harness resolves only ${VAR}; the catalog's ${env:VAR} is written in that form.
     expect((await claudeJson(w)).mcpServers.suche).toEqual({
-      type: 'stdio', command: 'npx', args: ['-y', 'such-mcp'], env: { SUCH_TOKEN: '${SUCH_TOKEN_E2E}', WEITER: '${env:ZWEITE_E2E}' },
+      type: 'stdio', command: 'npx', args: ['-y', 'such-mcp'], env: { SUCH_TOKEN: '${SUCH_TOKEN_E2E}', WEITER: '${ZWEITE_E2E}' },
     });
 
     await page.getByRole('button', { name: 'suche einhängen' }).click();

@@ -38,12 +38,20 @@ export async function baumLesen(
   }
   const eintraege: BaumEintrag[] = [];
   for (const satz of ausgabe.split('\0')) {
-    // "{modus} {art} {id}\t{pfad}"
+    // "{modus} {art} {id}\t{pfad}", cut by position: a source may list many thousand files.
     const tab = satz.indexOf('\t');
     if (tab < 0) continue;
-    const [modus, art, id] = satz.slice(0, tab).split(' ');
-    if (modus === undefined || art === undefined || id === undefined) continue;
-    eintraege.push({ modus, art, id, pfad: satz.slice(tab + 1) });
+    const erstes = satz.indexOf(' ');
+    const zweites = erstes < 0 ? -1 : satz.indexOf(' ', erstes + 1);
+    if (zweites < 0 || zweites > tab) continue;
+    const drittes = satz.indexOf(' ', zweites + 1);
+    const idEnde = drittes < 0 || drittes > tab ? tab : drittes;
+    eintraege.push({
+      modus: satz.slice(0, erstes),
+      art: satz.slice(erstes + 1, zweites),
+      id: satz.slice(zweites + 1, idEnde),
+      pfad: satz.slice(tab + 1),
+    });
   }
   return eintraege;
 }

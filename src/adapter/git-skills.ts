@@ -23,10 +23,13 @@ const nachCodeEinheiten = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 /** Skill folders named by the SKILL.md files of a list, known places first. */
 export function skillPfadeAusDateien(dateien: readonly string[]): string[] {
   const ordner = new Set<string>();
+  const endung = `/${SKILL_DATEI}`;
   for (const datei of dateien) {
-    const teile = datei.split('/');
-    if (teile[teile.length - 1] !== SKILL_DATEI) continue;
-    const pfad = teile.slice(0, -1).join('/');
+    // Most files of a source are no SKILL.md: they are passed over without being taken apart.
+    let pfad: string;
+    if (datei === SKILL_DATEI) pfad = '';
+    else if (datei.endsWith(endung)) pfad = datei.slice(0, -endung.length);
+    else continue;
     if (skillPfadSicher(pfad)) ordner.add(pfad);
   }
   const sortiert = [...ordner].sort(nachCodeEinheiten);
@@ -85,7 +88,9 @@ export async function inhalteAufPlatte(wurzel: string, ordner: readonly string[]
  * has no text of its own: what Git stores is the link's target.
  */
 export function skillMdIds(baum: readonly BaumEintrag[], ordner: readonly string[]): Map<string, string> {
-  const nachPfad = new Map(baum.map((e) => [e.pfad, e] as const));
+  const endung = `/${SKILL_DATEI}`;
+  const nachPfad = new Map<string, BaumEintrag>();
+  for (const e of baum) if (e.pfad === SKILL_DATEI || e.pfad.endsWith(endung)) nachPfad.set(e.pfad, e);
   const ids = new Map<string, string>();
   for (const o of ordner) {
     if (!skillPfadSicher(o)) continue;

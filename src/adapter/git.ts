@@ -1,7 +1,6 @@
 // Sources as Git repositories: one bare, blobless base clone per repository and one sparse,
 // detached worktree per ref that a link needs. A local source is its own checkout and never
 // reaches git.
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
@@ -29,6 +28,7 @@ import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
 import { skillAusPfad } from './skill-md.js';
+import { zufallsKennung } from './kennung.js';
 
 export const LOKAL_REF = 'lokal';
 export { BEKANNTE_ORTE, MARKETPLACE_DATEI, WURZEL_MUSTER } from './git-skills.js';
@@ -192,7 +192,7 @@ export class GitQuellen implements Quellen {
     const repoVerzeichnis = path.dirname(ziel);
     const erstesNeues = await fs.mkdir(repoVerzeichnis, { recursive: true });
     await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
-    const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${randomBytes(4).toString('hex')}`);
+    const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${zufallsKennung(4)}`);
     try {
       await this.git(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
       // A bare clone has no fetch refspec of its own; with it, later fetches update the branches.

@@ -1,9 +1,9 @@
 // A skill folder and the text of its SKILL.md become a Skill. Pure and total: whatever the file
 // holds, the result is at least the folder name.
-import { parseDocument } from 'yaml';
 import type { Skill } from '../kern/modell.js';
 import { ohneBom } from './datei-text.js';
 import { einfacherVorspann } from './vorspann-einfach.js';
+import { parseDocument } from './yaml.js';
 import { hatSteuerzeichen } from '../kern/sichtbar.js';
 
 export const SKILL_DATEI = 'SKILL.md';

@@ -88,9 +88,7 @@ export async function inhalteAufPlatte(wurzel: string, ordner: readonly string[]
  * has no text of its own: what Git stores is the link's target.
  */
 export function skillMdIds(baum: readonly BaumEintrag[], ordner: readonly string[]): Map<string, string> {
-  const endung = `/${SKILL_DATEI}`;
-  const nachPfad = new Map<string, BaumEintrag>();
-  for (const e of baum) if (e.pfad === SKILL_DATEI || e.pfad.endsWith(endung)) nachPfad.set(e.pfad, e);
+  const nachPfad = new Map(baum.map((e) => [e.pfad, e] as const));
   const ids = new Map<string, string>();
   for (const o of ordner) {
     if (!skillPfadSicher(o)) continue;
@@ -118,6 +116,6 @@ export async function skillMdInhalte(
   zusatz: Zusatz = {},
 ): Promise<Map<string, string>> {
   if (ordner.length === 0) return new Map();
-  const ids = skillMdIds(await baumLesen(basis, ref, zusatz), ordner);
+  const ids = skillMdIds((await baumLesen(basis, ref, zusatz)).mitDateiname(SKILL_DATEI), ordner);
   return texteZuordnen(ids, await blobsLesen(basis, [...ids.values()], GROESSTE_DATEI, zusatz));
 }

@@ -115,7 +115,7 @@ export async function blobsLesen(
         const teile: Buffer[] = [];
         const lauscher = (d: Buffer) => {
           teile.push(d);
-          for (const b of d) if (b === 0x0a) gesehen++;
+          for (let i = d.indexOf(0x0a); i >= 0; i = d.indexOf(0x0a, i + 1)) gesehen++;
           if (gesehen < gesucht.length) return;
           strom.off('data', lauscher);
           const alles = Buffer.concat(teile);

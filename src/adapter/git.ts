@@ -191,7 +191,8 @@ export class GitQuellen implements Quellen {
   private async klonen(url: string, ziel: string): Promise<void> {
     const repoVerzeichnis = path.dirname(ziel);
     const erstesNeues = await fs.mkdir(repoVerzeichnis, { recursive: true });
-    await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
+    // A folder made just now holds no temporary clone of an earlier run.
+    if (erstesNeues === undefined) await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
     const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${zufallsKennung(4)}`);
     try {
       await this.git(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);

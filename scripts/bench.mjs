@@ -2,7 +2,8 @@
 // Not a test: figures depend on the machine. Run with `npm run bench` (the built dist/kesu.js).
 //
 // Without arguments every scenario in scripts/bench/ runs, in name order; with arguments only the
-// named ones (a module path, or the name of a file in scripts/bench/ without ".mjs"). A scenario
+// named ones (a module path, or the name of a file in scripts/bench/ without ".mjs"; "app" names
+// every app-*.mjs). A scenario
 // is a module exporting `laufen(kontext)`; modules without it are shared fixtures.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -61,10 +62,12 @@ export function zeile(name, ms, boden, bodenName) {
   console.log(`${name.padEnd(28)} ${ms.toFixed(1).padStart(8)} ms   ${bodenName} ${boden.toFixed(1)} ms   Verhältnis ${(ms / boden).toFixed(2)}`);
 }
 
-function modulPfad(angabe) {
-  if (existsSync(angabe)) return path.resolve(angabe);
+function modulPfade(angabe) {
+  if (existsSync(angabe)) return [path.resolve(angabe)];
+  // "app": every desktop-app scenario, the main process's and each view's.
+  if (angabe === 'app') return alleSzenarien().filter((p) => path.basename(p).startsWith('app-'));
   const imOrdner = path.join(szenarien, `${angabe}.mjs`);
-  if (existsSync(imOrdner)) return imOrdner;
+  if (existsSync(imOrdner)) return [imOrdner];
   throw new Error(`Kein Szenario „${angabe}": weder eine Datei noch ${imOrdner}`);
 }
 
@@ -93,7 +96,7 @@ if (neueste(path.join(wurzel, 'src')) > statSync(path.join(wurzel, 'dist', 'kesu
   console.log('Hinweis: src ist neuer als dist/kesu.js; gemessen wird der alte Stand (npm run build baut neu).');
 }
 
-const module = process.argv.length > 2 ? process.argv.slice(2).map(modulPfad) : alleSzenarien();
+const module = process.argv.length > 2 ? process.argv.slice(2).flatMap(modulPfade) : alleSzenarien();
 const kontext = { kesu, reihe, reiheVon, abwechselnd, median, messen, zeile, laeufe: LAEUFE, langsam: LANGSAM };
 const beginn = Date.now();
 for (const modul of module) {

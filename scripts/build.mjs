@@ -1,37 +1,99 @@
-// Bundles the command so that `kesu` starts without resolving modules.
+// Bundles what ships: the command (fast start without module resolution), the desktop
+// app's main process, and the screens with their page, style sheet and typefaces.
 import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
-/** The YAML library, one file beside the chunks, loaded with require by its first user (src/adapter/yaml.ts). */
+const gemeinsam = {
+  bundle: true,
+  format: 'esm',
+  sourcemap: false,
+  legalComments: 'none',
+  logLevel: 'warning',
+};
+
+const nodeBanner = {
+  // cross-spawn and other CommonJS dependencies call require().
+  js: "import { createRequire as __kesuRequire } from 'node:module'; const require = __kesuRequire(import.meta.url);",
+};
+
+// The YAML library is bundled as one file of its own in dist/teile and loaded with require by its
+// first user (src/adapter/yaml.ts): most commands read no YAML, and parsing the library at every
+// start cost more than the rest of the core. The name is relative to the chunk that loads it.
 const YAML_BUENDEL = 'yaml.cjs';
+const TEILE = 'dist/teile';
 
-await Promise.all([
-  build({
+const nodeTeil = {
+  ...gemeinsam,
+  outdir: 'dist',
+  splitting: true,
+  platform: 'node',
+  target: 'node20',
+  banner: nodeBanner,
+  define: { KESU_YAML_BUENDEL: JSON.stringify(`./${YAML_BUENDEL}`) },
+  metafile: true,
+};
+
+/** The chunk that loads the YAML file must lie beside it. */
+function yamlNachbarPruefen(ergebnis) {
+  for (const [datei, ausgabe] of Object.entries(ergebnis.metafile.outputs)) {
+    if ('src/adapter/yaml.ts' in ausgabe.inputs && path.dirname(datei) !== TEILE) {
+      throw new Error(`${datei} lädt ${YAML_BUENDEL}, liegt aber nicht in ${TEILE}`);
+    }
+  }
+}
+
+yamlNachbarPruefen(
+  await build({
+    ...nodeTeil,
     entryPoints: { kesu: 'src/cli/main.ts' },
-    outdir: 'dist',
-    bundle: true,
     // The help path loads only the entry chunk; the core comes in when a command runs.
-    splitting: true,
     chunkNames: 'teile/[name]-[hash]',
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    sourcemap: false,
-    legalComments: 'none',
-    logLevel: 'warning',
-    define: { KESU_YAML_BUENDEL: JSON.stringify(`./${YAML_BUENDEL}`) },
-    banner: {
-      // cross-spawn and other CommonJS dependencies call require().
-      js: "import { createRequire as __kesuRequire } from 'node:module'; const require = __kesuRequire(import.meta.url);",
-    },
   }),
-  build({
-    entryPoints: ['yaml'],
-    outfile: `dist/teile/${YAML_BUENDEL}`,
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    legalComments: 'none',
-    logLevel: 'warning',
+);
+
+yamlNachbarPruefen(
+  await build({
+    ...nodeTeil,
+    entryPoints: { 'kesu-app': 'src/gui/main.ts' },
+    // The window starts before the core is loaded; the core comes in as a chunk of its own.
+    chunkNames: 'teile/app-[name]-[hash]',
   }),
-]);
+);
+
+await build({
+  ...gemeinsam,
+  entryPoints: ['yaml'],
+  outfile: path.join(TEILE, YAML_BUENDEL),
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+});
+
+const seite = 'dist/renderer';
+await mkdir(seite, { recursive: true });
+await build({
+  ...gemeinsam,
+  entryPoints: { renderer: 'src/gui/renderer/renderer.ts' },
+  outdir: seite,
+  platform: 'browser',
+  target: 'chrome120',
+});
+await cp('src/gui/renderer/index.html', path.join(seite, 'index.html'));
+// One style sheet: the frame's, then each view's own rules.
+const stilOrdner = 'src/gui/renderer/stil';
+const ansichtsStile = existsSync(stilOrdner) ? (await readdir(stilOrdner)).filter((d) => d.endsWith('.css')).sort() : [];
+const stile = [await readFile('src/gui/renderer/stil.css', 'utf8')];
+for (const datei of ansichtsStile) stile.push(await readFile(path.join(stilOrdner, datei), 'utf8'));
+await writeFile(path.join(seite, 'stil.css'), stile.join('\n'));
+
+// Only the latin subsets of the two variable typefaces: the screens are German.
+const schriften = path.join(seite, 'schriften');
+await mkdir(schriften, { recursive: true });
+for (const paket of ['@fontsource-variable/inter', '@fontsource-variable/jetbrains-mono']) {
+  const ordner = path.join('node_modules', paket, 'files');
+  for (const datei of await readdir(ordner)) {
+    if (/-latin-wght-normal\.woff2$/.test(datei)) await cp(path.join(ordner, datei), path.join(schriften, datei));
+  }
+}

@@ -170,6 +170,7 @@ describe('istZustand: adoption forecast', () => {
     await symlink(path.join(losgeloest, 'skills', 'netzwerk'), path.join(dir, 'losgeloest'));
     await symlink(path.join(klon, 'docs'), path.join(dir, 'kein-skill'));
     await symlink(path.join(klon, 'skills', 'netzwerk'), path.join(dir, 'bekannt'));
+    await symlink(path.join(klon, 'skills', 'netzwerk'), path.join(dir, 'be\u001bkannt'));
     await symlink(path.join(fremdKlon, 'skills', 'x'), path.join(dir, 'fremdquelle'));
 
     await klonen(url, path.join(dir, 'klon-dreckig'));
@@ -192,6 +193,8 @@ describe('istZustand: adoption forecast', () => {
       losgeloest: grund('kein-branch'),
       'kein-skill': grund('skill-unbekannt'),
       bekannt: { art: 'erkannt', quelle: bekannt, ref: 'main', skill: expect.objectContaining({ name: 'netzwerk', pfad: 'skills/netzwerk' }) },
+      // Recognisable by its target, but no own link may take its name.
+      'be\u001bkannt': grund('ungueltiger-name'),
       fremdquelle: { art: 'erkannt', quelle: { art: 'git', url: geheim }, ref: 'main' },
       'klon-dreckig': grund('lokale-aenderungen'),
       'klon-voraus': grund('lokale-aenderungen'),

@@ -102,6 +102,25 @@ describe('half-made and damaged worktrees', () => {
     expect(await fs.readFile(path.join(weiter.pfad, 'skills', 'b', 'SKILL.md'), 'utf8')).toContain('beta');
   });
 
+  it('finishes an update whose git was killed in the middle of moving the files', async () => {
+    const a = await aufbauen();
+    const c = await a.quellen.checkout(a.quelle, 'main', [A]);
+    const basis = await a.quellen.basis(a.quelle);
+    a.remote.commit({ 'skills/a/SKILL.md': skillMd('alpha', 'neu'), 'skills/a/mehr.md': 'mehr\n' });
+    await a.quellen.refsNachziehen(a.quelle);
+    const nach = g(basis, 'rev-parse', 'main').trim();
+    // What a killed checkout leaves: one file new, one missing, the index lock, and the update's note.
+    const gitdir = path.resolve(c.pfad, g(c.pfad, 'rev-parse', '--git-dir').trim());
+    await fs.writeFile(path.join(gitdir, 'kesu-aktualisierung'), `${nach}\n`);
+    await fs.writeFile(path.join(c.pfad, 'skills', 'a', 'SKILL.md'), skillMd('alpha', 'neu'));
+    await fs.writeFile(path.join(gitdir, 'index.lock'), '');
+
+    expect(await a.quellen.aktualisieren(c)).toEqual({ ergebnis: 'unveraendert' });
+    expect(g(c.pfad, 'rev-parse', 'HEAD').trim()).toBe(nach);
+    expect(await fs.readFile(path.join(c.pfad, 'skills', 'a', 'mehr.md'), 'utf8')).toBe('mehr\n');
+    expect(await a.quellen.lokaleAenderungen(c)).toBe(false);
+  });
+
   it('lays a worktree deleted by hand anew despite its stale registration', async () => {
     const a = await aufbauen();
     await a.quellen.checkout(a.quelle, 'main', [A]);
@@ -126,13 +145,17 @@ describe('half-made and damaged worktrees', () => {
     expect(await fs.readFile(datei, 'utf8')).toContain('eigene Zeile');
   });
 
-  it('refuses a folder without .git at the worktree path and leaves it as it is', async () => {
+  it.each([
+    ['a folder without .git', async (wt: string) => fs.writeFile(path.join(wt, 'notiz.md'), 'meins\n')],
+    ['a repository of its own', async (wt: string) => fs.mkdir(path.join(wt, '.git', 'objects'), { recursive: true })],
+  ])('refuses %s at the worktree path and leaves it as it is', async (_fall, anlegen) => {
     const a = await aufbauen();
     await a.quellen.basis(a.quelle);
     await fs.mkdir(a.worktree, { recursive: true });
-    await fs.writeFile(path.join(a.worktree, 'notiz.md'), 'meins\n');
+    await anlegen(a.worktree);
+    const vorher = await fs.readdir(a.worktree);
     await expect(a.quellen.checkout(a.quelle, 'main', [A])).rejects.toThrow(/ist kein Git-Worktree mehr/);
-    expect(await fs.readdir(a.worktree)).toEqual(['notiz.md']);
+    expect(await fs.readdir(a.worktree)).toEqual(vorher);
   });
 
   it('answers update of a ref deleted on the remote with a failure of its own, every time', async () => {

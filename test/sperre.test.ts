@@ -55,7 +55,27 @@ describe('gesperrt', () => {
     expect(await gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid)).toBe(process.pid);
   });
 
-  it('takes over a lock file whose pid now belongs to another process', async () => {
+  // Process states and start times are read from /proc.
+  it.skipIf(process.platform !== 'linux')('takes over a lock file of a process that ended but was not reaped yet', async () => {
+    // The short sleep ends after its shell has turned into the long one, which never reaps it: a zombie.
+    const eltern = spawn('sh', ['-c', 'sleep 0.2 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const pid = Number(await new Promise<string>((r) => eltern.stdout.once('data', (d: Buffer) => r(d.toString().trim()))));
+    let stat = '';
+    for (let i = 0; i < 300 && !/\) Z /.test(stat); i++) {
+      await pause(10);
+      stat = await fs.readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+    }
+    expect(stat).toMatch(/\) Z /);
+    const datei = path.join(await tempVerzeichnis(), 'x.lock');
+    await fs.writeFile(datei, sperrText(pid));
+    try {
+      expect(await gesperrt(datei, async () => 'genommen', { fristMs: 2_000 })).toBe('genommen');
+    } finally {
+      eltern.kill('SIGKILL');
+    }
+  });
+
+  it.skipIf(process.platform !== 'linux')('takes over a lock file whose pid now belongs to another process', async () => {
     const andere = lebenderProzess();
     try {
       const datei = path.join(await tempVerzeichnis(), 'x.lock');

@@ -11,6 +11,7 @@ import { WURZEL_MUSTER } from './git-skills.js';
 import {
   arbeitsstandGeaendert,
   fremdFehler,
+  gitVerzeichnis,
   indexSperreRaeumen,
   kopfImRef,
   refCommit,
@@ -21,6 +22,39 @@ import {
 
 const UNVERAENDERT: AktualisierungsErgebnis = { ergebnis: 'unveraendert' };
 const UEBERSPRUNGEN: AktualisierungsErgebnis = { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' };
+
+/**
+ * The note an update leaves in the worktree's git directory while it moves the files: the commit it
+ * moves to. The worktree was clean when the update began (it moves no other), so a note that
+ * outlives its run (git killed in the middle of the checkout) means that every difference is the
+ * half-done move, and the move is finished before anything else looks at the worktree.
+ */
+const MERKZETTEL = 'kesu-aktualisierung';
+
+async function merkzettelPfad(ziel: string): Promise<string | undefined> {
+  const gitdir = await gitVerzeichnis(ziel);
+  return gitdir === undefined ? undefined : path.join(gitdir, MERKZETTEL);
+}
+
+async function mitMerkzettel(ziel: string, nach: string, schritt: () => Promise<unknown>): Promise<void> {
+  const zettel = await merkzettelPfad(ziel);
+  if (zettel !== undefined) await fs.writeFile(zettel, `${nach}\n`);
+  await schritt();
+  if (zettel !== undefined) await fs.rm(zettel, { force: true });
+}
+
+async function unterbrocheneAktualisierungBeenden(git: GitLauf, ziel: string): Promise<void> {
+  const zettel = await merkzettelPfad(ziel);
+  if (zettel === undefined) return;
+  let nach: string;
+  try {
+    nach = (await fs.readFile(zettel, 'utf8')).trim();
+  } catch {
+    return;
+  }
+  if (/^[0-9a-f]{40,64}$/.test(nach)) await git(['checkout', '--force', '--detach', nach], ziel);
+  await fs.rm(zettel, { force: true });
+}
 
 /** Removes a worktree with its registration, also when the two no longer match. */
 export async function worktreeWeg(git: GitLauf, basis: string, pfad: string): Promise<void> {
@@ -84,6 +118,7 @@ export async function worktreeBereitstellen(
       await neuAnlegen(git, basis, ziel, ref, [...new Set([...WURZEL_MUSTER, ...skillMuster])]);
     } else {
       await indexSperreRaeumen(ziel);
+      await unterbrocheneAktualisierungBeenden(git, ziel);
       const vorhandene = zeilen(await git(['sparse-checkout', 'list'], ziel));
       await git(['sparse-checkout', 'set', '--no-cone', '--', ...new Set([...WURZEL_MUSTER, ...vorhandene, ...skillMuster])], ziel);
     }
@@ -131,6 +166,7 @@ export async function worktreeAktualisieren(
   if (lage === 'unfertig') return neuAufbauen(git, basis, ziel, ref);
   if (lage === 'verwaist') await wiederAnhaengen(git, basis, ziel, ref);
   await indexSperreRaeumen(ziel);
+  await unterbrocheneAktualisierungBeenden(git, ziel);
   if (await arbeitsstandGeaendert(git, ziel)) return UEBERSPRUNGEN;
   const von = (await git(['rev-parse', 'HEAD'], ziel)).trim();
   const vorher = await refCommit(git, basis, ref);
@@ -147,7 +183,7 @@ export async function worktreeAktualisieren(
   }
   if (vorher === undefined && !(await kopfImRef(git, ziel, ref))) return UEBERSPRUNGEN;
   if (nachRef === von) return UNVERAENDERT;
-  await git(['checkout', '--detach', ref], ziel);
+  await mitMerkzettel(ziel, nachRef, () => git(['checkout', '--detach', ref], ziel));
   // An annotated tag names its tag object, not the commit: only the head after the checkout
   // tells whether the worktree moved.
   const nach = (await git(['rev-parse', 'HEAD'], ziel)).trim();

@@ -17,7 +17,7 @@ export type GitLauf = (argumente: readonly string[], cwd: string) => Promise<str
  * - verwaist: a checked-out worktree whose registration in the base clone is gone (base clone
  *   deleted by hand); its files may hold the user's edits.
  * - fertig: a complete worktree.
- * - fremd: a directory with content but without ".git": kesu no longer knows what it is.
+ * - fremd: a directory with content but without a ".git" file: kesu no longer knows what it is.
  */
 export type WorktreeLage = 'fehlt' | 'unfertig' | 'verwaist' | 'fertig' | 'fremd';
 
@@ -51,6 +51,8 @@ export async function worktreeLage(ziel: string): Promise<WorktreeLage> {
     return (await liegt(ziel)) ? 'fremd' : 'fehlt';
   }
   if (!namen.includes('.git')) return namen.length === 0 ? 'unfertig' : 'fremd';
+  // A worktree's ".git" is a file; a directory there is a repository of someone else's making.
+  if (!(await fs.lstat(path.join(ziel, '.git'))).isFile()) return 'fremd';
   const gitdir = await gitVerzeichnis(ziel);
   if (gitdir === undefined || !(await liegt(gitdir))) {
     // Only ".git" left, or not one file of the tree: nothing the user could have changed.
@@ -200,7 +202,7 @@ export async function kopfImRef(git: GitLauf, ziel: string, ref: string): Promis
 
 export function fremdFehler(ziel: string): EinfacherFehler {
   return new EinfacherFehler(
-    `Der Checkout ${ziel} ist kein Git-Worktree mehr (.git fehlt), kesu lässt ihn unverändert liegen. ` +
+    `Der Checkout ${ziel} ist kein Git-Worktree mehr, kesu lässt ihn unverändert liegen. ` +
       'Wer ihn nicht mehr braucht, sichert, was darin liegt, und löscht den Ordner; der nächste Lauf legt ihn neu an.',
   );
 }

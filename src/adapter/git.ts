@@ -392,7 +392,12 @@ export class GitQuellen implements Quellen {
       if (await existiert(path.join(repoVerzeichnis, BASIS_NAME))) continue;
       const worktrees = (await unterordner(repoVerzeichnis)).filter((n) => !n.startsWith('.'));
       if (worktrees.length === 0) continue;
-      const basis = await this.basis(quelle);
+      let basis: string;
+      try {
+        basis = await this.basis(quelle);
+      } catch {
+        continue; // unreachable now: the next run tries again, the worktrees stay as they are
+      }
       await this.repoGesperrt(ort, async () => {
         for (const name of worktrees) {
           const ziel = path.join(repoVerzeichnis, name);

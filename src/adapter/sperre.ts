@@ -64,13 +64,23 @@ export function prozessStart(pid: number): string | undefined {
   }
 }
 
+/** A zombie (ended, not yet reaped by its parent) holds nothing any more. */
+function zombie(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
 export function prozessLebt(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
     return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
+  return !zombie(pid);
 }
 
 const EIGENER_START = prozessStart(process.pid);
@@ -184,7 +194,7 @@ function zeitUm(datei: string, fristMs: number, pid: number | undefined): Einfac
   const wer = pid === undefined ? 'Eine andere kesu-Ausführung' : `Eine andere kesu-Ausführung (Prozess ${pid})`;
   return new EinfacherFehler(
     `${wer} hält seit über ${Math.round(fristMs / 1000)} Sekunden die Sperre ${datei}, nichts wurde geändert. ` +
-      'Warte, bis sie fertig ist, und versuche es dann erneut.',
+      'Warte, bis sie fertig ist, und versuche es dann erneut; läuft keine mehr, lässt sich die Datei löschen.',
   );
 }
 

@@ -27,6 +27,7 @@ export const UEBERNAHME_GRUND: Record<string, string> = {
   'skill-unbekannt': 'Pfad ist in der Quelle kein Skill',
   'lokale-aenderungen': 'Ordner weicht von der Quelle ab',
   'nicht-pruefbar': 'kesu kann nicht prüfen, ob der Ordner der Quelle entspricht',
+  'ungueltiger-name': 'Name enthält Steuerzeichen, kein gültiger Skill-Name',
   'gitignorierte-dateien': 'Ordner hält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
 };
 

@@ -47,9 +47,21 @@ export async function ausfuehren(
   const [{ bauen }, { FAMILIEN }] = await Promise.all([import('./bauen.js'), import('./familien/index.js')]);
   const familie = FAMILIEN.get(erstes);
   if (familie === undefined) throw unbekanntesKommando(erstes);
-  const { anwendungsfaelle } = bauen(umgebung, optionen);
-  await familie(rest, anwendungsfaelle);
+  const { anwendungsfaelle, ports } = bauen(umgebung, optionen);
+  // A command that changes something holds the state lock from its first read to its last write,
+  // also across the several use cases it calls: if it has to give up waiting, nothing has changed.
+  if (aendert(erstes, rest[0])) await ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle));
+  else await familie(rest, anwendungsfaelle);
   return 0;
+}
+
+/**
+ * Reading commands run without the lock, so they never wait; update locks per checkout and for its
+ * clean-up only, so that a long fetch does not hold up every other command.
+ */
+function aendert(kommando: string, unterkommando: string | undefined): boolean {
+  if (kommando === 'status' || kommando === 'update') return false;
+  return unterkommando !== 'list';
 }
 
 function unbekanntesKommando(kommando: string): EinfacherFehler {

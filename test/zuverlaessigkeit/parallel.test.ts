@@ -73,3 +73,25 @@ it.each([1, 2, 3])('loses no change of 20 mixed runs at once (round %i)', async 
     await w.aufraeumen();
   }
 });
+
+it('a run whose new worktree fails takes back only its own worktree, not the link another laid meanwhile', async () => {
+  const w = await zWelt();
+  try {
+    expect((await w.lauf(['source', 'add', vorrat.url])).code).toBe(0);
+    // The first run's checkout fails after a second; the second starts while the worktree is half made.
+    const erster = w.laufMit(['link', 's1'], { fehlBei: 'checkout --detach' });
+    await new Promise((r) => setTimeout(r, 300));
+    const zweiter = w.lauf(['link', 's2']);
+    const [a, b] = await Promise.all([erster, zweiter]);
+    expect(a.code).toBe(1);
+    expect(a.stderr).toContain('abgelehnt');
+    expect(b.code).toBe(0);
+    expect(await loestAuf(path.join(w.home, '.claude', 'skills', 's2'))).toBe(true);
+    expect(await liegt(path.join(w.home, '.claude', 'skills', 's1'))).toBe(false);
+    // The failed run left nothing that blocks the next one.
+    expect((await w.lauf(['link', 's1'])).code).toBe(0);
+    expect(await loestAuf(path.join(w.home, '.claude', 'skills', 's1'))).toBe(true);
+  } finally {
+    await w.aufraeumen();
+  }
+});

@@ -1,7 +1,7 @@
 // The world of the reliability suite: the built command in a temporary home (from `e2eWelt`) with a
 // `git` wrapper first on PATH that counts every git call of a run, writes it to a log, and at a
-// chosen call either kills the kesu that started it (SIGKILL, after the call has done its work) or
-// holds still inside the call until the test lets it go.
+// chosen call kills the kesu that started it (SIGKILL, after the call has done its work), holds
+// still inside the call for a while, or fails it.
 import { execFileSync, spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,7 @@ const WRAPPER = `#!/bin/sh
 n=$(( $(cat "$KESU_T_ZAEHLER" 2>/dev/null || echo 0) + 1 ))
 echo "$n" > "$KESU_T_ZAEHLER"
 echo "$n $*" >> "$KESU_T_PROTOKOLL"
+case "$*" in *"$KESU_T_FEHL_BEI"*) if [ -n "$KESU_T_FEHL_BEI" ]; then sleep 1; echo "abgelehnt" >&2; exit 1; fi ;; esac
 case "$*" in *"$KESU_T_HALT_BEI"*) if [ -n "$KESU_T_HALT_BEI" ]; then : > "$KESU_T_ANGEHALTEN"; sleep "$KESU_T_HALT_S"; fi ;; esac
 "${ECHTES_GIT}" "$@"
 rc=$?
@@ -27,6 +28,8 @@ export interface Eingriff {
   /** Hold still for `haltSekunden` in the first git call whose arguments contain this text. */
   haltBei?: string;
   haltSekunden?: number;
+  /** Fail, after a second, the first git call whose arguments contain this text. */
+  fehlBei?: string;
 }
 
 export interface GitProtokoll {
@@ -67,6 +70,7 @@ export async function zWelt(harnesses?: string[]): Promise<ZWelt> {
       KESU_T_TOETEN_NACH: String(eingriff.toetenNach ?? 0),
       KESU_T_HALT_BEI: eingriff.haltBei ?? '',
       KESU_T_HALT_S: String(eingriff.haltSekunden ?? 0),
+      KESU_T_FEHL_BEI: eingriff.fehlBei ?? '',
     };
   };
 

@@ -15,6 +15,7 @@ import {
   type ZeigerInhalt,
   type Ziel,
 } from '../modell.js';
+import { hatSteuerzeichen } from '../sichtbar.js';
 import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
 import type { Harness } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
@@ -28,7 +29,8 @@ export type UebernahmeGrund =
   | 'skill-unbekannt'
   | 'lokale-aenderungen'
   | 'nicht-pruefbar'
-  | 'kein-link';
+  | 'kein-link'
+  | 'ungueltiger-name';
 
 /** The outcome of the recognition chain for one foreign entry. */
 export type UebernahmePrognose =
@@ -225,6 +227,10 @@ export const statusFaelle = {
     };
     const erkannt = (quelle: Quelle, ref: string, antwort: Katalogantwort): UebernahmePrognose =>
       antwort.gefragt && antwort.skill ? { art: 'erkannt', quelle, ref, skill: antwort.skill } : { art: 'erkannt', quelle, ref };
+
+    // The own link would take this name, and no link is laid under a name with control characters;
+    // checked first, so that nothing is cloned for an entry that can never be adopted.
+    if (hatSteuerzeichen(eintrag.name)) return unbekannt('ungueltiger-name');
 
     // A link into some clone: the clone itself stays untouched by adopting, so it is not checked for changes.
     if (eintrag.linkZiel !== undefined) {

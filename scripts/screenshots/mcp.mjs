@@ -1,0 +1,58 @@
+// Pictures of the MCP view and its dialogs: the catalog cards with a missing variable and open
+// notes, the hook-in dialog, the add dialog of a target card, the unhook and the migrate question.
+import { rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** After a change made behind the page's back: load the page anew and wait for its first load. */
+async function neuLaden(page) {
+  await page.reload();
+  await page.waitForFunction(() => Number(document.body.dataset.geladen ?? 0) > 0, null, { timeout: 30_000 });
+}
+const kurz = (welt, p) => p.replace(welt.home, '~').replaceAll('/', '\\/');
+
+/** @param {import('playwright-core').Page} page  @param {(name: string) => Promise<void>} foto  @param {object} welt */
+export async function aufnahmen(page, foto, welt) {
+  await page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'MCP', exact: true }).click();
+  await page.locator('.mcp-karte', { hasText: 'tickets' }).getByText('Notizen').click();
+  await foto('mcp-liste');
+
+  await page.getByRole('button', { name: 'tickets einhängen' }).click();
+  const einhaengen = page.getByRole('dialog', { name: 'Wohin soll tickets?' });
+  await einhaengen.waitFor();
+  await einhaengen.getByRole('radio', { name: /^Claude Code · Home/ }).check();
+  await foto('mcp-dialog-einhaengen');
+  await page.keyboard.press('Escape');
+
+  // Something hooked in and a project's shared file, so that the target cards show both kinds of rows.
+  const shop = welt.verzeichnisse.shop;
+  const geteilt = path.join(shop, '.mcp.json');
+  await welt.kesu(['mcp', 'add', 'dateisuche']);
+  await writeFile(geteilt, JSON.stringify({ mcpServers: { teamsuche: { command: 'node', args: ['suche.js'] } } }, null, 2));
+  await neuLaden(page);
+
+  await page.getByRole('button', { name: /^Claude Code · Home/, expanded: false }).click();
+  await page.getByRole('button', { name: /^MCP-Server zu Claude Code · Home hinzufügen/ }).click();
+  const hinzu = page.getByRole('dialog', { name: 'Welche MCP-Server sollen in Claude Code · Home hängen?' });
+  await hinzu.waitFor();
+  await hinzu.getByRole('checkbox', { name: /^kalender/ }).check();
+  await foto('mcp-dialog-hinzufuegen');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'dateisuche aus Claude Code · Home aushängen' }).click();
+  await page.getByRole('dialog').waitFor();
+  await foto('mcp-frage-aushaengen');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: /^Claude Code · Home/, expanded: true }).click();
+
+  const karte = page.getByRole('button', { name: new RegExp(kurz(welt, shop)), expanded: false });
+  await karte.click();
+  await page.getByRole('button', { name: 'teamsuche aus der .mcp.json des Projekts in deine private Konfiguration übernehmen' }).first().click();
+  await page.getByRole('dialog').waitFor();
+  await foto('mcp-frage-uebernehmen');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: new RegExp(kurz(welt, shop)), expanded: true }).click();
+
+  await welt.kesu(['mcp', 'remove', 'dateisuche']);
+  await rm(geteilt, { force: true });
+  await neuLaden(page);
+}

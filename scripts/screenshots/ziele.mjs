@@ -1,0 +1,83 @@
+// Pictures of the targets view: the folded list, every card open, the attention filter, a
+// directory card under a harness chip, the foreign box, the adoption preview and the view's dialogs.
+import { execFileSync } from 'node:child_process';
+import { mkdir, rm, symlink } from 'node:fs/promises';
+import path from 'node:path';
+
+const geladen = (page) => page.evaluate(() => Number(document.body.dataset.geladen ?? 0));
+const nachLaden = (page, n) => page.waitForFunction((v) => Number(document.body.dataset.geladen ?? 0) > v, n, { timeout: 20_000 });
+
+async function alleZu(page) {
+  const filter = page.getByRole('group', { name: 'Ziele filtern' });
+  await filter.getByRole('button', { name: /^Benötigt/ }).click();
+  await filter.getByRole('button', { name: 'Alle' }).click();
+}
+
+async function allesAuf(page) {
+  const koepfe = page.locator('.ziele-karte > .karte-kopf[aria-expanded="false"]');
+  while ((await koepfe.count()) > 0) await koepfe.first().click();
+}
+
+/** @param {import('playwright-core').Page} page  @param {(name: string) => Promise<void>} foto  @param {object} welt */
+export async function aufnahmen(page, foto, welt) {
+  await page.getByRole('button', { name: 'Ziele', exact: true }).click();
+  await alleZu(page);
+  await foto('ziele-liste');
+
+  await allesAuf(page);
+  await foto('ziele-alle-offen');
+  await alleZu(page);
+
+  await page.getByRole('group', { name: 'Ziele filtern' }).getByRole('button', { name: /^Benötigt/ }).click();
+  await foto('ziele-achtung');
+  await alleZu(page);
+
+  const shop = page.locator('section.ziele-karte').filter({ has: page.locator('.ziele-titel', { hasText: /shop$/ }) });
+  await shop.locator('> .karte-kopf').click();
+  await foto('ziele-verzeichnis-alle');
+  await shop.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' }).click();
+  await foto('ziele-verzeichnis-harness');
+  await shop.getByRole('button', { name: 'Link auf netzwerk entfernen' }).click();
+  await foto('ziele-dialog-entfernen');
+  await page.keyboard.press('Escape');
+  await alleZu(page);
+
+  await page.getByRole('button', { name: 'Verzeichnis hinzufügen' }).click();
+  await page.getByRole('textbox', { name: 'Pfad' }).fill(path.join(welt.wurzel, 'projekte', 'neu'));
+  await foto('ziele-dialog-verzeichnis');
+  await page.keyboard.press('Escape');
+
+  // A foreign link into a clone of a known source, so that the box offers adopting.
+  const klon = path.join(welt.wurzel, 'klone', 'schreibstube');
+  const eintrag = path.join(welt.home, '.agents', 'skills', 'brief');
+  await mkdir(path.dirname(klon), { recursive: true });
+  execFileSync('git', ['clone', '-q', welt.quellen.schreibstube, klon], { env: { ...process.env, ...welt.env } });
+  let n = await geladen(page);
+  await symlink(path.join(klon, 'skills', 'brief'), eintrag);
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await nachLaden(page, n).catch(async () => {
+    // No watcher noticed it: a filter click rebuilds from the last load, so reload through the page.
+    await page.reload();
+    await page.waitForFunction(() => Number(document.body.dataset.geladen ?? 0) > 0);
+  });
+
+  const agents = page.locator('section.ziele-karte').filter({ has: page.locator('.ziele-titel', { hasText: /^Agents · Home$/ }) });
+  const claude = page.locator('section.ziele-karte').filter({ has: page.locator('.ziele-titel', { hasText: /^Claude Code · Home$/ }) });
+  await claude.locator('> .karte-kopf').click();
+  await agents.locator('> .karte-kopf').click();
+  await foto('ziele-fremd');
+  await agents.getByRole('button', { name: 'brief übernehmen' }).click();
+  await page.getByRole('dialog', { name: /übernehmen\?$/ }).waitFor();
+  await foto('ziele-uebernahme');
+  await page.keyboard.press('Escape');
+  await claude.getByRole('button', { name: 'alter-helfer löschen' }).click();
+  await foto('ziele-dialog-loeschen');
+  await page.keyboard.press('Escape');
+
+  n = await geladen(page);
+  await rm(eintrag);
+  await rm(klon, { recursive: true, force: true });
+  await nachLaden(page, n).catch(() => undefined);
+  await alleZu(page);
+}

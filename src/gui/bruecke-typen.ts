@@ -1,0 +1,155 @@
+// The records that cross the bridge between the main process and the screens, as plain data.
+// Both sides import these types only; the core's Maps travel as plain objects.
+import type { Marketplace, McpKonfig } from '../ports/ports.js';
+import type { Eintrag, Grund, Ort, Plugin, Quelle, Skill, Ziel } from '../kern/modell.js';
+import type { UebernahmePrognose } from '../kern/faelle/status.js';
+
+export type { Eintrag, Grund, Ort, Plugin, Quelle, Skill, Ziel, UebernahmePrognose, McpKonfig, Marketplace };
+
+/** Every request operation answers one of these; nothing is thrown across the bridge. */
+export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string };
+
+export interface ZielZustandGesendet {
+  ziel: Ziel;
+  verzeichnis: string;
+  eintraege: Eintrag[];
+  einschraenkungen: Record<string, string>;
+  gruende: Record<string, Grund>;
+  ignoriert: string[];
+  uebernahme: Record<string, UebernahmePrognose>;
+  istRegistriert: boolean;
+  kannSkillOrdner: boolean;
+  plugins?: string[];
+  verwalteterSkillOrdner?: string;
+}
+
+export interface SkillGesendet extends Skill {
+  quelleText: string;
+  quelleName: string;
+  quelleSchluessel: string;
+  ref: string;
+}
+
+export interface MarketplaceGesendet {
+  quelleText: string;
+  name: string;
+  plugins: Plugin[];
+}
+
+export interface QuelleGesendet {
+  art: 'git' | 'lokal';
+  text: string;
+  name: string;
+}
+
+export interface McpEintragGesendet {
+  name: string;
+  beschreibung?: string;
+  homepage?: string;
+  notizen?: string;
+  konfig: McpKonfig;
+}
+
+export interface McpGeteilterFundortGesendet {
+  ziel: Ziel;
+  datei: string;
+}
+
+export interface McpUebersichtGesendet {
+  katalog: {
+    eintrag: McpEintragGesendet;
+    eingehaengt: Ziel[];
+    geteilteFundorte: McpGeteilterFundortGesendet[];
+    fehlendeVariablen: string[];
+  }[];
+  unbekannt: { name: string; ziel: Ziel }[];
+  unbekannteGeteilteFundorte: (McpGeteilterFundortGesendet & { name: string })[];
+}
+
+/** A question of a running use case, pushed to the screens. */
+export type RueckfrageEreignis =
+  | { id: string; art: 'bestaetigen'; frage: string }
+  | { id: string; art: 'auswaehlen'; frage: string; optionen: string[] };
+
+export type OeffnenEntscheidung = { art: 'browser'; url: string } | { art: 'ordner'; pfad: string } | { art: 'abgelehnt' };
+
+import type { Link } from '../kern/modell.js';
+import type { LinkEntfernt } from '../kern/faelle/links.js';
+import type { QuelleHinzugefuegt, QuelleInventar, AufraeumErgebnis } from '../kern/faelle/quellen.js';
+import type { UebernahmeErgebnis } from '../kern/faelle/uebernahme.js';
+import type { ArbeitsverzeichnisErgebnis } from '../kern/faelle/arbeitsverzeichnisse.js';
+import type { AktualisierenErgebnis } from '../kern/faelle/sync.js';
+import type { SaeubernErgebnis, SkillOrdnerEntfernenErgebnis } from '../kern/faelle/harness-einstellungen.js';
+import type { McpEinhaengenErgebnis, McpAushaengenErgebnis, McpUebernahmeErgebnis } from '../kern/faelle/mcp.js';
+
+export type {
+  Link,
+  LinkEntfernt,
+  QuelleHinzugefuegt,
+  QuelleInventar,
+  AufraeumErgebnis,
+  UebernahmeErgebnis,
+  ArbeitsverzeichnisErgebnis,
+  AktualisierenErgebnis,
+  SaeubernErgebnis,
+  SkillOrdnerEntfernenErgebnis,
+  McpEinhaengenErgebnis,
+  McpAushaengenErgebnis,
+  McpUebernahmeErgebnis,
+};
+
+type R<T> = Promise<Ergebnis<T>>;
+
+export interface ZielArgumente {
+  harness: string;
+  ort: Ort;
+}
+
+/**
+ * The bridge object `kesu` the page gets: exactly these operations. Results of the core travel
+ * as JSON (Maps as objects, Sets as lists); where a core record held a Quelle, it stays a plain record.
+ */
+export interface KesuBruecke {
+  version(): R<string>;
+  home(): R<string>;
+  plattform(): R<string>;
+  istZustand(): R<ZielZustandGesendet[]>;
+  marketplaces(): R<MarketplaceGesendet[]>;
+  skills(): R<SkillGesendet[]>;
+  quellen(): R<QuelleGesendet[]>;
+  icon(quelle: string): R<string | null>;
+  quelleOeffnen(quelle: string): R<OeffnenEntscheidung>;
+  quelleHinzufuegen(quelle: string, name?: string): R<{ quelle: QuelleGesendet; skills: Skill[]; marketplace: Marketplace | null; bekannt: boolean }>;
+  quelleEntfernen(quelle: string): R<Quelle>;
+  quelleUmbenennen(quelle: string, name: string): R<QuelleGesendet>;
+  quelleAufraeumInventar(quelle: string): R<QuelleInventar>;
+  quelleAufraeumen(inventar: QuelleInventar): R<AufraeumErgebnis>;
+  linkLegen(args: ZielArgumente & { skill: string; quelle?: string }): R<Link>;
+  linkEntfernen(args: ZielArgumente & { skill: string }): R<LinkEntfernt>;
+  eintragIgnorieren(args: ZielArgumente & { name: string }): R<void>;
+  eintragBeachten(args: ZielArgumente & { name: string }): R<void>;
+  eintragLoeschen(args: ZielArgumente & { name: string }): R<void>;
+  uebernehmen(args: ZielArgumente & { name?: string; probelauf: boolean }): R<UebernahmeErgebnis>;
+  aktualisieren(optionen?: { rueckfragen?: boolean }): R<AktualisierenErgebnis>;
+  arbeitsverzeichnisHinzufuegen(pfad: string): R<ArbeitsverzeichnisErgebnis>;
+  arbeitsverzeichnisVergessen(pfad: string): R<void>;
+  verzeichnisWaehlen(): R<string | null>;
+  harnessTypen(): R<string[]>;
+  aktiveHarnesses(): R<string[]>;
+  nichtVorhandeneHarnesses(): R<string[]>;
+  harnessAktivieren(name: string): R<void>;
+  harnessDeaktivieren(name: string): R<void>;
+  saeubern(name: string): R<SaeubernErgebnis>;
+  skillOrdnerFestlegen(args: ZielArgumente & { pfad: string }): R<string>;
+  skillOrdnerEntfernen(args: ZielArgumente): R<SkillOrdnerEntfernenErgebnis>;
+  skillOrdnerLoeschen(args: ZielArgumente & { pfad: string }): R<void>;
+  mcpUebersicht(): R<McpUebersichtGesendet>;
+  mcpPlaetze(): R<Ziel[]>;
+  mcpEinhaengen(args: ZielArgumente & { name: string }): R<{ eintrag: McpEintragGesendet; ziel: Ziel; hinweis?: string; warnung?: string }>;
+  mcpAushaengen(args: ZielArgumente & { name: string }): R<{ eintrag: McpEintragGesendet; ziel: Ziel; hinweis?: string }>;
+  mcpUebernehmen(args: ZielArgumente & { name: string }): R<{ name: string; ziel: Ziel; datei: string; hinweis?: string }>;
+  onRueckfrage(hoerer: (frage: RueckfrageEreignis) => void): void;
+  antwortenRueckfrage(id: string, antwort: boolean | number | null): void;
+  onAktualisierenAnstossen(hoerer: () => void): void;
+  onNeuLadenAnstossen(hoerer: () => void): void;
+}

@@ -1,0 +1,317 @@
+// The request operations the page may call: each turns the sent plain data into the core's records,
+// waits for the PATH lookup, calls one use case and packs the outcome into a result record.
+import path from 'node:path';
+import { quelleAusText } from '../adapter/quelle-text.js';
+import type { KesuUmgebung } from '../cli/umgebung-lesen.js';
+import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
+import type { ZielZustand } from '../kern/faelle/status.js';
+import type { QuelleInventar } from '../kern/faelle/quellen.js';
+import { fehlertext } from '../kern/faelle/werkzeuge.js';
+import { ohneZugangsdaten } from '../kern/quelle-ort.js';
+import {
+  quelleAlsText,
+  quelleName,
+  quelleSchluessel,
+  zielSchluessel,
+  type Ort,
+  type Quelle,
+  type Ziel,
+} from '../kern/modell.js';
+import type { Ergebnis, OeffnenEntscheidung, QuelleGesendet, SkillGesendet, ZielZustandGesendet } from './bruecke-typen.js';
+import type { GuiRueckfrage } from './gui-rueckfrage.js';
+import { mcpEintragSerialisieren, mcpUebersichtSerialisieren } from './mcp-ansicht.js';
+import { bekannteOperation, type OPERATIONEN } from './operationen.js';
+
+export interface BrueckeAbhaengigkeiten {
+  af: Anwendungsfaelle;
+  umgebung: KesuUmgebung;
+  version: string;
+  /** Ends when the PATH lookup has ended, whatever its outcome. */
+  pathBereit: Promise<void>;
+  rueckfrage: GuiRueckfrage;
+  icon(quelle: Quelle): Promise<string | undefined>;
+  quelleOeffnen(quelle: Quelle): Promise<OeffnenEntscheidung>;
+  verzeichnisWaehlen(): Promise<string | undefined>;
+  env?: () => Readonly<Record<string, string | undefined>>;
+  plattform?: NodeJS.Platform;
+}
+
+/** Sent data of the wrong shape: reported like a failure, and no use case runs. */
+export class FormFehler extends Error {}
+
+type Operation = (argumente: unknown[]) => Promise<unknown>;
+
+export interface Bruecke {
+  kennt(operation: string): boolean;
+  /** Packs every outcome; never throws. */
+  aufrufen(operation: string, argumente: unknown[]): Promise<Ergebnis<unknown>>;
+  /** Answers are no request operation: nothing is packed and nothing waits for the PATH. */
+  antworten(id: unknown, antwort: unknown): void;
+}
+
+export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
+  const gesendet: ZielZustandGesendet = {
+    ziel: z.ziel,
+    verzeichnis: z.verzeichnis,
+    eintraege: z.eintraege,
+    einschraenkungen: Object.fromEntries(z.einschraenkungen),
+    gruende: Object.fromEntries(z.gruende),
+    ignoriert: z.ignoriert,
+    uebernahme: Object.fromEntries(z.uebernahme),
+    istRegistriert: z.istRegistriert,
+    kannSkillOrdner: z.kannSkillOrdner,
+  };
+  if (z.plugins !== undefined) gesendet.plugins = z.plugins;
+  if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
+  return gesendet;
+}
+
+/**
+ * A copy of a result in which every Git source's URL has its password masked, as the command line
+ * never shows it either. Lookups go by host, owner and repository, so masked sources sent back still
+ * name the same source.
+ */
+export function kennwoerterVerbergen(wert: unknown): unknown {
+  if (Array.isArray(wert)) return wert.map(kennwoerterVerbergen);
+  if (!istRecord(wert)) return wert;
+  const kopie: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(wert)) kopie[k] = kennwoerterVerbergen(v);
+  if (kopie.art === 'git' && typeof kopie.url === 'string') kopie.url = ohneZugangsdaten(kopie.url);
+  return kopie;
+}
+
+export function quelleSerialisieren(q: Quelle): QuelleGesendet {
+  return { art: q.art, text: quelleAlsText(q), name: quelleName(q) };
+}
+
+// -- reading what the page sent
+
+function istRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+function text(x: unknown, was: string): string {
+  if (typeof x !== 'string' || x.trim() === '') throw new FormFehler(`${was} fehlt oder ist kein Text.`);
+  return x;
+}
+
+function optionalerText(x: unknown, was: string): string | undefined {
+  if (x === undefined || x === null) return undefined;
+  if (typeof x !== 'string') throw new FormFehler(`${was} ist kein Text.`);
+  return x;
+}
+
+/** A single name inside a directory: no path of its own. */
+function einfacherName(x: unknown, was: string): string {
+  const n = text(x, was);
+  if (n.includes('/') || n.includes('\\') || n.includes('\0') || n === '.' || n === '..') {
+    throw new FormFehler(`${was} „${n}“ ist kein einfacher Name.`);
+  }
+  return n;
+}
+
+function absoluterPfad(x: unknown, was: string): string {
+  const p = text(x, was);
+  if (p.includes('\0') || !path.isAbsolute(p)) throw new FormFehler(`${was} „${p}“ ist kein absoluter Pfad.`);
+  return p;
+}
+
+function quelleLesen(x: unknown): Quelle {
+  return quelleAusText(text(x, 'Die Quelle'));
+}
+
+function ortLesen(x: unknown): Ort {
+  if (!istRecord(x)) throw new FormFehler('Der Ort fehlt oder ist kein Ort.');
+  switch (x.art) {
+    case 'home':
+      return { art: 'home' };
+    case 'arbeitsverzeichnis':
+      return { art: 'arbeitsverzeichnis', pfad: absoluterPfad(x.pfad, 'Das Arbeitsverzeichnis') };
+    case 'profil':
+      return { art: 'profil', name: einfacherName(x.name, 'Der Profilname') };
+    default:
+      throw new FormFehler('Der Ort ist kein Ort: erwartet home, arbeitsverzeichnis oder profil.');
+  }
+}
+
+function auftrag(x: unknown): Record<string, unknown> & { ziel: Ziel } {
+  if (!istRecord(x)) throw new FormFehler('Die Angaben zum Ziel fehlen.');
+  return { ...x, ziel: { harness: text(x.harness, 'Der Harness'), ort: ortLesen(x.ort) } };
+}
+
+const lokal = (ziel: Ziel): boolean => ziel.ort.art === 'arbeitsverzeichnis';
+
+function ohneArgumente(argumente: unknown[]): void {
+  if (argumente.length > 0) throw new FormFehler('Diese Anfrage nimmt keine Argumente.');
+}
+
+/**
+ * The inventory comes back from the page, so it may name anything: only the links and checkouts the
+ * core lists for that source right now are cleaned up, each only when the page named it too.
+ */
+async function inventarPruefen(af: Anwendungsfaelle, x: unknown): Promise<QuelleInventar> {
+  if (!istRecord(x) || !istRecord(x.quelle) || !Array.isArray(x.links) || !Array.isArray(x.checkouts)) {
+    throw new FormFehler('Die Aufräumliste ist unvollständig.');
+  }
+  const q = x.quelle;
+  const quelle: Quelle =
+    q.art === 'git'
+      ? { art: 'git', url: text(q.url, 'Die Quelle') }
+      : q.art === 'lokal'
+        ? { art: 'lokal', pfad: absoluterPfad(q.pfad, 'Die Quelle') }
+        : (() => {
+            throw new FormFehler('Die Quelle der Aufräumliste ist keine Quelle.');
+          })();
+  const frisch = await af.quelleAufraeumInventar(quelle);
+  const gesendeteLinks = new Set(
+    x.links.filter(istRecord).map((l) => `${zielSchluessel(auftrag(l.ziel).ziel)}\0${String(l.name)}`),
+  );
+  const gesendeteCheckouts = new Set(x.checkouts.filter(istRecord).map((c) => String(c.pfad)));
+  return {
+    ...frisch,
+    links: frisch.links.filter((l) => gesendeteLinks.has(`${zielSchluessel(l.ziel)}\0${l.name}`)),
+    checkouts: frisch.checkouts.filter((c) => gesendeteCheckouts.has(c.pfad)),
+  };
+}
+
+export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
+  const { af } = a;
+  const env = a.env ?? (() => process.env);
+
+  const ops: Record<Exclude<(typeof OPERATIONEN)[number], 'antwortenRueckfrage'>, Operation> = {
+    version: async (x) => (ohneArgumente(x), a.version),
+    home: async (x) => (ohneArgumente(x), a.umgebung.home),
+    plattform: async (x) => (ohneArgumente(x), a.plattform ?? process.platform),
+    istZustand: async (x) => (ohneArgumente(x), (await af.istZustand()).map(zielZustandSerialisieren)),
+    marketplaces: async (x) => {
+      ohneArgumente(x);
+      return (await af.marketplaces()).map((m) => ({ quelleText: quelleAlsText(m.quelle), name: m.name, plugins: m.plugins }));
+    },
+    skills: async (x) => {
+      ohneArgumente(x);
+      const liste: SkillGesendet[] = [];
+      for (const eintrag of await af.katalog()) {
+        if (!('ref' in eintrag)) continue;
+        const q = eintrag.quelle;
+        for (const s of eintrag.skills) {
+          liste.push({ ...s, quelleText: quelleAlsText(q), quelleName: quelleName(q), quelleSchluessel: quelleSchluessel(q), ref: eintrag.ref });
+        }
+      }
+      return liste;
+    },
+    quellen: async (x) => (ohneArgumente(x), (await af.quellen()).map(quelleSerialisieren)),
+    icon: async ([q]) => {
+      // Only known sources: the page cannot make the main process download from a host of its choosing.
+      const quelle = quelleLesen(q);
+      const schluessel = quelleSchluessel(quelle);
+      const bekannt = (await af.quellen()).find((k) => quelleSchluessel(k) === schluessel);
+      return bekannt === undefined ? null : ((await a.icon(bekannt)) ?? null);
+    },
+    quelleOeffnen: async ([q]) => a.quelleOeffnen(quelleLesen(q)),
+    quelleHinzufuegen: async ([q, name]) => {
+      const quelle = quelleLesen(q);
+      const r = await af.quelleHinzufuegen(quelle, optionalerText(name, 'Der Name'));
+      return { quelle: quelleSerialisieren(r.quelle), skills: r.skills, marketplace: r.marketplace ?? null, bekannt: r.bekannt };
+    },
+    quelleEntfernen: async ([q]) => af.quelleEntfernen(quelleLesen(q)),
+    quelleUmbenennen: async ([q, name]) => {
+      const quelle = quelleLesen(q);
+      return quelleSerialisieren(await af.quelleUmbenennen(quelle, text(name, 'Der Name')));
+    },
+    quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(quelleLesen(q)),
+    quelleAufraeumen: async ([inventar]) => af.quelleAufraeumen(await inventarPruefen(af, inventar)),
+    linkLegen: async ([x]) => {
+      const r = auftrag(x);
+      return af.linkLegen({
+        ziel: r.ziel,
+        skill: einfacherName(r.skill, 'Der Skill'),
+        quelle: optionalerText(r.quelle, 'Der Quellenhinweis'),
+        lokal: lokal(r.ziel),
+      });
+    },
+    linkEntfernen: async ([x]) => {
+      const r = auftrag(x);
+      return af.linkEntfernen({ ziel: r.ziel, skill: einfacherName(r.skill, 'Der Skill'), lokal: lokal(r.ziel) });
+    },
+    eintragIgnorieren: async ([x]) => {
+      const r = auftrag(x);
+      await af.eintragIgnorieren(r.ziel, einfacherName(r.name, 'Der Eintrag'));
+    },
+    eintragBeachten: async ([x]) => {
+      const r = auftrag(x);
+      await af.eintragBeachten(r.ziel, einfacherName(r.name, 'Der Eintrag'));
+    },
+    eintragLoeschen: async ([x]) => {
+      const r = auftrag(x);
+      await af.eintragLoeschen(r.ziel, einfacherName(r.name, 'Der Eintrag'));
+    },
+    uebernehmen: async ([x]) => {
+      const r = auftrag(x);
+      if (typeof r.probelauf !== 'boolean') throw new FormFehler('Probelauf muss ja oder nein sein.');
+      const name = r.name === undefined || r.name === null ? undefined : einfacherName(r.name, 'Der Eintrag');
+      return af.uebernehmen({ ziel: r.ziel, name, probelauf: r.probelauf, lokal: lokal(r.ziel) });
+    },
+    aktualisieren: async ([o]) => {
+      if (o !== undefined && o !== null && !istRecord(o)) throw new FormFehler('Die Optionen sind kein Datensatz.');
+      const rueckfragen = istRecord(o) ? o.rueckfragen : undefined;
+      if (rueckfragen !== undefined && typeof rueckfragen !== 'boolean') throw new FormFehler('rueckfragen muss ja oder nein sein.');
+      return af.aktualisieren(rueckfragen === undefined ? {} : { rueckfragen });
+    },
+    arbeitsverzeichnisHinzufuegen: async ([p]) => af.arbeitsverzeichnisHinzufuegen(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
+    arbeitsverzeichnisVergessen: async ([p]) => {
+      await af.arbeitsverzeichnisVergessen(absoluterPfad(p, 'Das Arbeitsverzeichnis'));
+    },
+    verzeichnisWaehlen: async (x) => (ohneArgumente(x), (await a.verzeichnisWaehlen()) ?? null),
+    harnessTypen: async (x) => (ohneArgumente(x), af.harnessTypen()),
+    aktiveHarnesses: async (x) => (ohneArgumente(x), af.aktiveHarnesses()),
+    nichtVorhandeneHarnesses: async (x) => (ohneArgumente(x), af.nichtVorhandeneHarnesses()),
+    harnessAktivieren: async ([n]) => {
+      await af.harnessAktivieren(text(n, 'Der Harness'));
+    },
+    harnessDeaktivieren: async ([n]) => {
+      await af.harnessDeaktivieren(text(n, 'Der Harness'));
+    },
+    saeubern: async ([n]) => af.saeubern(text(n, 'Der Harness')),
+    skillOrdnerFestlegen: async ([x]) => {
+      const r = auftrag(x);
+      return af.skillOrdnerFestlegen(r.ziel, text(r.pfad, 'Der Ordner'));
+    },
+    skillOrdnerEntfernen: async ([x]) => af.skillOrdnerEntfernen(auftrag(x).ziel),
+    skillOrdnerLoeschen: async ([x]) => {
+      const r = auftrag(x);
+      await af.skillOrdnerLoeschen(r.ziel, absoluterPfad(r.pfad, 'Der Ordner'));
+    },
+    mcpUebersicht: async (x) => (ohneArgumente(x), mcpUebersichtSerialisieren(await af.mcpUebersicht(), env())),
+    mcpPlaetze: async (x) => (ohneArgumente(x), af.mcpPlaetze()),
+    mcpEinhaengen: async ([x]) => {
+      const r = auftrag(x);
+      const e = await af.mcpEinhaengen({ name: text(r.name, 'Der MCP-Name'), ziel: r.ziel });
+      return { ...e, eintrag: mcpEintragSerialisieren(e.eintrag) };
+    },
+    mcpAushaengen: async ([x]) => {
+      const r = auftrag(x);
+      const e = await af.mcpAushaengen({ name: text(r.name, 'Der MCP-Name'), ziel: r.ziel });
+      return { ...e, eintrag: mcpEintragSerialisieren(e.eintrag) };
+    },
+    mcpUebernehmen: async ([x]) => {
+      const r = auftrag(x);
+      return af.mcpUebernehmen({ name: text(r.name, 'Der MCP-Name'), ziel: r.ziel });
+    },
+  };
+
+  return {
+    kennt: bekannteOperation,
+    async aufrufen(operation, argumente) {
+      const op = Object.hasOwn(ops, operation) ? ops[operation as keyof typeof ops] : undefined;
+      if (op === undefined) return { ok: false, fehler: `Unbekannte Anfrage „${operation}“.` };
+      await a.pathBereit;
+      try {
+        const daten = await op(argumente);
+        return daten === undefined ? { ok: true, daten: null } : { ok: true, daten: kennwoerterVerbergen(daten) };
+      } catch (fehler) {
+        return { ok: false, fehler: fehlertext(fehler) };
+      }
+    },
+    antworten: (id, antwort) => a.rueckfrage.antworten(id, antwort),
+  };
+}

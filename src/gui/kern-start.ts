@@ -1,0 +1,60 @@
+// The core of the app, built once: ports and use cases over the desktop confirmation adapter, and
+// the bridge over them. Loaded after the window is on its way, so the window need not wait for it.
+import path from 'node:path';
+import { bauen } from '../cli/bauen.js';
+import type { KesuUmgebung } from '../cli/umgebung-lesen.js';
+import type { Ports } from '../ports/ports.js';
+import { brueckeBauen, type Bruecke } from './bruecke.js';
+import { GuiRueckfrage, type RueckfrageKanal } from './gui-rueckfrage.js';
+import { iconFuerQuelle } from './icons.js';
+import { quelleOeffnen } from './oeffnen.js';
+import { systemOeffner } from './shell/oeffner.js';
+import { verzeichnisWaehlen } from './shell/ordnerwahl.js';
+
+export interface Kern {
+  bruecke: Bruecke;
+  rueckfrage: GuiRueckfrage;
+  ports: Ports;
+}
+
+export function kernStarten(o: {
+  umgebung: KesuUmgebung;
+  version: string;
+  pathBereit: Promise<void>;
+  kanal: RueckfrageKanal;
+}): Kern {
+  const rueckfrage = new GuiRueckfrage(o.kanal);
+  const { anwendungsfaelle, ports } = bauen(o.umgebung, { rueckfrage });
+  const oeffner = systemOeffner();
+  const bruecke = brueckeBauen({
+    af: anwendungsfaelle,
+    umgebung: o.umgebung,
+    version: o.version,
+    pathBereit: o.pathBereit,
+    rueckfrage,
+    icon: (q) => iconFuerQuelle(q, { cacheOrdner: path.join(o.umgebung.kesuHome, 'icon-cache') }),
+    quelleOeffnen: (q) => quelleOeffnen(q, oeffner),
+    verzeichnisWaehlen: () => (o.kanal.fensterOffen() ? verzeichnisWaehlen() : Promise.resolve(undefined)),
+  });
+  return { bruecke, rueckfrage, ports };
+}
+
+/** state.json, mcp.yaml, Claude Code's and Hermes's files, and each Hermes profile's. */
+export async function beobachtetePfade(u: KesuUmgebung, ports: Ports): Promise<string[]> {
+  const hermes = path.join(u.home, '.hermes');
+  const pfade = [
+    path.join(u.kesuHome, 'state.json'),
+    path.join(u.kesuHome, 'mcp.yaml'),
+    path.join(u.home, '.claude.json'),
+    path.join(hermes, 'config.yaml'),
+    path.join(hermes, '.env'),
+  ];
+  let profile: string[] = [];
+  try {
+    profile = (await ports.harnesses.find((h) => h.name === 'hermes')?.profile?.()) ?? [];
+  } catch {
+    profile = [];
+  }
+  for (const p of profile) pfade.push(path.join(hermes, 'profiles', p, 'config.yaml'), path.join(hermes, 'profiles', p, '.env'));
+  return pfade;
+}

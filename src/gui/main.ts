@@ -1,0 +1,155 @@
+// The desktop app's main process: one instance per user, the core built once, the bridge on a
+// loopback server, and one window whose life the triggers and the watcher follow.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { umgebungLesen } from '../cli/umgebung-lesen.js';
+import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
+import type { Kern } from './kern-start.js';
+import { loginPathUebernehmen } from './login-pfad.js';
+import { bekannteOperation } from './operationen.js';
+import { browserFehltText, browserFinden, fensterStarten, type Fenster } from './shell/browser.js';
+import { serverStarten, type KesuServer } from './shell/server.js';
+import { sperreNehmen, sperrPfad } from './shell/sperre.js';
+
+export const UPDATE_ABSTAND_MS = 6 * 60 * 60 * 1000;
+export const FOKUS_ABSTAND_MS = 3000;
+
+const hier = path.dirname(fileURLToPath(import.meta.url));
+
+function appVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(path.join(hier, '..', 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+}
+
+export async function starten(): Promise<void> {
+  const umgebung = umgebungLesen();
+  let fenster: Fenster | undefined;
+  let programm: string | undefined;
+  const sperre = await sperreNehmen(sperrPfad(umgebung.kesuHome), () => {
+    if (fenster) void fenster.nachVorn();
+    else if (process.platform === 'darwin' && programm) fensterOeffnen(programm);
+  });
+  if (sperre.art === 'anderer') process.exit(0);
+
+  const wahl = browserFinden();
+  if (wahl.art === 'fehlt') {
+    process.stderr.write(`${browserFehltText(wahl.gesucht)}\n`);
+    await sperre.freigeben();
+    process.exit(1);
+  }
+  programm = wahl.art === 'gefunden' ? wahl.programm : undefined;
+
+  // Runs alongside; every bridge operation waits for its end.
+  const pathBereit = loginPathUebernehmen().catch(() => {});
+
+  let server: KesuServer | undefined;
+  const senden = (ereignis: string, daten: unknown = {}): void => server?.senden(ereignis, daten);
+  const fensterLaeuft = (): boolean => programm === undefined || (fenster !== undefined && fenster.kind.exitCode === null);
+  const fensterOffen = (): boolean => fensterLaeuft() && (server?.verbindungen() ?? 0) > 0;
+
+  // The core loads while the window is on its way; requests wait for it as for the PATH.
+  const kernBereit: Promise<Kern> = import('./kern-start.js').then((m) =>
+    m.kernStarten({ umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) } }),
+  );
+  const neuLaden = neuLadenAnstossenFabrik(FOKUS_ABSTAND_MS, () => {
+    if (fensterOffen()) senden('neuLaden');
+  });
+
+  // A page session: from the page's event stream opening until the last one closes.
+  let sitzung: { update: NodeJS.Timeout; beobachtung?: Beobachtung; vorbei: boolean } | undefined;
+  const sitzungBeginnen = (): void => {
+    const s: NonNullable<typeof sitzung> = {
+      update: setInterval(() => senden('aktualisieren'), UPDATE_ABSTAND_MS),
+      vorbei: false,
+    };
+    s.update.unref();
+    sitzung = s;
+    senden('aktualisieren');
+    void kernBereit
+      .then(async (k) => (await import('./kern-start.js')).beobachtetePfade(umgebung, k.ports))
+      .then((pfade) => {
+        if (!s.vorbei) s.beobachtung = beobachten(pfade, neuLaden, { entprellenMs: 400 });
+      });
+  };
+  const sitzungBeenden = (): void => {
+    if (!sitzung) return;
+    sitzung.vorbei = true;
+    clearInterval(sitzung.update);
+    sitzung.beobachtung?.close();
+    sitzung = undefined;
+    void kernBereit.then((k) => k.rueckfrage.fensterGeschlossen());
+  };
+
+  server = await serverStarten({
+    rendererOrdner: path.join(hier, 'renderer'),
+    kennt: bekannteOperation,
+    bearbeiten: async (operation, argumente) => {
+      const { bruecke } = await kernBereit;
+      if (operation === 'antwortenRueckfrage') {
+        bruecke.antworten(argumente[0], argumente[1]);
+        return { ok: true, daten: null };
+      }
+      return bruecke.aufrufen(operation, argumente);
+    },
+    verbindungenGeaendert: (anzahl) => {
+      if (anzahl > 0 && !sitzung && fensterLaeuft()) sitzungBeginnen();
+      else if (anzahl === 0) sitzungBeenden();
+    },
+  });
+
+  const beenden = async (code: number): Promise<never> => {
+    sitzungBeenden();
+    if (fenster) {
+      // The browser writes its profile as it ends: wait for it, a little.
+      const f = fenster;
+      f.schliessen();
+      await Promise.race([f.geschlossen, new Promise((w) => setTimeout(w, 3000).unref())]);
+    }
+    await server?.schliessen().catch(() => {});
+    await sperre.freigeben().catch(() => {});
+    process.exit(code);
+  };
+  process.once('SIGINT', () => void beenden(130));
+  process.once('SIGTERM', () => void beenden(143));
+
+  const geheimnis = new URL(server.url).pathname.split('/')[1] as string;
+  function fensterOeffnen(p: string): void {
+    const f = fensterStarten({
+      programm: p,
+      url: server!.url,
+      profil: path.join(umgebung.kesuHome, 'fenster-profil'),
+      alsRoot: process.getuid?.() === 0,
+      // Stack traces name the page's address: its secret stays out of the output.
+      konsole: (meldung) => process.stdout.write(`[renderer] ${meldung.split(geheimnis).join('…')}\n`),
+      fokus: neuLaden,
+    });
+    fenster = f;
+    void f.geschlossen.then(() => {
+      if (fenster === f) fenster = undefined;
+      sitzungBeenden();
+      const fehler = f.startFehler();
+      if (fehler) {
+        process.stderr.write(`Das Fenster ließ sich nicht öffnen: ${p} startet nicht (${fehler.message}).\n`);
+        void beenden(1);
+      } else if (process.platform !== 'darwin') void beenden(0);
+    });
+  }
+
+  if (programm === undefined) {
+    // No window of our own: the address, with its secret, for a browser of the user's choice.
+    process.stdout.write(`${server.url}\n`);
+  } else {
+    fensterOeffnen(programm);
+  }
+}
+
+try {
+  await starten();
+} catch (fehler) {
+  process.stderr.write(`Fehler: ${fehler instanceof Error ? fehler.message : String(fehler)}\n`);
+  process.exit(1);
+}

@@ -1,0 +1,164 @@
+// Foreign entries in the real app: the foreign box, ignoring, heeding, deleting, and adopting
+// after the dry-run preview, checked on disk, in state.json and in `kesu status`.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { klonen, remoteAnlegen, skillMd } from './hilfen/basis.js';
+import { istLink, karte, kopf, liegt, mitLaden, oeffnen, starten, welt, zustand } from './app-ziele-hilfen.js';
+import type { AppWelt } from './hilfen/app-welt.js';
+
+const claudeSkills = (w: AppWelt) => path.join(w.home, '.claude', 'skills');
+
+describe('foreign box', () => {
+  test.each([
+    ['a plain folder', 'kein-link', 'Von Hand installiert, kesu kennt die Herkunft nicht.', [
+      '→ In dein Skills-Repo übernehmen und von dort verlinken',
+      '→ Oder als Quelle aufnehmen, falls es ein Git-Repo dazu gibt',
+    ]],
+    ['a clone with an untracked file', 'lokal', 'Der Ordner weicht von der Quelle ab.', ['→ Änderungen committen und pushen, dann erneut übernehmen']],
+  ])('%s shows its cause and hints and no adopt button', async (_fall, art, ursache, hinweise) => {
+    const w = await welt({ fremd: art === 'kein-link' ? [{ harness: 'claude-code', name: 'alt' }] : [] });
+    if (art === 'lokal') {
+      const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'alt', { 'SKILL.md': skillMd('alt') });
+      await klonen(r.url, path.join(claudeSkills(w), 'alt'));
+      await fs.writeFile(path.join(claudeSkills(w), 'alt', 'neu.txt'), 'neu\n');
+    }
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    const kasten = k.getByRole('group', { name: '1 nicht von kesu verwalteter Eintrag' });
+    expect(await kasten.locator('.fremd-ursache > .mono').textContent()).toBe(ursache);
+    expect(await kasten.locator('.fremd-hinweise-kopf').textContent()).toBe('Außerhalb von kesu:');
+    expect(await kasten.locator('.fremd-hinweis').allTextContents()).toEqual(hinweise);
+    expect(await kasten.getByRole('button').evaluateAll((ks) => ks.map((b) => b.getAttribute('aria-label')))).toEqual(['alt ignorieren', 'alt löschen']);
+    expect(await kasten.locator('.fremd-erklaerung').textContent()).toBe(
+      'Ignorieren blendet ihn aus, er bleibt liegen. Löschen entfernt ihn endgültig von der Platte.',
+    );
+  });
+
+  test('ignore, heed again and delete, each checked in state.json and on disk', async () => {
+    const w = await welt({ fremd: [{ harness: 'claude-code', name: 'alt' }, { harness: 'claude-code', name: 'zweit', art: 'link' }] });
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    expect(await k.getByRole('group', { name: '2 nicht von kesu verwaltete Einträge' }).locator('.fremd-erklaerung').textContent()).toBe(
+      'Ignorieren blendet einen Eintrag aus, er bleibt liegen. Löschen entfernt ihn endgültig von der Platte.',
+    );
+
+    await mitLaden(page, () => k.getByRole('button', { name: 'alt ignorieren' }).click());
+    expect((await zustand(w)).ignorierteEintraege).toEqual([{ harness: 'claude-code', ort: { art: 'home' }, name: 'alt' }]);
+    expect(await k.getByRole('group', { name: '1 nicht von kesu verwalteter Eintrag' }).count()).toBe(1);
+    expect(await k.locator('.fremd-ignoriert > .gedaempft').textContent()).toBe('1 ignoriert');
+    expect(await page.locator('#kopf-zaehler').textContent()).toBe('1 Ziel · 0 Links · 1 nicht von kesu verwalteter Eintrag');
+
+    await mitLaden(page, () => k.getByRole('button', { name: 'zweit ignorieren' }).click());
+    expect(await k.locator('.fremd-kasten').count()).toBe(0);
+    expect(await kopf(k).getByRole('img', { name: 'braucht Aufmerksamkeit' }).count()).toBe(0);
+    expect(await k.locator('.fremd-ignoriert > .gedaempft').textContent()).toBe('2 ignoriert');
+
+    await mitLaden(page, () => k.getByRole('button', { name: 'zweit wieder beachten' }).click());
+    expect((await zustand(w)).ignorierteEintraege).toEqual([{ harness: 'claude-code', ort: { art: 'home' }, name: 'alt' }]);
+
+    // Escape keeps the entry; "Löschen" deletes the folder and its ignore mark.
+    await k.getByRole('button', { name: 'zweit löschen' }).click();
+    const frage = page.getByRole('dialog', { name: '„zweit“ löschen?' });
+    expect(await frage.locator('.dialog-text').textContent()).toBe(
+      `kesu löscht ~/.claude/skills/zweit unwiderruflich von der Platte, ein Ordner mit allem Inhalt oder ein Link. Das lässt sich nicht rückgängig machen.`,
+    );
+    await page.keyboard.press('Escape');
+    expect(await istLink(path.join(claudeSkills(w), 'zweit'))).toBe(true);
+    await k.getByRole('button', { name: 'alt wieder beachten' }).waitFor();
+    await mitLaden(page, async () => {
+      await k.getByRole('button', { name: 'zweit löschen' }).click();
+      await frage.getByRole('button', { name: 'Löschen' }).click();
+    });
+    expect(await liegt(path.join(claudeSkills(w), 'zweit'))).toBe(false);
+    // A link is removed as a link: its target stays.
+    expect(await liegt(path.join(w.wurzel, 'fremde-skills', 'zweit', 'SKILL.md'))).toBe(true);
+    expect(await page.locator('#meldung').isHidden()).toBe(true);
+  });
+});
+
+describe('adoption', () => {
+  test('a clone with seven git-ignored files: preview, adopting, then an own link on disk and in kesu status', async () => {
+    const w = await welt({});
+    const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'einzel', { 'SKILL.md': skillMd('einzel'), '.gitignore': '*.log\n' });
+    const klon = path.join(claudeSkills(w), 'einzel');
+    await klonen(r.url, klon);
+    for (const n of 'abcdefg') await fs.writeFile(path.join(klon, `${n}.log`), 'x\n');
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    const kasten = k.getByRole('group', { name: '1 nicht von kesu verwalteter Eintrag' });
+    expect(await kasten.locator('.fremd-herkunft').textContent()).toBe('einzel @ main');
+    expect(await kasten.locator('.fremd-herkunft .quelle').getAttribute('title')).toBe(r.url);
+    expect(await kasten.locator('.fremd-ursache').count()).toBe(0);
+    expect(await kasten.locator('.fremd-erklaerung').textContent()).toBe(
+      'Übernehmen zeigt zuerst eine Vorschau und macht daraus einen Link auf die Quelle. ' +
+        'Ignorieren blendet ihn aus, er bleibt liegen. Löschen entfernt ihn endgültig von der Platte.',
+    );
+
+    await kasten.getByRole('button', { name: 'einzel übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„einzel“ in Claude Code · Home übernehmen?' });
+    await d.waitFor();
+    expect(await d.locator('.dialog-label').textContent()).toBe('Probelauf, nichts wird verändert');
+    const zeile = d.locator('.fremd-vorschau-zeile');
+    expect(await zeile.locator('.marke').textContent()).toBe('wird ersetzt');
+    expect(await zeile.locator('.fremd-vorschau-text > *').allTextContents()).toEqual([
+      'einzel',
+      'einzel @ main ()',
+      'Der Ordner wird gelöscht und durch den Link ersetzt.',
+      '7 gitignorierte Dateien gehen beim Ersetzen verloren: a.log, b.log, c.log, d.log, e.log, …',
+    ]);
+    expect(await d.locator('.dialog-fuss-text').textContent()).toBe('1 wird ersetzt, nichts bleibt liegen');
+    // The dry run changed nothing.
+    expect((await fs.lstat(klon)).isDirectory()).toBe(true);
+    expect(await liegt(path.join(w.kesuHome, 'state.json'))).toBe(false);
+
+    // The real run asks before the ignored files go; the question names them.
+    await d.getByRole('button', { name: 'Übernehmen' }).click();
+    const frage = page.getByRole('dialog', { name: /Ordner trotzdem durch den Link ersetzen\?/ });
+    await frage.waitFor();
+    expect(await frage.locator('.dialog-label').textContent()).toBe('Rückfrage im Lauf');
+    expect(await frage.textContent()).toContain('7 gitignorierte Dateien gehen beim Ersetzen verloren: a.log, b.log, c.log, d.log, e.log, …');
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Ja' }).click());
+    const erfolg = page.getByRole('dialog', { name: 'Übernommen' });
+    await erfolg.waitFor();
+    expect(await erfolg.locator('.dialog-text').textContent()).toBe('1 übernommen, 0 übersprungen.');
+    expect(await erfolg.locator('.erfolg-zeile').allTextContents()).toEqual(['Linkeinzel']);
+    expect(await erfolg.locator('.erfolg-hinweise').isHidden()).toBe(true);
+    await erfolg.getByRole('button', { name: 'Schliessen' }).click();
+
+    expect(await istLink(klon)).toBe(true);
+    expect(await fs.readlink(klon)).toContain(path.join(w.kesuHome, 'checkouts'));
+    expect((await zustand(w)).quellen.map((q) => q.url)).toEqual([r.url]);
+    const status = await w.kesu(['status']);
+    expect(status.stdout).toContain(`  einzel  ${r.url} @ main ()`);
+    expect(await k.locator('.fremd-kasten').count()).toBe(0);
+    expect(await k.locator('tbody tr .ziele-name').allTextContents()).toEqual(['einzel']);
+  });
+
+  test('a preview in which nothing can be replaced has no adopt button', async () => {
+    const w = await welt({});
+    const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'andere', 'sammlung', { 'leer/README.md': 'kein Skill\n' });
+    const klon = await klonen(r.url, path.join(w.wurzel, 'klone', 'sammlung'));
+    await fs.mkdir(claudeSkills(w), { recursive: true });
+    await fs.symlink(path.join(klon, 'leer'), path.join(claudeSkills(w), 'leer'));
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    await k.getByRole('button', { name: 'leer übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„leer“ in Claude Code · Home übernehmen?' });
+    await d.waitFor();
+    expect(await d.locator('.fremd-vorschau-zeile .marke').textContent()).toBe('bleibt liegen');
+    expect(await d.locator('.fremd-vorschau-text > div').allTextContents()).toEqual([
+      'Die Quelle führt unter diesem Pfad keinen Skill.',
+      'Außerhalb von kesu:→ Prüfen, ob der Skill im Repo verschoben oder entfernt wurde',
+    ]);
+    expect(await d.locator('.dialog-fuss-text').textContent()).toBe('Nichts wird ersetzt.');
+    expect(await d.getByRole('button', { name: 'Übernehmen' }).isHidden()).toBe(true);
+    await d.getByRole('button', { name: 'Abbrechen' }).click();
+    expect(await istLink(path.join(claudeSkills(w), 'leer'))).toBe(true);
+    expect(await fs.readlink(path.join(claudeSkills(w), 'leer'))).toBe(path.join(klon, 'leer'));
+  });
+});

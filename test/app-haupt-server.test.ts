@@ -1,0 +1,158 @@
+// The loopback server refuses everything that is not the page itself before any operation runs.
+import http from 'node:http';
+import path from 'node:path';
+import { promises as fs } from 'node:fs';
+import { afterEach, describe, expect, test } from 'vitest';
+import { CSP, serverStarten, type KesuServer } from '../src/gui/shell/server.js';
+import { dateienSchreiben, tempVerzeichnis } from './hilfen/basis.js';
+
+interface Antwort {
+  status: number;
+  kopf: http.IncomingHttpHeaders;
+  text: string;
+}
+
+function anfrage(
+  port: number,
+  pfad: string,
+  optionen: { methode?: string; kopf?: Record<string, string>; koerper?: string } = {},
+): Promise<Antwort> {
+  return new Promise((fertig, fehler) => {
+    const r = http.request(
+      { host: '127.0.0.1', port, path: pfad, method: optionen.methode ?? 'GET', headers: optionen.kopf, setHost: !optionen.kopf?.host },
+      (a) => {
+        let text = '';
+        a.setEncoding('utf8');
+        a.on('data', (d: string) => (text += d));
+        a.on('end', () => fertig({ status: a.statusCode ?? 0, kopf: a.headers, text }));
+      },
+    );
+    r.on('error', fehler);
+    r.end(optionen.koerper);
+  });
+}
+
+let server: KesuServer | undefined;
+afterEach(async () => {
+  await server?.schliessen();
+  server = undefined;
+});
+
+async function aufsetzen(): Promise<{ s: KesuServer; geheimnis: string; aufrufe: string[]; wurzel: string }> {
+  const basis = await tempVerzeichnis('kesu-server-');
+  const wurzel = path.join(basis, 'renderer');
+  await dateienSchreiben(basis, {
+    'renderer/index.html': '<!doctype html><title>t</title>',
+    'renderer/schriften/a.woff2': 'x',
+    'geheim.txt': 'nicht ausliefern',
+  });
+  await fs.symlink(path.join(basis, 'geheim.txt'), path.join(wurzel, 'verweis.txt'));
+  const aufrufe: string[] = [];
+  server = await serverStarten({
+    rendererOrdner: wurzel,
+    kennt: (op) => op === 'version',
+    bearbeiten: async (op, argumente) => {
+      aufrufe.push(`${op}:${JSON.stringify(argumente)}`);
+      return { ok: true, daten: '1.0' };
+    },
+  });
+  const geheimnis = new URL(server.url).pathname.split('/')[1] as string;
+  return { s: server, geheimnis, aufrufe, wurzel };
+}
+
+const json = (origin: string) => ({ 'content-type': 'application/json', origin });
+
+describe('loopback server', () => {
+  test('the page, its files and an operation with the secret and its own origin', async () => {
+    const { s, geheimnis, aufrufe } = await aufsetzen();
+    expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[A-Za-z0-9_-]{40,}\/$/);
+    const seite = await anfrage(s.port, `/${geheimnis}/`);
+    expect(seite.status).toBe(200);
+    expect(seite.kopf['content-type']).toMatch(/text\/html/);
+    expect(seite.kopf['content-security-policy']).toBe(CSP);
+    expect(CSP).toContain("connect-src 'self'");
+    expect(CSP).toContain("img-src 'self' data:");
+    expect((await anfrage(s.port, `/${geheimnis}/schriften/a.woff2`)).kopf['content-type']).toBe('font/woff2');
+    const op = await anfrage(s.port, `/${geheimnis}/api/version`, {
+      methode: 'POST',
+      kopf: json(`http://127.0.0.1:${s.port}`),
+      koerper: '["a"]',
+    });
+    expect(JSON.parse(op.text)).toEqual({ ok: true, daten: '1.0' });
+    expect(aufrufe).toEqual(['version:["a"]']);
+  });
+
+  test.each([
+    ['no secret', (_g: string, p: number) => ({ pfad: '/api/version', kopf: json(`http://127.0.0.1:${p}`) })],
+    ['a wrong secret', (g: string, p: number) => ({ pfad: `/${g.slice(1)}x/api/version`, kopf: json(`http://127.0.0.1:${p}`) })],
+    ['another Host', (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), host: `localhost:${p}` } })],
+    ['a foreign Origin', (g: string) => ({ pfad: `/${g}/api/version`, kopf: json('http://evil.example') })],
+    ['no Origin on a POST', (g: string) => ({ pfad: `/${g}/api/version`, kopf: { 'content-type': 'application/json' } })],
+    [
+      'a cross-site fetch',
+      (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), 'sec-fetch-site': 'cross-site' } }),
+    ],
+  ])('%s is refused with 403 and runs nothing', async (_fall, bauen) => {
+    const { s, geheimnis, aufrufe } = await aufsetzen();
+    const { pfad, kopf } = bauen(geheimnis, s.port);
+    const a = await anfrage(s.port, pfad, { methode: 'POST', kopf, koerper: '[]' });
+    expect(a.status).toBe(403);
+    expect(aufrufe).toEqual([]);
+  });
+
+  test.each([['no secret', '/'], ['the event stream without secret', '/ereignisse'], ['a file without secret', '/index.html']])(
+    'GET with %s is refused',
+    async (_fall, pfad) => {
+      const { s } = await aufsetzen();
+      expect((await anfrage(s.port, pfad)).status).toBe(403);
+    },
+  );
+
+  test.each([
+    ['a parent step', '../geheim.txt'],
+    ['an encoded parent step', '%2e%2e/geheim.txt'],
+    ['an encoded slash', '..%2fgeheim.txt'],
+    ['a backslash', '..%5cgeheim.txt'],
+    ['a link out of the folder', 'verweis.txt'],
+    ['a folder', 'schriften'],
+    ['a missing file', 'fehlt.js'],
+  ])('%s gives nothing outside the renderer folder', async (_fall, rest) => {
+    const { s, geheimnis } = await aufsetzen();
+    const a = await anfrage(s.port, `/${geheimnis}/${rest}`);
+    expect(a.status).toBe(404);
+    expect(a.text).not.toContain('nicht ausliefern');
+  });
+
+  test('bad bodies answer a clear message, unknown operations 404, and the event stream carries events', async () => {
+    const { s, geheimnis, aufrufe } = await aufsetzen();
+    const kopf = json(`http://127.0.0.1:${s.port}`);
+    const kaputt = await anfrage(s.port, `/${geheimnis}/api/version`, { methode: 'POST', kopf, koerper: '{kein json' });
+    expect(JSON.parse(kaputt.text)).toEqual({ ok: false, fehler: 'Die Anfrage ist kein gültiges JSON.' });
+    const keineListe = await anfrage(s.port, `/${geheimnis}/api/version`, { methode: 'POST', kopf, koerper: '{"a":1}' });
+    expect(JSON.parse(keineListe.text).ok).toBe(false);
+    expect((await anfrage(s.port, `/${geheimnis}/api/nichtDa`, { methode: 'POST', kopf, koerper: '[]' })).status).toBe(404);
+    expect(aufrufe).toEqual([]);
+
+    const text = await new Promise<string>((fertig) => {
+      http.get({ host: '127.0.0.1', port: s.port, path: `/${geheimnis}/ereignisse` }, (a) => {
+        expect(a.headers['content-type']).toMatch(/text\/event-stream/);
+        let t = '';
+        a.setEncoding('utf8');
+        a.on('data', (d: string) => {
+          t += d;
+          if (t.includes('event: neuLaden')) {
+            a.destroy();
+            fertig(t);
+          }
+        });
+        const warten = setInterval(() => {
+          if (s.verbindungen() === 1) {
+            clearInterval(warten);
+            s.senden('neuLaden', {});
+          }
+        }, 5);
+      });
+    });
+    expect(text).toContain('event: neuLaden\ndata: {}\n\n');
+  });
+});

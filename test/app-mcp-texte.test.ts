@@ -1,0 +1,81 @@
+// The MCP view's own wording, run in the app's page: place files in both path notations, the
+// configuration as written in the catalog, the missing-variable sentence for one and for several.
+import { build } from 'esbuild';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { appStarten, type App } from './hilfen/app.js';
+import { appWelt, type AppWelt } from './hilfen/app-welt.js';
+
+let w: AppWelt;
+let app: App;
+let page: Page;
+
+beforeAll(async () => {
+  const [welt, bundle] = await Promise.all([
+    appWelt({}),
+    build({
+      stdin: {
+        contents: [
+          "import * as orte from './mcp-orte.ts'; import { mcpKonfigWortlaut, fehlendeVariablenText } from './mcp.ts';",
+          "import { UMGEBUNG } from './daten.ts';",
+          'Object.assign(globalThis, { G4: { ...orte, mcpKonfigWortlaut, fehlendeVariablenText, UMGEBUNG } });',
+        ].join('\n'),
+        resolveDir: path.resolve('src/gui/renderer'),
+        loader: 'ts',
+      },
+      bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
+    }),
+  ]);
+  w = welt;
+  app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
+  page = app.page;
+  await page.evaluate(bundle.outputFiles[0]!.text);
+}, 60_000);
+
+afterAll(async () => {
+  await app?.beenden();
+  await w?.aufraeumen();
+});
+
+type G4 = Record<string, (...a: unknown[]) => unknown> & { UMGEBUNG: { TRENNER: string } };
+declare const G4: G4;
+
+function rufen<T>(trenner: string, name: string, ...argumente: unknown[]): Promise<T> {
+  return page.evaluate(([t, n, args]) => {
+    G4.UMGEBUNG.TRENNER = t as string;
+    return (G4[n as string] as (...x: unknown[]) => T)(...(args as unknown[]));
+  }, [trenner, name, argumente] as const);
+}
+
+const ziel = (harness: string, ort: Record<string, string>) => ({ harness, ort });
+
+describe('place of a server', () => {
+  test.each([
+    ['/', ziel('hermes', { art: 'profil', name: 'arbeit' }), '~/.hermes/profiles/arbeit/config.yaml'],
+    ['\\', ziel('hermes', { art: 'profil', name: 'arbeit' }), '~\\.hermes\\profiles\\arbeit\\config.yaml'],
+    ['/', ziel('hermes', { art: 'home' }), '~/.hermes/config.yaml'],
+    ['/', ziel('claude-code', { art: 'home' }), '~/.claude.json · Scope user'],
+    ['\\', ziel('claude-code', { art: 'arbeitsverzeichnis', pfad: 'C:\\p' }), '~\\.claude.json · Scope local'],
+  ])('separator %s: %j', async (trenner, z, erwartet) => {
+    expect(await rufen(trenner, 'mcpOrtSpur', z)).toBe(erwartet);
+  });
+});
+
+describe('catalog wording', () => {
+  test.each([
+    [{ command: 'srv' }, 'srv'],
+    [{ command: 'npx', args: ['-y', 'x y'], env: { A: '${A}', B: 'fest' } }, 'npx -y x y · A=${A} · B=fest'],
+    [{ url: 'https://h/mcp' }, 'https://h/mcp'],
+    [{ url: 'https://h/mcp', headers: { 'X-Eins': '1', Authorization: 'Bearer ${env:T}' } }, 'https://h/mcp · X-Eins: 1 · Authorization: Bearer ${env:T}'],
+  ])('%j', async (konfig, erwartet) => {
+    expect(await rufen('/', 'mcpKonfigWortlaut', konfig)).toBe(erwartet);
+  });
+
+  test.each([
+    [['A'], '${A} ist in der Umgebung von kesu nicht gesetzt. Ob die Variable beim Start des Harness gesetzt ist, kann kesu nicht wissen.'],
+    [['A', 'B'], '${A}, ${B} sind in der Umgebung von kesu nicht gesetzt. Ob die Variablen beim Start des Harness gesetzt sind, kann kesu nicht wissen.'],
+  ])('missing %j', async (namen, erwartet) => {
+    expect(await rufen('/', 'fehlendeVariablenText', namen)).toBe(erwartet);
+  });
+});

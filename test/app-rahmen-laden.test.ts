@@ -1,0 +1,341 @@
+// Loading, silent reload and the question queue of the frame, in Chromium against a bridge whose
+// answers the test holds and releases: what a real main process cannot be made to do on cue
+// (a load that stays open, calls that fail in a chosen order, two questions at once).
+import { build } from 'esbuild';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { CHROMIUM } from './hilfen/app.js';
+
+const RENDERER = path.resolve('src/gui/renderer');
+
+// Stand-ins for the bridge and the views; everything else is the frame's real code.
+const ERSATZ: Record<string, string> = {
+  'bruecke-seite': `
+    export const kesu = new Proxy({}, { get: (_, op) => {
+      if (op === 'onRueckfrage') return (h) => { globalThis.F.fragen = h; };
+      if (op === 'antwortenRueckfrage') return (id, antwort) => globalThis.F.antworten.push([id, antwort]);
+      if (typeof op !== 'string' || op.startsWith('on')) return () => {};
+      return (...a) => globalThis.F.rufen(op, a);
+    } });
+    export function verbinden() { return Promise.resolve(); }`,
+  ziele: 'export const baueZiele = () => globalThis.F.log.push("ziele");',
+  skills: 'export const baueSkills = () => globalThis.F.log.push("skills"); export const baueQuellenfilter = () => globalThis.F.log.push("quellenfilter");',
+  plugins: 'export const bauePlugins = () => globalThis.F.log.push("plugins");',
+  einstellungen: 'export const baueEinstellungen = () => globalThis.F.log.push("einstellungen");',
+  mcp: 'export const baueMcp = () => globalThis.F.log.push("mcp"); export const setzeKatalogPfad = (t) => globalThis.F.log.push("katalogpfad " + t);',
+  update: 'export const laufAktiv = () => globalThis.F.laufAktiv; export const standRuhig = () => globalThis.F.log.push("standRuhig");',
+};
+
+let browser: Browser;
+let code: string;
+let seite: string;
+let page: Page;
+
+beforeAll(async () => {
+  const ergebnis = await build({
+    stdin: {
+      contents: "import * as r from './rahmen.ts'; import * as q from './rueckfragen.ts'; import * as a from './anzeige.ts'; import { D, UMGEBUNG } from './daten.ts'; Object.assign(globalThis, { R: { ...r, ...q, ...a, D, UMGEBUNG } });",
+      resolveDir: RENDERER,
+      loader: 'ts',
+    },
+    bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
+    plugins: [{
+      name: 'ersatz',
+      setup(b) {
+        b.onResolve({ filter: /^\.\/[a-z-]+\.js$/ }, (a) => {
+          const name = a.path.slice(2, -3);
+          return name in ERSATZ ? { path: name, namespace: 'ersatz' } : undefined;
+        });
+        b.onResolve({ filter: /^\.\/[a-z-]+\.js$/ }, (a) => ({ path: path.join(a.resolveDir, a.path.replace(/\.js$/, '.ts')) }));
+        b.onLoad({ filter: /.*/, namespace: 'ersatz' }, (a) => ({ contents: ERSATZ[a.path]!, loader: 'js' }));
+      },
+    }],
+  });
+  code = ergebnis.outputFiles[0]!.text;
+  // The page without its script: the frame's containers as shipped.
+  seite = (await fs.readFile(path.join(RENDERER, 'index.html'), 'utf8')).replace(/<script[^>]*><\/script>/, '').replace(/<link rel="stylesheet"[^>]*>/, '');
+  browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.setContent(seite);
+  // Every call answers ok at once unless the test set a gate or a failure for it.
+  await page.evaluate(() => {
+    const leer: Record<string, unknown> = {
+      version: '9.9.9', home: '/home/a', plattform: 'linux',
+      mcpUebersicht: { katalog: [], unbekannt: [], unbekannteGeteilteFundorte: [] },
+    };
+    const F = {
+      log: [] as string[], antworten: [] as unknown[], aufrufe: [] as string[], laufAktiv: false,
+      daten: { ...leer } as Record<string, unknown>,
+      fehler: {} as Record<string, string>,
+      tore: {} as Record<string, Promise<void>>,
+      fragen: undefined as unknown,
+      async rufen(op: string) {
+        F.aufrufe.push(op);
+        await (F.tore[op] ?? Promise.resolve());
+        if (op in F.fehler) return { ok: false, fehler: F.fehler[op] };
+        return { ok: true, daten: op in F.daten ? F.daten[op] : [] };
+      },
+    };
+    Object.assign(globalThis, { F });
+  });
+  await page.evaluate(code);
+});
+
+afterEach(async () => {
+  await page?.close();
+});
+
+type Fenster = { F: Record<string, any>; R: Record<string, any> };
+const zaehle = (op: string) => page.evaluate((o) => (globalThis as unknown as Fenster).F['aufrufe'].filter((x: string) => x === o).length, op);
+
+describe('ladeAlles', () => {
+  test('Version zuerst, dann neun Aufrufe nebeneinander; Neuaufbau in fester Reihenfolge und der Zähler danach', async () => {
+    await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      let auf!: () => void;
+      F['tore']['version'] = new Promise<void>((r) => (auf = r));
+      const laden = R['ladeAlles']();
+      await new Promise((r) => setTimeout(r, 20));
+      F['vorVersion'] = [...F['aufrufe']];
+      auf();
+      await laden;
+    });
+    const r = await page.evaluate(() => {
+      const { F } = globalThis as unknown as Fenster;
+      return { vor: F['vorVersion'], aufrufe: F['aufrufe'], log: F['log'], geladen: document.body.dataset['geladen'], version: document.getElementById('app-version')!.textContent };
+    });
+    expect(r.vor).toEqual(['version']);
+    expect(r.aufrufe.slice(1).sort()).toEqual(['aktiveHarnesses', 'harnessTypen', 'istZustand', 'marketplaces', 'mcpPlaetze', 'mcpUebersicht', 'nichtVorhandeneHarnesses', 'quellen', 'skills']);
+    expect(r.log).toEqual(['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp']);
+    expect(r.geladen).toBe('1');
+    expect(r.version).toBe('9.9.9');
+    expect(await page.locator('#kopf-zaehler').textContent()).toBe('0 Ziele · 0 Links · 0 nicht von kesu verwaltete Einträge');
+  });
+
+  test('fällt ein Aufruf aus, zeigt die Leiste den zuletzt eingetroffenen Fehler und nichts wird ersetzt', async () => {
+    await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['daten']['skills'] = [{ name: 'alt', pfad: 'alt', quelleText: 'q', quelleName: 'q', quelleSchluessel: 'q', ref: 'main' }];
+      await R['ladeAlles']();
+      F['log'].length = 0;
+      F['daten']['skills'] = [];
+      F['fehler'] = { skills: 'Skills kaputt', quellen: 'Quellen kaputt' };
+      let auf!: () => void;
+      F['tore']['quellen'] = new Promise<void>((r) => (auf = r));
+      const laden = R['ladeAlles']().catch((f: Error) => (F['geworfen'] = f.message));
+      setTimeout(auf, 30);
+      await laden;
+    });
+    const r = await page.evaluate(() => {
+      const { F, R } = globalThis as unknown as Fenster;
+      return { log: F['log'], skills: R['D'].SKILLS.map((s: { name: string }) => s.name), geladen: document.body.dataset['geladen'], fehler: document.body.dataset['ladefehler'] };
+    });
+    expect(await page.locator('#meldung-text').textContent()).toBe('Quellen kaputt');
+    expect(await page.locator('#meldung').isVisible()).toBe(true);
+    expect(r).toEqual({ log: [], skills: ['alt'], geladen: '1', fehler: '1' });
+  });
+
+  test('Kopfzeile und Zähler: nur sichtbare Ziele, jedes einmal; ignorierte fremde Einträge zählen nicht', async () => {
+    await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      const z = (harness: string, ort: object, eintraege: object[], extra: object = {}) => ({
+        ziel: { harness, ort }, verzeichnis: '/v', eintraege, einschraenkungen: {}, gruende: {}, ignoriert: [], uebernahme: {},
+        istRegistriert: false, kannSkillOrdner: false, ...extra,
+      });
+      const link = (name: string) => ({ art: 'link', link: { name } });
+      F['daten']['aktiveHarnesses'] = ['claude-code'];
+      F['daten']['istZustand'] = [
+        z('claude-code', { art: 'home' }, [link('a'), { art: 'link-ohne-quelle', name: 'b', checkoutPfad: '/c' }, { art: 'fremd', name: 'x' }, { art: 'fremd', name: 'y' }], { ignoriert: ['y'] }),
+        z('claude-code', { art: 'home' }, [link('a')]),
+        z('claude-code', { art: 'arbeitsverzeichnis', pfad: '/p' }, []),
+        z('hermes', { art: 'home' }, []),
+        z('agents', { art: 'home' }, [], { istRegistriert: true }),
+      ];
+      F['daten']['skills'] = [{ name: 's', pfad: 's', quelleText: 'q', quelleName: 'q', quelleSchluessel: 'q', ref: 'main' }];
+      F['daten']['marketplaces'] = [{ quelleText: 'q', name: 'm', plugins: [{}, {}] }, { quelleText: 'r', name: 'n', plugins: [{}] }];
+      await R['ladeAlles']();
+    });
+    expect(await page.locator('#kopf-zaehler').textContent()).toBe('3 Ziele · 2 Links · 1 nicht von kesu verwalteter Eintrag');
+    const zaehler = await page.locator('.zaehler').evaluateAll((zs) => zs.map((z) => [z.id, z.textContent]));
+    expect(zaehler).toEqual([['zaehler-ziele', '3'], ['zaehler-mcp', '0'], ['zaehler-plugins', '3'], ['zaehler-katalog', '1']]);
+  });
+
+  test('Skills nach deutschem Alphabet, Gleichstand nach Quelle; Standard-Ref ist der Ref des ersten Skills', async () => {
+    const r = await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      const s = (name: string, quelleText: string, ref: string) => ({ name, pfad: name, quelleText, quelleName: quelleText, quelleSchluessel: quelleText, ref });
+      F['daten']['skills'] = [s('Zebra', 'b', 'v2'), s('äpfel', 'b', 'v2'), s('Apfel', 'b', 'v2'), s('apfel', 'a', 'main'), s('Ober', 'a', 'main')];
+      await R['ladeAlles']();
+      return { namen: R['D'].SKILLS.map((x: { name: string; quelleText: string }) => `${x.name}@${x.quelleText}`), refs: [...R['D'].STANDARD_REF] };
+    });
+    expect(r.namen).toEqual(['apfel@a', 'Apfel@b', 'äpfel@b', 'Ober@a', 'Zebra@b']);
+    expect(r.refs).toEqual([['a', 'main'], ['b', 'v2']]);
+  });
+
+  test('ladeUmgebung: Home ohne Schlusstrenner, Windows-Trenner, Katalogpfad in dessen Schreibweise', async () => {
+    const r = await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['daten']['home'] = 'C:\\Users\\a\\';
+      F['daten']['plattform'] = 'win32';
+      await R['ladeUmgebung']();
+      return { ...R['UMGEBUNG'], log: F['log'] };
+    });
+    expect(r).toEqual({ HOME: 'C:\\Users\\a', TRENNER: '\\', log: ['katalogpfad ~\\.kesu\\mcp.yaml'] });
+  });
+});
+
+describe('stillerReload', () => {
+  test('drei Anstöße während eines laufenden Neuladens ergeben genau ein weiteres', async () => {
+    await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      let auf!: () => void;
+      F['tore']['version'] = new Promise<void>((r) => (auf = r));
+      const erster = R['stillerReload']();
+      await Promise.all([R['stillerReload'](), R['stillerReload'](), R['stillerReload']()]);
+      delete F['tore']['version'];
+      auf();
+      await erster;
+    });
+    expect(await zaehle('version')).toBe(2);
+    expect(await page.evaluate(() => document.body.dataset['geladen'])).toBe('2');
+    expect(await page.locator('#meldung').isVisible()).toBe(false);
+  });
+
+  test('während eines Aktualisierungslaufs geschieht nichts', async () => {
+    await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['laufAktiv'] = true;
+      await R['stillerReload']();
+    });
+    expect(await zaehle('version')).toBe(0);
+  });
+
+  test('ein Fehlschlag endet still in der Leiste, der nächste Anstoß lädt wieder', async () => {
+    await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['fehler'] = { istZustand: 'weg' };
+      await R['stillerReload']();
+      F['fehler'] = {};
+      await R['stillerReload']();
+    });
+    expect(await page.locator('#meldung-text').textContent()).toBe('weg');
+    expect(await page.evaluate(() => [document.body.dataset['ladefehler'], document.body.dataset['geladen']])).toEqual(['1', '1']);
+  });
+});
+
+describe('Rückfragen', () => {
+  test('zwei Fragen zugleich: nacheinander gezeigt, jede genau einmal mit ihrer id beantwortet', async () => {
+    await page.evaluate(() => {
+      const { F, R } = globalThis as unknown as Fenster;
+      R['initRueckfragen']();
+      R['UMGEBUNG'].HOME = '/home/a';
+      F['fragen']({ id: 'eins', art: 'bestaetigen', frage: 'Checkout /home/a/x löschen?' });
+      F['fragen']({ id: 'zwei', art: 'auswaehlen', frage: 'Welche?', optionen: ['/home/a/p/composer.json', '/home/a/q/composer.json'] });
+    });
+    const erste = page.getByRole('dialog', { name: 'Checkout ~/x löschen?' });
+    await erste.getByRole('button', { name: 'Ja' }).click();
+    const zweite = page.getByRole('dialog', { name: 'Welche?' });
+    await zweite.waitFor();
+    // Paths in options stay whole.
+    expect(await zweite.getByRole('radio').count()).toBe(2);
+    await zweite.getByText('/home/a/q/composer.json').click();
+    await zweite.getByRole('button', { name: 'Weiter' }).click();
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Fenster).F['antworten'])).toEqual([['eins', true], ['zwei', 1]]);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (globalThis as unknown as Fenster).F['antworten'].length)).toBe(2);
+  });
+
+  test.each([
+    ['bestaetigen', false],
+    ['auswaehlen', null],
+  ])('Escape auf %s antwortet %s', async (art, erwartet) => {
+    await page.evaluate((a) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      R['initRueckfragen']();
+      F['fragen']({ id: 'x', art: a, frage: 'Frage?', optionen: ['a', 'b'] });
+    }, art);
+    await page.getByRole('dialog', { name: 'Frage?' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Fenster).F['antworten'])).toEqual([['x', erwartet]]);
+  });
+});
+
+describe('Quellen-Icons und Links', () => {
+  const BILD = 'data:image/png;base64,iVBORw0KGgo=';
+
+  test('jede Adresse wird einmal gefragt; das Bild ersetzt das Symbol nur, solange das Icon auf dem Schirm ist', async () => {
+    const r = await page.evaluate(async (bild) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['daten']['icon'] = bild;
+      const q = { art: 'git', text: 'https://example.com/team/a.git' };
+      const icons = [R['repoIcon'](q), R['repoIcon'](q), R['repoIcon'](q)] as HTMLElement[];
+      document.body.append(icons[0]!, icons[1]!);
+      await new Promise((f) => setTimeout(f, 50));
+      const spaeter = R['repoIcon'](q) as HTMLElement;
+      document.body.append(spaeter);
+      await new Promise((f) => setTimeout(f, 50));
+      const lokal = R['repoIcon']({ art: 'lokal', text: '/srv/skills' }) as HTMLElement;
+      document.body.append(lokal);
+      await new Promise((f) => setTimeout(f, 50));
+      const art = (e: HTMLElement) => e.firstElementChild!.tagName.toLowerCase();
+      return { aufrufe: F['aufrufe'], arten: [...icons, spaeter, lokal].map(art) };
+    }, BILD);
+    expect(r.aufrufe).toEqual(['icon']);
+    expect(r.arten).toEqual(['img', 'img', 'svg', 'img', 'svg']);
+  });
+
+  test.each([
+    ['ein Fehlschlag', { fehler: 'kein Netz' }],
+    ['kein Bild', { daten: null }],
+    ['kein Datenbild', { daten: 'javascript:alert(1)' }],
+  ])('%s: das Symbol bleibt, ohne Meldung und ohne zweite Anfrage', async (_fall, antwort) => {
+    const r = await page.evaluate(async (a) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      if ('fehler' in a) F['fehler']['icon'] = a.fehler;
+      else F['daten']['icon'] = a.daten;
+      const q = { art: 'git', text: 'https://example.com/team/b.git' };
+      const eins = R['repoIcon'](q) as HTMLElement;
+      document.body.append(eins);
+      await new Promise((f) => setTimeout(f, 50));
+      const zwei = R['repoIcon'](q) as HTMLElement;
+      document.body.append(zwei);
+      await new Promise((f) => setTimeout(f, 50));
+      return { aufrufe: F['aufrufe'], arten: [eins, zwei].map((e) => e.firstElementChild!.tagName.toLowerCase()) };
+    }, antwort);
+    expect(r).toEqual({ aufrufe: ['icon'], arten: ['svg', 'svg'] });
+    expect(await page.locator('#meldung').isVisible()).toBe(false);
+  });
+
+  test.each([
+    [{ art: 'git', text: 'https://example.com/team/werkzeuge.git', name: 'Werkzeuge' }, 'Werkzeuge im Browser öffnen'],
+    [{ art: 'lokal', text: '/srv/team-skills' }, 'team-skills im Dateimanager öffnen'],
+  ])('quelleLinkElement(%j) heißt „%s“, öffnet die Adresse und schweigt zum Fehlschlag', async (quelle, name) => {
+    await page.evaluate((q) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['fehler']['quelleOeffnen'] = 'geht nicht';
+      const karte = document.createElement('div');
+      karte.addEventListener('click', () => F['log'].push('karte'));
+      karte.append(R['quelleLinkElement'](q));
+      document.body.append(karte);
+    }, quelle);
+    const link = page.getByRole('button', { name, exact: true });
+    expect(await link.getAttribute('title')).toBe(quelle.text);
+    await link.click();
+    await page.waitForTimeout(50);
+    const r = await page.evaluate(() => {
+      const { F } = globalThis as unknown as Fenster;
+      return { aufrufe: F['aufrufe'], log: F['log'] };
+    });
+    expect(r).toEqual({ aufrufe: ['quelleOeffnen'], log: [] });
+    expect(await page.locator('#meldung').isVisible()).toBe(false);
+  });
+});

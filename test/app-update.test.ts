@@ -1,0 +1,200 @@
+// The update view and the status line in the real app: runs by hand and automatic, the report,
+// the news look, and orphaned checkouts offered by hand and kept by an automatic run.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { liegt } from './hilfen/basis.js';
+import { appStarten, geladen, warteGeladen, warteRuhe } from './hilfen/app.js';
+import { appWelt, type AppWelt, type AppWeltOptionen } from './hilfen/app-welt.js';
+
+const welten: AppWelt[] = [];
+const apps: { beenden(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.beenden()));
+  await Promise.all(welten.splice(0).map((w) => w.aufraeumen()));
+});
+
+async function welt(optionen: AppWeltOptionen): Promise<AppWelt> {
+  const w = await appWelt(optionen);
+  welten.push(w);
+  return w;
+}
+
+const UHR = '\\d\\d:\\d\\d';
+const standText = (page: Page) => page.locator('#stand-bereich .stand-text');
+const standKnopf = (page: Page) => page.locator('#stand-bereich button');
+const startKnopf = (page: Page) => page.locator('#ansicht-update').getByRole('button', { name: /Jetzt aktualisieren|Läuft …/ });
+const laufStatus = (page: Page) => page.locator('#ansicht-update .update-lauf-status');
+const berichtZeilen = (page: Page, block: string) =>
+  page.locator('#ansicht-update .update-block').filter({ has: page.getByRole('heading', { name: block, exact: true }) }).locator('.update-zeile');
+
+/** The page after its first load and the automatic run that follows it. */
+async function starten(w: AppWelt): Promise<Page> {
+  const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
+  apps.push(app);
+  await nachLauf(app.page);
+  return app.page;
+}
+
+/** Waits until no run is going and the status line has settled. */
+async function nachLauf(page: Page): Promise<void> {
+  await expect.poll(() => standText(page).textContent(), { timeout: 30_000 }).toMatch(/geprüft|Neuem|Fehler|fehlgeschlagen/);
+  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLButtonElement>('#ansicht-update .update-start')?.disabled)).toBe(false);
+  await warteRuhe(page);
+}
+
+async function checkoutVon(link: string): Promise<string> {
+  return path.dirname(path.dirname(await fs.readlink(link)));
+}
+
+describe('runs', () => {
+  test('a run by hand after a new commit reports "aktualisiert" and brings the checkout along', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }, { name: 'lager', skills: ['beta'] }], links: [{ skill: 'alpha' }, { skill: 'beta' }] });
+    const link = path.join(w.home, '.claude', 'skills', 'alpha');
+    const page = await starten(w);
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Alles aktuell, ${UHR} geprüft$`));
+    expect(await standKnopf(page).textContent()).toBe('Prüfen');
+
+    await w.remotes['vorrat']!.committen({ 'skills/alpha/SKILL.md': '---\nname: alpha\ndescription: neu\n---\nNeu.\n' });
+    const n = await geladen(page);
+    await standKnopf(page).click();
+    expect(await page.locator('#ansicht-update').isVisible()).toBe(true);
+    await warteGeladen(page, n);
+    await nachLauf(page);
+
+    expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual(['unverändertlager @ main', 'aktualisiertvorrat @ main']);
+    expect(await berichtZeilen(page, 'Checkouts').last().locator('.marke').getAttribute('class')).toContain('marke-erfolg');
+    // The stand-in `claude` manages plugins itself, so its harness is named as the core gives it.
+    expect(await berichtZeilen(page, 'Plugins').allTextContents()).toEqual(['aktualisiertclaude-code']);
+    expect(await page.getByRole('heading', { name: 'Verwaiste Checkouts' }).count()).toBe(0);
+    expect(await laufStatus(page).textContent()).toMatch(new RegExp(`^Zuletzt ${UHR}, von Hand, 2 Checkouts\\.$`));
+    // By hand: the calm look at once, news or not.
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Alles aktuell, ${UHR} geprüft$`));
+    expect(await fs.readFile(path.join(link, 'SKILL.md'), 'utf8')).toContain('Neu.');
+  });
+
+  test('an automatic run with news shows the news look; "Ansehen" shows the report and starts no run', async () => {
+    const w = await welt({
+      quellen: [{ name: 'vorrat', skills: ['alpha'] }, { name: 'lager', skills: ['beta'] }],
+      links: [{ skill: 'alpha' }, { skill: 'beta' }],
+    });
+    const page = await starten(w);
+    await w.remotes['vorrat']!.committen({ 'skills/alpha/SKILL.md': '---\nname: alpha\ndescription: neu\n---\nNeu.\n' });
+    await w.remotes['lager']!.committen({ 'skills/beta/SKILL.md': '---\nname: beta\ndescription: neu\n---\nNeu.\n' });
+
+    // A new page connects anew, and the main process sends its automatic trigger again.
+    await page.reload();
+    await nachLauf(page);
+    expect(await standText(page).innerHTML()).toBe('<strong>2 Quellen</strong> mit Neuem');
+    expect(await standKnopf(page).textContent()).toBe('Ansehen');
+    expect(await standKnopf(page).getAttribute('class')).toContain('knopf-signal');
+    expect(await fs.readFile(path.join(w.home, '.claude', 'skills', 'beta', 'SKILL.md'), 'utf8')).toContain('Neu.');
+
+    const anfragen: string[] = [];
+    page.on('request', (r) => anfragen.push(r.url()));
+    await standKnopf(page).click();
+    expect(await page.locator('#ansicht-update').isVisible()).toBe(true);
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Alles aktuell, ${UHR} geprüft$`));
+    expect(await standKnopf(page).textContent()).toBe('Prüfen');
+    expect(await standKnopf(page).getAttribute('class')).not.toContain('knopf-signal');
+    expect(await laufStatus(page).textContent()).toMatch(new RegExp(`^Zuletzt ${UHR}, automatisch, 2 Checkouts\\.$`));
+    expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual(['aktualisiertlager @ main', 'aktualisiertvorrat @ main']);
+    await warteRuhe(page);
+    expect(anfragen.filter((u) => u.endsWith('/api/aktualisieren'))).toEqual([]);
+  });
+
+  test('a failed fetch shows in the report and in the calm wording', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }, { name: 'lager', skills: ['beta'] }], links: [{ skill: 'alpha' }, { skill: 'beta' }] });
+    await fs.rm(w.remotes['lager']!.bare, { recursive: true });
+    const page = await starten(w);
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Geprüft mit Fehlern, ${UHR}$`));
+    await fs.rm(w.remotes['vorrat']!.bare, { recursive: true });
+    await standKnopf(page).click();
+    await nachLauf(page);
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));
+    const zeilen = berichtZeilen(page, 'Checkouts');
+    expect(await zeilen.count()).toBe(2);
+    for (const text of await zeilen.locator('.marke').allTextContents()) expect(text).toMatch(/^fehlgeschlagen \(.+\)$/s);
+    expect(await zeilen.first().locator('.marke').getAttribute('class')).toContain('marke-warnung');
+  });
+});
+
+test('a run that fails as a whole keeps the previous outcome and frees the button', async () => {
+  const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
+  // In front of the stand-in: `claude plugin marketplace update` fails while the switch file exists,
+  // and a failing plugin update ends the whole run.
+  const bin = path.join(w.wurzel, 'bin-vorn');
+  const schalter = path.join(w.wurzel, 'marketplace-kaputt');
+  const stub = w.stub!.verzeichnis;
+  await fs.mkdir(bin);
+  await fs.writeFile(
+    path.join(bin, 'claude'),
+    `#!/bin/sh\nif [ -e '${schalter}' ] && [ "$1 $2 $3" = "plugin marketplace update" ]; then echo 'Marketplace nicht erreichbar' >&2; exit 1; fi\nexec '${stub}/claude' "$@"\n`,
+    { mode: 0o755 },
+  );
+  w.env['PATH'] = `${bin}${path.delimiter}${w.env['PATH'] ?? ''}`;
+  const page = await starten(w);
+  const vorher = await standText(page).textContent();
+  expect(vorher).toMatch(new RegExp(`^Alles aktuell, ${UHR} geprüft$`));
+  const lauf = await laufStatus(page).textContent();
+  expect(lauf).toMatch(/, automatisch, 1 Checkouts\.$/);
+
+  await fs.writeFile(schalter, '');
+  await page.locator('#stand-bereich button').click();
+  await expect.poll(() => page.locator('#meldung-text').textContent()).toMatch(/Marketplace nicht erreichbar/);
+  await nachLauf(page);
+  expect(await standText(page).textContent()).toBe(vorher);
+  expect(await laufStatus(page).textContent()).toBe(lauf);
+  expect(await startKnopf(page).textContent()).toBe('Jetzt aktualisieren');
+  expect(await startKnopf(page).isEnabled()).toBe(true);
+  expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual(['unverändertvorrat @ main']);
+});
+
+describe('orphaned checkouts', () => {
+  test('kept by the automatic run, offered by hand and deleted; triggers during the question are dropped', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha', 'beta'] }], links: [{ skill: 'alpha' }] });
+    const checkout = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));
+    await w.kesu(['unlink', 'alpha']);
+    const page = await starten(w);
+    // The automatic run asked nothing and deleted nothing.
+    expect(await liegt(checkout)).toBe(true);
+    expect(await page.getByRole('dialog', { name: /verwaist/ }).count()).toBe(0);
+
+    await standKnopf(page).click();
+    const frage = page.getByRole('dialog', { name: /Ein Checkout ist verwaist, kein Link zeigt hinein:/ });
+    await frage.waitFor();
+    expect(await frage.locator('.dialog-titel').textContent()).toBe(
+      `Ein Checkout ist verwaist, kein Link zeigt hinein:\n  ${checkout}\nLöschen?`,
+    );
+    // Until now the report shows the automatic run, the orphan left where it was.
+    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['liegen gelassenvorrat @ main']);
+    expect(await laufStatus(page).textContent()).toMatch(/, automatisch, 1 Checkouts\.$/);
+
+    // The run waits for the answer: the lock holds, a further trigger changes nothing.
+    expect(await standText(page).textContent()).toBe('Prüft …');
+    expect(await startKnopf(page).textContent()).toBe('Läuft …');
+    expect(await startKnopf(page).isDisabled()).toBe(true);
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('#stand-bereich button')?.click());
+    expect(await page.getByRole('dialog', { name: /verwaist/ }).count()).toBe(1);
+
+    const n = await geladen(page);
+    await frage.getByRole('button', { name: 'Ja' }).click();
+    await warteGeladen(page, n);
+    await nachLauf(page);
+    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['gelöschtvorrat @ main']);
+    expect(await page.locator('#ansicht-update .update-block.update-entfernen').count()).toBe(1);
+    expect(await laufStatus(page).textContent()).toMatch(/, von Hand, 1 Checkouts\.$/);
+    expect(await liegt(checkout)).toBe(false);
+    expect(await startKnopf(page).textContent()).toBe('Jetzt aktualisieren');
+  });
+
+  test('a run without checkouts reports none', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }] });
+    const page = await starten(w);
+    await page.locator('#stand-bereich button').click();
+    await nachLauf(page);
+    expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual(['Keine Checkouts.']);
+    expect(await laufStatus(page).textContent()).toMatch(new RegExp(`^Zuletzt ${UHR}, von Hand, 0 Checkouts\\.$`));
+  });
+});

@@ -18,28 +18,57 @@ const nodeBanner = {
   js: "import { createRequire as __kesuRequire } from 'node:module'; const require = __kesuRequire(import.meta.url);",
 };
 
-await build({
+// The YAML library is bundled as one file of its own in dist/teile and loaded with require by its
+// first user (src/adapter/yaml.ts): most commands read no YAML, and parsing the library at every
+// start cost more than the rest of the core. The name is relative to the chunk that loads it.
+const YAML_BUENDEL = 'yaml.cjs';
+const TEILE = 'dist/teile';
+
+const nodeTeil = {
   ...gemeinsam,
-  entryPoints: { kesu: 'src/cli/main.ts' },
   outdir: 'dist',
-  // The help path loads only the entry chunk; the core comes in when a command runs.
   splitting: true,
-  chunkNames: 'teile/[name]-[hash]',
   platform: 'node',
   target: 'node20',
   banner: nodeBanner,
-});
+  define: { KESU_YAML_BUENDEL: JSON.stringify(`./${YAML_BUENDEL}`) },
+  metafile: true,
+};
+
+/** The chunk that loads the YAML file must lie beside it. */
+function yamlNachbarPruefen(ergebnis) {
+  for (const [datei, ausgabe] of Object.entries(ergebnis.metafile.outputs)) {
+    if ('src/adapter/yaml.ts' in ausgabe.inputs && path.dirname(datei) !== TEILE) {
+      throw new Error(`${datei} lädt ${YAML_BUENDEL}, liegt aber nicht in ${TEILE}`);
+    }
+  }
+}
+
+yamlNachbarPruefen(
+  await build({
+    ...nodeTeil,
+    entryPoints: { kesu: 'src/cli/main.ts' },
+    // The help path loads only the entry chunk; the core comes in when a command runs.
+    chunkNames: 'teile/[name]-[hash]',
+  }),
+);
+
+yamlNachbarPruefen(
+  await build({
+    ...nodeTeil,
+    entryPoints: { 'kesu-app': 'src/gui/main.ts' },
+    // The window starts before the core is loaded; the core comes in as a chunk of its own.
+    chunkNames: 'teile/app-[name]-[hash]',
+  }),
+);
 
 await build({
   ...gemeinsam,
-  entryPoints: { 'kesu-app': 'src/gui/main.ts' },
-  outdir: 'dist',
-  // The window starts before the core is loaded; the core comes in as a chunk of its own.
-  splitting: true,
-  chunkNames: 'teile/app-[name]-[hash]',
+  entryPoints: ['yaml'],
+  outfile: path.join(TEILE, YAML_BUENDEL),
   platform: 'node',
+  format: 'cjs',
   target: 'node20',
-  banner: nodeBanner,
 });
 
 const seite = 'dist/renderer';

@@ -41,22 +41,18 @@ let schreibZaehler = 0;
  * never leaves a torn file. A symbolic link is kept: the file it points to is replaced.
  */
 export async function textAtomarSchreiben(pfad: string, text: string): Promise<void> {
-  let echt = pfad;
-  try {
-    echt = await fs.realpath(pfad);
-  } catch {
-    // Not there yet (or a dangling link): write at the named place.
-  }
+  // Both ask the same file (stat follows links as realpath does), so they go out together.
+  const [echterPfad, info] = await Promise.all([
+    fs.realpath(pfad).catch(() => undefined),
+    fs.stat(pfad).catch(() => undefined),
+  ]);
+  // Not there yet (or a dangling link): write at the named place, in a folder made for it.
+  const echt = echterPfad ?? pfad;
   const verzeichnis = path.dirname(echt);
-  await fs.mkdir(verzeichnis, { recursive: true });
+  if (echterPfad === undefined) await fs.mkdir(verzeichnis, { recursive: true });
   // Unique per call: two writes of one file in the same process must not share a temporary file.
   const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${++schreibZaehler}.tmp`);
-  let modus: number | undefined;
-  try {
-    modus = (await fs.stat(echt)).mode & 0o7777;
-  } catch {
-    modus = undefined;
-  }
+  const modus = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
   try {
     await fs.writeFile(temp, text, { encoding: 'utf8', ...(modus !== undefined ? { mode: modus } : {}) });
     await fs.rename(temp, echt);

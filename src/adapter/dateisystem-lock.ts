@@ -1,5 +1,4 @@
 // The lock file of the skills installer (read only) and the folder hash it records.
-import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { LockEintrag } from '../ports/ports.js';
@@ -91,6 +90,8 @@ export async function ordnerDateien(ordner: string): Promise<OrdnerDatei[]> {
 export async function ordnerHashBerechnen(ordner: string): Promise<string> {
   const dateien = await ordnerDateien(ordner);
   dateien.sort((a, b) => a.pfad.localeCompare(b.pfad));
+  // Loaded here: only the few commands that compare folders need it.
+  const { createHash } = await import('node:crypto');
   const hash = createHash('sha256');
   for (const d of dateien) {
     hash.update(Buffer.from(d.pfad, 'utf8'));

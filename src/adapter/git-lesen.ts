@@ -14,21 +14,71 @@ export interface BaumEintrag {
 /** Git's file mode of a symbolic link. */
 export const LINK_MODUS = '120000';
 
+/** One record "{modus} {art} {id}\t{pfad}", cut by position; undefined when it is none. */
+function eintragLesen(satz: string): BaumEintrag | undefined {
+  const tab = satz.indexOf('\t');
+  if (tab < 0) return undefined;
+  const erstes = satz.indexOf(' ');
+  const zweites = erstes < 0 ? -1 : satz.indexOf(' ', erstes + 1);
+  if (zweites < 0 || zweites > tab) return undefined;
+  const drittes = satz.indexOf(' ', zweites + 1);
+  const idEnde = drittes < 0 || drittes > tab ? tab : drittes;
+  return {
+    modus: satz.slice(0, erstes),
+    art: satz.slice(erstes + 1, zweites),
+    id: satz.slice(zweites + 1, idEnde),
+    pfad: satz.slice(tab + 1),
+  };
+}
+
+/**
+ * A tree listing as git printed it, NUL after each record. A source may hold many thousand files
+ * of which only a few are asked for: those are found by searching the text, and the records are
+ * taken apart only where asked.
+ */
+export class Baum {
+  constructor(private readonly text: string) {}
+
+  alle(): BaumEintrag[] {
+    const eintraege: BaumEintrag[] = [];
+    for (const satz of this.text.split('\0')) {
+      const e = eintragLesen(satz);
+      if (e !== undefined) eintraege.push(e);
+    }
+    return eintraege;
+  }
+
+  /** The entries named `name`, at the root or in any folder, in the listing's order. */
+  mitDateiname(name: string): BaumEintrag[] {
+    return this.suchen(`${name}\0`, (pfad) => pfad === name || pfad.endsWith(`/${name}`));
+  }
+
+  /** The entry at exactly this path. */
+  bei(pfad: string): BaumEintrag | undefined {
+    return this.suchen(`\t${pfad}\0`, (p) => p === pfad)[0];
+  }
+
+  /** Records that end in `ende` and whose path passes `passt`. */
+  private suchen(ende: string, passt: (pfad: string) => boolean): BaumEintrag[] {
+    const gefunden: BaumEintrag[] = [];
+    for (let pos = this.text.indexOf(ende); pos >= 0; pos = this.text.indexOf(ende, pos + ende.length)) {
+      const schluss = pos + ende.length - 1;
+      const e = eintragLesen(this.text.slice(this.text.lastIndexOf('\0', pos - 1) + 1, schluss));
+      if (e !== undefined && passt(e.pfad)) gefunden.push(e);
+    }
+    return gefunden;
+  }
+}
+
 /**
  * Every file of the tree at the ref. A failure reads like one of the plain name listing
  * ("git ls-tree -r --name-only {ref}: …"), which is what callers and users know.
  */
-export async function baumLesen(
-  basis: string,
-  ref: string,
-  zusatz: Zusatz = {},
-  nurPfade?: readonly string[],
-): Promise<BaumEintrag[]> {
-  let ausgabe: string;
+export async function baumLesen(basis: string, ref: string, zusatz: Zusatz = {}, nurPfade?: readonly string[]): Promise<Baum> {
   try {
     // With paths: only the entries at exactly these paths, not what lies below them.
     const argumente = nurPfade === undefined ? ['ls-tree', '-r', '-z', ref] : ['ls-tree', '-z', '--full-tree', ref, '--', ...nurPfade];
-    ausgabe = await git(argumente, basis, zusatz);
+    return new Baum(await git(argumente, basis, zusatz));
   } catch (e) {
     if (!(e instanceof EinfacherFehler)) throw e;
     const vorne = `git ls-tree -r -z ${ref}: `;
@@ -36,16 +86,6 @@ export async function baumLesen(
       ? new EinfacherFehler(`git ls-tree -r --name-only ${ref}: ${e.message.slice(vorne.length)}`)
       : e;
   }
-  const eintraege: BaumEintrag[] = [];
-  for (const satz of ausgabe.split('\0')) {
-    // "{modus} {art} {id}\t{pfad}"
-    const tab = satz.indexOf('\t');
-    if (tab < 0) continue;
-    const [modus, art, id] = satz.slice(0, tab).split(' ');
-    if (modus === undefined || art === undefined || id === undefined) continue;
-    eintraege.push({ modus, art, id, pfad: satz.slice(tab + 1) });
-  }
-  return eintraege;
 }
 
 /**
@@ -75,7 +115,7 @@ export async function blobsLesen(
         const teile: Buffer[] = [];
         const lauscher = (d: Buffer) => {
           teile.push(d);
-          for (const b of d) if (b === 0x0a) gesehen++;
+          for (let i = d.indexOf(0x0a); i >= 0; i = d.indexOf(0x0a, i + 1)) gesehen++;
           if (gesehen < gesucht.length) return;
           strom.off('data', lauscher);
           const alles = Buffer.concat(teile);

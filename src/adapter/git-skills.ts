@@ -23,10 +23,13 @@ const nachCodeEinheiten = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 /** Skill folders named by the SKILL.md files of a list, known places first. */
 export function skillPfadeAusDateien(dateien: readonly string[]): string[] {
   const ordner = new Set<string>();
+  const endung = `/${SKILL_DATEI}`;
   for (const datei of dateien) {
-    const teile = datei.split('/');
-    if (teile[teile.length - 1] !== SKILL_DATEI) continue;
-    const pfad = teile.slice(0, -1).join('/');
+    // Most files of a source are no SKILL.md: they are passed over without being taken apart.
+    let pfad: string;
+    if (datei === SKILL_DATEI) pfad = '';
+    else if (datei.endsWith(endung)) pfad = datei.slice(0, -endung.length);
+    else continue;
     if (skillPfadSicher(pfad)) ordner.add(pfad);
   }
   const sortiert = [...ordner].sort(nachCodeEinheiten);
@@ -113,6 +116,6 @@ export async function skillMdInhalte(
   zusatz: Zusatz = {},
 ): Promise<Map<string, string>> {
   if (ordner.length === 0) return new Map();
-  const ids = skillMdIds(await baumLesen(basis, ref, zusatz), ordner);
+  const ids = skillMdIds((await baumLesen(basis, ref, zusatz)).mitDateiname(SKILL_DATEI), ordner);
   return texteZuordnen(ids, await blobsLesen(basis, [...ids.values()], GROESSTE_DATEI, zusatz));
 }

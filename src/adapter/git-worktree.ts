@@ -1,6 +1,5 @@
 // The state a worktree on disk is in, and the repairs that let kesu go on after a killed run or a
 // hand-made damage without losing what the user changed there.
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
@@ -8,6 +7,7 @@ import { zeilen } from './git-aufruf.js';
 import { musterFuerSkill } from './git-pfade.js';
 import { WURZEL_MUSTER } from './git-skills.js';
 import { prozessLebt } from './sperre.js';
+import { zufallsKennung } from './kennung.js';
 
 export type GitLauf = (argumente: readonly string[], cwd: string) => Promise<string>;
 
@@ -137,7 +137,7 @@ async function musterAufPlatte(ziel: string): Promise<string[]> {
  * change and is never overwritten.
  */
 export async function wiederAnhaengen(git: GitLauf, basis: string, ziel: string, ref: string): Promise<void> {
-  const temp = path.join(path.dirname(ziel), `.anhaengen-${process.pid}-${randomBytes(4).toString('hex')}`);
+  const temp = path.join(path.dirname(ziel), `.anhaengen-${process.pid}-${zufallsKennung(4)}`);
   await git(['worktree', 'prune'], basis);
   await git(['worktree', 'add', '--detach', '--no-checkout', temp, ref], basis);
   try {

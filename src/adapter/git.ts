@@ -1,7 +1,6 @@
 // Sources as Git repositories: one bare, blobless base clone per repository and one sparse,
 // detached worktree per ref that a link needs. A local source is its own checkout and never
 // reaches git.
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
@@ -28,7 +27,8 @@ import { worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
-import { skillAusPfad } from './skill-md.js';
+import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
+import { zufallsKennung } from './kennung.js';
 
 export const LOKAL_REF = 'lokal';
 export { BEKANNTE_ORTE, MARKETPLACE_DATEI, WURZEL_MUSTER } from './git-skills.js';
@@ -191,8 +191,9 @@ export class GitQuellen implements Quellen {
   private async klonen(url: string, ziel: string): Promise<void> {
     const repoVerzeichnis = path.dirname(ziel);
     const erstesNeues = await fs.mkdir(repoVerzeichnis, { recursive: true });
-    await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
-    const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${randomBytes(4).toString('hex')}`);
+    // A folder made just now holds no temporary clone of an earlier run.
+    if (erstesNeues === undefined) await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
+    const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${zufallsKennung(4)}`);
     try {
       await this.git(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
       // A bare clone has no fetch refspec of its own; with it, later fetches update the branches.
@@ -210,26 +211,27 @@ export class GitQuellen implements Quellen {
 
   /**
    * One listing of the tree at the ref and one batch read of every SKILL.md (and, when asked, of
-   * the marketplace file): the calls that reading a source costs, whatever is asked of it.
+   * the marketplace file): the calls that reading a source costs, whatever is asked of it. The
+   * whole file list is taken apart only for a marketplace file, the one reader that needs it.
    */
   private async gitLesen(quelle: Quelle & { art: 'git' }, ref: string, mitMarketplace: boolean, nurMitMarketplace = false) {
     refPruefen(ref);
     const basis = await this.basis(quelle);
     const baum = await baumLesen(basis, ref, this.zusatz());
-    const dateien = baum.map((e) => e.pfad);
-    const ordner = skillPfadeAusDateien(dateien);
-    const ids = skillMdIds(baum, ordner);
-    const mp = mitMarketplace ? baum.find((e) => e.pfad === MARKETPLACE_DATEI && e.art === 'blob') : undefined;
+    const skillMds = baum.mitDateiname(SKILL_DATEI);
+    const ordner = skillPfadeAusDateien(skillMds.map((e) => e.pfad));
+    const ids = skillMdIds(skillMds, ordner);
+    const gefunden = mitMarketplace ? baum.bei(MARKETPLACE_DATEI) : undefined;
+    const mp = gefunden?.art === 'blob' ? gefunden : undefined;
     if (nurMitMarketplace && mp === undefined) ids.clear();
     const blobs = await blobsLesen(basis, [...ids.values(), ...(mp ? [mp.id] : [])], GROESSTE_DATEI, this.zusatz());
-    const links = new Set(baum.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
-    return {
-      ordner,
-      dateien,
-      links,
-      inhalte: texteZuordnen(ids, blobs),
-      marketplaceText: mp ? blobs.get(mp.id)?.toString('utf8') : undefined,
-    };
+    const marketplaceText = mp ? blobs.get(mp.id)?.toString('utf8') : undefined;
+    let dateien: { pfade: string[]; links: Set<string> } | undefined;
+    if (marketplaceText !== undefined) {
+      const alle = baum.alle();
+      dateien = { pfade: alle.map((e) => e.pfad), links: new Set(alle.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad)) };
+    }
+    return { ordner, inhalte: texteZuordnen(ids, blobs), marketplaceText, dateien };
   }
 
   async skills(quelle: Quelle, ref: string): Promise<Skill[]> {
@@ -255,7 +257,7 @@ export class GitQuellen implements Quellen {
   private async lesen(quelle: Quelle, ref: string, nurMitMarketplace: boolean): Promise<QuelleGelesen> {
     const ersatz = this.ersatzname(quelle);
     let text: string | undefined;
-    let dateien: string[];
+    let dateien: string[] = [];
     let ordner: string[];
     let inhalte: Map<string, string>;
     let istLink: (pfad: string) => Promise<boolean>;
@@ -268,9 +270,11 @@ export class GitQuellen implements Quellen {
       istLink = (p) => linkAufPlatte(quelle.pfad, p);
     } else {
       const gelesen = await this.gitLesen(quelle, ref, true, nurMitMarketplace);
-      ({ dateien, ordner, inhalte } = gelesen);
+      ({ ordner, inhalte } = gelesen);
       text = gelesen.marketplaceText;
-      istLink = async (p) => gelesen.links.has(p);
+      const links = gelesen.dateien?.links ?? new Set<string>();
+      dateien = gelesen.dateien?.pfade ?? [];
+      istLink = async (p) => links.has(p);
     }
     const skills = ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
     if (text === undefined) return { skills };
@@ -354,7 +358,7 @@ export class GitQuellen implements Quellen {
     if (praefixe.size === 0) return;
     let eintraege: { modus: string; pfad: string }[];
     try {
-      eintraege = await baumLesen(basis, ref, this.zusatz(), [...praefixe]);
+      eintraege = (await baumLesen(basis, ref, this.zusatz(), [...praefixe])).alle();
     } catch {
       return; // an unknown ref fails with its own message when the worktree is made
     }

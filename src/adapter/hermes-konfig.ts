@@ -2,12 +2,12 @@
 // changing them.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { isMap, isScalar, isSeq } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { textLesenOderNichts } from './datei-text.js';
 import { aufloesen, alsEintrag, echterPfad, EIGENER_ORDNER, gleichOderUnterhalb, konfigDatei, unterhalb } from './hermes-pfade.js';
 import { istLeer, KonfigDokument, YamlUngueltig, yamlWerte } from './hermes-yaml.js';
 import { istObjekt } from './vergleich.js';
+import { isMap, isScalar, isSeq } from './yaml.js';
 
 /** The plain values of the Hermes home's config.yaml; undefined when it is missing, unreadable or no YAML. */
 export async function konfigLesen(hermesHome: string): Promise<unknown> {

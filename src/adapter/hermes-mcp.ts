@@ -1,7 +1,6 @@
 // MCP servers of a Hermes home: entries of mcp_servers in its config.yaml. Blocks are written as
 // the catalog holds them; "${VAR}" references stay references, kesu never resolves them.
 import path from 'node:path';
-import { isMap, isNode, isScalar } from 'yaml';
 import { EinfacherFehler, McpAbweichenderEintrag, OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { McpFaehigkeit, McpKonfig } from '../ports/ports.js';
@@ -9,6 +8,7 @@ import { ENV_DATEI, konfigDatei } from './hermes-pfade.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { istLeer, KonfigDokument } from './hermes-yaml.js';
 import { istObjekt, tiefGleich } from './vergleich.js';
+import { isMap, isNode, isScalar } from './yaml.js';
 
 const MCP_SCHLUESSEL = 'mcp_servers';
 

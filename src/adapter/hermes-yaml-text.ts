@@ -1,5 +1,6 @@
 // Positions in a YAML text and the text of new nodes in the layout the file already uses.
-import { Document, isMap, isNode, isSeq, parseDocument, Scalar, visit, type Node } from 'yaml';
+import type { Document, Node } from 'yaml';
+import { isMap, isNode, isSeq, neuesDokument, parseDocument, visit } from './yaml.js';
 
 export interface Stil {
   /** Indentation step of nested sections. */
@@ -158,13 +159,13 @@ export function yaml11Fremd(text: string): boolean {
 export function yaml11Markieren(knoten: Node | Document): void {
   visit(knoten, {
     Scalar(_, s) {
-      if (typeof s.value === 'string' && yaml11Fremd(s.value)) s.type = Scalar.QUOTE_DOUBLE;
+      if (typeof s.value === 'string' && yaml11Fremd(s.value)) s.type = 'QUOTE_DOUBLE';
     },
   });
 }
 
 function alsDokument(wert: unknown): Document {
-  const doc = new Document(wert);
+  const doc = neuesDokument(wert);
   yaml11Markieren(doc);
   return doc;
 }

@@ -7,25 +7,10 @@
 // comments of the edited document; a layout the splice does not cover falls back to the writer's
 // output of that document.
 import { promises as fs } from 'node:fs';
-import {
-  isAlias,
-  isMap,
-  isNode,
-  isPair,
-  isScalar,
-  isSeq,
-  Lexer,
-  parseDocument,
-  visit,
-  type Document,
-  type Node,
-  type Pair,
-  type YAMLError,
-  type YAMLMap,
-  type YAMLSeq,
-} from 'yaml';
+import type { Document, Node, Pair, YAMLError, YAMLMap, YAMLSeq } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneBom, textAtomarSchreiben } from './datei-text.js';
+import { isAlias, isMap, isNode, isPair, isScalar, isSeq, neuerLexer, parseDocument, visit } from './yaml.js';
 import {
   flussWert,
   paarZeilen,
@@ -524,7 +509,7 @@ function gleicheWerte(text: string, erwartet: Document): boolean {
 function kommentareImText(text: string): string[] {
   const zeilen: string[] = [];
   let vorher = '';
-  for (const token of new Lexer().lex(text)) {
+  for (const token of neuerLexer().lex(text)) {
     // The content of a block scalar is a scalar token that may begin with "#"; a marker precedes it.
     if (token.startsWith('#') && vorher !== '\u001f') zeilen.push(token.slice(1).trim());
     vorher = token;

@@ -1,9 +1,9 @@
 // The personal MCP catalog (mcp.yaml), kept by hand and only read. Every form error names the
 // file and the entry, so the user can mend it without guessing.
-import { LineCounter, parseDocument } from 'yaml';
 import { McpKatalogFehler } from '../kern/fehler.js';
 import type { McpKatalog, McpKatalogEintrag, McpKonfig } from '../ports/ports.js';
 import { textLesenOderNichts } from './datei-text.js';
+import { neuerZeilenzaehler, parseDocument } from './yaml.js';
 
 // Maps, not objects: they keep the file order of every key and know no prototype members.
 type Abbildung = Map<unknown, unknown>;
@@ -112,7 +112,7 @@ function eintragLesen(name: string, wert: unknown): McpKatalogEintrag {
 }
 
 function katalogLesen(text: string): McpKatalogEintrag[] {
-  const zeilen = new LineCounter();
+  const zeilen = neuerZeilenzaehler();
   const dokument = parseDocument(text, {
     schema: 'core',
     strict: true,

@@ -1,8 +1,8 @@
-// Starts a program without a shell, with a hard time limit. cross-spawn resolves Windows batch
-// wrappers (git.cmd, claude.cmd) and quotes their arguments the way cmd.exe needs.
-import type { ChildProcess } from 'node:child_process';
+// Starts a program without a shell, with a hard time limit. On Windows cross-spawn resolves batch
+// wrappers (git.cmd, claude.cmd) and quotes their arguments the way cmd.exe needs; elsewhere it
+// would only hand on to Node's own spawn, so it is loaded on Windows alone.
+import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import spawn from 'cross-spawn';
 
 export interface ProzessOptionen {
   cwd?: string;
@@ -30,7 +30,21 @@ export interface ProzessErgebnis {
   startFehler?: Error;
 }
 
+type Starter = typeof nodeSpawn;
+let windowsStarter: Promise<Starter> | undefined;
+
 export function programmAusfuehren(
+  programm: string,
+  argumente: readonly string[],
+  optionen: ProzessOptionen,
+): Promise<ProzessErgebnis> {
+  if (process.platform !== 'win32') return starten(nodeSpawn, programm, argumente, optionen);
+  windowsStarter ??= import('cross-spawn').then((m) => m.default as unknown as Starter);
+  return windowsStarter.then((spawn) => starten(spawn, programm, argumente, optionen));
+}
+
+function starten(
+  spawn: Starter,
   programm: string,
   argumente: readonly string[],
   optionen: ProzessOptionen,

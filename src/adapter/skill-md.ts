@@ -1,9 +1,9 @@
 // A skill folder and the text of its SKILL.md become a Skill. Pure and total: whatever the file
 // holds, the result is at least the folder name.
-import { parseDocument } from 'yaml';
 import type { Skill } from '../kern/modell.js';
 import { ohneBom } from './datei-text.js';
 import { einfacherVorspann } from './vorspann-einfach.js';
+import { parseDocument } from './yaml.js';
 import { hatSteuerzeichen } from '../kern/sichtbar.js';
 
 export const SKILL_DATEI = 'SKILL.md';
@@ -12,12 +12,23 @@ type Daten = Map<unknown, unknown>;
 
 const BLOCK_GRENZE = '---';
 
-/** The lines between an opening "---" first line and the next "---" line, or undefined. */
+/**
+ * The lines between an opening "---" first line and the next "---" line, or undefined. Read line
+ * by line up to the closing one: the body after it may be long and is never taken apart.
+ */
 function frontmatter(text: string): string | undefined {
-  const zeilen = ohneBom(text).split('\n');
-  if (zeilen[0]?.trimEnd() !== BLOCK_GRENZE) return undefined;
-  const ende = zeilen.findIndex((zeile, i) => i > 0 && zeile.trimEnd() === BLOCK_GRENZE);
-  return ende < 0 ? undefined : zeilen.slice(1, ende).join('\n');
+  const t = ohneBom(text);
+  const ersteEnde = t.indexOf('\n');
+  if ((ersteEnde < 0 ? t : t.slice(0, ersteEnde)).trimEnd() !== BLOCK_GRENZE || ersteEnde < 0) return undefined;
+  const beginn = ersteEnde + 1;
+  for (let anfang = beginn; ; ) {
+    const ende = t.indexOf('\n', anfang);
+    if ((ende < 0 ? t.slice(anfang) : t.slice(anfang, ende)).trimEnd() === BLOCK_GRENZE) {
+      return anfang === beginn ? '' : t.slice(beginn, anfang - 1);
+    }
+    if (ende < 0) return undefined;
+    anfang = ende + 1;
+  }
 }
 
 /** Parsed once per file; anything the strict reader rejects counts as no front matter. */

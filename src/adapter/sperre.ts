@@ -4,10 +4,10 @@
 // taken over. Nested operations that already hold a lock in the same flow of work run straight
 // through, so a use case may call another without deadlocking itself.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { randomBytes } from 'node:crypto';
 import { readFileSync, unlinkSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
+import { zufallsKennung } from './kennung.js';
 
 export const WARTE_MELDUNG = 'Warte auf eine andere kesu-Ausführung …';
 
@@ -152,7 +152,7 @@ async function versuchen(datei: string, marke: string): Promise<Versuch> {
  * quicker waiter laid meanwhile goes back into place.
  */
 async function uebernehmen(datei: string, alterText: string): Promise<void> {
-  const beiseite = `${datei}.alt-${process.pid}-${randomBytes(4).toString('hex')}`;
+  const beiseite = `${datei}.alt-${process.pid}-${zufallsKennung(4)}`;
   try {
     await fs.rename(datei, beiseite);
   } catch {
@@ -218,7 +218,7 @@ export async function gesperrt<T>(datei: string, arbeit: () => Promise<T>, optio
   const kette = vorher.then(() => meins);
   schlangen.set(schluessel, kette);
 
-  const marke = randomBytes(8).toString('hex');
+  const marke = zufallsKennung(8);
   try {
     let uhr: NodeJS.Timeout | undefined;
     const abgelaufen = new Promise<'abgelaufen'>((r) => (uhr = setTimeout(() => r('abgelaufen'), fristMs)));

@@ -1,5 +1,4 @@
 // Questions on the terminal. Where nobody can answer (no terminal on both sides), the answer is no.
-import readline from 'node:readline';
 import { ausgabeSicher, einzeilig } from '../kern/sichtbar.js';
 import type { Rueckfrage } from '../ports/ports.js';
 import { unterbrechen } from './prozess.js';
@@ -10,16 +9,22 @@ export interface TerminalKanaele {
 }
 
 export class TerminalRueckfrage implements Rueckfrage {
+  /** Without channels of its own it takes the process's, on first use: opening stdin costs milliseconds. */
   constructor(
-    private readonly kanaele: TerminalKanaele = { eingabe: process.stdin, ausgabe: process.stdout },
+    private readonly eigeneKanaele?: TerminalKanaele,
     private readonly abbruch: () => void = unterbrechen,
   ) {}
+
+  private get kanaele(): TerminalKanaele {
+    return this.eigeneKanaele ?? { eingabe: process.stdin, ausgabe: process.stdout };
+  }
 
   private jemandDa(): boolean {
     return Boolean(this.kanaele.eingabe.isTTY && this.kanaele.ausgabe.isTTY);
   }
 
-  private zeileLesen(prompt: string): Promise<string> {
+  private async zeileLesen(prompt: string): Promise<string> {
+    const { default: readline } = await import('node:readline');
     const rl = readline.createInterface({ input: this.kanaele.eingabe, output: this.kanaele.ausgabe });
     return new Promise((resolve) => {
       let antwort = '';

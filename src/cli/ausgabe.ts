@@ -39,6 +39,11 @@ export function zeile(text = ''): void {
   process.stdout.write(`${ausgabeSicher(text)}\n`);
 }
 
+/** Several lines in one write: a long list costs one system call, not one per line. */
+export function zeilenAusgeben(texte: readonly string[]): void {
+  if (texte.length > 0) process.stdout.write(texte.map((t) => `${ausgabeSicher(t)}\n`).join(''));
+}
+
 /** A line that is one line by nature (names, paths, keys): a line feed in it shows as "\\n". */
 export function einzeile(text: string): void {
   zeile(steuerzeichenSichtbar(text));

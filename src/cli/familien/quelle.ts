@@ -5,7 +5,7 @@ import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
 import { EinfacherFehler, PfadFehlt } from '../../kern/fehler.js';
 import { quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
 import { einzeilig, steuerzeichenSichtbar } from '../../kern/sichtbar.js';
-import { kappen, zahlwort, zeile } from '../ausgabe.js';
+import { kappen, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
 import { BEISPIEL_URL, unterkommandoFehlt, type FamilienLauf } from './gemeinsam.js';
 
@@ -45,27 +45,29 @@ async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | unde
   if (getippt.art === 'lokal' && !existsSync(getippt.pfad)) throw new PfadFehlt(getippt.pfad);
   const r = await af.quelleHinzufuegen(getippt, name);
   const gespeichert = quelleAlsText(r.quelle);
+  const ausgabe: string[] = [];
   if (r.bekannt) {
-    zeile(
+    ausgabe.push(
       gespeichert === quelleAlsText(getippt)
         ? 'Quelle ist schon bekannt, keine zweite angelegt.'
         : `Quelle ist schon bekannt, geführt als ${gespeichert}. Keine zweite angelegt.`,
     );
   }
-  zeile(
+  ausgabe.push(
     `Quelle ${gespeichert} (${r.quelle.art}) als „${quelleName(r.quelle)}", ${zahlwort(r.skills.length, 'Skill', 'Skills')}:`,
   );
   for (const skill of r.skills) {
     const beschreibung = skill.beschreibung === undefined ? '' : `  ${kappen(einzeilig(skill.beschreibung))}`;
-    zeile(`  ${steuerzeichenSichtbar(skill.name)}  ${steuerzeichenSichtbar(skill.pfad)}${beschreibung}`);
+    ausgabe.push(`  ${steuerzeichenSichtbar(skill.name)}  ${steuerzeichenSichtbar(skill.pfad)}${beschreibung}`);
   }
   if (r.marketplace) {
-    zeile(`Marketplace ${steuerzeichenSichtbar(r.marketplace.name)}, ${r.marketplace.plugins.length} Plugins:`);
+    ausgabe.push(`Marketplace ${steuerzeichenSichtbar(r.marketplace.name)}, ${r.marketplace.plugins.length} Plugins:`);
     for (const plugin of r.marketplace.plugins) {
       const braucht = plugin.dependencies.length > 0 ? `  braucht ${plugin.dependencies.join(', ')}` : '';
-      zeile(steuerzeichenSichtbar(`  ${plugin.name}  ${plugin.skills.map((sk) => sk.pfad).join(', ')}${braucht}`));
+      ausgabe.push(steuerzeichenSichtbar(`  ${plugin.name}  ${plugin.skills.map((sk) => sk.pfad).join(', ')}${braucht}`));
     }
   }
+  zeilenAusgeben(ausgabe);
 }
 
 async function quelleRename(af: Anwendungsfaelle, text: string, name: string): Promise<void> {

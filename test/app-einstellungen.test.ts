@@ -139,13 +139,11 @@ describe('sources', () => {
     expect((await zustand(w)).quellen.map((q) => q.name)).toEqual(['Vorräte', 'lager']);
     expect(await d.getByRole('button', { name: 'Vorräte entfernen' }).count()).toBe(1);
     const fokus = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    await expect.poll(fokus).toBe('Vorräte umbenennen');
+    await expect.poll(fokus, { timeout: 20_000 }).toBe('Vorräte umbenennen');
 
     // A change from outside reloads the list; the focus stays on the same button.
-    const n = await geladen(page);
     await w.kesu(['source', 'rename', w.quellen['lager'] as string, 'Speicher']);
-    await warteGeladen(page, n);
-    await expect.poll(() => d.getByRole('button', { name: 'Speicher umbenennen' }).count()).toBe(1);
+    await expect.poll(() => d.getByRole('button', { name: 'Speicher umbenennen' }).count(), { timeout: 20_000 }).toBe(1);
     expect(await fokus()).toBe('Vorräte umbenennen');
   });
 

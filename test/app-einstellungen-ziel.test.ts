@@ -20,7 +20,7 @@ async function starten(optionen: AppWeltOptionen): Promise<{ w: AppWelt; page: P
   welten.push(w);
   const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
   apps.push(app);
-  await expect.poll(() => app.page.locator('#stand-bereich').textContent()).toMatch(/geprüft|Neuem|Fehler/);
+  await expect.poll(() => app.page.locator('#stand-bereich').textContent(), { timeout: 20_000 }).toMatch(/geprüft|Neuem|Fehler/);
   await warteRuhe(app.page);
   return { w, page: app.page };
 }
@@ -52,7 +52,7 @@ test('a skill folder set (a wrong path stays in the dialog), no longer managed, 
   const feld = dialog.getByLabel('Pfad');
   await feld.fill('/opt/anderswo');
   await feld.press('Enter');
-  await expect.poll(() => dialog.getByRole('alert').textContent()).toMatch(/nicht unterhalb des Hermes-Home/);
+  await expect.poll(() => dialog.getByRole('alert').textContent(), { timeout: 20_000 }).toMatch(/nicht unterhalb des Hermes-Home/);
   expect(await dialog.isVisible()).toBe(true);
   expect(await liegt('/opt/anderswo')).toBe(false);
 

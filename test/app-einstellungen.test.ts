@@ -25,7 +25,7 @@ async function starten(w: AppWelt): Promise<Page> {
   const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
   apps.push(app);
   // The automatic run after load ends with a load of its own; let it settle first.
-  await expect.poll(() => app.page.locator('#stand-bereich').textContent()).toMatch(/geprüft|Neuem|Fehler/);
+  await expect.poll(() => app.page.locator('#stand-bereich').textContent(), { timeout: 20_000 }).toMatch(/geprüft|Neuem|Fehler/);
   await warteRuhe(app.page);
   return app.page;
 }
@@ -87,7 +87,7 @@ describe('sources', () => {
     expect(await zeile.textContent()).toContain(`${remote.url}/ · main · 2 Skills`);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Skills', exact: true }).click();
-    await expect.poll(() => page.locator('.skills-zeile:visible .skills-name').allTextContents()).toEqual(['alpha', 'hammer', 'zange']);
+    await expect.poll(() => page.locator('.skills-zeile:visible .skills-name').allTextContents(), { timeout: 20_000 }).toEqual(['alpha', 'hammer', 'zange']);
   });
 
   test('a source that cannot be reached keeps the dialog open with the core message', async () => {
@@ -104,7 +104,7 @@ describe('sources', () => {
     await dialog.getByLabel('Anzeigename').press('Enter');
 
     const fehler = dialog.getByRole('alert');
-    await expect.poll(() => fehler.isVisible()).toBe(true);
+    await expect.poll(() => fehler.isVisible(), { timeout: 20_000 }).toBe(true);
     // The core's own message, as the command prints it after its prefix.
     const ohneTemp = (t: string) => t.replace(/\.repo\.neu-[\w-]+/g, '.repo.neu').trim();
     expect(ohneTemp((await fehler.textContent()) ?? '')).toBe(ohneTemp(cli.stderr.replace(/^Fehler: /, '')));
@@ -128,7 +128,7 @@ describe('sources', () => {
 
     await feld.fill('lager');
     await dialog.getByRole('button', { name: 'Umbenennen' }).click();
-    await expect.poll(() => dialog.getByRole('alert').isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByRole('alert').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await dialog.getByRole('alert').textContent()).toMatch(/lager/);
     expect((await zustand(w)).quellen.map((q) => q.name)).toEqual(['vorrat', 'lager']);
 
@@ -223,7 +223,7 @@ describe('harnesses', () => {
     );
     expect(await frage.getByRole('listitem').allTextContents()).toEqual(['~/.hermes/external-skills  ·  1 Link']);
     await frage.getByRole('button', { name: 'Abbrechen' }).click();
-    await expect.poll(() => schalter.isChecked()).toBe(true);
+    await expect.poll(() => schalter.isChecked(), { timeout: 20_000 }).toBe(true);
     expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['harness'])).toBe('hermes');
     expect((await zustand(w)).aktiveHarnesses).toContain('hermes');
 

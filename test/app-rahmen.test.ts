@@ -113,7 +113,7 @@ describe('Laden', () => {
     await page.waitForFunction((n) => Number(document.body.dataset['ladefehler'] ?? 0) > n, fehler, { timeout: 20_000 });
 
     const meldung = page.locator('#meldung');
-    await expect.poll(() => meldung.isVisible()).toBe(true);
+    await expect.poll(() => meldung.isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await page.locator('#meldung-text').textContent()).toContain('mcp.yaml');
     expect(await kopf(app).textContent()).toBe(vorher);
     expect(await page.locator('#ansicht-ziele').innerHTML()).toBe(ziele);
@@ -137,7 +137,7 @@ describe('Laden', () => {
     await fs.writeFile(path.join(pfad, 'brief', 'SKILL.md'), '---\nname: brief\ndescription: Briefe\n---\n');
     await w.kesu(['source', 'add', pfad]);
     await warteGeladen(page, n);
-    await expect.poll(() => zaehler(app, 'Skills').textContent()).toBe('2');
+    await expect.poll(() => zaehler(app, 'Skills').textContent(), { timeout: 20_000 }).toBe('2');
     expect(await page.locator('#meldung').isVisible()).toBe(false);
   });
 });

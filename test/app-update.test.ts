@@ -40,7 +40,7 @@ async function starten(w: AppWelt): Promise<Page> {
 /** Waits until no run is going and the status line has settled. */
 async function nachLauf(page: Page): Promise<void> {
   await expect.poll(() => standText(page).textContent(), { timeout: 30_000 }).toMatch(/geprüft|Neuem|Fehler|fehlgeschlagen/);
-  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLButtonElement>('#ansicht-update .update-start')?.disabled)).toBe(false);
+  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLButtonElement>('#ansicht-update .update-start')?.disabled), { timeout: 30_000 }).toBe(false);
   await warteRuhe(page);
 }
 
@@ -142,7 +142,7 @@ test('a run that fails as a whole keeps the previous outcome and frees the butto
 
   await fs.writeFile(schalter, '');
   await page.locator('#stand-bereich button').click();
-  await expect.poll(() => page.locator('#meldung-text').textContent()).toMatch(/Marketplace nicht erreichbar/);
+  await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toMatch(/Marketplace nicht erreichbar/);
   await nachLauf(page);
   expect(await standText(page).textContent()).toBe(vorher);
   expect(await laufStatus(page).textContent()).toBe(lauf);

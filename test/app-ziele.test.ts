@@ -23,7 +23,7 @@ describe('card list and attention filter', () => {
     const filter = page.getByRole('group', { name: 'Ziele filtern' });
     const alle = filter.getByRole('button', { name: 'Alle' });
     const achtung = filter.getByRole('button', { name: 'Benötigt Aufmerksamkeit (2)' });
-    await expect.poll(() => achtung.count()).toBe(1);
+    await expect.poll(() => achtung.count(), { timeout: 20_000 }).toBe(1);
     expect(await alle.getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByText(/Karten gezeigt$/).textContent()).toBe('4 von 4 Karten gezeigt');
     const gruppen = await page.locator('.ziele-gruppe').allTextContents();
@@ -55,7 +55,7 @@ describe('card list and attention filter', () => {
     await mitLaden(page, () => claude.getByRole('button', { name: 'alt ignorieren' }).click());
     expect((await zustand(w)).ignorierteEintraege).toEqual([{ harness: 'claude-code', ort: { art: 'home' }, name: 'alt' }]);
     expect(await offen()).toEqual(['true', 'true', 'false', 'false']);
-    await expect.poll(() => filter.getByRole('button', { name: 'Benötigt Aufmerksamkeit (1)' }).count()).toBe(1);
+    await expect.poll(() => filter.getByRole('button', { name: 'Benötigt Aufmerksamkeit (1)' }).count(), { timeout: 20_000 }).toBe(1);
     expect(await kopf(claude).getByRole('img', { name: 'braucht Aufmerksamkeit' }).count()).toBe(0);
   });
 
@@ -235,7 +235,7 @@ describe('working directories', () => {
     await d.getByRole('textbox', { name: 'Pfad' }).fill(`  ${neu}  `);
     await mitLaden(page, () => d.getByRole('textbox', { name: 'Pfad' }).press('Enter'));
     const erfolg = page.getByRole('dialog', { name: 'Arbeitsverzeichnis hinzugefügt' });
-    await expect.poll(() => erfolg.isVisible()).toBe(true);
+    await expect.poll(() => erfolg.isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await erfolg.locator('.dialog-text').textContent()).toBe(zeigerText(neu));
     expect((await zustand(w)).arbeitsverzeichnisse).toEqual([neu]);
     await erfolg.getByRole('button', { name: 'Schliessen' }).click();

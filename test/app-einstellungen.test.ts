@@ -138,7 +138,13 @@ describe('sources', () => {
     expect(await meldung(page).textContent()).toBe('Quelle heißt jetzt „Vorräte“.');
     expect((await zustand(w)).quellen.map((q) => q.name)).toEqual(['Vorräte', 'lager']);
     expect(await d.getByRole('button', { name: 'Vorräte entfernen' }).count()).toBe(1);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Vorräte umbenennen');
+    const fokus = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await expect.poll(fokus, { timeout: 20_000 }).toBe('Vorräte umbenennen');
+
+    // A change from outside reloads the list; the focus stays on the same button.
+    await w.kesu(['source', 'rename', w.quellen['lager'] as string, 'Speicher']);
+    await expect.poll(() => d.getByRole('button', { name: 'Speicher umbenennen' }).count(), { timeout: 20_000 }).toBe(1);
+    expect(await fokus()).toBe('Vorräte umbenennen');
   });
 
   test.each([

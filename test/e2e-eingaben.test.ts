@@ -90,6 +90,23 @@ describe('input that names nothing usable', () => {
     expect(await ok(w, ['source', 'list'])).toBe('Keine Quellen.\n');
   });
 
+  it.each([
+    ['a file', async (w: Welt & { wurzel: string }) => {
+      const datei = path.join(w.wurzel, 'notiz.txt');
+      await fs.writeFile(datei, 'x\n');
+      return { eingabe: datei, meldung: `Fehler: „${datei}" ist kein Ordner; eine lokale Quelle ist ein Ordner mit Skills.\n` };
+    }],
+    ['a blank argument', async () => ({
+      eingabe: '  ',
+      meldung: 'Fehler: source add braucht eine URL oder einen Pfad, etwa kesu source add https://git.example.com/team/skills.git\n',
+    })],
+  ])('source add of %s adds nothing', async (_fall, fall) => {
+    const w = await welt();
+    const { eingabe, meldung } = await fall(w);
+    expect(await w.kesu(['source', 'add', eingabe])).toEqual({ code: 1, stdout: '', stderr: meldung });
+    expect(await ok(w, ['source', 'list'])).toBe('Keine Quellen.\n');
+  });
+
   it('a malformed composer.json is named in front of the parser message', async () => {
     const w = await welt();
     const p = path.join(w.wurzel, 'projekt');

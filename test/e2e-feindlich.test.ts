@@ -174,6 +174,32 @@ describe('a pointer', () => {
   });
 });
 
+describe('a source that can no longer be read', () => {
+  it('is skipped by link on one line naming it, with git\'s lines joined', async () => {
+    welt = await e2eWelt();
+    const weg = bareRepo(repos, 'team', 'bald-weg', { 'skills/w/SKILL.md': skillMd('w') });
+    const da = bareRepo(repos, 'team', 'bleibt', { 'skills/netz/SKILL.md': skillMd('netz') });
+    for (const r of [weg, da]) expect((await welt.lauf(['source', 'add', r.url])).code).toBe(0);
+    await fs.rm(weg.bare, { recursive: true });
+    await fs.rm(path.join(welt.checkouts, 'local', 'team', 'bald-weg'), { recursive: true });
+
+    const r = await welt.lauf(['link', 'netz']);
+    expect(r.code).toBe(0);
+    const [gelegt, ...rest] = r.stdout.split('\n');
+    expect(gelegt).toBe(`netz -> ${da.url} @ main (skills/netz)`);
+    expect(rest).toHaveLength(2);
+    expect(rest[0]).toMatch(new RegExp(`^Quelle ${weg.url} übersprungen: git clone .*fatal: .* fatal: `));
+    expect(rest[1]).toBe('');
+
+    const nirgends = await welt.lauf(['link', 'nirgends']);
+    expect(nirgends.code).toBe(1);
+    const zeilen = nirgends.stderr.split('\n');
+    expect(zeilen[0]).toBe('Skill „nirgends" liegt in keiner Quelle');
+    expect(zeilen[1]).toMatch(new RegExp(`^Quelle ${weg.url} übersprungen: git clone .*fatal: .* fatal: `));
+    expect(zeilen.slice(2)).toEqual(['Erst die Quelle hinzufügen: kesu source add <url|pfad>. kesu source list zeigt die bekannten Quellen.', '']);
+  });
+});
+
 describe('a symbolic link committed in a source', () => {
   const MARKETPLACE = JSON.stringify({ name: 'werkstatt', plugins: [{ name: 'alles', source: '.', skills: ['skills/gut', 'skills/boese'] }] });
 

@@ -67,13 +67,15 @@ hinzufügt, behält ihren Namen.
 source remove vergisst die Quelle nur, wie dir forget ein Verzeichnis:
 Checkouts und Links bleiben liegen. Die Links gelten dann als
 „Link ohne bekannte Quelle", status zeigt sie so, und update besucht sie nicht
-mehr; ein erneutes source add macht sie wieder zu normalen Links. Zusätzlich bietet kesu
-in einer eigenen Frage an, die Skills der Quelle ganz vom Rechner zu löschen:
-alle ihre Links in allen Zielen und alle ihre Checkouts, alles oder nichts.
-Plugins, die über das Werkzeug eines Harness installiert sind, deinstalliert
-kesu dabei nicht, es nennt sie nur; ebenso Einträge in Zeigern. Ohne Links und
-Checkouts kommt die Frage nicht, und wer sie verneint, behält alles, wie es
-ist.
+mehr; ein erneutes source add macht sie wieder zu normalen Links. Zusätzlich
+bietet kesu in einer eigenen Frage an, die Skills der Quelle ganz vom Rechner
+zu löschen: alle ihre Links in allen Zielen und alle ihre Checkouts, alles
+oder nichts. Plugins, die über das Werkzeug eines Harness installiert sind,
+deinstalliert kesu dabei nicht, es nennt sie nur; ebenso Einträge in Zeigern.
+Ohne Links und Checkouts kommt die Frage nicht, und wer sie verneint, behält
+alles, wie es ist. Ein Checkout mit lokalen Änderungen (auch mit Commits, die
+der Remote nicht hat, oder einem Stash) wird nie gelöscht. Ctrl-C an der Frage
+beendet den Befehl sofort mit Exit-Code 130; die Quelle bleibt dann bekannt.
 
 Schalter:
   --name <name>  nur mit add: dieser Anzeigename statt des abgeleiteten
@@ -221,6 +223,11 @@ Solange das Schreiben in den Zeiger gesperrt ist, hält adopt ohne --local in
 einem gebundenen Arbeitsverzeichnis an, bevor etwas übernommen wird. Der
 Probelauf bleibt erlaubt, denn er schreibt nichts.
 
+Ersetzt adopt einen Ordner, gehen Dateien mit ihm verloren, die Git dort
+ignoriert (eine .env, Build-Ausgaben). Der Probelauf nennt sie unter dem
+Eintrag, und vor dem Ersetzen fragt adopt nach, mit den ersten fünf Namen und
+ihrer Zahl. Ohne Terminal oder mit Nein bleibt der Ordner liegen.
+
 Schalter:
   --harness <name>   claude-code, hermes oder agents (Vorgabe: claude-code)
   --ort <ort>        home, dir:<pfad> oder profil:<name> (Vorgabe: home);
@@ -245,6 +252,9 @@ Häufige Fälle:
     In der Arbeitskopie einen Branch auschecken, dann adopt wiederholen.
   „Pfad ist in der Quelle kein Skill"
     An dieser Stelle des Repositorys liegt keine SKILL.md.
+  „Ordner hält gitignorierte Dateien, ohne Bestätigung nicht ersetzt"
+    Die genannten Dateien sichern, die noch gebraucht werden, dann adopt in
+    einem Terminal wiederholen und die Frage bejahen.
 
 Siehe auch: kesu help link, kesu help status`;
 
@@ -323,8 +333,9 @@ konfig-Block sind ein Fehler, der Eintrag und Feld nennt. Geheimnisse stehen
 im Block nie im Klartext, sondern als Verweis \${VAR} oder \${env:VAR}; der
 Harness löst sie in seiner Umgebung auf. Weil Claude Code und Hermes nur
 \${VAR} kennen, schreibt kesu \${env:VAR} als \${VAR} in ihre Konfiguration.
-Beim Einhängen prüft kesu nur, ob die Variablen gesetzt sind, und warnt sonst. Fehlt die Datei, ist der Katalog
-leer; kaputtes YAML ist ein Fehler, der die Datei nennt.
+Beim Einhängen prüft kesu nur, ob die Variablen gesetzt sind, und warnt sonst.
+Fehlt die Datei, ist der Katalog leer; kaputtes YAML ist ein Fehler, der die
+Datei nennt.
 
 So kann ~/.kesu/mcp.yaml aussehen:
   dateisuche:
@@ -440,14 +451,21 @@ update holt für jeden Checkout im Zustandsverzeichnis den neuesten Stand
 seines Refs und aktualisiert bei Harnesses mit Plugin-Fähigkeit deren
 Plugins. Links zeigen weiter auf dieselben Pfade und müssen nicht erneuert
 werden. Ein Checkout mit lokalen Änderungen wird übersprungen und gemeldet,
-damit nichts verloren geht. Lokale Quellen haben keinen Checkout und bleiben
-unberührt.
+damit nichts verloren geht; dazu zählen auch Commits, die der Remote nicht
+hat, und ein Stash. Lokale Quellen haben keinen Checkout und bleiben
+unberührt. Ein Checkout, der sich nicht aktualisieren lässt, bekommt seine
+Zeile, und update macht mit den anderen weiter.
 
 Danach räumt update verwaiste Ref-Verzeichnisse ab: Checkouts, in die kein
 Link mehr zeigt, weil ein Link auf einen anderen Ref umgezogen ist. Es fragt
 einmal für alle Kandidaten zusammen. Ohne Bestätigung, und damit auch ohne
 Terminal, bleibt alles liegen und wird nur gemeldet. Ein verwaister Checkout
-mit lokalen Änderungen wird nie gelöscht.
+mit lokalen Änderungen wird nie gelöscht. Ctrl-C an der Frage beendet update
+sofort mit Exit-Code 130, gelöscht wird dann nichts.
+
+Ctrl-C (oder SIGTERM) während update lässt den laufenden git-Schritt zu Ende
+laufen und hält vor dem nächsten an, damit kein Checkout halb aktualisiert
+liegen bleibt.
 
 So wird die Änderung an einem Skill überall wirksam: in der Quelle committen
 und pushen, dann kesu update.
@@ -466,6 +484,9 @@ Häufige Fälle:
   „liegen lassen … ohne Bestätigung nicht gelöscht"
     Die Frage kam ohne Ja zurück, etwa in einer Pipe oder einem
     Composer-Skript: update noch einmal in einem Terminal aufrufen.
+  „Warte auf eine andere kesu-Ausführung …"
+    Ein anderer kesu-Befehl oder die Desktop-App ändert gerade etwas; update
+    wartet darauf. Nach 60 Sekunden gibt es auf, ohne etwas geändert zu haben.
 
 Siehe auch: kesu help sync, kesu help status`;
 

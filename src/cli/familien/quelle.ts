@@ -1,5 +1,5 @@
 // `kesu source …`
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { quelleAusText } from '../../adapter/quelle-text.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
 import { EinfacherFehler, PfadFehlt } from '../../kern/fehler.js';
@@ -15,7 +15,7 @@ export const source: FamilienLauf = async (argumente, af) => {
   const [unter, erstes, zweites] = s.rest;
   switch (unter) {
     case 'add':
-      if (erstes === undefined)
+      if (erstes === undefined || erstes.trim() === '')
         throw new EinfacherFehler(`source add braucht eine URL oder einen Pfad, etwa kesu source add ${BEISPIEL_URL}`);
       return quelleAdd(af, erstes, s.werte.get('name'));
     case 'rename':
@@ -42,7 +42,12 @@ export const source: FamilienLauf = async (argumente, af) => {
 async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | undefined): Promise<void> {
   const getippt = quelleAusText(text);
   // A folder that is not there would be added with no skills at all.
-  if (getippt.art === 'lokal' && !existsSync(getippt.pfad)) throw new PfadFehlt(getippt.pfad);
+  if (getippt.art === 'lokal') {
+    if (!existsSync(getippt.pfad)) throw new PfadFehlt(getippt.pfad);
+    if (!statSync(getippt.pfad).isDirectory()) {
+      throw new EinfacherFehler(`„${getippt.pfad}" ist kein Ordner; eine lokale Quelle ist ein Ordner mit Skills.`);
+    }
+  }
   const r = await af.quelleHinzufuegen(getippt, name);
   const gespeichert = quelleAlsText(r.quelle);
   const ausgabe: string[] = [];

@@ -57,6 +57,9 @@ function zweiteZeile(q: QuelleGesendet): string {
 }
 
 export function baueQuellenliste(): void {
+  // A reload (the file watcher's, too) replaces the buttons; the one that had the focus keeps it.
+  const fokus = document.activeElement;
+  const fokusName = fokus instanceof HTMLElement && liste.contains(fokus) ? fokus.getAttribute('aria-label') : null;
   if (D.QUELLEN.length === 0) {
     liste.replaceChildren(el('li', { class: 'einstellungen-leer', text: 'Noch keine Quelle. „Quelle hinzufügen …“ legt die erste an.' }));
     return;
@@ -82,6 +85,9 @@ export function baueQuellenliste(): void {
       ),
     ),
   );
+  if (fokusName !== null) {
+    [...liste.querySelectorAll<HTMLButtonElement>('button')].find((k) => k.getAttribute('aria-label') === fokusName)?.focus();
+  }
 }
 
 function stiftSymbol(): SVGElement {

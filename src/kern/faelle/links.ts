@@ -10,6 +10,7 @@ import {
 import { quelleAlsText, quelleSchluessel, zielSchluessel, type Fund, type Link, type Ort, type Quelle, type Ziel } from '../modell.js';
 import type { Harness } from '../../ports/ports.js';
 import { fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
+import { einzeilig } from '../sichtbar.js';
 
 export interface LinkLegenArgumente {
   ziel: Ziel;
@@ -80,7 +81,7 @@ export const linkFaelle = {
         ({ funde, fehler } = await suchen());
       }
     }
-    const uebersprungen = fehler.map((f) => `Quelle ${quelleAlsText(f.quelle)} übersprungen: ${fehlertext(f.fehler)}`);
+    const uebersprungen = fehler.map((f) => `Quelle ${quelleAlsText(f.quelle)} übersprungen: ${einzeilig(fehlertext(f.fehler))}`);
     const passend = genaueVorziehen(funde, (f) => f.quelle, hinweis);
     const [erster] = passend;
     if (!erster) {

@@ -170,7 +170,8 @@ async function uebernehmen(datei: string, alterText: string): Promise<void> {
 async function freigeben(datei: string, marke: string): Promise<void> {
   eigene.delete(datei);
   try {
-    if (inhaltDeuten(await fs.readFile(datei, 'utf8'))?.marke === marke) await fs.unlink(datei);
+    // A few bytes, read at once: the promise API would make four trips to the thread pool.
+    if (inhaltLesenSync(datei)?.marke === marke) await fs.unlink(datei);
   } catch {
     // Gone already.
   }

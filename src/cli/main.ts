@@ -44,7 +44,7 @@ export async function ausfuehren(
     return 0;
   }
   // Composition and the command families load only when a command runs, so help pages start fast.
-  const [{ bauen }, { FAMILIEN }] = await Promise.all([import('./bauen.js'), import('./familien/index.js')]);
+  const { bauen, FAMILIEN } = await import('./kommando.js');
   const familie = FAMILIEN.get(erstes);
   if (familie === undefined) throw unbekanntesKommando(erstes);
   const { anwendungsfaelle, ports } = bauen(umgebung, optionen);

@@ -463,9 +463,9 @@ Terminal, bleibt alles liegen und wird nur gemeldet. Ein verwaister Checkout
 mit lokalen Änderungen wird nie gelöscht. Ctrl-C an der Frage beendet update
 sofort mit Exit-Code 130, gelöscht wird dann nichts.
 
-Ctrl-C (oder SIGTERM) während update lässt den laufenden git-Schritt zu Ende
-laufen und hält vor dem nächsten an, damit kein Checkout halb aktualisiert
-liegen bleibt.
+Ctrl-C (oder SIGTERM) während update lässt den laufenden git-Schritt noch
+einige Sekunden zu Ende laufen und hält vor dem nächsten an, damit kein
+Checkout halb aktualisiert liegen bleibt; ein zweites Ctrl-C bricht sofort ab.
 
 So wird die Änderung an einem Skill überall wirksam: in der Quelle committen
 und pushen, dann kesu update.

@@ -72,6 +72,21 @@ describe('arguments of the wrong shape', () => {
 });
 
 describe('the local switch and what reaches the core', () => {
+  test('a local source that is no folder is refused before the core adds it with no skills', async () => {
+    const basis = await tempVerzeichnis('kesu-bruecke-');
+    await dateienSchreiben(basis, { 'datei.txt': 'x' });
+    const { af, aufrufe } = mitschreibenderKern();
+    expect(await bruecke(af).aufrufen('quelleHinzufuegen', [path.join(basis, 'fehlt')])).toEqual({
+      ok: false,
+      fehler: `Es gibt „${path.join(basis, 'fehlt')}" nicht (mehr).`,
+    });
+    expect(await bruecke(af).aufrufen('quelleHinzufuegen', [path.join(basis, 'datei.txt')])).toEqual({
+      ok: false,
+      fehler: `„${path.join(basis, 'datei.txt')}" ist kein Ordner; eine lokale Quelle ist ein Ordner mit Skills.`,
+    });
+    expect(aufrufe).toEqual([]);
+  });
+
   const dir = { art: 'arbeitsverzeichnis', pfad: '/p/projekt' };
   test.each([
     ['linkLegen', { skill: 'a', harness: 'agents', ort: dir }, true],

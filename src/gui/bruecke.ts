@@ -2,6 +2,7 @@
 // waits for the PATH lookup, calls one use case and packs the outcome into a result record.
 import path from 'node:path';
 import { quelleAusText } from '../adapter/quelle-text.js';
+import { lokalerOrdnerPruefen } from '../adapter/quelle-ordner.js';
 import type { KesuUmgebung } from '../cli/umgebung-lesen.js';
 import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
@@ -210,6 +211,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     quelleOeffnen: async ([q]) => a.quelleOeffnen(quelleLesen(q)),
     quelleHinzufuegen: async ([q, name]) => {
       const quelle = quelleLesen(q);
+      lokalerOrdnerPruefen(quelle);
       const r = await af.quelleHinzufuegen(quelle, optionalerText(name, 'Der Name'));
       return { quelle: quelleSerialisieren(r.quelle), skills: r.skills, marketplace: r.marketplace ?? null, bekannt: r.bekannt };
     },

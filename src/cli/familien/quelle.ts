@@ -1,8 +1,8 @@
 // `kesu source …`
-import { existsSync, statSync } from 'node:fs';
+import { lokalerOrdnerPruefen } from '../../adapter/quelle-ordner.js';
 import { quelleAusText } from '../../adapter/quelle-text.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
-import { EinfacherFehler, PfadFehlt } from '../../kern/fehler.js';
+import { EinfacherFehler } from '../../kern/fehler.js';
 import { quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
 import { einzeilig, steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { kappen, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
@@ -41,13 +41,7 @@ export const source: FamilienLauf = async (argumente, af) => {
 
 async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | undefined): Promise<void> {
   const getippt = quelleAusText(text);
-  // A folder that is not there would be added with no skills at all.
-  if (getippt.art === 'lokal') {
-    if (!existsSync(getippt.pfad)) throw new PfadFehlt(getippt.pfad);
-    if (!statSync(getippt.pfad).isDirectory()) {
-      throw new EinfacherFehler(`„${getippt.pfad}" ist kein Ordner; eine lokale Quelle ist ein Ordner mit Skills.`);
-    }
-  }
+  lokalerOrdnerPruefen(getippt);
   const r = await af.quelleHinzufuegen(getippt, name);
   const gespeichert = quelleAlsText(r.quelle);
   const ausgabe: string[] = [];

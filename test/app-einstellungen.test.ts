@@ -129,7 +129,8 @@ describe('sources', () => {
     await feld.fill('lager');
     await dialog.getByRole('button', { name: 'Umbenennen' }).click();
     await expect.poll(() => dialog.getByRole('alert').isVisible()).toBe(true);
-    expect(await dialog.getByRole('alert').textContent()).toMatch(/lager/);
+    // The core's message, its inner quotation closed with “ on screen.
+    expect(await dialog.getByRole('alert').textContent()).toBe(`Name „lager“ ist schon vergeben an ${w.quellen['lager']}. Einen anderen Namen wählen.`);
     expect((await zustand(w)).quellen.map((q) => q.name)).toEqual(['vorrat', 'lager']);
 
     await feld.fill('  Vorräte ');

@@ -177,6 +177,26 @@ describe('sources', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Quelle hinzufügen …');
   });
 
+  test('a source whose URL holds a password: shown masked, its link still counted before removal', async () => {
+    const w = await welt();
+    const remote = await remoteAnlegen(path.join(w.wurzel, 'repos'), 'team', 'werkzeug', {
+      'skills/hammer/SKILL.md': '---\nname: hammer\ndescription: schlägt zu\n---\n',
+    });
+    const url = remote.url.replace('file://', 'file://nutzer:geheim@');
+    await w.kesu(['source', 'add', url, '--name', 'werkzeug']);
+    await w.kesu(['link', 'hammer']);
+    const page = await starten(w);
+    const d = await einstellungen(page);
+    const zeile = d.getByRole('listitem').filter({ hasText: 'werkzeug' });
+    expect(await zeile.textContent()).toContain(`${url.replace(':geheim@', ':***@')} · main · 1 Skill`);
+    expect(await zeile.textContent()).not.toContain('geheim');
+    await d.getByRole('button', { name: 'werkzeug entfernen' }).click();
+    const frage = page.getByRole('dialog', { name: '„werkzeug“ entfernen?' });
+    expect(await frage.locator('.dialog-text').textContent()).toContain('1 Link gilt danach als „Link ohne Quelle“');
+    await frage.getByRole('button', { name: 'Behalten' }).click();
+    expect((await zustand(w)).quellen.map((q) => q.url)).toEqual([url]);
+  });
+
   test('a source without links and checkouts is forgotten without the clean-up offer', async () => {
     const w = await welt({ quellen: [{ name: 'lokal', lokal: true, skills: ['alpha'] }] });
     const page = await starten(w);

@@ -79,7 +79,7 @@ type Eintrag = UebernahmeErgebnis['eintraege'][number];
 function gitignoriertZeile(dateien: string[]): string {
   const n = dateien.length;
   const kopf = n === 1 ? `${n} gitignorierte Datei geht` : `${n} gitignorierte Dateien gehen`;
-  const namen = dateien.slice(0, GITIGNORE_NAMEN).join(', ');
+  const namen = dateien.slice(0, GITIGNORE_NAMEN).map((d) => sichtbar(d)).join(', ');
   return `${kopf} beim Ersetzen verloren: ${namen}${n > GITIGNORE_NAMEN ? ', …' : ''}`;
 }
 

@@ -4,11 +4,12 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-const geladen = (page) => page.evaluate(() => Number(document.body.dataset.geladen ?? 0));
+/** Until a run has finished in this page: the fresh page's own automatic run comes only after its load. */
 const laufFertig = (page) =>
   page.waitForFunction(() => {
     const k = document.querySelector('#ansicht-update .update-start');
-    return k && !k.disabled && !document.querySelector('#stand-bereich')?.textContent?.includes('Prüft');
+    const text = document.querySelector('#stand-bereich .stand-text')?.textContent ?? '';
+    return k && !k.disabled && !text.includes('Prüft') && text !== 'Noch nicht aktualisiert';
   }, null, { timeout: 60_000 });
 
 /** @param {import('playwright-core').Page} page  @param {(name: string) => Promise<void>} foto  @param {object} welt */
@@ -35,9 +36,8 @@ export async function aufnahmen(page, foto, welt) {
   const datei = path.join(remote.arbeit, 'skills', 'netzwerk', 'SKILL.md');
   const text = await fs.readFile(datei, 'utf8');
   await remote.committen({ 'skills/netzwerk/SKILL.md': text.replace('description: ', 'description: Neu: ') });
-  const n = await geladen(page);
   await page.reload();
-  await page.waitForFunction((v) => Number(document.body.dataset.geladen ?? 0) >= 1 && v >= 0, n);
+  await page.waitForFunction(() => Number(document.body.dataset.geladen ?? 0) >= 1);
   await laufFertig(page);
   await foto('update-neues');
   await stand.click();

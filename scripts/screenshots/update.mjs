@@ -28,6 +28,9 @@ export async function aufnahmen(page, foto, welt) {
   }
   await laufFertig(page);
   await foto('update');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto('update-dunkel');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // News after an automatic run: a new commit, then a fresh page, which the main process
   // answers with its automatic trigger.

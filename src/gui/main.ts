@@ -11,6 +11,7 @@ import { bekannteOperation } from './operationen.js';
 import { browserFehltText, browserFinden, fensterStarten, type Fenster } from './shell/browser.js';
 import { serverStarten, type KesuServer } from './shell/server.js';
 import { sperreNehmen, sperrPfad } from './shell/sperre.js';
+import { vorlaufStarten, type Vorlauf } from './vorlauf.js';
 
 export const UPDATE_ABSTAND_MS = 6 * 60 * 60 * 1000;
 export const FOKUS_ABSTAND_MS = 3000;
@@ -55,6 +56,9 @@ export async function starten(): Promise<void> {
   const kernBereit: Promise<Kern> = import('./kern-start.js').then((m) =>
     m.kernStarten({ umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) } }),
   );
+  // The first load's reads start now, alongside the window's start; the page's first requests take them.
+  const vorlauf: Promise<Vorlauf> = kernBereit.then((k) => vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)));
+  vorlauf.catch(() => {});
   const neuLaden = neuLadenAnstossenFabrik(FOKUS_ABSTAND_MS, () => {
     if (fensterOffen()) senden('neuLaden');
   });
@@ -93,7 +97,7 @@ export async function starten(): Promise<void> {
         bruecke.antworten(argumente[0], argumente[1]);
         return { ok: true, daten: null };
       }
-      return bruecke.aufrufen(operation, argumente);
+      return (await vorlauf).nehmen(operation, argumente) ?? bruecke.aufrufen(operation, argumente);
     },
     verbindungenGeaendert: (anzahl) => {
       if (anzahl > 0 && !sitzung && fensterLaeuft()) sitzungBeginnen();
@@ -103,6 +107,9 @@ export async function starten(): Promise<void> {
 
   const beenden = async (code: number): Promise<never> => {
     sitzungBeenden();
+    // Released first, while still in the signal's own turn: once the core has run a child process,
+    // its interrupt handling may end the process before the awaits below are done.
+    const frei = sperre.freigeben().catch(() => {});
     if (fenster) {
       // The browser writes its profile as it ends: wait for it, a little.
       const f = fenster;
@@ -110,7 +117,7 @@ export async function starten(): Promise<void> {
       await Promise.race([f.geschlossen, new Promise((w) => setTimeout(w, 3000).unref())]);
     }
     await server?.schliessen().catch(() => {});
-    await sperre.freigeben().catch(() => {});
+    await frei;
     process.exit(code);
   };
   process.once('SIGINT', () => void beenden(130));

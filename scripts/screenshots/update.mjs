@@ -1,6 +1,7 @@
 // Pictures of the update view and the status line: a run by hand with its orphan question and
 // report, then the news look after an automatic run (the world's one change: a new commit in a
 // source, made last).
+import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -45,5 +46,23 @@ export async function aufnahmen(page, foto, welt) {
   await foto('update-neues');
   await stand.click();
   await foto('update-nach-neuem');
+
+  // A branch deleted in the remote: its checkout's line in the warning style. Undone at once.
+  const ref = (...a) => execFileSync('git', a, { cwd: remote.bare, encoding: 'utf8' }).trim();
+  const kopf = ref('rev-parse', 'refs/heads/main');
+  ref('update-ref', '-d', 'refs/heads/main');
+  // A run by hand may ask about the world's orphan first: it stays.
+  const vonHand = async () => {
+    await start.click();
+    await Promise.race([frage.waitFor().then(() => frage.getByRole('button', { name: 'Nein' }).click()), laufFertig(page)]);
+    await laufFertig(page);
+  };
+  try {
+    await vonHand();
+    await foto('update-fehler');
+  } finally {
+    ref('update-ref', 'refs/heads/main', kopf);
+  }
+  await vonHand();
   await page.getByRole('button', { name: 'Ziele', exact: true }).click();
 }

@@ -69,6 +69,26 @@ describe('card list and attention filter', () => {
     expect(await page.locator('.ziele-leer').textContent()).toBe(hinweis);
     expect(await page.getByText(/Karten gezeigt$/).textContent()).toBe('0 von 0 Karten gezeigt');
   });
+
+  test.each([
+    ['with only its registration left has a card with the rest row', true],
+    ['with nothing left has no card and is not counted', false],
+  ])('an inactive harness %s', async (_fall, registriert) => {
+    const w = await welt({ harnesses: ['claude-code', 'hermes'] });
+    const ordner = path.join(w.home, '.hermes', 'external-skills');
+    if (registriert) await fs.writeFile(path.join(w.home, '.hermes', 'config.yaml'), `skills:\n  external_dirs:\n    - ${ordner}\n`);
+    const page = await starten(w);
+    expect(await page.locator('.ziele-karte .karte-kopf .ziele-titel').allTextContents()).toEqual(
+      registriert ? ['Claude Code · Home', 'Hermes · Home'] : ['Claude Code · Home'],
+    );
+    expect(await page.getByText(/Karten gezeigt$/).textContent()).toBe(registriert ? '2 von 2 Karten gezeigt' : '1 von 1 Karten gezeigt');
+    if (!registriert) return;
+    const hermes = karte(page, 'Hermes · Home');
+    expect(await kopf(hermes).getByText('Harness inaktiv').count()).toBe(1);
+    await oeffnen(hermes);
+    expect(await hermes.locator('.ziele-ruhe-text').textContent()).toBe('Hermes ist inaktiv. Ein harness-eigener Eintrag verweist noch auf dieses Ziel.');
+    expect(await hermes.getByRole('button', { name: 'Hermes säubern' }).count()).toBe(1);
+  });
 });
 
 describe('directory cards', () => {

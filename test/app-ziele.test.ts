@@ -236,6 +236,36 @@ describe('directory cards', () => {
   });
 });
 
+describe('MCP section', () => {
+  test('the four kinds of rows at a working directory, sorted by name', async () => {
+    const w = await welt({
+      verzeichnisse: [{ name: 'proj' }],
+      katalog: 'suche:\n  beschreibung: Durchsucht das Netz\n  konfig:\n    command: such-mcp\ntickets:\n  beschreibung: Tickets des Teams\n  konfig:\n    url: https://tickets.example.com/mcp\n',
+    });
+    const proj = w.verzeichnisse['proj']!;
+    const server = { command: 'node', args: ['x.js'] };
+    await fs.writeFile(path.join(proj, '.mcp.json'), JSON.stringify({ mcpServers: { suche: server, fremdteam: server } }));
+    await fs.writeFile(path.join(w.home, '.claude.json'), JSON.stringify({ projects: { [proj]: { mcpServers: { tickets: server, zettel: server } } } }));
+    const page = await starten(w);
+    const k = karte(page, kurz(w, proj));
+    await oeffnen(k);
+    const zeilen = k.locator('.ziele-mcp-zeile');
+    expect(await zeilen.evaluateAll((zs) => zs.map((z) => [...z.children].map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim())))).toEqual([
+      ['fremdteam', 'nicht im Katalog in der .mcp.json des Projekts', 'Übernehmen …'],
+      ['suche', 'Durchsucht das Netz in der .mcp.json des Projekts', 'Übernehmen …'],
+      ['tickets', 'Tickets des Teams', 'Entfernen'],
+      ['zettel', 'nicht im Katalog', ''],
+    ]);
+    const titel = `Claude Code · Arbeitsverzeichnis ${kurz(w, proj)}`;
+    expect(await k.locator('.ziele-mcp').getByRole('button').evaluateAll((ks) => ks.map((b) => b.getAttribute('aria-label')))).toEqual([
+      'fremdteam aus der .mcp.json des Projekts in deine private Konfiguration übernehmen',
+      'suche aus der .mcp.json des Projekts in deine private Konfiguration übernehmen',
+      `tickets aus ${titel} aushängen`,
+    ]);
+    expect(await k.getByRole('button', { name: `MCP-Server zu ${titel} hinzufügen (Claude Code)` }).count()).toBe(1);
+  });
+});
+
 describe('working directories', () => {
   test.each([
     // Without a pointer the core's hint is the text.

@@ -105,20 +105,29 @@ export async function starten(): Promise<void> {
     },
   });
 
-  const beenden = async (code: number): Promise<never> => {
+  let endet = false;
+  const beenden = async (code: number): Promise<void> => {
+    if (endet) return;
+    endet = true;
+    // Once the core has started a child process, its own interrupt handling ends the process within
+    // the signal's turn when no child runs. The app closes its window, server and lock first, so
+    // that exit waits until then; the lock goes first of all, in this very turn.
+    const exit = process.exit.bind(process);
+    process.exit = (() => undefined) as unknown as typeof process.exit;
     sitzungBeenden();
-    // Released first, while still in the signal's own turn: once the core has run a child process,
-    // its interrupt handling may end the process before the awaits below are done.
     const frei = sperre.freigeben().catch(() => {});
-    if (fenster) {
-      // The browser writes its profile as it ends: wait for it, a little.
-      const f = fenster;
-      f.schliessen();
-      await Promise.race([f.geschlossen, new Promise((w) => setTimeout(w, 3000).unref())]);
+    try {
+      if (fenster) {
+        // The browser writes its profile as it ends: wait for it, a little.
+        const f = fenster;
+        f.schliessen();
+        await Promise.race([f.geschlossen, new Promise((w) => setTimeout(w, 3000).unref())]);
+      }
+      await server?.schliessen().catch(() => {});
+      await frei;
+    } finally {
+      exit(code);
     }
-    await server?.schliessen().catch(() => {});
-    await frei;
-    process.exit(code);
   };
   process.once('SIGINT', () => void beenden(130));
   process.once('SIGTERM', () => void beenden(143));

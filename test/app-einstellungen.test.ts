@@ -139,7 +139,16 @@ describe('sources', () => {
     expect(await meldung(page).textContent()).toBe('Quelle heißt jetzt „Vorräte“.');
     expect((await zustand(w)).quellen.map((q) => q.name)).toEqual(['Vorräte', 'lager']);
     expect(await d.getByRole('button', { name: 'Vorräte entfernen' }).count()).toBe(1);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Vorräte umbenennen');
+    const fokus = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await expect.poll(fokus).toBe('Vorräte umbenennen');
+
+    // A reload from outside rebuilds the list under the focus: it stays on the same button.
+    const m = await geladen(page);
+    const projekt = path.join(w.wurzel, 'projekt');
+    await fs.mkdir(projekt);
+    await w.kesu(['dir', 'add', projekt]);
+    await warteGeladen(page, m);
+    expect(await fokus()).toBe('Vorräte umbenennen');
   });
 
   test.each([

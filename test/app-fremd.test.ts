@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { klonen, remoteAnlegen, skillMd } from './hilfen/basis.js';
 import { istLink, karte, kopf, liegt, mitLaden, oeffnen, starten, welt, zustand } from './app-ziele-hilfen.js';
 import type { AppWelt } from './hilfen/app-welt.js';
+import { warteRuhe } from './hilfen/app.js';
 
 const claudeSkills = (w: AppWelt) => path.join(w.home, '.claude', 'skills');
 
@@ -186,6 +187,37 @@ describe('adoption', () => {
     expect((await fs.lstat(klon)).isDirectory()).toBe(true);
     expect((await fs.readdir(klon)).filter((n) => n.endsWith('.log'))).toHaveLength(7);
     expect(await k.getByRole('button', { name: 'einzel übernehmen' }).count()).toBe(1);
+  });
+
+  test('a preview that answers late does not replace the one asked for after it', async () => {
+    const w = await welt({});
+    const { klon } = await klonMitIgnorierten(w);
+    const r = await remoteAnlegen(path.join(w.wurzel, 'r2'), 'team', 'zweit', { 'SKILL.md': skillMd('zweit') });
+    const zweit = await klonen(r.url, path.join(claudeSkills(w), 'zweit'));
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    // The first preview is held back until the second has opened its dialog.
+    let freigeben = (): void => undefined;
+    const gehalten = new Promise<void>((f) => (freigeben = f));
+    let erste = true;
+    await page.route('**/api/uebernehmen', async (route) => {
+      if (!erste) return route.continue();
+      erste = false;
+      await gehalten;
+      await route.continue();
+    });
+    await k.getByRole('button', { name: 'einzel übernehmen' }).click();
+    await k.getByRole('button', { name: 'zweit übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„zweit“ in Claude Code · Home übernehmen?' });
+    await d.waitFor();
+    freigeben();
+    await warteRuhe(page);
+    expect(await d.locator('.fremd-vorschau-text > strong').allTextContents()).toEqual(['zweit']);
+    await mitLaden(page, () => d.getByRole('button', { name: 'Übernehmen' }).click());
+    await page.getByRole('dialog', { name: 'Übernommen' }).getByRole('button', { name: 'Schliessen' }).click();
+    expect(await istLink(zweit)).toBe(true);
+    expect((await fs.lstat(klon)).isDirectory()).toBe(true);
   });
 
   test('a preview in which nothing can be replaced has no adopt button', async () => {

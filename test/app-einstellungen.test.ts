@@ -129,7 +129,8 @@ describe('sources', () => {
     await feld.fill('lager');
     await dialog.getByRole('button', { name: 'Umbenennen' }).click();
     await expect.poll(() => dialog.getByRole('alert').isVisible(), { timeout: 20_000 }).toBe(true);
-    expect(await dialog.getByRole('alert').textContent()).toMatch(/lager/);
+    // The core's message, its inner quotation closed with “ on screen.
+    expect(await dialog.getByRole('alert').textContent()).toBe(`Name „lager“ ist schon vergeben an ${w.quellen['lager']}. Einen anderen Namen wählen.`);
     expect((await zustand(w)).quellen.map((q) => q.name)).toEqual(['vorrat', 'lager']);
 
     await feld.fill('  Vorräte ');
@@ -141,9 +142,12 @@ describe('sources', () => {
     const fokus = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await expect.poll(fokus, { timeout: 20_000 }).toBe('Vorräte umbenennen');
 
-    // A change from outside reloads the list; the focus stays on the same button.
-    await w.kesu(['source', 'rename', w.quellen['lager'] as string, 'Speicher']);
-    await expect.poll(() => d.getByRole('button', { name: 'Speicher umbenennen' }).count(), { timeout: 20_000 }).toBe(1);
+    // A reload from outside rebuilds the list under the focus: it stays on the same button.
+    const m = await geladen(page);
+    const projekt = path.join(w.wurzel, 'projekt');
+    await fs.mkdir(projekt);
+    await w.kesu(['dir', 'add', projekt]);
+    await warteGeladen(page, m);
     expect(await fokus()).toBe('Vorräte umbenennen');
   });
 
@@ -180,6 +184,26 @@ describe('sources', () => {
     expect(await liegt(checkout)).toBe(!loeschen);
     expect(await d.locator('.einstellungen-quellen').textContent()).toBe('Noch keine Quelle. „Quelle hinzufügen …“ legt die erste an.');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Quelle hinzufügen …');
+  });
+
+  test('a source whose URL holds a password: shown masked, its link still counted before removal', async () => {
+    const w = await welt();
+    const remote = await remoteAnlegen(path.join(w.wurzel, 'repos'), 'team', 'werkzeug', {
+      'skills/hammer/SKILL.md': '---\nname: hammer\ndescription: schlägt zu\n---\n',
+    });
+    const url = remote.url.replace('file://', 'file://nutzer:geheim@');
+    await w.kesu(['source', 'add', url, '--name', 'werkzeug']);
+    await w.kesu(['link', 'hammer']);
+    const page = await starten(w);
+    const d = await einstellungen(page);
+    const zeile = d.getByRole('listitem').filter({ hasText: 'werkzeug' });
+    expect(await zeile.textContent()).toContain(`${url.replace(':geheim@', ':***@')} · main · 1 Skill`);
+    expect(await zeile.textContent()).not.toContain('geheim');
+    await d.getByRole('button', { name: 'werkzeug entfernen' }).click();
+    const frage = page.getByRole('dialog', { name: '„werkzeug“ entfernen?' });
+    expect(await frage.locator('.dialog-text').textContent()).toContain('1 Link gilt danach als „Link ohne Quelle“');
+    await frage.getByRole('button', { name: 'Behalten' }).click();
+    expect((await zustand(w)).quellen.map((q) => q.url)).toEqual([url]);
   });
 
   test('a source without links and checkouts is forgotten without the clean-up offer', async () => {

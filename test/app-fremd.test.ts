@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { klonen, remoteAnlegen, skillMd } from './hilfen/basis.js';
 import { istLink, karte, kopf, liegt, mitLaden, oeffnen, starten, welt, zustand } from './app-ziele-hilfen.js';
 import type { AppWelt } from './hilfen/app-welt.js';
+import { warteRuhe } from './hilfen/app.js';
 
 const claudeSkills = (w: AppWelt) => path.join(w.home, '.claude', 'skills');
 
@@ -34,6 +35,29 @@ describe('foreign box', () => {
     expect(await kasten.locator('.fremd-erklaerung').textContent()).toBe(
       'Ignorieren blendet ihn aus, er bleibt liegen. Löschen entfernt ihn endgültig von der Platte.',
     );
+  });
+
+  test('a name with a line feed shows escaped, worded as such, and is deleted under its real name', async () => {
+    const w = await welt({});
+    const roh = 'zwei\nzeilen';
+    await fs.mkdir(path.join(claudeSkills(w), roh), { recursive: true });
+    await fs.writeFile(path.join(claudeSkills(w), roh, 'SKILL.md'), skillMd('zwei'));
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    const kasten = k.getByRole('group', { name: '1 nicht von kesu verwalteter Eintrag' });
+    expect(await kasten.locator('.fremd-name').textContent()).toBe('zwei\\nzeilen');
+    expect(await kasten.locator('.fremd-ursache > .mono').textContent()).toBe('Der Name enthält Steuerzeichen und ist kein gültiger Skill-Name.');
+    expect(await kasten.locator('.fremd-hinweis').allTextContents()).toEqual(['→ Den Eintrag von Hand umbenennen, dann erneut übernehmen']);
+    expect(await kasten.getByRole('button').evaluateAll((ks) => ks.map((b) => b.getAttribute('aria-label')))).toEqual([
+      'zwei\\nzeilen ignorieren',
+      'zwei\\nzeilen löschen',
+    ]);
+    await kasten.getByRole('button', { name: 'zwei\\nzeilen löschen' }).click();
+    const frage = page.getByRole('dialog', { name: '„zwei\\nzeilen“ löschen?' });
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Löschen' }).click());
+    expect(await liegt(path.join(claudeSkills(w), roh))).toBe(false);
+    expect(await k.locator('.fremd-kasten').count()).toBe(0);
   });
 
   test('ignore, heed again and delete, each checked in state.json and on disk', async () => {
@@ -79,19 +103,25 @@ describe('foreign box', () => {
   });
 });
 
+/** A clone of a known-nowhere repository in Claude Code's home directory, holding seven git-ignored files. */
+async function klonMitIgnorierten(w: AppWelt): Promise<{ url: string; klon: string }> {
+  const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'einzel', { 'SKILL.md': skillMd('einzel'), '.gitignore': '*.log\n' });
+  const klon = path.join(claudeSkills(w), 'einzel');
+  await klonen(r.url, klon);
+  for (const n of 'abcdefg') await fs.writeFile(path.join(klon, `${n}.log`), 'x\n');
+  return { url: r.url, klon };
+}
+
 describe('adoption', () => {
   test('a clone with seven git-ignored files: preview, adopting, then an own link on disk and in kesu status', async () => {
     const w = await welt({});
-    const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'einzel', { 'SKILL.md': skillMd('einzel'), '.gitignore': '*.log\n' });
-    const klon = path.join(claudeSkills(w), 'einzel');
-    await klonen(r.url, klon);
-    for (const n of 'abcdefg') await fs.writeFile(path.join(klon, `${n}.log`), 'x\n');
+    const { url, klon } = await klonMitIgnorierten(w);
     const page = await starten(w);
     const k = karte(page, 'Claude Code · Home');
     await oeffnen(k);
     const kasten = k.getByRole('group', { name: '1 nicht von kesu verwalteter Eintrag' });
     expect(await kasten.locator('.fremd-herkunft').textContent()).toBe('einzel @ main');
-    expect(await kasten.locator('.fremd-herkunft .quelle').getAttribute('title')).toBe(r.url);
+    expect(await kasten.locator('.fremd-herkunft .quelle').getAttribute('title')).toBe(url);
     expect(await kasten.locator('.fremd-ursache').count()).toBe(0);
     expect(await kasten.locator('.fremd-erklaerung').textContent()).toBe(
       'Übernehmen zeigt zuerst eine Vorschau und macht daraus einen Link auf die Quelle. ' +
@@ -131,11 +161,63 @@ describe('adoption', () => {
 
     expect(await istLink(klon)).toBe(true);
     expect(await fs.readlink(klon)).toContain(path.join(w.kesuHome, 'checkouts'));
-    expect((await zustand(w)).quellen.map((q) => q.url)).toEqual([r.url]);
+    expect((await zustand(w)).quellen.map((q) => q.url)).toEqual([url]);
     const status = await w.kesu(['status']);
-    expect(status.stdout).toContain(`  einzel  ${r.url} @ main ()`);
+    expect(status.stdout).toContain(`  einzel  ${url} @ main ()`);
     expect(await k.locator('.fremd-kasten').count()).toBe(0);
     expect(await k.locator('tbody tr .ziele-name').allTextContents()).toEqual(['einzel']);
+  });
+
+  test('answering no to the question about git-ignored files leaves the folder and its files', async () => {
+    const w = await welt({});
+    const { klon } = await klonMitIgnorierten(w);
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    await k.getByRole('button', { name: 'einzel übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„einzel“ in Claude Code · Home übernehmen?' });
+    await d.getByRole('button', { name: 'Übernehmen' }).click();
+    const frage = page.getByRole('dialog', { name: /Ordner trotzdem durch den Link ersetzen\?/ });
+    await mitLaden(page, () => frage.getByRole('button', { name: 'Nein' }).click());
+    const erfolg = page.getByRole('dialog', { name: 'Übernommen' });
+    await erfolg.waitFor();
+    expect(await erfolg.locator('.dialog-text').textContent()).toBe('0 übernommen, 1 übersprungen.');
+    expect(await erfolg.locator('.erfolg-zeile').allTextContents()).toEqual(['Liegen gelasseneinzel']);
+    await erfolg.getByRole('button', { name: 'Schliessen' }).click();
+    expect((await fs.lstat(klon)).isDirectory()).toBe(true);
+    expect((await fs.readdir(klon)).filter((n) => n.endsWith('.log'))).toHaveLength(7);
+    expect(await k.getByRole('button', { name: 'einzel übernehmen' }).count()).toBe(1);
+  });
+
+  test('a preview that answers late does not replace the one asked for after it', async () => {
+    const w = await welt({});
+    const { klon } = await klonMitIgnorierten(w);
+    const r = await remoteAnlegen(path.join(w.wurzel, 'r2'), 'team', 'zweit', { 'SKILL.md': skillMd('zweit') });
+    const zweit = await klonen(r.url, path.join(claudeSkills(w), 'zweit'));
+    const page = await starten(w);
+    const k = karte(page, 'Claude Code · Home');
+    await oeffnen(k);
+    // The first preview is held back until the second has opened its dialog.
+    let freigeben = (): void => undefined;
+    const gehalten = new Promise<void>((f) => (freigeben = f));
+    let erste = true;
+    await page.route('**/api/uebernehmen', async (route) => {
+      if (!erste) return route.continue();
+      erste = false;
+      await gehalten;
+      await route.continue();
+    });
+    await k.getByRole('button', { name: 'einzel übernehmen' }).click();
+    await k.getByRole('button', { name: 'zweit übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„zweit“ in Claude Code · Home übernehmen?' });
+    await d.waitFor();
+    freigeben();
+    await warteRuhe(page);
+    expect(await d.locator('.fremd-vorschau-text > strong').allTextContents()).toEqual(['zweit']);
+    await mitLaden(page, () => d.getByRole('button', { name: 'Übernehmen' }).click());
+    await page.getByRole('dialog', { name: 'Übernommen' }).getByRole('button', { name: 'Schliessen' }).click();
+    expect(await istLink(zweit)).toBe(true);
+    expect((await fs.lstat(klon)).isDirectory()).toBe(true);
   });
 
   test('a preview in which nothing can be replaced has no adopt button', async () => {

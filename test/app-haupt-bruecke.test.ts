@@ -63,6 +63,11 @@ describe('arguments of the wrong shape', () => {
     ['skillOrdnerLoeschen', [{ harness: 'hermes', ort: { art: 'home' }, pfad: 'x' }], 'Der Ordner „x“ ist kein absoluter Pfad.'],
     ['mcpEinhaengen', [{ ...HOME }], 'Der MCP-Name fehlt oder ist kein Text.'],
     ['quelleAufraeumen', [{ quelle: 'x' }], 'Die Aufräumliste ist unvollständig.'],
+    [
+      'quelleAufraeumen',
+      [{ quelle: { art: 'lokal', pfad: '/q' }, links: [{ ziel: { harness: 'agents', ort: { art: 'mond' } }, name: 'a' }], checkouts: [] }],
+      'Der Ort ist kein Ort: erwartet home, arbeitsverzeichnis oder profil.',
+    ],
     ['istZustand', ['zu viel'], 'Diese Anfrage nimmt keine Argumente.'],
   ])('%s %j answers no and runs no use case', async (op, argumente, meldung) => {
     const { af, aufrufe } = mitschreibenderKern();

@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { entscheideOeffnen, quelleOeffnen, type Oeffner } from '../src/gui/oeffnen.js';
+import { systemOeffner } from '../src/gui/shell/oeffner.js';
 import { pickerAufrufe, verzeichnisWaehlen } from '../src/gui/shell/ordnerwahl.js';
 import { tempVerzeichnis } from './hilfen/basis.js';
 
@@ -49,6 +50,21 @@ describe('quelleOeffnen', () => {
     await quelleOeffnen(git('git@github.com:a/b'), o);
     await quelleOeffnen(git('kaputt'), o);
     expect(aufrufe).toEqual([`ordner ${d}`, `zeigen ${datei}`, 'adresse https://github.com/a/b']);
+  });
+});
+
+describe('the system openers', () => {
+  test.each([
+    ['darwin', '/Users/a/skills', ['open', '/Users/a/skills']],
+    // A package would run when opened: it is only revealed.
+    ['darwin', '/Applications/Rechner.app/', ['open', '-R', '/Applications/Rechner.app/']],
+    ['darwin', '/Users/a/Fenster.prefPane', ['open', '-R', '/Users/a/Fenster.prefPane']],
+    ['linux', '/home/a/skills.app', ['xdg-open', '/home/a/skills.app']],
+    ['win32', 'C:\\a\\skills', ['explorer.exe', 'C:\\a\\skills']],
+  ] as const)('%s: a folder %s', async (plattform, pfad, erwartet) => {
+    const aufrufe: string[][] = [];
+    await systemOeffner(plattform, async (b, a) => void aufrufe.push([b, ...a])).ordner(pfad);
+    expect(aufrufe).toEqual([erwartet]);
   });
 });
 

@@ -55,6 +55,7 @@ describe('place of a server', () => {
     ['/', ziel('hermes', { art: 'profil', name: 'arbeit' }), '~/.hermes/profiles/arbeit/config.yaml'],
     ['\\', ziel('hermes', { art: 'profil', name: 'arbeit' }), '~\\.hermes\\profiles\\arbeit\\config.yaml'],
     ['/', ziel('hermes', { art: 'home' }), '~/.hermes/config.yaml'],
+    ['/', ziel('hermes', { art: 'profil', name: 'a\u001bb' }), '~/.hermes/profiles/a\\x1bb/config.yaml'],
     ['/', ziel('claude-code', { art: 'home' }), '~/.claude.json · Scope user'],
     ['\\', ziel('claude-code', { art: 'arbeitsverzeichnis', pfad: 'C:\\p' }), '~\\.claude.json · Scope local'],
   ])('separator %s: %j', async (trenner, z, erwartet) => {

@@ -138,6 +138,36 @@ describe('hook-in dialog', () => {
     // The main Hermes home stays as it was.
     expect(await w.konfig(w.haupt)).not.toContain('suche');
   });
+  test('places of an inactive harness are listed but cannot be chosen; a working directory stays private', async () => {
+    const w = await hermesWelt({ profile: ['arbeit'] });
+    welten.push(w);
+    await w.katalog(KATALOG);
+    const projekt = await w.projekt('team', true);
+    expect((await w.kesu(['dir', 'add', projekt])).code).toBe(0);
+    const vorher = await fs.readFile(path.join(w.home, '.claude.json'), 'utf8').catch(() => null);
+    const page = await starten(w);
+    await ansicht(page, 'MCP');
+    await page.getByRole('button', { name: 'tickets einhängen' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Wohin soll tickets?' });
+    await dialog.waitFor();
+    const zeile = (name: RegExp) => dialog.locator('.auswahl-zeile').filter({ has: page.getByRole('radio', { name }) });
+
+    for (const name of [/^Hermes · Home/, /^Hermes · Profil „arbeit“/]) {
+      expect(await dialog.getByRole('radio', { name }).isDisabled()).toBe(true);
+      expect(await zeile(name).innerText()).toContain('Hermes ist inaktiv. Schalt den Harness in den Einstellungen wieder ein, um hier einzuhängen.');
+    }
+    const lokal = new RegExp(`^Claude Code · Arbeitsverzeichnis ${projekt.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+    expect(await dialog.getByRole('radio', { name: lokal }).isDisabled()).toBe(false);
+    const text = await zeile(lokal).innerText();
+    expect(text).toContain('~/.claude.json · Scope local');
+    expect(text).toContain('Gilt nur für dich. Eingehängt wird neben der geteilten .mcp.json des Projekts, die bleibt dabei unverändert.');
+
+    await dialog.getByRole('radio', { name: lokal }).check();
+    await page.keyboard.press('Escape');
+    expect(await dialog.isVisible()).toBe(false);
+    expect(await fs.readFile(path.join(w.home, '.claude.json'), 'utf8').catch(() => null)).toBe(vorher);
+    expect(await w.konfig(w.profil('arbeit'))).not.toContain('tickets');
+  });
 });
 
 describe('target card dialogs', () => {

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { liegt } from './hilfen/basis.js';
+import { git, liegt } from './hilfen/basis.js';
 import { appStarten, geladen, warteGeladen, warteRuhe } from './hilfen/app.js';
 import { appWelt, type AppWelt, type AppWeltOptionen } from './hilfen/app-welt.js';
 
@@ -117,6 +117,30 @@ describe('runs', () => {
     expect(await zeilen.count()).toBe(2);
     for (const text of await zeilen.locator('.marke').allTextContents()) expect(text).toMatch(/^fehlgeschlagen \(.+\)$/s);
     expect(await zeilen.first().locator('.marke').getAttribute('class')).toContain('marke-warnung');
+  });
+  test('a deleted remote branch and a local commit each get their own line; the other checkouts go on', async () => {
+    const w = await welt({
+      quellen: [{ name: 'kiste', skills: ['gamma'] }, { name: 'lager', skills: ['beta'] }, { name: 'vorrat', skills: ['alpha'] }],
+      links: [{ skill: 'alpha' }, { skill: 'beta' }, { skill: 'gamma' }],
+    });
+    const page = await starten(w);
+    const kiste = await checkoutVon(path.join(w.home, '.claude', 'skills', 'gamma'));
+    await git(kiste, 'commit', '--allow-empty', '-m', 'nur hier');
+    const kopf = await git(kiste, 'rev-parse', 'HEAD');
+    await git(w.remotes['lager']!.bare, 'update-ref', '-d', 'refs/heads/main');
+    await w.remotes['vorrat']!.committen({ 'skills/alpha/SKILL.md': '---\nname: alpha\ndescription: neu\n---\nNeu.\n' });
+
+    await standKnopf(page).click();
+    await nachLauf(page);
+    expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual([
+      'übersprungen (lokale Änderung)kiste @ main',
+      'fehlgeschlagen (Ref „main“ gibt es im Remote nicht mehr, der Checkout bleibt, wie er ist)lager @ main',
+      'aktualisiertvorrat @ main',
+    ]);
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Geprüft mit Fehlern, ${UHR}$`));
+    expect(await git(kiste, 'rev-parse', 'HEAD')).toBe(kopf);
+    expect(await fs.readFile(path.join(w.home, '.claude', 'skills', 'alpha', 'SKILL.md'), 'utf8')).toContain('Neu.');
+    expect(await liegt(path.join(w.home, '.claude', 'skills', 'beta', 'SKILL.md'))).toBe(true);
   });
 });
 

@@ -69,6 +69,26 @@ describe('card list and attention filter', () => {
     expect(await page.locator('.ziele-leer').textContent()).toBe(hinweis);
     expect(await page.getByText(/Karten gezeigt$/).textContent()).toBe('0 von 0 Karten gezeigt');
   });
+
+  test.each([
+    ['with only its registration left has a card with the rest row', true],
+    ['with nothing left has no card and is not counted', false],
+  ])('an inactive harness %s', async (_fall, registriert) => {
+    const w = await welt({ harnesses: ['claude-code', 'hermes'] });
+    const ordner = path.join(w.home, '.hermes', 'external-skills');
+    if (registriert) await fs.writeFile(path.join(w.home, '.hermes', 'config.yaml'), `skills:\n  external_dirs:\n    - ${ordner}\n`);
+    const page = await starten(w);
+    expect(await page.locator('.ziele-karte .karte-kopf .ziele-titel').allTextContents()).toEqual(
+      registriert ? ['Claude Code · Home', 'Hermes · Home'] : ['Claude Code · Home'],
+    );
+    expect(await page.getByText(/Karten gezeigt$/).textContent()).toBe(registriert ? '2 von 2 Karten gezeigt' : '1 von 1 Karten gezeigt');
+    if (!registriert) return;
+    const hermes = karte(page, 'Hermes · Home');
+    expect(await kopf(hermes).getByText('Harness inaktiv').count()).toBe(1);
+    await oeffnen(hermes);
+    expect(await hermes.locator('.ziele-ruhe-text').textContent()).toBe('Hermes ist inaktiv. Ein harness-eigener Eintrag verweist noch auf dieses Ziel.');
+    expect(await hermes.getByRole('button', { name: 'Hermes säubern' }).count()).toBe(1);
+  });
 });
 
 describe('directory cards', () => {
@@ -213,6 +233,36 @@ describe('directory cards', () => {
     expect(await page.locator('#meldung-text').textContent()).toBe('Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet (F32).');
     expect(await liegt(path.join(skills(shop, 'claude'), 'netz'))).toBe(false);
     expect(await karte(page, shopKurz).locator('.ziele-leerzeile').textContent()).toContain('Hier liegt noch nichts.');
+  });
+});
+
+describe('MCP section', () => {
+  test('the four kinds of rows at a working directory, sorted by name', async () => {
+    const w = await welt({
+      verzeichnisse: [{ name: 'proj' }],
+      katalog: 'suche:\n  beschreibung: Durchsucht das Netz\n  konfig:\n    command: such-mcp\ntickets:\n  beschreibung: Tickets des Teams\n  konfig:\n    url: https://tickets.example.com/mcp\n',
+    });
+    const proj = w.verzeichnisse['proj']!;
+    const server = { command: 'node', args: ['x.js'] };
+    await fs.writeFile(path.join(proj, '.mcp.json'), JSON.stringify({ mcpServers: { suche: server, fremdteam: server } }));
+    await fs.writeFile(path.join(w.home, '.claude.json'), JSON.stringify({ projects: { [proj]: { mcpServers: { tickets: server, zettel: server } } } }));
+    const page = await starten(w);
+    const k = karte(page, kurz(w, proj));
+    await oeffnen(k);
+    const zeilen = k.locator('.ziele-mcp-zeile');
+    expect(await zeilen.evaluateAll((zs) => zs.map((z) => [...z.children].map((c) => (c as HTMLElement).innerText.replace(/\s+/g, ' ').trim())))).toEqual([
+      ['fremdteam', 'nicht im Katalog in der .mcp.json des Projekts', 'Übernehmen …'],
+      ['suche', 'Durchsucht das Netz in der .mcp.json des Projekts', 'Übernehmen …'],
+      ['tickets', 'Tickets des Teams', 'Entfernen'],
+      ['zettel', 'nicht im Katalog', ''],
+    ]);
+    const titel = `Claude Code · Arbeitsverzeichnis ${kurz(w, proj)}`;
+    expect(await k.locator('.ziele-mcp').getByRole('button').evaluateAll((ks) => ks.map((b) => b.getAttribute('aria-label')))).toEqual([
+      'fremdteam aus der .mcp.json des Projekts in deine private Konfiguration übernehmen',
+      'suche aus der .mcp.json des Projekts in deine private Konfiguration übernehmen',
+      `tickets aus ${titel} aushängen`,
+    ]);
+    expect(await k.getByRole('button', { name: `MCP-Server zu ${titel} hinzufügen (Claude Code)` }).count()).toBe(1);
   });
 });
 

@@ -4,6 +4,7 @@
 // painted result. The page runs in headless Chromium driven by playwright-core.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, symlinkSync, writeFileSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
@@ -183,7 +184,8 @@ export async function laufen({ kesu, messen, median, langsam }) {
     const reloadMs = median(reloads);
     const status500 = median(stati500);
 
-    console.log(`App: 3 Harnesses, ${FREMDE} fremde Einträge, ohne claude, Median aus ${laeufe} Läufen`);
+    const last = os.loadavg().map((l) => l.toFixed(1)).join(' ');
+    console.log(`App: 3 Harnesses, ${FREMDE} fremde Einträge, ohne claude, Median aus ${laeufe} Läufen (Last ${last} auf ${os.cpus().length} Kernen)`);
     console.log(`  Start bis erste Ladung gemalt, ${WENIGE} Links   ${startMs.toFixed(1).padStart(8)} ms   kesu status ${status50.toFixed(1)} ms   Verhältnis ${(startMs / status50).toFixed(2)} (Ziel höchstens 2)`);
     console.log(`  stiller Reload, ${VIELE} Links              ${reloadMs.toFixed(1).padStart(8)} ms   kesu status ${status500.toFixed(1)} ms   Verhältnis ${(reloadMs / status500).toFixed(2)} (Ziel höchstens 1)`);
   } finally {

@@ -11,6 +11,9 @@ export async function aufnahmen(page, foto, welt) {
   const d = page.getByRole('dialog', { name: EINSTELLUNGEN });
   await d.waitFor();
   await foto('einstellungen');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto('einstellungen-dunkel');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await d.getByRole('button', { name: 'Quelle hinzufügen …' }).click();
   const hinzu = page.getByRole('dialog', { name: 'Welche Quelle?' });

@@ -67,6 +67,10 @@ export async function aufnahmen(page, foto, welt) {
   await dialog.getByRole('checkbox', { name: /^datenbank/ }).check();
   await dialog.getByRole('checkbox', { name: /^protokoll/ }).check();
   await foto('skills-dialog-hinzufuegen');
+  // The source edges and the chosen rows in the dark look.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto('skills-dunkel-dialog');
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: /^Claude Code · Home/, expanded: true }).click();
 

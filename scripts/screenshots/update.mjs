@@ -1,14 +1,16 @@
 // Pictures of the update view and the status line: a run by hand with its orphan question and
 // report, then the news look after an automatic run (the world's one change: a new commit in a
 // source, made last).
+import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-const geladen = (page) => page.evaluate(() => Number(document.body.dataset.geladen ?? 0));
+/** Until a run has finished in this page: the fresh page's own automatic run comes only after its load. */
 const laufFertig = (page) =>
   page.waitForFunction(() => {
     const k = document.querySelector('#ansicht-update .update-start');
-    return k && !k.disabled && !document.querySelector('#stand-bereich')?.textContent?.includes('Prüft');
+    const text = document.querySelector('#stand-bereich .stand-text')?.textContent ?? '';
+    return k && !k.disabled && !text.includes('Prüft') && text !== 'Noch nicht aktualisiert';
   }, null, { timeout: 60_000 });
 
 /** @param {import('playwright-core').Page} page  @param {(name: string) => Promise<void>} foto  @param {object} welt */
@@ -27,6 +29,9 @@ export async function aufnahmen(page, foto, welt) {
   }
   await laufFertig(page);
   await foto('update');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto('update-dunkel');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // News after an automatic run: a new commit, then a fresh page, which the main process
   // answers with its automatic trigger.
@@ -35,12 +40,29 @@ export async function aufnahmen(page, foto, welt) {
   const datei = path.join(remote.arbeit, 'skills', 'netzwerk', 'SKILL.md');
   const text = await fs.readFile(datei, 'utf8');
   await remote.committen({ 'skills/netzwerk/SKILL.md': text.replace('description: ', 'description: Neu: ') });
-  const n = await geladen(page);
   await page.reload();
-  await page.waitForFunction((v) => Number(document.body.dataset.geladen ?? 0) >= 1 && v >= 0, n);
+  await page.waitForFunction(() => Number(document.body.dataset.geladen ?? 0) >= 1);
   await laufFertig(page);
   await foto('update-neues');
   await stand.click();
   await foto('update-nach-neuem');
+
+  // A branch deleted in the remote: its checkout's line in the warning style. Undone at once.
+  const ref = (...a) => execFileSync('git', a, { cwd: remote.bare, encoding: 'utf8' }).trim();
+  const kopf = ref('rev-parse', 'refs/heads/main');
+  ref('update-ref', '-d', 'refs/heads/main');
+  // A run by hand may ask about the world's orphan first: it stays.
+  const vonHand = async () => {
+    await start.click();
+    await Promise.race([frage.waitFor().then(() => frage.getByRole('button', { name: 'Nein' }).click()), laufFertig(page)]);
+    await laufFertig(page);
+  };
+  try {
+    await vonHand();
+    await foto('update-fehler');
+  } finally {
+    ref('update-ref', 'refs/heads/main', kopf);
+  }
+  await vonHand();
   await page.getByRole('button', { name: 'Ziele', exact: true }).click();
 }

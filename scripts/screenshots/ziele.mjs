@@ -67,6 +67,14 @@ export async function aufnahmen(page, foto, welt) {
   await claude.locator('> .karte-kopf').click();
   await agents.locator('> .karte-kopf').click();
   await foto('ziele-fremd');
+  // The meaning styles of the box and the preview in the dark look too.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto('ziele-fremd-dunkel');
+  await agents.getByRole('button', { name: 'brief übernehmen' }).click();
+  await page.getByRole('dialog', { name: /übernehmen\?$/ }).waitFor();
+  await foto('ziele-uebernahme-dunkel');
+  await page.keyboard.press('Escape');
+  await page.emulateMedia({ colorScheme: 'light' });
   await agents.getByRole('button', { name: 'brief übernehmen' }).click();
   await page.getByRole('dialog', { name: /übernehmen\?$/ }).waitFor();
   await foto('ziele-uebernahme');

@@ -163,11 +163,12 @@ async function inventarPruefen(af: Anwendungsfaelle, x: unknown): Promise<Quelle
         : (() => {
             throw new FormFehler('Die Quelle der Aufräumliste ist keine Quelle.');
           })();
-  const frisch = await af.quelleAufraeumInventar(quelle);
+  // Read whole before the core is asked: a malformed entry runs no use case.
   const gesendeteLinks = new Set(
     x.links.filter(istRecord).map((l) => `${zielSchluessel(auftrag(l.ziel).ziel)}\0${String(l.name)}`),
   );
   const gesendeteCheckouts = new Set(x.checkouts.filter(istRecord).map((c) => String(c.pfad)));
+  const frisch = await af.quelleAufraeumInventar(quelle);
   return {
     ...frisch,
     links: frisch.links.filter((l) => gesendeteLinks.has(`${zielSchluessel(l.ziel)}\0${l.name}`)),

@@ -11,6 +11,7 @@ import { bekannteOperation } from './operationen.js';
 import { browserFehltText, browserFinden, fensterStarten, type Fenster } from './shell/browser.js';
 import { serverStarten, type KesuServer } from './shell/server.js';
 import { sperreNehmen, sperrPfad } from './shell/sperre.js';
+import { vorlaufStarten, type Vorlauf } from './vorlauf.js';
 
 export const UPDATE_ABSTAND_MS = 6 * 60 * 60 * 1000;
 export const FOKUS_ABSTAND_MS = 3000;
@@ -55,6 +56,9 @@ export async function starten(): Promise<void> {
   const kernBereit: Promise<Kern> = import('./kern-start.js').then((m) =>
     m.kernStarten({ umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) } }),
   );
+  // The first load's reads start now, alongside the window's start; the page's first requests take them.
+  const vorlauf: Promise<Vorlauf> = kernBereit.then((k) => vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)));
+  vorlauf.catch(() => {});
   const neuLaden = neuLadenAnstossenFabrik(FOKUS_ABSTAND_MS, () => {
     if (fensterOffen()) senden('neuLaden');
   });
@@ -93,7 +97,7 @@ export async function starten(): Promise<void> {
         bruecke.antworten(argumente[0], argumente[1]);
         return { ok: true, daten: null };
       }
-      return bruecke.aufrufen(operation, argumente);
+      return (await vorlauf).nehmen(operation, argumente) ?? bruecke.aufrufen(operation, argumente);
     },
     verbindungenGeaendert: (anzahl) => {
       if (anzahl > 0 && !sitzung && fensterLaeuft()) sitzungBeginnen();
@@ -101,17 +105,29 @@ export async function starten(): Promise<void> {
     },
   });
 
-  const beenden = async (code: number): Promise<never> => {
+  let endet = false;
+  const beenden = async (code: number): Promise<void> => {
+    if (endet) return;
+    endet = true;
+    // Once the core has started a child process, its own interrupt handling ends the process within
+    // the signal's turn when no child runs. The app closes its window, server and lock first, so
+    // that exit waits until then; the lock goes first of all, in this very turn.
+    const exit = process.exit.bind(process);
+    process.exit = (() => undefined) as unknown as typeof process.exit;
     sitzungBeenden();
-    if (fenster) {
-      // The browser writes its profile as it ends: wait for it, a little.
-      const f = fenster;
-      f.schliessen();
-      await Promise.race([f.geschlossen, new Promise((w) => setTimeout(w, 3000).unref())]);
+    const frei = sperre.freigeben().catch(() => {});
+    try {
+      if (fenster) {
+        // The browser writes its profile as it ends: wait for it, a little.
+        const f = fenster;
+        f.schliessen();
+        await Promise.race([f.geschlossen, new Promise((w) => setTimeout(w, 3000).unref())]);
+      }
+      await server?.schliessen().catch(() => {});
+      await frei;
+    } finally {
+      exit(code);
     }
-    await server?.schliessen().catch(() => {});
-    await sperre.freigeben().catch(() => {});
-    process.exit(code);
   };
   process.once('SIGINT', () => void beenden(130));
   process.once('SIGTERM', () => void beenden(143));

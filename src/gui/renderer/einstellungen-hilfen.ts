@@ -1,6 +1,6 @@
 // Pieces the input dialogs of the settings share: a labelled field, an error line, and a
 // confirming button that keeps its dialog open and locks while its call runs.
-import { sichtbar } from './anzeige.js';
+import { kernText } from './anzeige.js';
 import { el } from './el.js';
 
 export function feld(beschriftung: string, name: string): { rahmen: HTMLElement; eingabe: HTMLInputElement } {
@@ -14,7 +14,8 @@ export function fehlerZeile(): HTMLElement {
 }
 
 export function fehlerZeigen(zeile: HTMLElement, text: string): void {
-  zeile.textContent = sichtbar(text, true);
+  // The core's message: its inner quotations close with “ on screen.
+  zeile.textContent = kernText(text);
   zeile.hidden = false;
 }
 

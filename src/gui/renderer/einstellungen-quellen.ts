@@ -57,9 +57,16 @@ function zweiteZeile(q: QuelleGesendet): string {
 }
 
 export function baueQuellenliste(): void {
-  // A reload (the file watcher's, too) replaces the buttons; the one that had the focus keeps it.
+  // A reload while the dialog is open replaces the rows: the focused button keeps its place.
   const fokus = document.activeElement;
-  const fokusName = fokus instanceof HTMLElement && liste.contains(fokus) ? fokus.getAttribute('aria-label') : null;
+  const gemerkt = fokus instanceof HTMLElement && liste.contains(fokus) ? { quelle: fokus.dataset.quelle, knopf: fokus.dataset.knopf } : undefined;
+  fuelleQuellenliste();
+  if (gemerkt?.quelle === undefined) return;
+  const knoepfe = [...liste.querySelectorAll<HTMLButtonElement>('button[data-quelle]')];
+  knoepfe.find((b) => b.dataset.quelle === gemerkt.quelle && b.dataset.knopf === gemerkt.knopf)?.focus();
+}
+
+function fuelleQuellenliste(): void {
   if (D.QUELLEN.length === 0) {
     liste.replaceChildren(el('li', { class: 'einstellungen-leer', text: 'Noch keine Quelle. „Quelle hinzufügen …“ legt die erste an.' }));
     return;
@@ -78,16 +85,20 @@ export function baueQuellenliste(): void {
         ),
         el(
           'button',
-          { type: 'button', class: 'knopf einstellungen-stift', title: 'Namen ändern', 'aria-label': `${sichtbar(q.name)} umbenennen`, onclick: () => oeffneUmbenennen(q) },
+          {
+            type: 'button', class: 'knopf einstellungen-stift', title: 'Namen ändern', 'aria-label': `${sichtbar(q.name)} umbenennen`,
+            'data-quelle': q.text, 'data-knopf': 'umbenennen', onclick: () => oeffneUmbenennen(q),
+          },
           stiftSymbol(),
         ),
-        el('button', { type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} entfernen`, onclick: () => frageQuelleVergessen(q) }, 'Entfernen …'),
+        el(
+          'button',
+          { type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} entfernen`, 'data-quelle': q.text, 'data-knopf': 'entfernen', onclick: () => frageQuelleVergessen(q) },
+          'Entfernen …',
+        ),
       ),
     ),
   );
-  if (fokusName !== null) {
-    [...liste.querySelectorAll<HTMLButtonElement>('button')].find((k) => k.getAttribute('aria-label') === fokusName)?.focus();
-  }
 }
 
 function stiftSymbol(): SVGElement {
@@ -166,9 +177,7 @@ async function quelleUmbenennenLos(): Promise<void> {
   umbenennen.dialog.close();
   await ladeAlles();
   // The rebuilt list replaced the pen button the dialog would give the focus back to.
-  const stift = [...liste.querySelectorAll<HTMLButtonElement>('.einstellungen-stift')].find(
-    (b) => b.getAttribute('aria-label') === `${sichtbar(antwort.daten.name)} umbenennen`,
-  );
+  const stift = [...liste.querySelectorAll<HTMLButtonElement>('.einstellungen-stift')].find((b) => b.dataset.quelle === q.text);
   if (stift?.checkVisibility()) stift.focus();
   melde(`Quelle heißt jetzt „${antwort.daten.name}“.`);
 }

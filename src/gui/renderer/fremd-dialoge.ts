@@ -79,7 +79,7 @@ type Eintrag = UebernahmeErgebnis['eintraege'][number];
 function gitignoriertZeile(dateien: string[]): string {
   const n = dateien.length;
   const kopf = n === 1 ? `${n} gitignorierte Datei geht` : `${n} gitignorierte Dateien gehen`;
-  const namen = dateien.slice(0, GITIGNORE_NAMEN).join(', ');
+  const namen = dateien.slice(0, GITIGNORE_NAMEN).map((d) => sichtbar(d)).join(', ');
   return `${kopf} beim Ersetzen verloren: ${namen}${n > GITIGNORE_NAMEN ? ', …' : ''}`;
 }
 
@@ -121,18 +121,23 @@ function bilanz(ersetzt: number, bleibt: number): string {
   return `${links}, ${rechts}`;
 }
 
+// A preview can take seconds (it may clone the source); only the last one asked for opens, so the
+// dialog never shows one entry while its button would adopt another.
+let vorschauNummer = 0;
+
 export async function oeffneUebernahme(zustand: ZielZustandGesendet, name: string): Promise<void> {
   const d = uebernahmeDialog;
   if (!d) return;
-  uebernahmeKontext = { zustand, name };
-  d.titel.textContent = `${zitat(sichtbar(name))} in ${zielTitel(zustand.ziel)} übernehmen?`;
+  const nummer = ++vorschauNummer;
   let r: UebernahmeErgebnis;
   try {
     r = await rufe(kesu.uebernehmen({ ...argumente(zustand, name), probelauf: true }));
   } catch {
-    uebernahmeKontext = null;
     return;
   }
+  if (nummer !== vorschauNummer || d.dialog.open) return;
+  uebernahmeKontext = { zustand, name };
+  d.titel.textContent = `${zitat(sichtbar(name))} in ${zielTitel(zustand.ziel)} übernehmen?`;
   const ersetzt = r.eintraege.filter((e) => e.ergebnis === 'uebernommen').length;
   const bleibt = r.eintraege.length - ersetzt;
   d.koerper.replaceChildren(

@@ -48,7 +48,7 @@ export const UEBERNAHME_GRUENDE: Record<UebernahmeSprunggrund, { ursache: string
     hinweise: ['Den Eintrag von Hand umbenennen, dann erneut übernehmen'],
   },
   'gitignorierte-dateien': {
-    ursache: 'Der Ordner hält gitignorierte Dateien; ohne Bestätigung wird er nicht ersetzt.',
+    ursache: 'Der Ordner enthält gitignorierte Dateien und wird ohne Bestätigung nicht ersetzt.',
     hinweise: ['Die Dateien sichern, dann erneut übernehmen und die Rückfrage bestätigen'],
   },
 };

@@ -1,6 +1,6 @@
 // Where a server hangs, as the screens word it, and the catalog path in the platform's notation.
 import type { Ziel } from '../bruecke-typen.js';
-import { pfadSchreibweise } from './anzeige.js';
+import { pfadSchreibweise, sichtbar } from './anzeige.js';
 import { el } from './el.js';
 
 let katalogPfad = '~/.kesu/mcp.yaml';
@@ -27,7 +27,7 @@ export function setzeKatalogPfad(text: string): void {
 /** Claude Code keeps project and global servers in its user file; the project's shared file stays untouched. */
 export function mcpOrtDatei(ziel: Ziel): string {
   if (ziel.harness === 'hermes') {
-    return pfadSchreibweise(ziel.ort.art === 'profil' ? `~/.hermes/profiles/${ziel.ort.name}/config.yaml` : '~/.hermes/config.yaml');
+    return pfadSchreibweise(ziel.ort.art === 'profil' ? `~/.hermes/profiles/${sichtbar(ziel.ort.name)}/config.yaml` : '~/.hermes/config.yaml');
   }
   return pfadSchreibweise('~/.claude.json');
 }

@@ -91,7 +91,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
       })),
     e.beschreibung ? el('p', { class: 'mcp-beschreibung', text: sichtbar(e.beschreibung) }) : null,
     el('p', { class: 'mcp-konfig' },
-      el('span', { class: 'tag tag-ruhig', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
+      el('span', { class: 'tag', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
       el('code', { class: 'mcp-wortlaut', text: sichtbar(mcpKonfigWortlaut(e.konfig)) })),
     k.fehlendeVariablen.length > 0
       ? el('p', { class: 'mcp-warnung', role: 'note' },

@@ -1,4 +1,5 @@
 // The frame: loading everything, rebuilding every view, the counts, view switching, silent reload.
+import type { Ergebnis } from '../bruecke-typen.js';
 import { pfadSchreibweise, zahlwort, zielSichtbar } from './anzeige.js';
 import { kesu } from './bruecke-seite.js';
 import { D, UMGEBUNG, skillsSortieren, standardRefs, zielKey } from './daten.js';
@@ -13,9 +14,11 @@ import { baueZiele } from './ziele.js';
 export type AnsichtName = 'ziele' | 'katalog' | 'update' | 'plugins' | 'mcp';
 const ANSICHTEN: AnsichtName[] = ['ziele', 'katalog', 'update', 'plugins', 'mcp'];
 
-/** Home and platform, once at start; display only. */
-export async function ladeUmgebung(): Promise<void> {
-  const [home, plattform] = await Promise.all([rufe(kesu.home()), rufe(kesu.plattform())]);
+/** Home and platform, once at start; display only. The start may have sent both requests already. */
+export async function ladeUmgebung(
+  anfragen: readonly [Promise<Ergebnis<string>>, Promise<Ergebnis<string>>] = [kesu.home(), kesu.plattform()],
+): Promise<void> {
+  const [home, plattform] = await Promise.all([rufe(anfragen[0]), rufe(anfragen[1])]);
   // A trailing separator would keep "~" from matching paths below home.
   UMGEBUNG.HOME = typeof home === 'string' && home.length > 1 ? home.replace(/(?<=.)[/\\]+$/, '') : (home ?? '');
   UMGEBUNG.TRENNER = plattform === 'win32' ? '\\' : '/';

@@ -21,6 +21,8 @@ function einmal(name: string, schritt: () => void): void {
 }
 
 async function starten(): Promise<void> {
+  // Home and platform need nothing of the views: asked now, their answers are taken after the init.
+  const umgebung = [kesu.home(), kesu.plattform()] as const;
   for (const k of document.querySelectorAll<HTMLButtonElement>('.ansicht-knopf')) {
     k.addEventListener('click', () => zeigeAnsicht(k.dataset.ansicht as AnsichtName));
   }
@@ -39,7 +41,7 @@ async function starten(): Promise<void> {
   kesu.onNeuLadenAnstossen(() => void stillerReload());
 
   // A failure of either is already in the message bar; the views stay as built so far.
-  await ladeUmgebung().catch(() => undefined);
+  await ladeUmgebung(umgebung).catch(() => undefined);
   await ladeAlles().catch(() => undefined);
   // The event stream last: the main process pushes the first update run as soon as it opens,
   // and that run belongs after the page has loaded.

@@ -1,7 +1,7 @@
 // The update view's report of one run: checkouts, plugins and orphaned checkouts.
 import type { AktualisierenErgebnis } from '../bruecke-typen.js';
 import { el } from './el.js';
-import { quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from './anzeige.js';
+import { kernText, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from './anzeige.js';
 
 type Art = 'erfolg' | 'warnung';
 
@@ -34,7 +34,7 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     let m: HTMLElement;
     if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
     else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
-    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${sichtbar(a.fehler.trim(), true)})`, 'warnung');
+    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${kernText(a.fehler.trim())})`, 'warnung');
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });

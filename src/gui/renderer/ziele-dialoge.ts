@@ -178,6 +178,6 @@ async function hinzufuegenLauf(pfad: string): Promise<void> {
     return;
   }
   await neuLaden();
-  const text = r?.hinweis ?? `Zeiger: ${r?.zeigerPfad ? pfadKurz(r.zeigerPfad) : 'keiner'}`;
+  const text = r?.hinweis ? r.hinweis : `Zeiger: ${r?.zeigerPfad ? pfadKurz(r.zeigerPfad) : 'keiner'}`;
   danach(() => erfolgZeigen({ titel: 'Arbeitsverzeichnis hinzugefügt', text, hinweise: [], zeilen: [] }));
 }

@@ -1,7 +1,7 @@
 // The folding cards of the targets view: one per target at home or a profile, one per working
 // directory grouping its targets. A closed card builds its body only when it is first opened.
 import type { ZielZustandGesendet } from '../bruecke-typen.js';
-import { harnessAktiv, harnessName, pfadKurz, zahlwort, zielBraucht, zielTitel } from './anzeige.js';
+import { harnessAktiv, harnessName, pfadKurz, sichtbar, zahlwort, zielBraucht, zielTitel } from './anzeige.js';
 import { verzKey, zielKey } from './daten.js';
 import { el } from './el.js';
 import { beschriftet } from './zeichen.js';
@@ -84,7 +84,7 @@ export function zielKarte(z: ZielZustandGesendet, offen: boolean): HTMLElement {
 /** The directory that a harness reads, relative to the working directory when it lies inside it. */
 function leseOrt(pfad: string, verzeichnis: string): string {
   for (const trenner of ['/', '\\']) {
-    if (verzeichnis.startsWith(pfad + trenner) && verzeichnis.length > pfad.length + 1) return verzeichnis.slice(pfad.length + 1);
+    if (verzeichnis.startsWith(pfad + trenner) && verzeichnis.length > pfad.length + 1) return sichtbar(verzeichnis.slice(pfad.length + 1));
   }
   return pfadKurz(verzeichnis);
 }

@@ -109,10 +109,10 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
   if (e.art === 'link') {
     const { quelle, ref } = e.link.checkout;
     const einschraenkung = z.einschraenkungen[e.link.name];
-    if (einschraenkung) zelle.append(el('span', { class: 'mono', text: `${einschraenkung} → ` }));
+    if (einschraenkung) zelle.append(el('span', { class: 'mono', text: `${sichtbar(einschraenkung)} → ` }));
     zelle.append(quelleLinkElement(quelle));
     const standard = D.STANDARD_REF.get(quelleKurz(quelle));
-    if (ref && standard && ref !== standard) zelle.append(el('span', { class: 'mono ziele-ref', text: `@${ref}` }));
+    if (ref && standard && ref !== standard) zelle.append(el('span', { class: 'mono ziele-ref', text: `@${sichtbar(ref)}` }));
   } else {
     zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: pfadKurz(e.checkoutPfad) }));
   }

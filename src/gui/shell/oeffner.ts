@@ -15,26 +15,37 @@ function starten(befehl: string, argumente: string[]): Promise<void> {
   });
 }
 
-export function systemOeffner(plattform: NodeJS.Platform = process.platform): Oeffner {
+/**
+ * On macOS a folder with an extension may be a package (an .app, a preference pane, an installer),
+ * and opening it would run it: such a folder is only revealed.
+ */
+function vielleichtPaket(pfad: string): boolean {
+  return /.\.[^./]+$/.test(path.basename(pfad.replace(/\/+$/, '')));
+}
+
+export function systemOeffner(
+  plattform: NodeJS.Platform = process.platform,
+  start: (befehl: string, argumente: string[]) => Promise<void> = starten,
+): Oeffner {
   if (plattform === 'darwin') {
     return {
-      adresse: (url) => starten('open', [url]),
-      ordner: (pfad) => starten('open', [pfad]),
-      zeigen: (pfad) => starten('open', ['-R', pfad]),
+      adresse: (url) => start('open', [url]),
+      ordner: (pfad) => start('open', vielleichtPaket(pfad) ? ['-R', pfad] : [pfad]),
+      zeigen: (pfad) => start('open', ['-R', pfad]),
     };
   }
   if (plattform === 'win32') {
     return {
       // explorer takes an address as one argument and hands it to the default browser.
-      adresse: (url) => starten('explorer.exe', [url]),
-      ordner: (pfad) => starten('explorer.exe', [pfad]),
-      zeigen: (pfad) => starten('explorer.exe', [`/select,${pfad}`]),
+      adresse: (url) => start('explorer.exe', [url]),
+      ordner: (pfad) => start('explorer.exe', [pfad]),
+      zeigen: (pfad) => start('explorer.exe', [`/select,${pfad}`]),
     };
   }
   return {
-    adresse: (url) => starten('xdg-open', [url]),
-    ordner: (pfad) => starten('xdg-open', [pfad]),
+    adresse: (url) => start('xdg-open', [url]),
+    ordner: (pfad) => start('xdg-open', [pfad]),
     // xdg-open has no "select": the containing folder is opened; the file itself never is.
-    zeigen: (pfad) => starten('xdg-open', [path.dirname(pfad)]),
+    zeigen: (pfad) => start('xdg-open', [path.dirname(pfad)]),
   };
 }

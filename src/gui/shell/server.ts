@@ -68,6 +68,10 @@ export interface KesuServer {
 export async function serverStarten(optionen: ServerOptionen): Promise<KesuServer> {
   const geheimnis = randomBytes(32).toString('base64url');
   const wurzel = await fs.realpath(optionen.rendererOrdner);
+  // The shipped files, read while the rest of the app starts: a page load then waits for no file
+  // reads behind the core's work on the same thread.
+  const vorrat = vorratLesen(wurzel);
+  vorrat.catch(() => {});
   const stroeme = new Set<http.ServerResponse>();
   let port = 0;
 
@@ -89,7 +93,7 @@ export async function serverStarten(optionen: ServerOptionen): Promise<KesuServe
       return;
     }
     if (rest === 'ereignisse') return stromOeffnen(antwort);
-    void dateiSenden(anfrage, antwort, wurzel, rest === '' ? 'index.html' : rest);
+    void dateiSenden(anfrage, antwort, wurzel, rest === '' ? 'index.html' : rest, vorrat);
   });
 
   function stromOeffnen(antwort: http.ServerResponse): void {
@@ -258,26 +262,56 @@ export async function rendererDatei(wurzel: string, relativ: string): Promise<st
   }
 }
 
+const VORRAT_HOECHSTENS = 8 * 1024 * 1024;
+
+/**
+ * The plain files below the renderer folder by their relative path ("schriften/a.woff2"). Links are
+ * left out: they take the checked way of `rendererDatei`, as does every name not found here.
+ */
+async function vorratLesen(wurzel: string): Promise<Map<string, Buffer>> {
+  const vorrat = new Map<string, Buffer>();
+  let summe = 0;
+  const lesen = async (ordner: string, vorsatz: string): Promise<void> => {
+    for (const e of await fs.readdir(ordner, { withFileTypes: true })) {
+      const name = `${vorsatz}${e.name}`;
+      if (e.isDirectory()) await lesen(path.join(ordner, e.name), `${name}/`);
+      else if (e.isFile() && summe < VORRAT_HOECHSTENS) {
+        const inhalt = await fs.readFile(path.join(ordner, e.name));
+        summe += inhalt.length;
+        vorrat.set(name, inhalt);
+      }
+    }
+  };
+  await lesen(wurzel, '');
+  return vorrat;
+}
+
 async function dateiSenden(
   anfrage: http.IncomingMessage,
   antwort: http.ServerResponse,
   wurzel: string,
   relativ: string,
+  vorrat: Promise<Map<string, Buffer>>,
 ): Promise<void> {
+  const vorhanden = await vorrat.then((v) => v.get(relativ), () => undefined);
+  if (vorhanden !== undefined) return inhaltSenden(anfrage, antwort, relativ, vorhanden);
   const datei = await rendererDatei(wurzel, relativ);
   if (datei === undefined) {
     antwort.writeHead(404).end();
     return;
   }
   try {
-    const inhalt = await fs.readFile(datei);
-    antwort.writeHead(200, {
-      'Content-Type': ARTEN[path.extname(datei).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': inhalt.length,
-    });
-    antwort.end(anfrage.method === 'HEAD' ? undefined : inhalt);
+    inhaltSenden(anfrage, antwort, datei, await fs.readFile(datei));
   } catch {
     if (!antwort.headersSent) antwort.writeHead(404);
     antwort.end();
   }
+}
+
+function inhaltSenden(anfrage: http.IncomingMessage, antwort: http.ServerResponse, name: string, inhalt: Buffer): void {
+  antwort.writeHead(200, {
+    'Content-Type': ARTEN[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': inhalt.length,
+  });
+  antwort.end(anfrage.method === 'HEAD' ? undefined : inhalt);
 }

@@ -56,9 +56,9 @@ describe('adopt of a folder with files Git ignores', () => {
     const r = await welt.lauf(['adopt']);
     expect(r.code).toBe(0);
     expect(r.stdout.split('\n')).toEqual([
-      '  übersprungen  einzel  Ordner hält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
+      '  übersprungen  einzel  Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
       SIEBEN,
-      '  übersprungen  solo  Ordner hält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
+      '  übersprungen  solo  Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
       EINE,
       '0 übernommen, 2 übersprungen, 0 neue Quellen.',
       '',
@@ -75,7 +75,7 @@ describe('adopt of a folder with files Git ignores', () => {
     await fs.rm(path.join(skills(), 'solo'), { recursive: true });
     const { code, text } = await imTerminal(welt, ['adopt'], 'j\n');
     expect(code).toBe(0);
-    expect(text).toContain(`${path.join(skills(), 'einzel')}: 7 gitignorierte Dateien gehen beim Ersetzen verloren: .env, a.log, b.log, build/, c.log, ….`);
+    expect(text).toContain(`${path.join(skills(), 'einzel')}: 7 gitignorierte Dateien gehen beim Ersetzen verloren: .env, a.log, b.log, build/, c.log, …`);
     expect(text).toContain('Ordner trotzdem durch den Link ersetzen? [j/N]');
     expect(text).toContain(`  übernommen    einzel  ${vorrat.url} @ main ()  (neue Quelle)\n${SIEBEN}\n`);
     expect(await liegt(path.join(skills(), 'einzel', '.env'))).toBe(false);

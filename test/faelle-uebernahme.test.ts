@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { gitignoriertFrage } from '../src/kern/faelle/uebernahme.js';
 import { FremderEintragUnbekannt, ZeigerSchreibenGesperrt } from '../src/kern/fehler.js';
 import type { Ziel } from '../src/kern/modell.js';
 import {
@@ -290,5 +291,17 @@ describe('uebernehmen', () => {
       await expect(welt.af.uebernehmen({ ziel: HOME, name, probelauf })).rejects.toBeInstanceOf(FremderEintragUnbekannt);
     }
     expect(await liegt(path.join(homeSkills(welt), 'netzwerk'))).toBe(true);
+  });
+});
+
+describe('the question before git-ignored files go', () => {
+  it.each([
+    [['a.log'], '/s/x: 1 gitignorierte Datei geht beim Ersetzen verloren: a.log.\nOrdner trotzdem durch den Link ersetzen?'],
+    [
+      ['a', 'b', 'c', 'd', 'e', 'f'],
+      '/s/x: 6 gitignorierte Dateien gehen beim Ersetzen verloren: a, b, c, d, e, …\nOrdner trotzdem durch den Link ersetzen?',
+    ],
+  ])('names %j and ends its first sentence once', (dateien, frage) => {
+    expect(gitignoriertFrage('/s/x', dateien)).toBe(frage);
   });
 });

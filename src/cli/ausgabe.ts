@@ -28,7 +28,7 @@ export const UEBERNAHME_GRUND: Record<string, string> = {
   'lokale-aenderungen': 'Ordner weicht von der Quelle ab',
   'nicht-pruefbar': 'kesu kann nicht prüfen, ob der Ordner der Quelle entspricht',
   'ungueltiger-name': 'Name enthält Steuerzeichen, kein gültiger Skill-Name',
-  'gitignorierte-dateien': 'Ordner hält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
+  'gitignorierte-dateien': 'Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
 };
 
 /**

@@ -252,7 +252,7 @@ Häufige Fälle:
     In der Arbeitskopie einen Branch auschecken, dann adopt wiederholen.
   „Pfad ist in der Quelle kein Skill"
     An dieser Stelle des Repositorys liegt keine SKILL.md.
-  „Ordner hält gitignorierte Dateien, ohne Bestätigung nicht ersetzt"
+  „Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt"
     Die genannten Dateien sichern, die noch gebraucht werden, dann adopt in
     einem Terminal wiederholen und die Frage bejahen.
 

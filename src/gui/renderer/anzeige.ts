@@ -45,7 +45,8 @@ export function kernText(text: string, mehrzeilig = true): string {
 /** "~" for the home directory and "~/…" (or "~\…") below it; other paths as they are. */
 export function pfadKurz(p: string): string {
   const home = UMGEBUNG.HOME;
-  if (!home || typeof p !== 'string') return p;
+  if (typeof p !== 'string') return p;
+  if (!home) return sichtbar(p);
   if (p === home) return '~';
   if (p.startsWith(home)) {
     const naechstes = p.charAt(home.length);

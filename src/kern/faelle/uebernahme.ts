@@ -68,7 +68,9 @@ export function gitignoriertZeile(dateien: readonly string[]): string {
 }
 
 export function gitignoriertFrage(ordner: string, dateien: readonly string[]): string {
-  return `${steuerzeichenSichtbar(ordner)}: ${gitignoriertZeile(dateien)}.\nOrdner trotzdem durch den Link ersetzen?`;
+  const zeile = gitignoriertZeile(dateien);
+  // A list cut off with "…" needs no full stop after it.
+  return `${steuerzeichenSichtbar(ordner)}: ${zeile}${zeile.endsWith('…') ? '' : '.'}\nOrdner trotzdem durch den Link ersetzen?`;
 }
 
 export const uebernahmeFaelle = {

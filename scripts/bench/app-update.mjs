@@ -1,16 +1,14 @@
 // An update run over 20 checkouts of 5 sources with nothing new: `kesu update` as a process
 // against the same run started from the window's update view, timed in the page from the click
 // to the finished report, and on to the end of the reload that closes every run.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { git, kesuAufruf, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
+import { BROWSER, appStarten, ruhig } from './fenster.mjs';
 
 const QUELLEN = 5;
 const REFS = ['main', 'zweig-1', 'zweig-2', 'zweig-3'];
-const BROWSER = process.env.KESU_BENCH_CHROMIUM ?? '/usr/bin/chromium';
-const APP = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'bin', 'kesu-app.js');
 
 /** A bare repository with three skills on main and one more commit on each further branch. */
 function quelleAnlegen(wurzel, env, q) {
@@ -55,27 +53,6 @@ function weltBauen(kesu, wurzel) {
   return { env };
 }
 
-function appStarten(env) {
-  const kind = spawn(process.execPath, [APP], { env: { ...env, KESU_BROWSER: 'none' }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = new Promise((fertig, fehler) => {
-    let puffer = '';
-    kind.stdout.setEncoding('utf8');
-    kind.stdout.on('data', (d) => {
-      puffer += d;
-      const z = puffer.split('\n').find((l) => l.startsWith('http://127.0.0.1:'));
-      if (z) fertig(z.trim());
-    });
-    kind.once('exit', (code) => fehler(new Error(`kesu-app endete mit ${code}`)));
-  });
-  const beenden = () =>
-    new Promise((fertig) => {
-      if (kind.exitCode !== null) return fertig();
-      kind.once('exit', () => fertig());
-      kind.kill('SIGTERM');
-    });
-  return { url, beenden };
-}
-
 /** In the page: click the start button, note when the report is rebuilt and when the button is free again. */
 const LAUF_IM_FENSTER = () =>
   new Promise((fertig, fehler) => {
@@ -99,15 +76,6 @@ const LAUF_IM_FENSTER = () =>
     const start = performance.now();
     knopf.click();
   });
-
-async function ruhig(page) {
-  let seit = Date.now();
-  while (Date.now() - seit < 1000) {
-    await new Promise((f) => setTimeout(f, 100));
-    const offen = await page.evaluate(() => document.body?.dataset.anfragen ?? '0');
-    if (offen !== '0') seit = Date.now();
-  }
-}
 
 export async function laufen({ kesu, median, messen, langsam }) {
   if (!existsSync(BROWSER)) {

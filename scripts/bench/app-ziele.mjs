@@ -2,16 +2,14 @@
 // with both harnesses): a load triggered by a change of state.json, timed in the page from the
 // pushed trigger to the painted result, and the rebuild of the view inside that load (the page's
 // own measure "baueZiele"), once with every card folded and once with every card open.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
+import { BROWSER, appStarten, GELADEN_GEMALT, ruhig } from './fenster.mjs';
 
 const LINKS = 500;
 const VERZEICHNISSE = 38;
-const BROWSER = process.env.KESU_BENCH_CHROMIUM ?? '/usr/bin/chromium';
-const APP = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'bin', 'kesu-app.js');
 
 function weltBauen(kesu, wurzel) {
   const home = verzeichnis(wurzel, 'home');
@@ -50,50 +48,6 @@ function weltBauen(kesu, wurzel) {
     n++;
   }
   return { env, kesuHome };
-}
-
-function appStarten(env) {
-  const kind = spawn(process.execPath, [APP], { env: { ...env, KESU_BROWSER: 'none' }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = new Promise((fertig, fehler) => {
-    let puffer = '';
-    kind.stdout.setEncoding('utf8');
-    kind.stdout.on('data', (d) => {
-      puffer += d;
-      const z = puffer.split('\n').find((l) => l.startsWith('http://127.0.0.1:'));
-      if (z) fertig(z.trim());
-    });
-    kind.once('exit', (code) => fehler(new Error(`kesu-app endete mit ${code}`)));
-  });
-  const beenden = () =>
-    new Promise((fertig) => {
-      if (kind.exitCode !== null) return fertig();
-      kind.once('exit', () => fertig());
-      kind.kill('SIGTERM');
-    });
-  return { url, beenden };
-}
-
-/** Waits for the next finished load and the frame after it. */
-const GELADEN_GEMALT = (vorher) =>
-  new Promise((fertig) => {
-    const pruefen = () => Number(document.body?.dataset.geladen ?? '0') > vorher;
-    const weiter = () => requestAnimationFrame(() => requestAnimationFrame(() => fertig(performance.now())));
-    if (pruefen()) return weiter();
-    const beobachter = new MutationObserver(() => {
-      if (!pruefen()) return;
-      beobachter.disconnect();
-      weiter();
-    });
-    beobachter.observe(document.documentElement, { attributes: true, subtree: true, attributeFilter: ['data-geladen'] });
-  });
-
-async function ruhig(page) {
-  let seit = Date.now();
-  while (Date.now() - seit < 1000) {
-    await new Promise((f) => setTimeout(f, 100));
-    const offen = await page.evaluate(() => document.body?.dataset.anfragen ?? '0');
-    if (offen !== '0') seit = Date.now();
-  }
 }
 
 export async function laufen({ kesu, median, langsam }) {

@@ -2,20 +2,14 @@
 // list as JSON; pushed events come over one event stream. All addresses are relative: the page's
 // own path carries the secret that the main process checks.
 import type { Ergebnis, KesuBruecke, RueckfrageEreignis } from '../bruecke-typen.js';
+import { OPERATIONEN } from '../operationen.js';
 
 type Anfragen = {
   [K in keyof KesuBruecke as K extends `on${string}` | 'antwortenRueckfrage' ? never : K]: KesuBruecke[K];
 };
 
-const ANFRAGEN: (keyof Anfragen)[] = [
-  'version', 'home', 'plattform', 'istZustand', 'marketplaces', 'skills', 'quellen', 'icon', 'quelleOeffnen',
-  'quelleHinzufuegen', 'quelleEntfernen', 'quelleUmbenennen', 'quelleAufraeumInventar', 'quelleAufraeumen',
-  'linkLegen', 'linkEntfernen', 'eintragIgnorieren', 'eintragBeachten', 'eintragLoeschen', 'uebernehmen',
-  'aktualisieren', 'arbeitsverzeichnisHinzufuegen', 'arbeitsverzeichnisVergessen', 'verzeichnisWaehlen',
-  'harnessTypen', 'aktiveHarnesses', 'nichtVorhandeneHarnesses', 'harnessAktivieren', 'harnessDeaktivieren',
-  'saeubern', 'skillOrdnerFestlegen', 'skillOrdnerEntfernen', 'skillOrdnerLoeschen', 'mcpUebersicht',
-  'mcpPlaetze', 'mcpEinhaengen', 'mcpAushaengen', 'mcpUebernehmen',
-];
+// The main process's own list, less the answer to a question, which has a function of its own.
+const ANFRAGEN = OPERATIONEN.filter((op): op is keyof Anfragen => op !== 'antwortenRueckfrage');
 
 const KEINE_VERBINDUNG = 'Keine Verbindung zum kesu-Hauptprozess. Starte kesu-app neu.';
 

@@ -1,10 +1,8 @@
 // The MCP view's own wording, run in the app's page: place files in both path notations, the
 // configuration as written in the catalog, the missing-variable sentence for one and for several.
-import { build } from 'esbuild';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appStarten, type App } from './hilfen/app.js';
+import { appStarten, seitenModuleLaden, type App } from './hilfen/app.js';
 import { appWelt, type AppWelt } from './hilfen/app-welt.js';
 
 let w: AppWelt;
@@ -12,25 +10,14 @@ let app: App;
 let page: Page;
 
 beforeAll(async () => {
-  const [welt, bundle] = await Promise.all([
-    appWelt({}),
-    build({
-      stdin: {
-        contents: [
-          "import * as orte from './mcp-orte.ts'; import { mcpKonfigWortlaut, fehlendeVariablenText } from './mcp.ts';",
-          "import { UMGEBUNG } from './daten.ts';",
-          'Object.assign(globalThis, { G4: { ...orte, mcpKonfigWortlaut, fehlendeVariablenText, UMGEBUNG } });',
-        ].join('\n'),
-        resolveDir: path.resolve('src/gui/renderer'),
-        loader: 'ts',
-      },
-      bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
-    }),
-  ]);
-  w = welt;
+  w = await appWelt({});
   app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
   page = app.page;
-  await page.evaluate(bundle.outputFiles[0]!.text);
+  await seitenModuleLaden(page, [
+    "import * as orte from './mcp-orte.ts'; import { mcpKonfigWortlaut, fehlendeVariablenText } from './mcp.ts';",
+    "import { UMGEBUNG } from './daten.ts';",
+    'Object.assign(globalThis, { G4: { ...orte, mcpKonfigWortlaut, fehlendeVariablenText, UMGEBUNG } });',
+  ]);
 }, 60_000);
 
 afterAll(async () => {

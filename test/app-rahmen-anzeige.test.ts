@@ -1,10 +1,8 @@
 // The display helpers and the dialog mechanics, run in the app's own page in Chromium: the screen
 // modules are bundled for the test and evaluated there beside the running app.
-import { build } from 'esbuild';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appStarten, type App } from './hilfen/app.js';
+import { appStarten, seitenModuleLaden, type App } from './hilfen/app.js';
 import { appWelt, type AppWelt } from './hilfen/app-welt.js';
 
 let w: AppWelt;
@@ -12,25 +10,14 @@ let app: App;
 let page: Page;
 
 beforeAll(async () => {
-  const [welt, bundle] = await Promise.all([
-    appWelt({}),
-    build({
-      stdin: {
-        contents: [
-          "import * as anzeige from './anzeige.ts'; import * as daten from './daten.ts'; import * as dialoge from './dialoge.ts';",
-          "import * as zeichen from './zeichen.ts'; import * as el from './el.ts';",
-          'Object.assign(globalThis, { P: { ...anzeige, ...daten, ...dialoge, ...zeichen, ...el } });',
-        ].join('\n'),
-        resolveDir: path.resolve('src/gui/renderer'),
-        loader: 'ts',
-      },
-      bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
-    }),
-  ]);
-  w = welt;
+  w = await appWelt({});
   app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
   page = app.page;
-  await page.evaluate(bundle.outputFiles[0]!.text);
+  await seitenModuleLaden(page, [
+    "import * as anzeige from './anzeige.ts'; import * as daten from './daten.ts'; import * as dialoge from './dialoge.ts';",
+    "import * as zeichen from './zeichen.ts'; import * as el from './el.ts';",
+    'Object.assign(globalThis, { P: { ...anzeige, ...daten, ...dialoge, ...zeichen, ...el } });',
+  ]);
 }, 60_000);
 
 afterAll(async () => {

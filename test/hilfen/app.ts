@@ -5,6 +5,7 @@
 //   await app.page.getByRole('button', { name: 'Skills', exact: true }).click();
 //   const n = await geladen(app.page); …click…; await warteGeladen(app.page, n);
 //   await app.beenden();
+import { build } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -155,4 +156,13 @@ export async function warteRuhe(page: Page, timeout = 20_000): Promise<void> {
     ruhig = offen === 0 ? ruhig + 1 : 0;
     await new Promise((r) => setTimeout(r, 60));
   }
+}
+
+/** Screen modules bundled for a test (import lines relative to the screens' folder) and run in the app's page. */
+export async function seitenModuleLaden(page: Page, zeilen: string[]): Promise<void> {
+  const bundle = await build({
+    stdin: { contents: zeilen.join('\n'), resolveDir: path.resolve('src/gui/renderer'), loader: 'ts' },
+    bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
+  });
+  await page.evaluate(bundle.outputFiles[0]!.text);
 }

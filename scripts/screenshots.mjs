@@ -3,7 +3,7 @@
 // screenshots/. Each view may add scripts/screenshots/<view>.mjs exporting
 // `async function aufnahmen(page, foto, welt)`; with prefixes given, only files starting with one
 // of them run (the frame's own pictures are always taken).
-import { build } from 'esbuild';
+import { hilfenLaden } from './test-hilfen.mjs';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,42 +18,6 @@ const SCHMAL = { width: 900, height: 860 };
 if (!existsSync(path.join(wurzel, 'dist', 'kesu-app.js'))) {
   console.error('Erst bauen: npm run build');
   process.exit(1);
-}
-
-/** The test helpers (TypeScript) as one module; they only register clean-ups with vitest, a no-op here. */
-async function hilfenLaden() {
-  const ziel = path.join(wurzel, 'node_modules', '.cache', 'kesu-screenshots', 'hilfen.mjs');
-  await build({
-    stdin: {
-      contents: "export * from './test/hilfen/app-welt.ts'; export * from './test/hilfen/app.ts';",
-      resolveDir: wurzel,
-      loader: 'ts',
-    },
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile: ziel,
-    packages: 'external',
-    logLevel: 'warning',
-    banner: { js: "import { createRequire as __r } from 'node:module'; const require = __r(import.meta.url);" },
-    plugins: [{
-      name: 'ohne-vitest',
-      setup(b) {
-        b.onResolve({ filter: /^vitest$/ }, () => ({ path: 'vitest', namespace: 'leer' }));
-        b.onLoad({ filter: /.*/, namespace: 'leer' }, () => ({
-          contents: 'export const afterEach = () => {}; export const afterAll = () => {}; export const beforeEach = () => {}; export const expect = () => { throw new Error("expect"); };',
-          loader: 'js',
-        }));
-        // Helpers find their neighbours (the stand-in, the built bins) relative to their own file.
-        b.onLoad({ filter: /[\\/]test[\\/]hilfen[\\/].*\.ts$/ }, async (a) => ({
-          contents: (await readFile(a.path, 'utf8')).replaceAll('import.meta.url', JSON.stringify(pathToFileURL(a.path).href)),
-          loader: 'ts',
-        }));
-      },
-    }],
-  });
-  return import(pathToFileURL(ziel).href);
 }
 
 const naechsterRahmen = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -140,7 +104,7 @@ async function main() {
   const nur = process.argv.slice(2);
   await rm(ausgabe, { recursive: true, force: true });
   await mkdir(ausgabe, { recursive: true });
-  const hilfen = await hilfenLaden();
+  const hilfen = await hilfenLaden('kesu-screenshots');
   const welt = await hilfen.demoWelt();
   let app;
   let fehlgeschlagen = 0;

@@ -1,40 +1,11 @@
 // Typing into the skills view's search with 300 skills in the catalog: the time from one keystroke
 // to a filtered, laid-out list, measured in the page (the input handler plus style and layout).
 // The budget is one frame, 16 ms.
-import { build } from 'esbuild';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { hilfenLaden } from '../test-hilfen.mjs';
 
-const wurzel = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BUDGET_MS = 16;
 const RUNDEN = 10;
 const TEXT = 'abgleich-prüfen';
-
-/** The app's test helpers (TypeScript) as one module; their vitest hooks become no-ops. */
-async function hilfenLaden() {
-  const ziel = path.join(wurzel, 'node_modules', '.cache', 'kesu-bench-skills', 'hilfen.mjs');
-  await build({
-    stdin: { contents: "export * from './test/hilfen/app-welt.ts'; export * from './test/hilfen/app.ts';", resolveDir: wurzel, loader: 'ts' },
-    bundle: true, platform: 'node', format: 'esm', target: 'node20', outfile: ziel, packages: 'external', logLevel: 'warning',
-    banner: { js: "import { createRequire as __r } from 'node:module'; const require = __r(import.meta.url);" },
-    plugins: [{
-      name: 'ohne-vitest',
-      setup(b) {
-        b.onResolve({ filter: /^vitest$/ }, () => ({ path: 'vitest', namespace: 'leer' }));
-        b.onLoad({ filter: /.*/, namespace: 'leer' }, () => ({
-          contents: 'export const afterEach = () => {}; export const afterAll = () => {}; export const beforeEach = () => {}; export const expect = () => { throw new Error("expect"); };',
-          loader: 'js',
-        }));
-        b.onLoad({ filter: /[\\/]test[\\/]hilfen[\\/].*\.ts$/ }, async (a) => ({
-          contents: (await readFile(a.path, 'utf8')).replaceAll('import.meta.url', JSON.stringify(pathToFileURL(a.path).href)),
-          loader: 'ts',
-        }));
-      },
-    }],
-  });
-  return import(pathToFileURL(ziel).href);
-}
 
 const VORNE = ['api', 'abgleich', 'bau', 'cache', 'daten', 'entwurf', 'fehler', 'git', 'http', 'index', 'json', 'kanban',
   'log', 'mail', 'netz', 'ordner', 'paket', 'query', 'rechnung', 'übersicht'];
@@ -56,7 +27,7 @@ function perzentil(werte, p) {
 }
 
 export async function laufen({ median }) {
-  const hilfen = await hilfenLaden();
+  const hilfen = await hilfenLaden('kesu-bench-skills');
   const welt = await hilfen.appWelt({ quellen: [{ name: 'lang', lokal: true, skills: dreihundert() }] });
   let app;
   try {

@@ -33,8 +33,9 @@ function fotograf(page) {
     await page.setViewportSize(SCHMAL);
     await naechsterRahmen(page);
     // A modal's backdrop covers the viewport only: with a dialog open the picture is the viewport.
-    const modal = await page.evaluate(() => document.querySelector('dialog[open]') !== null);
-    await page.screenshot({ path: path.join(ausgabe, `${name}-900.png`), fullPage: !modal });
+    // So is a very long page, whose rows out of view are not painted (and no one reads 30,000 px).
+    const ganz = await page.evaluate(() => document.querySelector('dialog[open]') === null && document.documentElement.scrollHeight <= 4000);
+    await page.screenshot({ path: path.join(ausgabe, `${name}-900.png`), fullPage: ganz });
     await page.setViewportSize(BREIT);
     await naechsterRahmen(page);
   };

@@ -98,7 +98,7 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
     const id = `skill-details-${++detailNummer}`;
     koerper = el('div', { class: 'skills-details', id, hidden: !offen }, details);
     falter = el('button', {
-      type: 'button', class: 'skills-falter', 'aria-label': `Details zu ${sichtbar(s.name)} ein- oder ausklappen`,
+      type: 'button', class: 'knopf knopf-leise skills-falter', 'aria-label': `Details zu ${sichtbar(s.name)} ein- oder ausklappen`,
       'aria-expanded': String(offen), 'aria-controls': id,
     }, el('span', { class: 'skills-pfeil', 'aria-hidden': 'true', text: '▾' }));
     const k = koerper;

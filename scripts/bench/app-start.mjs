@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, renameSync, symlinkSync, writeFileSync, readFile
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
+import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis, fremdeAnlegen } from './welt.mjs';
 import { BROWSER, appStarten, GELADEN_GEMALT, ruhig } from './fenster.mjs';
 
 const WENIGE = 50;
@@ -35,14 +35,7 @@ export function weltBauen(kesu, wurzel) {
   const ziele = [path.join(home, '.claude', 'skills'), path.join(home, '.agents', 'skills'), path.join(home, '.hermes', 'external-skills')];
   for (const z of ziele) if (!existsSync(path.join(z, repo.skillName(1)))) throw new Error(`Kein Link in ${z}`);
 
-  const anderswo = verzeichnis(wurzel, 'anderswo');
-  for (let j = 0; j < FREMDE; j++) {
-    const name = `fremd-${String(j).padStart(2, '0')}`;
-    const ordner = j % 2 === 0 ? path.join(ziele[j % 3], name) : path.join(anderswo, name);
-    mkdirSync(ordner, { recursive: true });
-    writeFileSync(path.join(ordner, 'SKILL.md'), `---\nname: ${name}\ndescription: Fremder Skill.\n---\n`);
-    if (j % 2 === 1) symlinkSync(ordner, path.join(ziele[j % 3], name), 'dir');
-  }
+  fremdeAnlegen(ziele, verzeichnis(wurzel, 'anderswo'), FREMDE);
 
   // Links beyond the first 50 wait in a parking folder while the small case runs.
   const eigene = [];

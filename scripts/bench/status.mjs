@@ -2,7 +2,7 @@
 // remembered working directory) with 50 and then 500 own links, beside the same 50 foreign entries.
 import { mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
+import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis, fremdeAnlegen } from './welt.mjs';
 
 const WENIGE = 50;
 const VIELE = 500;
@@ -50,15 +50,7 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
     ];
     for (const z of ziele) mkdirSync(z, { recursive: true });
 
-    // Foreign: every other one a plain folder in the target, the rest links to folders elsewhere.
-    const anderswo = verzeichnis(wurzel, 'anderswo');
-    for (let j = 0; j < FREMDE; j++) {
-      const name = `fremd-${String(j).padStart(2, '0')}`;
-      const ordner = j % 2 === 0 ? path.join(ziele[j % 3], name) : path.join(anderswo, name);
-      mkdirSync(ordner, { recursive: true });
-      writeFileSync(path.join(ordner, 'SKILL.md'), `---\nname: ${name}\ndescription: Fremder Skill.\n---\n`);
-      if (j % 2 === 1) symlinkSync(ordner, path.join(ziele[j % 3], name), 'dir');
-    }
+    fremdeAnlegen(ziele, verzeichnis(wurzel, 'anderswo'), FREMDE);
 
     // Own links exactly as kesu lays them: an absolute link to the skill folder in the worktree.
     // Links beyond the first 50 wait in a parking folder outside HOME while the small case runs.

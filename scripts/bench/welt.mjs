@@ -1,7 +1,7 @@
 // Fixtures shared by the scenarios: a temporary world (HOME, KESU_HOME, PATH without `claude`),
 // a generated skill repository served by file:// URL, and disk sizes. No scenario of its own.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -144,4 +144,18 @@ export function dateienZaehlen(pfad, ohne = []) {
   let n = 0;
   for (const e of readdirSync(pfad)) if (!ohne.includes(e)) n += dateienZaehlen(path.join(pfad, e));
   return n;
+}
+
+/**
+ * `anzahl` foreign entries over the targets in turn: every other one a plain folder in the target,
+ * the rest links to folders in `anderswo`.
+ */
+export function fremdeAnlegen(ziele, anderswo, anzahl) {
+  for (let j = 0; j < anzahl; j++) {
+    const name = `fremd-${String(j).padStart(2, '0')}`;
+    const ordner = j % 2 === 0 ? path.join(ziele[j % ziele.length], name) : path.join(anderswo, name);
+    mkdirSync(ordner, { recursive: true });
+    writeFileSync(path.join(ordner, 'SKILL.md'), `---\nname: ${name}\ndescription: Fremder Skill.\n---\n`);
+    if (j % 2 === 1) symlinkSync(ordner, path.join(ziele[j % ziele.length], name), 'dir');
+  }
 }

@@ -5,6 +5,7 @@ import { D } from './daten.js';
 import { el, fuellen } from './el.js';
 import { setzeZaehler } from './rahmen.js';
 import { sichtbar } from './anzeige.js';
+import { svg } from './zeichen.js';
 import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './mcp-dialoge.js';
@@ -14,20 +15,7 @@ export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufue
 
 let liste: HTMLElement;
 
-function symbol(klasse: string, ...formen: [string, Record<string, string>][]): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 16 16');
-  svg.setAttribute('class', klasse);
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  for (const [tag, attribute] of formen) {
-    const f = document.createElementNS(ns, tag);
-    for (const [k, v] of Object.entries(attribute)) f.setAttribute(k, v);
-    svg.appendChild(f);
-  }
-  return svg;
-}
+const symbol = (klasse: string, ...formen: [string, Record<string, string>][]): SVGSVGElement => svg('0 0 16 16', klasse, ...formen);
 
 const infoSymbol = (): SVGSVGElement => symbol('mcp-info',
   ['circle', { cx: '8', cy: '8', r: '6.5' }], ['path', { d: 'M8 7.2v4.3' }], ['circle', { cx: '8', cy: '4.9', r: '0.4' }]);

@@ -4,7 +4,7 @@ import { el } from './el.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-function svg(viewBox: string, klasse: string, ...formen: [string, Record<string, string>][]): SVGSVGElement {
+export function svg(viewBox: string, klasse: string, ...formen: [string, Record<string, string>][]): SVGSVGElement {
   const s = document.createElementNS(SVG, 'svg');
   s.setAttribute('viewBox', viewBox);
   s.setAttribute('class', klasse);

@@ -2,6 +2,7 @@
 // closed (or fed and closed), a hard time limit and a restricted set of transports.
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
+import { fortschrittLeser, ohneFortschritt, type GitFortschritt } from './git-fortschritt.js';
 import { programmAusfuehren, type ProzessOptionen } from './prozess.js';
 
 /** A first clone over a slow network takes time; beyond this the child is killed. */
@@ -25,7 +26,7 @@ function fehlerText(argumente: readonly string[], stderr: string): string {
 /** Further variables for one call, on top of `gitUmgebung`. */
 export type Zusatz = Readonly<Record<string, string>>;
 
-type Zufuhr = Pick<ProzessOptionen, 'eingabe' | 'gespraech'>;
+type Zufuhr = Pick<ProzessOptionen, 'eingabe' | 'gespraech' | 'beiFehlerausgabe'>;
 
 async function ausfuehren(argumente: readonly string[], cwd: string, zusatz: Zusatz, zufuhr: Zufuhr = {}) {
   const ergebnis = await programmAusfuehren('git', argumente, {
@@ -62,6 +63,24 @@ export async function gitGespraech(
   zusatz: Zusatz = {},
 ): Promise<Buffer> {
   return (await ausfuehren(argumente, cwd, zusatz, { gespraech })).stdoutRoh;
+}
+
+/**
+ * As `git`, for a command given `--progress`: its progress reaches `fortschritt` while it runs and
+ * stays out of the failure text.
+ */
+export async function gitMitFortschritt(
+  argumente: readonly string[],
+  cwd: string,
+  fortschritt: (stand: GitFortschritt) => void,
+  zusatz: Zusatz = {},
+): Promise<string> {
+  const leser = fortschrittLeser(fortschritt);
+  try {
+    return (await ausfuehren(argumente, cwd, zusatz, { beiFehlerausgabe: leser })).stdout;
+  } catch (e) {
+    throw e instanceof EinfacherFehler ? new EinfacherFehler(ohneFortschritt(e.message)) : e;
+  }
 }
 
 /** Splits a text result at line feeds and drops empty lines. */

@@ -10,7 +10,8 @@ import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, QuelleGelesen,
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
 import { textLesenBis, textLesenOderNichts } from './datei-text.js';
 import * as arbeit from './git-arbeitskopie.js';
-import { git as gitRoh, zeilen } from './git-aufruf.js';
+import { git as gitRoh, gitMitFortschritt, zeilen } from './git-aufruf.js';
+import type { GitFortschritt } from './git-fortschritt.js';
 import { baumLesen, blobsLesen, LINK_MODUS } from './git-lesen.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
@@ -120,6 +121,12 @@ const UNVERAENDERT: AktualisierungsErgebnis = { ergebnis: 'unveraendert' };
 /** The per-repository lock file, beside the base clone; no ref directory can carry this name. */
 export const REPO_SPERRE = '.sperre';
 
+/** Hears a first clone's progress: each change of phase or percent, then its end, whatever the outcome. */
+export interface KlonFortschritt {
+  melden(stand: GitFortschritt): void;
+  fertig(): void;
+}
+
 export class GitQuellen implements Quellen {
   readonly wurzel: string;
   /** Serialises work on one base clone or worktree path within this process. */
@@ -128,6 +135,7 @@ export class GitQuellen implements Quellen {
   constructor(
     checkoutWurzel: string,
     private readonly sperrOptionen: SperrOptionen = {},
+    private readonly klonFortschritt?: KlonFortschritt,
   ) {
     this.wurzel = path.resolve(checkoutWurzel);
   }
@@ -195,7 +203,7 @@ export class GitQuellen implements Quellen {
     if (erstesNeues === undefined) await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
     const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${zufallsKennung(4)}`);
     try {
-      await this.git(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
+      await this.klonLauf(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
       // A bare clone has no fetch refspec of its own; with it, later fetches update the branches.
       // Written into the clone's config file directly: a "config" call would cost a git process,
       // and clone's own --config would fetch every branch twice and fail.
@@ -206,6 +214,20 @@ export class GitQuellen implements Quellen {
       if (await existiert(ziel)) return; // another process completed the same clone meanwhile
       await leereEntfernen(repoVerzeichnis, erstesNeues);
       throw e;
+    }
+  }
+
+  private async klonLauf(argumente: string[], cwd: string): Promise<void> {
+    const hoerer = this.klonFortschritt;
+    if (!hoerer) {
+      await this.git(argumente, cwd);
+      return;
+    }
+    try {
+      // Without a terminal git keeps its progress to itself unless asked.
+      await gitMitFortschritt([argumente[0] as string, '--progress', ...argumente.slice(1)], cwd, (s) => hoerer.melden(s), this.zusatz());
+    } finally {
+      hoerer.fertig();
     }
   }
 

@@ -14,6 +14,8 @@ export interface ProzessOptionen {
    * end, and standard output can be watched as it comes. Not together with `eingabe`.
    */
   gespraech?: (eingabe: Writable, ausgabe: Readable) => void;
+  /** Sees standard error as it comes (progress of long work); it is collected all the same. */
+  beiFehlerausgabe?: (stueck: Buffer) => void;
   /** After this many milliseconds the process is killed with SIGKILL. */
   zeitlimitMs: number;
 }
@@ -72,7 +74,10 @@ function starten(
       kind.kill('SIGKILL');
     }, optionen.zeitlimitMs);
     kind.stdout?.on('data', (d: Buffer) => aus.push(d));
-    kind.stderr?.on('data', (d: Buffer) => fehl.push(d));
+    kind.stderr?.on('data', (d: Buffer) => {
+      fehl.push(d);
+      optionen.beiFehlerausgabe?.(d);
+    });
     kind.on('error', (e) => {
       startFehler = e;
     });

@@ -6,6 +6,7 @@ import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
 import { fehlerBericht } from './fehlerbericht.js';
+import { klonFortschrittImTerminal } from './fortschritt.js';
 import { HILFE, hilfeText } from './hilfe.js';
 import { umgebungLesen, type KesuUmgebung } from '../start/umgebung-lesen.js';
 
@@ -70,7 +71,8 @@ function unbekanntesKommando(kommando: string): EinfacherFehler {
 
 export async function main(argumente: readonly string[], umgebung: KesuUmgebung): Promise<number> {
   try {
-    return await ausfuehren(argumente, umgebung);
+    const klonFortschritt = klonFortschrittImTerminal();
+    return await ausfuehren(argumente, umgebung, klonFortschritt ? { klonFortschritt } : {});
   } catch (fehler) {
     process.stderr.write(`${ausgabeSicher(fehlerBericht(fehler))}\n`);
     return 1;

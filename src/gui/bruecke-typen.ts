@@ -73,6 +73,15 @@ export type RueckfrageEreignis =
   | { id: string; art: 'bestaetigen'; frage: string }
   | { id: string; art: 'auswaehlen'; frage: string; optionen: string[] };
 
+/**
+ * Progress of long work, pushed to the screens: an update run's checkouts as each is done (k 0
+ * before the first), and the phase and percent of a first clone until it ends.
+ */
+export type FortschrittEreignis =
+  | { art: 'checkout'; k: number; n: number; eintrag?: CheckoutAktualisierung }
+  | { art: 'klon'; phase: string; prozent: number }
+  | { art: 'klonFertig' };
+
 export type OeffnenEntscheidung = { art: 'browser'; url: string } | { art: 'ordner'; pfad: string } | { art: 'abgelehnt' };
 
 import type { Link } from '../kern/modell.js';
@@ -80,7 +89,7 @@ import type { LinkEntfernt } from '../kern/faelle/links.js';
 import type { QuelleHinzugefuegt, QuelleInventar, AufraeumErgebnis } from '../kern/faelle/quellen.js';
 import type { UebernahmeErgebnis } from '../kern/faelle/uebernahme.js';
 import type { ArbeitsverzeichnisErgebnis } from '../kern/faelle/arbeitsverzeichnisse.js';
-import type { AbgleichErgebnis, AktualisierenErgebnis } from '../kern/faelle/sync.js';
+import type { AbgleichErgebnis, AktualisierenErgebnis, CheckoutAktualisierung } from '../kern/faelle/sync.js';
 import type { SaeubernErgebnis, SkillOrdnerEntfernenErgebnis } from '../kern/faelle/harness-einstellungen.js';
 import type { McpEinhaengenErgebnis, McpAushaengenErgebnis, McpUebernahmeErgebnis } from '../kern/faelle/mcp.js';
 
@@ -94,6 +103,7 @@ export type {
   ArbeitsverzeichnisErgebnis,
   AbgleichErgebnis,
   AktualisierenErgebnis,
+  CheckoutAktualisierung,
   SaeubernErgebnis,
   SkillOrdnerEntfernenErgebnis,
   McpEinhaengenErgebnis,
@@ -156,4 +166,5 @@ export interface KesuBruecke {
   antwortenRueckfrage(id: string, antwort: boolean | number | null): void;
   onAktualisierenAnstossen(hoerer: () => void): void;
   onNeuLadenAnstossen(hoerer: () => void): void;
+  onFortschritt(hoerer: (ereignis: FortschrittEreignis) => void): void;
 }

@@ -18,7 +18,7 @@ import {
   type Quelle,
   type Ziel,
 } from '../kern/modell.js';
-import type { Ergebnis, OeffnenEntscheidung, QuelleGesendet, SkillGesendet, ZielZustandGesendet } from './bruecke-typen.js';
+import type { Ergebnis, FortschrittEreignis, OeffnenEntscheidung, QuelleGesendet, SkillGesendet, ZielZustandGesendet } from './bruecke-typen.js';
 import type { GuiRueckfrage } from './gui-rueckfrage.js';
 import { mcpEintragSerialisieren, mcpUebersichtSerialisieren } from './mcp-ansicht.js';
 import { bekannteOperation, type OPERATIONEN } from './operationen.js';
@@ -33,6 +33,8 @@ export interface BrueckeAbhaengigkeiten {
   icon(quelle: Quelle): Promise<string | undefined>;
   quelleOeffnen(quelle: Quelle): Promise<OeffnenEntscheidung>;
   verzeichnisWaehlen(): Promise<string | undefined>;
+  /** Pushes progress of long work to the page; without it nothing is pushed. */
+  fortschritt?: (ereignis: FortschrittEreignis) => void;
   env?: () => Readonly<Record<string, string | undefined>>;
   plattform?: NodeJS.Platform;
 }
@@ -259,7 +261,11 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       if (o !== undefined && o !== null && !istRecord(o)) throw new FormFehler('Die Optionen sind kein Datensatz.');
       const rueckfragen = istRecord(o) ? o.rueckfragen : undefined;
       if (rueckfragen !== undefined && typeof rueckfragen !== 'boolean') throw new FormFehler('rueckfragen muss ja oder nein sein.');
-      return af.aktualisieren(rueckfragen === undefined ? {} : { rueckfragen });
+      const melden = a.fortschritt;
+      return af.aktualisieren({
+        ...(rueckfragen === undefined ? {} : { rueckfragen }),
+        ...(melden ? { beiCheckout: (stand) => melden(kennwoerterVerbergen({ art: 'checkout', ...stand }) as FortschrittEreignis) } : {}),
+      });
     },
     arbeitsverzeichnisHinzufuegen: async ([p]) => af.arbeitsverzeichnisHinzufuegen(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
     abgleich: async ([p]) => af.abgleich(absoluterPfad(p, 'Das Arbeitsverzeichnis')),

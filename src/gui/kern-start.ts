@@ -4,7 +4,9 @@ import path from 'node:path';
 import { bauen } from '../start/bauen.js';
 import type { KesuUmgebung } from '../start/umgebung-lesen.js';
 import type { Ports } from '../ports/ports.js';
+import type { GitFortschritt } from '../adapter/git-fortschritt.js';
 import { brueckeBauen, type Bruecke } from './bruecke.js';
+import type { FortschrittEreignis } from './bruecke-typen.js';
 import { GuiRueckfrage, type RueckfrageKanal } from './gui-rueckfrage.js';
 import { iconFuerQuelle } from './icons.js';
 import { quelleOeffnen } from './oeffnen.js';
@@ -22,9 +24,16 @@ export function kernStarten(o: {
   version: string;
   pathBereit: Promise<void>;
   kanal: RueckfrageKanal;
+  /** Pushes progress of long work to the page. */
+  fortschritt?: (ereignis: FortschrittEreignis) => void;
 }): Kern {
   const rueckfrage = new GuiRueckfrage(o.kanal);
-  const { anwendungsfaelle, ports } = bauen(o.umgebung, { rueckfrage });
+  const melden = o.fortschritt;
+  const klonFortschritt = melden && {
+    melden: (stand: GitFortschritt) => melden({ art: 'klon', phase: stand.phase, prozent: stand.prozent }),
+    fertig: () => melden({ art: 'klonFertig' }),
+  };
+  const { anwendungsfaelle, ports } = bauen(o.umgebung, { rueckfrage, ...(klonFortschritt ? { klonFortschritt } : {}) });
   const oeffner = systemOeffner();
   const bruecke = brueckeBauen({
     af: anwendungsfaelle,
@@ -32,6 +41,7 @@ export function kernStarten(o: {
     version: o.version,
     pathBereit: o.pathBereit,
     rueckfrage,
+    ...(melden ? { fortschritt: melden } : {}),
     icon: (q) => iconFuerQuelle(q, { cacheOrdner: path.join(o.umgebung.kesuHome, 'icon-cache') }),
     quelleOeffnen: (q) => quelleOeffnen(q, oeffner),
     verzeichnisWaehlen: () => (o.kanal.fensterOffen() ? verzeichnisWaehlen() : Promise.resolve(undefined)),

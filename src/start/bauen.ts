@@ -4,7 +4,7 @@ import { Agents } from '../adapter/agents.js';
 import { ClaudeCode, type ClaudeAusfuehrer } from '../adapter/claude-code.js';
 import { ComposerZeiger } from '../adapter/composer.js';
 import { DateisystemZiele } from '../adapter/dateisystem.js';
-import { GitQuellen } from '../adapter/git.js';
+import { GitQuellen, type KlonFortschritt } from '../adapter/git.js';
 import { Hermes } from '../adapter/hermes.js';
 import { DateiMcpKatalog } from '../adapter/mcp-katalog.js';
 import { TerminalRueckfrage } from '../adapter/terminal.js';
@@ -20,6 +20,8 @@ export interface BauOptionen {
   claudeAusfuehrer?: ClaudeAusfuehrer;
   rueckfrage?: Rueckfrage;
   umgebung?: Umgebung;
+  /** Hears the progress of first clones. */
+  klonFortschritt?: KlonFortschritt;
 }
 
 export function bauen(u: KesuUmgebung, optionen: BauOptionen = {}): { anwendungsfaelle: Anwendungsfaelle; ports: Ports } {
@@ -27,7 +29,7 @@ export function bauen(u: KesuUmgebung, optionen: BauOptionen = {}): { anwendungs
   const checkoutWurzel = path.join(u.kesuHome, 'checkouts');
   const ports: Ports = {
     harnesses: [new ClaudeCode(u.home, optionen.claudeAusfuehrer), new Hermes(u.home), new Agents(u.home)],
-    quellen: new GitQuellen(checkoutWurzel),
+    quellen: new GitQuellen(checkoutWurzel, {}, optionen.klonFortschritt),
     ziele: new DateisystemZiele(checkoutWurzel, zustand, u.xdgStateHome),
     zeiger: new ComposerZeiger(),
     zustand,

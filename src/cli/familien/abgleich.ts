@@ -1,5 +1,6 @@
 // `kesu sync` and `kesu update`
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
+import type { CheckoutAktualisierung } from '../../kern/faelle/sync.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
@@ -21,28 +22,31 @@ export const sync: FamilienLauf = async (argumente, af) => {
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
 
 
+const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
+
+function checkoutZeile({ checkout, aktualisierung: a }: CheckoutAktualisierung): string {
+  switch (a.ergebnis) {
+    case 'aktualisiert':
+      return `${spalte('aktualisiert')}${kopf(checkout)}  ${a.von.slice(0, 8)} -> ${a.nach.slice(0, 8)}`;
+    case 'unveraendert':
+      return `${spalte('unverändert')}${kopf(checkout)}`;
+    case 'uebersprungen':
+      return `${spalte('übersprungen')}${kopf(checkout)}  lokale Änderung (E15)`;
+    case 'fehlgeschlagen':
+      return `${spalte('fehlgeschlagen')}${kopf(checkout)}  ${einzeilig(a.fehler)}`;
+  }
+}
+
 export const update: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'update');
   restPruefen(s.rest, 0, 'update');
-  const r = await af.aktualisieren();
-  const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
+  // Each checkout's line as soon as it is done: an interrupted run still shows what it did.
+  const r = await af.aktualisieren({
+    beiCheckout: ({ eintrag }) => {
+      if (eintrag) zeile(checkoutZeile(eintrag));
+    },
+  });
   if (r.checkouts.length === 0) zeile('Keine Checkouts.');
-  for (const { checkout, aktualisierung: a } of r.checkouts) {
-    switch (a.ergebnis) {
-      case 'aktualisiert':
-        zeile(`${spalte('aktualisiert')}${kopf(checkout)}  ${a.von.slice(0, 8)} -> ${a.nach.slice(0, 8)}`);
-        break;
-      case 'unveraendert':
-        zeile(`${spalte('unverändert')}${kopf(checkout)}`);
-        break;
-      case 'uebersprungen':
-        zeile(`${spalte('übersprungen')}${kopf(checkout)}  lokale Änderung (E15)`);
-        break;
-      case 'fehlgeschlagen':
-        zeile(`${spalte('fehlgeschlagen')}${kopf(checkout)}  ${einzeilig(a.fehler)}`);
-        break;
-    }
-  }
   for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
   const verwaiste = r.aufraeumen.verwaiste;
   for (const v of verwaiste) {

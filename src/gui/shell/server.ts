@@ -11,7 +11,7 @@
 //   The answer is always status 200 with the result record {ok, daten} or {ok, fehler}.
 //   The answer to a question: POST api/antwortenRueckfrage with [id, antwort].
 // - Pushed events: new EventSource('ereignisse'), named events "rueckfrage" (data: the question
-//   record), "neuLaden" and "aktualisieren" (data: {}). "aktualisieren" comes once right after the
+//   record), "fortschritt" (data: the progress record), "neuLaden" and "aktualisieren" (data: {}). "aktualisieren" comes once right after the
 //   stream opens, so listeners should be registered before the stream is opened.
 // Refused with 403 before anything runs: a Host other than 127.0.0.1:<port>, a missing or wrong
 // secret, an Origin other than the page's own (POST must name it), a cross-site fetch.

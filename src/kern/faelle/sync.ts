@@ -39,6 +39,16 @@ export interface AbgleichErgebnis {
 export interface AktualisierenOptionen {
   /** Whether the user may be asked before orphans are deleted; default yes. */
   rueckfragen?: boolean;
+  /** Hears the run as it goes: once before the first checkout (k 0), then after each one. */
+  beiCheckout?: (stand: CheckoutStand) => void;
+}
+
+export interface CheckoutStand {
+  /** Checkouts done so far, of n. */
+  k: number;
+  n: number;
+  /** The one just done; absent before the first. */
+  eintrag?: CheckoutAktualisierung;
 }
 
 export interface CheckoutAktualisierung {
@@ -188,11 +198,14 @@ export const syncFaelle = {
     await this.p.quellen.wiederherstellen?.(quellen);
 
     const checkouts: CheckoutAktualisierung[] = [];
+    const liste: Checkout[] = [];
     for (const gefunden of await this.p.quellen.checkouts()) {
       const quelle = bekannt.get(quelleSchluessel(gefunden.quelle));
       // A forgotten source stays forgotten: neither fetched nor offered for clean-up.
-      if (!quelle) continue;
-      const checkout: Checkout = { ...gefunden, quelle: quelleMitNamen(gefunden.quelle, quelleName(quelle)) };
+      if (quelle) liste.push({ ...gefunden, quelle: quelleMitNamen(gefunden.quelle, quelleName(quelle)) });
+    }
+    optionen.beiCheckout?.({ k: 0, n: liste.length });
+    for (const checkout of liste) {
       let aktualisierung: AktualisierungsErgebnis;
       try {
         aktualisierung = await this.p.quellen.aktualisieren(checkout);
@@ -200,7 +213,9 @@ export const syncFaelle = {
         // A broken checkout gets its line; the others are still updated.
         aktualisierung = { ergebnis: 'fehlgeschlagen', fehler: fehlertext(e) };
       }
-      checkouts.push({ checkout, aktualisierung });
+      const eintrag = { checkout, aktualisierung };
+      checkouts.push(eintrag);
+      optionen.beiCheckout?.({ k: checkouts.length, n: liste.length, eintrag });
     }
 
     const pluginHarnesses: string[] = [];

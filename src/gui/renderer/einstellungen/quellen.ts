@@ -21,6 +21,9 @@ let hinzufuegen: Dialog;
 let adresseFeld: HTMLInputElement;
 let nameFeld: HTMLInputElement;
 let hinzufuegenFehler: HTMLElement;
+let klonStand: HTMLElement;
+/** Only the add that waits now shows a clone's progress. */
+let hinzufuegenLaeuft = false;
 let nameBeruehrt = false;
 
 let umbenennen: Dialog;
@@ -136,9 +139,13 @@ async function quelleHinzufuegenLos(): Promise<void> {
   const name = nameFeld.value.trim();
   fehlerVerbergen(hinzufuegenFehler);
   if (text === '') return;
+  hinzufuegenLaeuft = true;
   const antwort = await gesperrt(knopf, 'Hinzufügen', () =>
     kesu.quelleHinzufuegen(text, name === '' ? undefined : name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
-  );
+  ).finally(() => {
+    hinzufuegenLaeuft = false;
+    klonStand.hidden = true;
+  });
   if (!antwort) return;
   if (!antwort.ok) {
     fehlerZeigen(hinzufuegenFehler, antwort.fehler);
@@ -245,11 +252,19 @@ export function initQuellen(): void {
   adresseFeld = adresse.eingabe;
   nameFeld = anzeigename.eingabe;
   hinzufuegenFehler = fehlerZeile();
+  klonStand = el('p', { class: 'feld-fortschritt', role: 'status', hidden: true });
+  kesu.onFortschritt((f) => {
+    if (!hinzufuegenLaeuft) return;
+    if (f.art === 'klon') {
+      klonStand.textContent = `${sichtbar(f.phase)}: ${f.prozent} %`;
+      klonStand.hidden = false;
+    } else if (f.art === 'klonFertig') klonStand.hidden = true;
+  });
   hinzufuegen = dialogBauen({
     label: 'Quelle hinzufügen',
     titel: 'Welche Quelle?',
     text: 'Eine URL für ein Git-Repo oder ein Pfad zu einer lokalen Arbeitskopie. kesu prüft, ob sie erreichbar ist, und liest ihre Skills und ihren Marketplace.',
-    koerper: [adresse.rahmen, anzeigename.rahmen, hinzufuegenFehler],
+    koerper: [adresse.rahmen, klonStand, anzeigename.rahmen, hinzufuegenFehler],
     knoepfe: [
       { text: 'Abbrechen', wert: 'abbruch' },
       { text: 'Hinzufügen', wert: 'los', bestaetigen: true },

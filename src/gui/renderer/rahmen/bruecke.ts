@@ -1,7 +1,7 @@
 // The bridge object `kesu` on the page. Requests are POSTs to api/<operation> with the argument
 // list as JSON; pushed events come over one event stream. All addresses are relative: the page's
 // own path carries the secret that the main process checks.
-import type { Ergebnis, KesuBruecke, RueckfrageEreignis } from '../../bruecke-typen.js';
+import type { Ergebnis, FortschrittEreignis, KesuBruecke, RueckfrageEreignis } from '../../bruecke-typen.js';
 import { OPERATIONEN } from '../../operationen.js';
 
 type Anfragen = {
@@ -48,6 +48,7 @@ const hoerer = {
   rueckfrage: [] as ((f: RueckfrageEreignis) => void)[],
   aktualisieren: [] as (() => void)[],
   neuLaden: [] as (() => void)[],
+  fortschritt: [] as ((f: FortschrittEreignis) => void)[],
 };
 
 function verteilen<T>(liste: ((x: T) => void)[], x: T): void {
@@ -67,6 +68,7 @@ export const kesu: KesuBruecke = {
   onRueckfrage(h) { hoerer.rueckfrage.push(h); },
   onAktualisierenAnstossen(h) { hoerer.aktualisieren.push(h); },
   onNeuLadenAnstossen(h) { hoerer.neuLaden.push(h); },
+  onFortschritt(h) { hoerer.fortschritt.push(h); },
   antwortenRueckfrage(id, antwort) {
     void senden('antwortenRueckfrage', [id, antwort ?? null]);
   },
@@ -89,6 +91,15 @@ export function verbinden(): Promise<void> {
       return;
     }
     if (frage && typeof frage.id === 'string' && typeof frage.frage === 'string') verteilen(hoerer.rueckfrage, frage);
+  });
+  strom.addEventListener('fortschritt', (e) => {
+    let f: FortschrittEreignis;
+    try {
+      f = JSON.parse((e as MessageEvent<string>).data) as FortschrittEreignis;
+    } catch {
+      return;
+    }
+    if (f && typeof f.art === 'string') verteilen(hoerer.fortschritt, f);
   });
   strom.addEventListener('neuLaden', () => verteilen(hoerer.neuLaden, undefined));
   strom.addEventListener('aktualisieren', () => verteilen(hoerer.aktualisieren, undefined));

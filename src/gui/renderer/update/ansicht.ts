@@ -5,8 +5,8 @@ import { el } from '../gemeinsam/el.js';
 import { rufe } from '../rahmen/meldung.js';
 import { zeigeAnsicht } from '../rahmen/ansichten.js';
 import { ladeAlles } from '../rahmen/laden.js';
-import { baueBericht } from './bericht.js';
-import { auswerten, laufText, neuesText, ruhigText, uhrzeit, type FehlerZustand } from './stand.js';
+import { baueBericht, berichtBeginnen, checkoutZeile } from './bericht.js';
+import { auswerten, fortschrittText, laufText, neuesText, ruhigText, uhrzeit, type FehlerZustand } from './stand.js';
 
 const PRUEFT = 'Prüft …';
 
@@ -20,6 +20,9 @@ let standKnopf: HTMLButtonElement;
 /** The last finished run of this window: its time and how many of its checkouts failed. */
 let standZeit: string | null = null;
 let standFehlerZustand: FehlerZustand = 'keine';
+/** The rows of the run going now, as its checkouts are done; null once its answer is in. */
+let laufListe: HTMLElement | null = null;
+let lauft = false;
 
 function baueAnsicht(sektion: HTMLElement): void {
   startKnopf = el('button', { type: 'button', class: 'knopf knopf-signal knopf-gross update-start', onclick: () => void aktualisierenLauf(false) }, 'Jetzt aktualisieren');
@@ -55,6 +58,13 @@ export function initUpdate(): void {
   const bereich = document.getElementById('stand-bereich');
   if (bereich) baueStand(bereich);
   kesu.onAktualisierenAnstossen(() => void aktualisierenLauf(true));
+  kesu.onFortschritt((f) => {
+    // Only while this window's run waits for its answer; a late event must not touch the final report.
+    if (f.art !== 'checkout' || !lauft) return;
+    if (f.eintrag === undefined || laufListe === null) laufListe = berichtBeginnen(bericht);
+    if (f.eintrag !== undefined) laufListe.append(checkoutZeile(f.eintrag));
+    laufStatus.textContent = fortschrittText(f.k, f.n);
+  });
 }
 
 /** True while a run is going (its start button is disabled); the silent reload then waits for its load. */
@@ -104,7 +114,10 @@ export async function aktualisierenLauf(automatisch: boolean): Promise<void> {
   standText.textContent = PRUEFT;
   try {
     // An automatic run asks nothing and so deletes nothing; one by hand may ask about orphans.
-    const ergebnis = await rufe(automatisch ? kesu.aktualisieren({ rueckfragen: false }) : kesu.aktualisieren());
+    lauft = true;
+    laufListe = null;
+    const antwort = automatisch ? kesu.aktualisieren({ rueckfragen: false }) : kesu.aktualisieren();
+    const ergebnis = await rufe(antwort.finally(() => { lauft = false; }));
     baueBericht(bericht, ergebnis);
     const zeit = uhrzeit(new Date());
     laufStatus.textContent = laufText(zeit, automatisch, ergebnis.checkouts.length);

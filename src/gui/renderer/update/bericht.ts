@@ -1,5 +1,5 @@
 // The update view's report of one run: checkouts, plugins and orphaned checkouts.
-import type { AktualisierenErgebnis } from '../../bruecke-typen.js';
+import type { AktualisierenErgebnis, CheckoutAktualisierung } from '../../bruecke-typen.js';
 import { el } from '../gemeinsam/el.js';
 import { kernText, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from '../gemeinsam/anzeige.js';
 
@@ -27,17 +27,27 @@ function block(titel: string, zeilen: HTMLElement[], extra = ''): HTMLElement {
   );
 }
 
+export function checkoutZeile({ checkout, aktualisierung: a }: CheckoutAktualisierung): HTMLElement {
+  let m: HTMLElement;
+  if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
+  else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
+  else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${kernText(a.fehler.trim())})`, 'warnung');
+  else m = marke('übersprungen (lokale Änderung)', 'warnung');
+  return zeile(m, checkoutName(checkout));
+}
+
+/** The report of a run still going: its checkouts block, empty, whose list takes each row as it comes. */
+export function berichtBeginnen(ziel: HTMLElement): HTMLElement {
+  const b = block('Checkouts', []);
+  ziel.replaceChildren(b);
+  ziel.hidden = false;
+  return b.querySelector('ul') as HTMLElement;
+}
+
 export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis): void {
   const bloecke: HTMLElement[] = [];
 
-  const checkouts = ergebnis.checkouts.map(({ checkout, aktualisierung: a }) => {
-    let m: HTMLElement;
-    if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
-    else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
-    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${kernText(a.fehler.trim())})`, 'warnung');
-    else m = marke('übersprungen (lokale Änderung)', 'warnung');
-    return zeile(m, checkoutName(checkout));
-  });
+  const checkouts = ergebnis.checkouts.map(checkoutZeile);
   bloecke.push(block('Checkouts', checkouts.length > 0 ? checkouts : [el('li', { class: 'update-zeile', text: 'Keine Checkouts.' })]));
 
   if (ergebnis.pluginHarnesses.length > 0) {

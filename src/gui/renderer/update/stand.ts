@@ -44,6 +44,11 @@ export function laufText(zeit: string, automatisch: boolean, checkouts: number):
   return `Zuletzt ${zeit}, ${automatisch ? 'automatisch' : 'von Hand'}, ${checkouts} Checkouts.`;
 }
 
+/** The start field while a run goes: how many of its checkouts are done. */
+export function fortschrittText(k: number, n: number): string {
+  return `${k} von ${n} Checkouts`;
+}
+
 /** The news look's bold part and the rest: "2 Quellen" and " mit Neuem". */
 export function neuesText(n: number): { fett: string; rest: string } {
   return { fett: `${n} ${n === 1 ? 'Quelle' : 'Quellen'}`, rest: ' mit Neuem' };

@@ -23,8 +23,9 @@ export function klonFortschrittImTerminal(strom: Terminal = process.stderr): Klo
   let steht = false;
   return {
     melden(stand) {
-      // A line longer than the terminal would wrap, and the carriage return would no longer reach its start.
-      const breite = Math.max(10, (strom.columns ?? 80) - 1);
+      // A line longer than the terminal would wrap, and the carriage return would no longer reach its
+      // start; a terminal that reports no width (0) counts as 80 columns.
+      const breite = Math.max(10, (strom.columns || 80) - 1);
       strom.write(`${LOESCHEN}${kappen(ausgabeSicher(fortschrittText(stand)), breite)}`);
       steht = true;
     },

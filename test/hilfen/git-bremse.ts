@@ -1,4 +1,4 @@
-// A `git` first on PATH that holds back the fetches of one repository until the test lets them go,
+// A `git` first on PATH that holds back the fetches (or clones) of one repository until the test lets them go,
 // so that a test can look at a run while its last checkout is still being fetched. Every other call
 // goes straight to the real git.
 //
@@ -18,18 +18,32 @@ export interface GitBremse {
   /** Whether a held fetch has started. */
   gehalten(): Promise<boolean>;
   freigeben(): Promise<void>;
+  /** From now on it holds (see `BremsOptionen.scharf`). */
+  scharfSchalten(): Promise<void>;
 }
 
-export async function gitBremseAnlegen(ordner: string, repo: string): Promise<GitBremse> {
+export interface BremsOptionen {
+  /** The git command held back; default fetch. */
+  befehl?: 'fetch' | 'clone';
+  /** Written to standard error before the hold, as git would (its progress, say). */
+  vorher?: string;
+  /** Holds from the start (default); otherwise only once `scharfSchalten` was called. */
+  scharf?: boolean;
+}
+
+export async function gitBremseAnlegen(ordner: string, repo: string, optionen: BremsOptionen = {}): Promise<GitBremse> {
   const echt = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
   const verzeichnis = path.join(ordner, 'git-bremse');
   const marke = path.join(ordner, 'git-bremse-wartet');
   const frei = path.join(ordner, 'git-bremse-frei');
+  const scharf = path.join(ordner, 'git-bremse-scharf');
+  if (optionen.scharf !== false) await fs.writeFile(scharf, '');
   await fs.mkdir(verzeichnis, { recursive: true });
   const skript = [
     '#!/bin/sh',
     'case " $* " in',
-    `  *" fetch "*) case "$PWD" in *${shZitat(`/${repo}`)}*)`,
+    `  *" ${optionen.befehl ?? 'fetch'} "*) [ -e ${shZitat(scharf)} ] && case "$PWD" in *${shZitat(`/${repo}`)}*)`,
+    ...(optionen.vorher === undefined ? [] : [`    printf '%s' ${shZitat(optionen.vorher)} >&2`]),
     `    : > ${shZitat(marke)}`,
     `    while [ ! -e ${shZitat(frei)} ]; do sleep 0.05; done ;;`,
     '  esac ;;',
@@ -49,5 +63,6 @@ export async function gitBremseAnlegen(ordner: string, repo: string): Promise<Gi
     },
     gehalten: () => liegt(marke),
     freigeben: () => fs.writeFile(frei, ''),
+    scharfSchalten: () => fs.writeFile(scharf, ''),
   };
 }

@@ -329,9 +329,11 @@ describe('ClaudePlugins', () => {
   });
 
   it.each([
-    ['home', HOME_ORT, ['u@m']],
-    ['Arbeitsverzeichnis', dirOrt('/p'), ['l@m', 'p@m']],
-  ])('installierte an %s behält nur die Scopes des Orts, ohne eingebaute Plugins', async (_fall, ort, erwartet) => {
+    ['home', HOME_ORT, ['u@m'], [{ plugin: 'u@m', scope: 'user' }]],
+    ['Arbeitsverzeichnis', dirOrt('/p'), ['l@m', 'p@m'], [
+      { plugin: 'l@m', scope: 'local' }, { plugin: 'p@m', scope: 'project' }, { plugin: 'l@m', scope: 'project' },
+    ]],
+  ])('installierte an %s behält nur die Scopes des Orts, ohne eingebaute Plugins', async (_fall, ort, erwartet, mitScope) => {
     const liste = JSON.stringify([
       { id: 'code-review@builtin', scope: 'user' },
       { id: 'u@m', scope: 'user' },
@@ -341,6 +343,8 @@ describe('ClaudePlugins', () => {
     ]);
     const { plugins } = await mitWerkzeug(abfangen((a) => (a[0] === 'plugin' ? { code: 0, stdout: liste } : undefined)));
     expect(await plugins.installierte({ harness: 'claude-code', ort })).toEqual(erwartet);
+    // Each key once per scope, in the tool's order, with the scope as the tool names it.
+    expect(await plugins.installierteMitScope({ harness: 'claude-code', ort })).toEqual(mitScope);
   });
 
   it('installierte: unbekannte Form wirft, Code ungleich 0 gibt die leere Liste', async () => {

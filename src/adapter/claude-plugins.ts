@@ -4,7 +4,7 @@ import path from 'node:path';
 import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { pluginSchluessel, type Ziel } from '../kern/modell.js';
-import type { Harness, PluginFaehigkeit } from '../ports/ports.js';
+import type { Harness, InstallierterPlugin, PluginFaehigkeit } from '../ports/ports.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
 import { istObjekt } from './vergleich.js';
 
@@ -175,19 +175,30 @@ export class ClaudePlugins implements PluginFaehigkeit {
     await this.aendern(['plugin', 'marketplace', 'update']);
   }
 
+  async installierte(ziel: Ziel): Promise<string[]> {
+    return [...new Set((await this.installierteMitScope(ziel)).map((e) => e.plugin))];
+  }
+
   /**
    * The list holds every scope that applies at the call's working directory, so the place decides
    * which entries are its own: the home "user", a working directory "local" and "project".
    */
-  async installierte(ziel: Ziel): Promise<string[]> {
+  async installierteMitScope(ziel: Ziel): Promise<InstallierterPlugin[]> {
     const { cwd } = claudeScope(ziel.ort);
     const eigene: readonly PluginScope[] = ziel.ort.art === 'home' ? ['user'] : ['local', 'project'];
     const r = await sicherAusfuehren(this.ausfuehrer, ['plugin', 'list', '--json'], cwd);
     if (r.code !== 0) return [];
-    const schluessel = pluginListeLesen(r.stdout)
-      .filter((e) => eigene.includes(e.scope) && e.marketplace !== EINGEBAUT)
-      .map(pluginSchluessel);
-    return [...new Set(schluessel)];
+    const gesehen = new Set<string>();
+    const liste: InstallierterPlugin[] = [];
+    for (const e of pluginListeLesen(r.stdout)) {
+      if (!eigene.includes(e.scope) || e.marketplace === EINGEBAUT) continue;
+      const eintrag = { plugin: pluginSchluessel(e), scope: e.scope };
+      const k = `${eintrag.plugin}\0${eintrag.scope}`;
+      if (gesehen.has(k)) continue;
+      gesehen.add(k);
+      liste.push(eintrag);
+    }
+    return liste;
   }
 
   private async amZiel(verb: 'install' | 'uninstall', plugin: string, marketplace: string, ziel: Ziel): Promise<void> {

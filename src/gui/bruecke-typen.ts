@@ -20,6 +20,7 @@ export interface ZielZustandGesendet {
   istRegistriert: boolean;
   kannSkillOrdner: boolean;
   plugins?: string[];
+  pluginScopes?: { plugin: string; scope: string }[];
   verwalteterSkillOrdner?: string;
   zeigerFehlt?: string[];
 }
@@ -33,6 +34,8 @@ export interface SkillGesendet extends Skill {
 
 export interface MarketplaceGesendet {
   quelleText: string;
+  /** Names the source exactly as a source hint, without any password of its URL. */
+  quelleSchluessel: string;
   name: string;
   plugins: Plugin[];
 }
@@ -91,6 +94,7 @@ import type { UebernahmeErgebnis } from '../kern/faelle/uebernahme.js';
 import type { ArbeitsverzeichnisErgebnis } from '../kern/faelle/arbeitsverzeichnisse.js';
 import type { AbgleichErgebnis, AktualisierenErgebnis, CheckoutAktualisierung } from '../kern/faelle/sync.js';
 import type { SaeubernErgebnis, SkillOrdnerEntfernenErgebnis } from '../kern/faelle/harness-einstellungen.js';
+import type { PluginErgebnis } from '../kern/faelle/plugins.js';
 import type { McpEinhaengenErgebnis, McpAushaengenErgebnis, McpUebernahmeErgebnis } from '../kern/faelle/mcp.js';
 
 export type {
@@ -109,6 +113,7 @@ export type {
   McpEinhaengenErgebnis,
   McpAushaengenErgebnis,
   McpUebernahmeErgebnis,
+  PluginErgebnis,
 };
 
 type R<T> = Promise<Ergebnis<T>>;
@@ -144,6 +149,8 @@ export interface KesuBruecke {
   eintragLoeschen(args: ZielArgumente & { name: string }): R<void>;
   uebernehmen(args: ZielArgumente & { name?: string; probelauf: boolean }): R<UebernahmeErgebnis>;
   aktualisieren(optionen?: { rueckfragen?: boolean }): R<AktualisierenErgebnis>;
+  pluginLegen(args: ZielArgumente & { plugin: string; quelle?: string }): R<PluginErgebnis>;
+  pluginEntfernen(args: ZielArgumente & { plugin: string; quelle?: string }): R<PluginErgebnis>;
   arbeitsverzeichnisHinzufuegen(pfad: string): R<ArbeitsverzeichnisErgebnis>;
   abgleich(pfad: string): R<AbgleichErgebnis>;
   arbeitsverzeichnisVergessen(pfad: string): R<void>;

@@ -65,6 +65,7 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
     kannSkillOrdner: z.kannSkillOrdner,
   };
   if (z.plugins !== undefined) gesendet.plugins = z.plugins;
+  if (z.pluginScopes !== undefined) gesendet.pluginScopes = z.pluginScopes;
   if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
   if (z.zeigerFehlt !== undefined) gesendet.zeigerFehlt = z.zeigerFehlt;
   return gesendet;
@@ -190,7 +191,9 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     istZustand: async (x) => (ohneArgumente(x), (await af.istZustand()).map(zielZustandSerialisieren)),
     marketplaces: async (x) => {
       ohneArgumente(x);
-      return (await af.marketplaces()).map((m) => ({ quelleText: quelleAlsText(m.quelle), name: m.name, plugins: m.plugins }));
+      return (await af.marketplaces()).map((m) => ({
+        quelleText: quelleAlsText(m.quelle), quelleSchluessel: quelleSchluessel(m.quelle), name: m.name, plugins: m.plugins,
+      }));
     },
     skills: async (x) => {
       ohneArgumente(x);
@@ -266,6 +269,16 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
         ...(rueckfragen === undefined ? {} : { rueckfragen }),
         ...(melden ? { beiCheckout: (stand) => melden(kennwoerterVerbergen({ art: 'checkout', ...stand }) as FortschrittEreignis) } : {}),
       });
+    },
+    pluginLegen: async ([x]) => {
+      const r = auftrag(x);
+      const quelle = optionalerText(r.quelle, 'Der Quellenhinweis');
+      return af.pluginLegen({ plugin: text(r.plugin, 'Der Plugin-Name'), ziel: r.ziel, lokal: lokal(r.ziel), ...(quelle ? { quelle } : {}) });
+    },
+    pluginEntfernen: async ([x]) => {
+      const r = auftrag(x);
+      const quelle = optionalerText(r.quelle, 'Der Quellenhinweis');
+      return af.pluginEntfernen({ plugin: text(r.plugin, 'Der Plugin-Name'), ziel: r.ziel, lokal: lokal(r.ziel), ...(quelle ? { quelle } : {}) });
     },
     arbeitsverzeichnisHinzufuegen: async ([p]) => af.arbeitsverzeichnisHinzufuegen(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
     abgleich: async ([p]) => af.abgleich(absoluterPfad(p, 'Das Arbeitsverzeichnis')),

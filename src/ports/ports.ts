@@ -88,6 +88,14 @@ export interface PluginFaehigkeit {
   aktualisieren(): Promise<void>;
   /** Plugin keys installed at the target. */
   installierte(ziel: Ziel): Promise<string[]>;
+  /** As `installierte`, each with the scope as the harness's own tool names it. */
+  installierteMitScope?(ziel: Ziel): Promise<InstallierterPlugin[]>;
+}
+
+export interface InstallierterPlugin {
+  /** Plugin key, "plugin@marketplace". */
+  plugin: string;
+  scope: string;
 }
 
 export interface McpFaehigkeit {

@@ -17,7 +17,7 @@ import {
 } from '../modell.js';
 import { hatSteuerzeichen } from '../sichtbar.js';
 import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
-import type { Harness } from '../../ports/ports.js';
+import type { Harness, InstallierterPlugin } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
 import { zeigerFehlt } from './zeiger-fehlt.js';
 import { harnessOrte, ignorierterEintragGleich } from './werkzeuge.js';
@@ -59,6 +59,8 @@ export interface ZielZustand {
   kannSkillOrdner: boolean;
   /** Only for a harness with plugin capability: what it has installed at the target. */
   plugins?: string[];
+  /** Alongside `plugins`, where the harness's tool names one: each installed plugin with its scope. */
+  pluginScopes?: InstallierterPlugin[];
   verwalteterSkillOrdner?: string;
   /** Only at a working directory with a bound pointer: the pointer's skills and plugins not laid here. */
   zeigerFehlt?: string[];
@@ -139,7 +141,14 @@ export const statusFaelle = {
         const eintraege = (await oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis))) ?? [];
 
         let plugins: string[] | undefined;
-        if (kannPlugins(h)) plugins = (await oderNichts(() => h.plugins.installierte(ziel))) ?? [];
+        let pluginScopes: InstallierterPlugin[] | undefined;
+        if (kannPlugins(h)) {
+          const f = h.plugins;
+          if (f.installierteMitScope) {
+            pluginScopes = (await oderNichts(() => f.installierteMitScope!(ziel))) ?? [];
+            plugins = [...new Set(pluginScopes.map((e) => e.plugin))];
+          } else plugins = (await oderNichts(() => f.installierte(ziel))) ?? [];
+        }
         const zeiger = await this.zeigerFuerZiel(ziel);
         const istRegistriert = kannIstRegistriert(h) ? await h.istRegistriert(ort) : false;
         let mitSkillOrdner = false;
@@ -170,6 +179,7 @@ export const statusFaelle = {
           kannSkillOrdner: mitSkillOrdner,
         };
         if (plugins !== undefined) zz.plugins = plugins;
+        if (pluginScopes !== undefined) zz.pluginScopes = pluginScopes;
         if (verwalteterSkillOrdner !== undefined) zz.verwalteterSkillOrdner = verwalteterSkillOrdner;
         if (zeiger && ort.art === 'arbeitsverzeichnis') zz.zeigerFehlt = await zeigerFehlt(this, zeiger, eintraege, plugins, alleFunde);
         ergebnis.push(zz);

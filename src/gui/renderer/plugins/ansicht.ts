@@ -1,14 +1,18 @@
-// Plugins view: the marketplaces of all known sources and the plugins in each. It only shows.
+// Plugins view: the marketplaces of all known sources and the plugins in each, where each is
+// installed, and the dialogs that install and remove it.
 import type { MarketplaceGesendet, Plugin } from '../../bruecke-typen.js';
 import { D } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
+import { fragePluginEntfernen, initPluginDialoge, oeffnePluginInstallieren } from './dialoge.js';
+import { pluginOrte, pluginOrteBlock } from './orte.js';
 
 let liste: HTMLElement;
 
 export function initPlugins(): void {
   const ansicht = document.getElementById('ansicht-plugins');
   if (!ansicht) return;
+  initPluginDialoge();
   liste = el('div', { class: 'plugins-liste' });
   fuellen(
     ansicht,
@@ -21,7 +25,7 @@ export function initPlugins(): void {
   );
 }
 
-function pluginZeile(p: Plugin): HTMLElement {
+function pluginZeile(p: Plugin, m: MarketplaceGesendet): HTMLElement {
   const skills = zahlwort(p.skills.length, 'Skill', 'Skills') + ': ' + p.skills.map((s) => sichtbar(s.name)).join(', ');
   const kette = p.dependencies.length === 0
     ? null
@@ -29,15 +33,21 @@ function pluginZeile(p: Plugin): HTMLElement {
       el('span', { class: 'tag', text: sichtbar(p.name) }),
       p.dependencies.map((d) => [el('span', { class: 'plugins-pfeil', text: '→' }), el('span', { class: 'tag', text: sichtbar(d) })]));
   return el('li', { class: 'plugins-zeile' },
-    el('span', { class: 'plugins-name', text: sichtbar(p.name) }),
+    el('div', { class: 'plugins-zeilenkopf' },
+      el('span', { class: 'plugins-name', text: sichtbar(p.name) }),
+      el('button', {
+        type: 'button', class: 'knopf plugins-installieren', 'aria-label': `${sichtbar(p.name)} installieren …`,
+        text: 'Installieren …', onclick: () => oeffnePluginInstallieren(p, m),
+      })),
     el('p', { class: 'plugins-skills', text: skills }),
-    kette);
+    kette,
+    pluginOrteBlock(p.name, pluginOrte(`${p.name}@${p.marketplace}`), (o) => fragePluginEntfernen(p, m, o)));
 }
 
 function marketplaceBlock(m: MarketplaceGesendet): HTMLElement {
   return el('section', { class: 'plugins-marketplace' },
     el('h2', { class: 'plugins-kopf' }, el('span', { text: sichtbar(m.name) }), el('code', { class: 'plugins-adresse', text: sichtbar(m.quelleText) })),
-    el('ul', { class: 'plugins-plugins' }, m.plugins.map(pluginZeile)));
+    el('ul', { class: 'plugins-plugins' }, m.plugins.map((p) => pluginZeile(p, m))));
 }
 
 export function bauePlugins(): void {

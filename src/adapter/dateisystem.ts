@@ -131,12 +131,12 @@ export class DateisystemZiele implements Ziele {
     await eintragEntfernen(eintragPfad(verzeichnis, name));
   }
 
-  skillLockEintrag(verzeichnis: string, name: string): Promise<LockEintrag | undefined> {
-    return skillLockLesen(verzeichnis, name, this.xdgStateHome);
+  skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined> {
+    return skillLockLesen(verzeichnis, name, this.xdgStateHome, projekt);
   }
 
-  ordnerHash(verzeichnis: string, name: string): Promise<string> {
-    return ordnerHashBerechnen(eintragPfad(verzeichnis, name));
+  ordnerHash(verzeichnis: string, name: string, ohne?: readonly string[]): Promise<string> {
+    return ordnerHashBerechnen(eintragPfad(verzeichnis, name), ohne);
   }
 
   /** Interprets an absolute link target against the sources the state knows now. */

@@ -47,6 +47,10 @@ export const UEBERNAHME_GRUENDE: Record<UebernahmeSprunggrund, { ursache: string
     ursache: 'Der Name enthält Steuerzeichen und ist kein gültiger Skill-Name.',
     hinweise: ['Den Eintrag von Hand umbenennen, dann erneut übernehmen'],
   },
+  'anderer-stand': {
+    ursache: 'Der Ordner hat einen anderen Stand als die Quelle an ihrem Ref, kesu ersetzt ihn nicht.',
+    hinweise: ['Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen'],
+  },
   'gitignorierte-dateien': {
     ursache: 'Der Ordner enthält gitignorierte Dateien und wird ohne Bestätigung nicht ersetzt.',
     hinweise: ['Die Dateien sichern, dann erneut übernehmen und die Rückfrage bestätigen'],
@@ -99,7 +103,9 @@ function fremdZeile(p: Paar, mitZeichen: boolean): HTMLElement {
   const kopf = el('div', { class: 'fremd-name' }, mitZeichen && harnessZeichen(p.zustand.ziel.harness), el('span', { class: 'mono', text: zeigen }));
   const links = el('div', { class: 'fremd-links' }, kopf);
   if (vorhersage.art === 'erkannt') {
-    links.append(el('div', { class: 'fremd-herkunft' }, quelleSpan(vorhersage.quelle, undefined, ` @ ${vorhersage.ref}`)));
+    // Without a ref: the default branch of a source kesu has not cloned yet.
+    const ref = vorhersage.ref === undefined ? undefined : ` @ ${vorhersage.ref}`;
+    links.append(el('div', { class: 'fremd-herkunft' }, quelleSpan(vorhersage.quelle, undefined, ref)));
   }
   const knopf = (text: string, aria: string, aktion: () => void, klasse = 'knopf') =>
     el('button', { type: 'button', class: klasse, text, 'aria-label': aria, onclick: aktion });

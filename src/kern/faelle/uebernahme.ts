@@ -153,14 +153,13 @@ export const uebernahmeFaelle = {
       let quelle = prognose.quelle;
       const schluessel = quelleSchluessel(quelle);
       const ordnerErsetzt = eintrag.linkZiel === undefined;
-      // The link takes the entry's own place: under the skill's name it could replace some other,
-      // unchecked entry and would leave this one lying.
-
       const ordner = path.join(verzeichnis, eintrag.name);
       let gitignoriert: string[] = [];
       if (ordnerErsetzt) gitignoriert = (await oderNichts(() => this.p.quellen.gitignorierteDateien(ordner))) ?? [];
       // Before the first write; an earlier entry would have met the same lock.
       if (!probelauf) await this.zeigerSchreibenPruefen(ziel, lokal);
+      // A folder is deleted for the link: one that holds another state than the link would show
+      // (the installer laid a newer one than the program's checkout has) would lose what differs.
       const vergleich: Vergleich = { quelle, ref, skill, verzeichnis, name: eintrag.name, gitignoriert };
       if (ordnerErsetzt && !(await wieDieQuelle(this, vergleich))) {
         eintraege.push({ ergebnis: 'uebersprungen', name: eintrag.name, grund: 'anderer-stand' });
@@ -182,7 +181,9 @@ export const uebernahmeFaelle = {
           const name = quelleNameFrei(quelleNameAbleiten(quelle), (await this.p.zustand.lesen()).quellen);
           quelle = (await this.quelleHinzufuegen(quelle, name)).quelle;
         }
-        // Its hints are not passed on: the result carries one of its own.
+        // The link takes the entry's own place: under the skill's name it could replace some other,
+        // unchecked entry and would leave this one lying. Its hints are not passed on: the result
+        // carries one of its own.
         await this.linkAusFund(harness, ziel, { quelle, ref, skill: { ...skill, name: eintrag.name } }, true, lokal);
       }
       // Later entries from the same source count it as known.

@@ -3,7 +3,7 @@ import { gitignoriertZeile } from '../../kern/faelle/uebernahme.js';
 import { quelleAlsText, quelleSchluessel } from '../../kern/modell.js';
 import { einzeile, pfadKurz, UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
-import { umgebungLesen } from '../umgebung-lesen.js';
+import { umgebungLesen } from '../../start/umgebung-lesen.js';
 import { verzeichnisMerken, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
 
 export const adopt: FamilienLauf = async (argumente, af) => {

@@ -261,6 +261,30 @@ describe('adoption', () => {
     expect((await zustand(w)).quellen.map((q) => q.url)).toEqual([r.url]);
   });
 
+  test('a folder the source holds in another state stays, with its cause in the preview', async () => {
+    const w = await welt({ harnesses: ['claude-code', 'agents'], aktiv: ['agents'] });
+    const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'vorrat', { 'skills/gamma/SKILL.md': skillMd('gamma') });
+    const skills = path.join(w.home, '.agents', 'skills');
+    // The installer laid a state of the skill that the source's branch does not hold.
+    await dateienSchreiben(path.join(skills, 'gamma'), { 'SKILL.md': skillMd('gamma'), 'neu.md': 'nur hier\n' });
+    const eintrag = { sourceUrl: r.url, ref: 'main', skillPath: 'skills/gamma/SKILL.md', skillFolderHash: await ordnerHashBerechnen(path.join(skills, 'gamma')) };
+    await fs.writeFile(path.join(w.home, '.agents', '.skill-lock.json'), JSON.stringify({ skills: { gamma: eintrag } }));
+    const page = await starten(w);
+    const k = karte(page, 'Agents · Home');
+    await oeffnen(k);
+    await k.getByRole('button', { name: 'gamma übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„gamma“ in Agents · Home übernehmen?' });
+    await d.waitFor();
+    expect(await d.locator('.fremd-vorschau-zeile .marke').textContent()).toBe('bleibt liegen');
+    expect(await d.locator('.fremd-vorschau-text > div').allTextContents()).toEqual([
+      'Der Ordner hat einen anderen Stand als die Quelle an ihrem Ref, kesu ersetzt ihn nicht.',
+      'Außerhalb von kesu:→ Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen',
+    ]);
+    expect(await d.getByRole('button', { name: 'Übernehmen' }).isHidden()).toBe(true);
+    await d.getByRole('button', { name: 'Abbrechen' }).click();
+    expect(await fs.readFile(path.join(skills, 'gamma', 'neu.md'), 'utf8')).toBe('nur hier\n');
+  });
+
   test('a preview in which nothing can be replaced has no adopt button', async () => {
     const w = await welt({});
     const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'andere', 'sammlung', { 'leer/README.md': 'kein Skill\n' });

@@ -121,6 +121,19 @@ describe('uebernehmen beside the skills lock files', () => {
     expect(await welt.zustandText()).toBe(zustandVorher);
   });
 
+  it('fetches again in a later run of the same instance, as the desktop app keeps one', async () => {
+    const { welt, remote } = await agentsWelt();
+    await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+    await installiert(agentsSkills(welt), V2);
+    await globalerEintrag(welt, remote, { ref: 'main' });
+    expect((await welt.af.uebernehmen({ ziel: AGENTS_HOME, probelauf: true })).eintraege).toMatchObject([{ grund: 'anderer-stand' }]);
+
+    // The state the installer laid reaches the remote afterwards.
+    await remote.committen(V2);
+
+    expect((await welt.af.uebernehmen({ ziel: AGENTS_HOME })).eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'gamma' }]);
+  });
+
   it("adopts from a project's skills-lock.json at the remote's default branch when the entry names no ref", async () => {
     const { welt, remote } = await agentsWelt();
     // The remote's default branch is not main.

@@ -223,7 +223,8 @@ export const statusFaelle = {
    * Traces a foreign entry back to a source and ref. Never fails: every failing step becomes a
    * reason. In read-only mode a source the state does not know is not asked for its skills, since
    * that would clone it. `ort` is the target's place; only a working directory's own lock file
-   * depends on it.
+   * depends on it. `holen` fetches a source's refs: with it, a lock entry's source is asked at the
+   * newest state of its refs.
    */
   async erkennenFremd(
     this: Anwendungsfaelle,
@@ -233,6 +234,7 @@ export const statusFaelle = {
     bekannt: ReadonlyMap<string, Quelle>,
     nurLesen: boolean,
     ort?: Ort,
+    holen?: (quelle: Quelle) => Promise<void>,
   ): Promise<UebernahmePrognose> {
     const gefragt = (quelle: Quelle): boolean => {
       const schluessel = schluesselOderNichts(quelle);
@@ -296,7 +298,7 @@ export const statusFaelle = {
         }
         const quelle = gitQuelle(lock.sourceUrl, bekannt);
         // Adopting compares the folder with the newest state of the ref, so the catalog is asked there too.
-        if (!nurLesen) await oderNichts(() => this.refsNachziehen(quelle));
+        if (holen) await holen(quelle);
         // Without a ref the installer took the remote's default branch.
         let ref = lock.ref;
         if (ref === undefined) {

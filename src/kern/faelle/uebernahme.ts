@@ -77,6 +77,8 @@ export function gitignoriertFrage(ordner: string, dateien: readonly string[]): s
 }
 
 interface Vergleich {
+  /** Fetches a source's refs, once per run. */
+  holen: (quelle: Quelle) => Promise<void>;
   quelle: Quelle;
   ref: string;
   skill: Skill;
@@ -93,11 +95,11 @@ async function ordnerHash(af: Anwendungsfaelle, v: Vergleich): Promise<string | 
 
 /**
  * Whether the folder holds the skill as the newest state of its ref has it, by the hash the skills
- * lock file uses. The refs are fetched first, once per run; a state that cannot be read from the
- * base clone objects to nothing here, the checkout on disk decides in the real run.
+ * lock file uses. The refs are fetched first; a state that cannot be read from the base clone
+ * objects to nothing here, the checkout on disk decides in the real run.
  */
 async function wieDieQuelle(af: Anwendungsfaelle, v: Vergleich): Promise<boolean> {
-  await oderNichts(() => af.refsNachziehen(v.quelle));
+  await v.holen(v.quelle);
   const hash = await ordnerHash(af, v);
   if (hash === undefined) return false;
   const erwartet = await oderNichts(() => af.p.quellen.skillHash(v.quelle, v.ref, v.skill.pfad));
@@ -136,10 +138,24 @@ export const uebernahmeFaelle = {
       fremde = [gesucht];
     }
 
+    // Once per run, not once per instance: the desktop app keeps its instance, and the installer may
+    // have laid a newer state since its last adoption.
+    const geholt = new Set<string>();
+    const holen = async (quelle: Quelle): Promise<void> => {
+      await oderNichts(async () => {
+        const s = quelleSchluessel(quelle);
+        if (geholt.has(s)) return;
+        geholt.add(s);
+        this.nachgezogen.add(s);
+        // Without network the refs on disk have to do; the comparison still decides on them.
+        await this.p.quellen.refsNachziehen(quelle);
+      });
+    };
+
     const eintraege: UebernahmeEintrag[] = [];
     for (const eintrag of fremde) {
       // Not read-only: an unknown source's catalog is asked, which clones it, in a dry run too.
-      const prognose = await this.erkennenFremd(harness, verzeichnis, eintrag, bekannt, false, ziel.ort);
+      const prognose = await this.erkennenFremd(harness, verzeichnis, eintrag, bekannt, false, ziel.ort, holen);
       if (prognose.art !== 'erkannt') {
         eintraege.push({ ergebnis: 'uebersprungen', name: eintrag.name, grund: prognose.grund });
         continue;
@@ -160,7 +176,7 @@ export const uebernahmeFaelle = {
       if (!probelauf) await this.zeigerSchreibenPruefen(ziel, lokal);
       // A folder is deleted for the link: one that holds another state than the link would show
       // (the installer laid a newer one than the program's checkout has) would lose what differs.
-      const vergleich: Vergleich = { quelle, ref, skill, verzeichnis, name: eintrag.name, gitignoriert };
+      const vergleich: Vergleich = { holen, quelle, ref, skill, verzeichnis, name: eintrag.name, gitignoriert };
       if (ordnerErsetzt && !(await wieDieQuelle(this, vergleich))) {
         eintraege.push({ ergebnis: 'uebersprungen', name: eintrag.name, grund: 'anderer-stand' });
         continue;

@@ -9,10 +9,10 @@ import type { RepoOrt } from '../kern/quelle-ort.js';
 import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
 import { textLesenBis, textLesenOderNichts } from './datei-text.js';
-import { dateienHash, hashUebergeht, ordnerHashBerechnen, type OrdnerDatei } from './dateisystem-lock.js';
+import { ordnerHashBerechnen } from './dateisystem-lock.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, zeilen } from './git-aufruf.js';
-import { baumLesen, blobsLesen, LINK_MODUS } from './git-lesen.js';
+import { baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef } from './git-lesen.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
   dateienAufPlatte,
@@ -465,22 +465,7 @@ export class GitQuellen implements Quellen {
     if (quelle.art === 'lokal') return ordnerHashBerechnen(path.join(quelle.pfad, ...skillPfad.split('/').filter((t) => t !== '')));
     refPruefen(ref);
     skillPfadPruefen(skillPfad);
-    const basis = await this.basis(quelle);
-    const praefix = skillPfad === '' ? '' : `${skillPfad}/`;
-    const eintraege = (await baumLesen(basis, ref, this.zusatz()))
-      .alle()
-      .filter((e) => e.pfad.startsWith(praefix))
-      .map((e) => ({ ...e, relativ: e.pfad.slice(praefix.length) }))
-      // On disk a link is no regular file and a submodule holds none of this tree's files.
-      .filter((e) => e.art === 'blob' && e.modus !== LINK_MODUS && !hashUebergeht(e.relativ));
-    const blobs = await blobsLesen(basis, eintraege.map((e) => e.id), Number.MAX_SAFE_INTEGER, this.zusatz());
-    const dateien: OrdnerDatei[] = [];
-    for (const e of eintraege) {
-      const inhalt = blobs.get(e.id);
-      if (inhalt === undefined) return undefined;
-      dateien.push({ pfad: e.relativ, inhalt });
-    }
-    return dateienHash(dateien);
+    return ordnerHashAmRef(await this.basis(quelle), ref, skillPfad, this.zusatz());
   }
 
   async entfernen(checkout: Checkout): Promise<void> {

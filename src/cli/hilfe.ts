@@ -255,6 +255,10 @@ Häufige Fälle:
   „Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt"
     Die genannten Dateien sichern, die noch gebraucht werden, dann adopt in
     einem Terminal wiederholen und die Frage bejahen.
+  „Ordner hat einen anderen Stand als die Quelle an ihrem Ref, nichts ersetzt"
+    Der Link zeigte anderes, als im Ordner liegt. Den Ordner auf den neuesten
+    Stand der Quelle bringen (etwa mit dem Update des Werkzeugs, das ihn
+    installiert hat), dann adopt wiederholen.
 
 Siehe auch: kesu help link, kesu help status`;
 

@@ -154,6 +154,8 @@ export interface Quellen {
 }
 
 export interface Ziele {
+  /** Whether a working directory is still there as a directory. */
+  verzeichnisDa(pfad: string): Promise<boolean>;
   eintraege(ziel: Ziel, verzeichnis: string): Promise<Eintrag[]>;
   linkLegen(
     ziel: Ziel,

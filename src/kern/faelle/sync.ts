@@ -126,6 +126,7 @@ export const syncFaelle = {
   /** Only reads the pointer, so the write lock does not apply. */
   async abgleich(this: Anwendungsfaelle, verzeichnisArg?: string): Promise<AbgleichErgebnis> {
     const verzeichnis = path.resolve(verzeichnisArg ?? '.');
+    await this.ortDaPruefen({ art: 'arbeitsverzeichnis', pfad: verzeichnis });
     const ergebnis: AbgleichErgebnis = { gelegt: [], vorhanden: [], abweichend: [], fehler: [], hinweise: [] };
 
     let zeigerPfad = await this.bindungFuerVerzeichnis(verzeichnis);

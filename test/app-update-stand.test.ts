@@ -14,7 +14,9 @@ function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
       checkout: { quelle: { art: 'git', url, name: 'n' }, ref: `r${i}`, pfad: `/k/${i}` },
       aktualisierung,
     })),
+    quellenFehler: [],
     pluginHarnesses: [],
+    pluginsVonHand: [],
     aufraeumen: { verwaiste: [], gefragt: false },
   };
 }

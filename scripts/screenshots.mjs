@@ -1,7 +1,8 @@
 // npm run screenshots [-- <prefix>…]: starts the built app on a generated demo world and writes
 // PNGs of every view and of the dialogs it can reach, at 1280 × 860 and at 900 px width, into
 // screenshots/. Each view may add scripts/screenshots/<view>.mjs exporting
-// `async function aufnahmen(page, foto, welt)`; with prefixes given, only files starting with one
+// `async function aufnahmen(page, foto, welt, extra)` (extra: `hilfen`, and `fotograf(page)` for a
+// page of its own); with prefixes given, only files starting with one
 // of them run (the frame's own pictures are always taken).
 import { hilfenLaden } from './test-hilfen.mjs';
 import { existsSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const wurzel = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ausgabe = path.join(wurzel, 'screenshots');
 const erweiterungen = path.join(wurzel, 'scripts', 'screenshots');
-const BREIT = { width: 1280, height: 860 };
+import { BREIT } from './screenshots/_groesse.mjs';
 const SCHMAL = { width: 900, height: 860 };
 
 if (!existsSync(path.join(wurzel, 'dist', 'kesu-app.js'))) {
@@ -121,7 +122,7 @@ async function main() {
       if (nur.length > 0 && !nur.some((p) => datei.startsWith(p))) continue;
       try {
         const modul = await import(pathToFileURL(path.join(erweiterungen, datei)).href);
-        await modul.aufnahmen(page, foto, welt);
+        await modul.aufnahmen(page, foto, welt, { hilfen, fotograf });
         console.log(`${datei}: fertig`);
       } catch (f) {
         fehlgeschlagen++;

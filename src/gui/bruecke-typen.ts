@@ -53,6 +53,7 @@ export interface McpEintragGesendet {
 export interface McpGeteilterFundortGesendet {
   ziel: Ziel;
   datei: string;
+  scope: string;
 }
 
 export interface McpUebersichtGesendet {

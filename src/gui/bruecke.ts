@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { quelleAusText } from '../adapter/quelle-text.js';
 import { lokalerOrdnerPruefen } from '../adapter/quelle-ordner.js';
-import type { KesuUmgebung } from '../cli/umgebung-lesen.js';
+import type { KesuUmgebung } from '../start/umgebung-lesen.js';
 import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
 import type { QuelleInventar } from '../kern/faelle/quellen.js';

@@ -235,6 +235,8 @@ describe('orphaned checkouts', () => {
     expect(await checkouts.first().textContent()).toBe('Keine Checkouts.');
     expect(await checkouts.last().locator('.marke').textContent()).toMatch(/^fehlgeschlagen \(git fetch .+\)$/s);
     expect(await checkouts.last().locator('.update-quelle').textContent()).toBe('lager');
+    // Nothing about that source is current, so the status line does not say so either.
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));
     expect(await berichtZeilen(page, 'Plugins').allTextContents()).toEqual([
       'aktualisiertclaude-code',
       'braucht eine Bestätigungpaar@werkstatt:claude plugin update paar@werkstatt --scope user',

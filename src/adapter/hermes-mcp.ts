@@ -65,6 +65,8 @@ export class HermesMcp implements McpFaehigkeit {
     }
     const vorhanden = dok.knoten([MCP_SCHLUESSEL, name]);
     if (vorhanden !== undefined) {
+      // Merged entries would make the comparison a guess.
+      dok.mergeImWertPruefen(vorhanden, [MCP_SCHLUESSEL, name]);
       if (!gleicherBlock(werte(vorhanden, dok), block)) {
         throw new McpAbweichenderEintrag({ harness: 'hermes', ort }, name);
       }

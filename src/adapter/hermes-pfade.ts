@@ -10,6 +10,16 @@ export const EIGENER_ORDNER = 'skills';
 export const IGNORE_ZEILE = '.hermes/';
 export const ENV_DATEI = '.env';
 
+/** The main Hermes home: the one the environment names, else `.hermes` in the user's home. */
+export function hauptHermesHome(home: string, ausUmgebung?: string): string {
+  return ausUmgebung ?? path.join(home, HERMES_ORDNER);
+}
+
+/** Profiles stay below `.hermes` in the user's home, wherever the main Hermes home is. */
+export function profilWurzel(home: string): string {
+  return path.join(home, HERMES_ORDNER, PROFIL_ORDNER);
+}
+
 export function konfigDatei(hermesHome: string): string {
   return path.join(hermesHome, KONFIG_DATEI);
 }

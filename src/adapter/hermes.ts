@@ -24,10 +24,11 @@ import {
   echterPfad,
   EIGENER_ORDNER,
   gleichOderUnterhalb,
+  hauptHermesHome,
   HERMES_ORDNER,
   IGNORE_ZEILE,
   KONFIG_DATEI,
-  PROFIL_ORDNER,
+  profilWurzel,
   STANDARD_ORDNER,
   unterhalb,
 } from './hermes-pfade.js';
@@ -41,7 +42,11 @@ export class Hermes implements Harness {
   readonly name = 'hermes';
   readonly mcp: HermesMcp;
 
-  constructor(readonly home: string) {
+  /** `hermesHomeAusUmgebung`: the main Hermes home as the environment names it, if it does. */
+  constructor(
+    readonly home: string,
+    private readonly hermesHomeAusUmgebung?: string,
+  ) {
     this.mcp = new HermesMcp((ort) => this.hermesHome(ort));
   }
 
@@ -193,11 +198,11 @@ export class Hermes implements Harness {
   // -- helpers
 
   private hauptHome(): string {
-    return path.join(this.home, HERMES_ORDNER);
+    return hauptHermesHome(this.home, this.hermesHomeAusUmgebung);
   }
 
   private profilWurzel(): string {
-    return path.join(this.hauptHome(), PROFIL_ORDNER);
+    return profilWurzel(this.home);
   }
 
   private skillOrdnerHome(ort: Ort): string {
@@ -219,7 +224,7 @@ export class Hermes implements Harness {
     }
     // Seen from the main home, a profile is another Hermes home, not a folder of its own.
     const inProfilen =
-      gleichOderUnterhalb(ordner, this.profilWurzel()) || gleichOderUnterhalb(echt, path.join(echtesHome, PROFIL_ORDNER));
+      gleichOderUnterhalb(ordner, this.profilWurzel()) || gleichOderUnterhalb(echt, await echterPfad(this.profilWurzel()));
     if (hermesHome === this.hauptHome() && inProfilen) throw new SkillOrdnerUngueltig(ordner, 'ausserhalb');
     if (
       gleichOderUnterhalb(ordner, path.join(hermesHome, EIGENER_ORDNER)) ||

@@ -1,6 +1,7 @@
 // Paths of Hermes homes and how the entries of config.yaml name folders.
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
+export { echterPfad } from './datei-text.js';
 
 export const HERMES_ORDNER = '.hermes';
 export const PROFIL_ORDNER = 'profiles';
@@ -49,20 +50,4 @@ export function unterhalb(pfad: string, basis: string): boolean {
 
 export function gleichOderUnterhalb(pfad: string, basis: string): boolean {
   return path.resolve(pfad) === path.resolve(basis) || unterhalb(pfad, basis);
-}
-
-/**
- * The absolute path with symbolic links resolved. For a path that does not exist (yet), its
- * deepest existing ancestor is resolved and the rest appended, so that a link further up still
- * counts: a folder about to be created must not escape through it.
- */
-export async function echterPfad(pfad: string): Promise<string> {
-  const absolut = path.resolve(pfad);
-  try {
-    return await fs.realpath(absolut);
-  } catch {
-    const eltern = path.dirname(absolut);
-    if (eltern === absolut) return absolut;
-    return path.join(await echterPfad(eltern), path.basename(absolut));
-  }
 }

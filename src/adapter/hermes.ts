@@ -11,6 +11,7 @@ import { gitignoreEintragen, gitWurzel, istGitRepo } from './gitignore.js';
 import {
   deregistrieren,
   ersterEintrag,
+  konfigGesperrt,
   konfigLesen,
   konfigLesenSync,
   registriert,
@@ -87,10 +88,13 @@ export class Hermes implements Harness {
       if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, IGNORE_ZEILE);
       return;
     }
-    // A config.yaml kesu must not change refuses before the folder is created.
-    const registrierung = await registrierungPlanen(this.hermesHome(ort), ziel, this.home);
-    await fs.mkdir(ziel, { recursive: true });
-    await registrierung?.schreiben();
+    const hermesHome = this.hermesHome(ort);
+    await konfigGesperrt(hermesHome, async () => {
+      // A config.yaml kesu must not change refuses before the folder is created.
+      const registrierung = await registrierungPlanen(hermesHome, ziel, this.home);
+      await fs.mkdir(ziel, { recursive: true });
+      await registrierung?.schreiben();
+    });
   }
 
   folgtLinks(): boolean {
@@ -141,16 +145,21 @@ export class Hermes implements Harness {
   async skillOrdnerFestlegen(ort: Ort, pfad: string): Promise<string> {
     const hermesHome = this.skillOrdnerHome(ort);
     const ordner = await this.gepruefterOrdner(hermesHome, pfad);
-    const registrierung = await registrierungPlanen(hermesHome, ordner, this.home);
-    await fs.mkdir(ordner, { recursive: true });
-    await registrierung?.schreiben();
+    await konfigGesperrt(hermesHome, async () => {
+      const registrierung = await registrierungPlanen(hermesHome, ordner, this.home);
+      await fs.mkdir(ordner, { recursive: true });
+      await registrierung?.schreiben();
+    });
     return ordner;
   }
 
   async skillOrdnerEntfernen(ort: Ort): Promise<void> {
     const hermesHome = this.skillOrdnerHome(ort);
-    const ordner = ersterEintrag(await konfigLesen(hermesHome), hermesHome, this.home);
-    if (ordner !== undefined) await deregistrieren(hermesHome, ordner, this.home);
+    // Which folder is managed is read under the lock too: another run may be changing it.
+    await konfigGesperrt(hermesHome, async () => {
+      const ordner = ersterEintrag(await konfigLesen(hermesHome), hermesHome, this.home);
+      if (ordner !== undefined) await deregistrieren(hermesHome, ordner, this.home);
+    });
   }
 
   /** fs.rm does not follow links: a folder that is a link loses the link, its target stays. */

@@ -23,7 +23,7 @@ interface App {
 
 async function appStarten(home: string, kesuHome: string, env: NodeJS.ProcessEnv = {}): Promise<App> {
   const kind = spawn(process.execPath, [APP], {
-    env: { ...process.env, HOME: home, KESU_HOME: kesuHome, KESU_BROWSER: 'none', SHELL: '/bin/sh', ...env },
+    env: { ...process.env, HOME: home, KESU_HOME: kesuHome, HERMES_HOME: '', KESU_BROWSER: 'none', SHELL: '/bin/sh', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   kinder.push(kind);

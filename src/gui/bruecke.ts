@@ -64,6 +64,7 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
   };
   if (z.plugins !== undefined) gesendet.plugins = z.plugins;
   if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
+  if (z.zeigerFehlt !== undefined) gesendet.zeigerFehlt = z.zeigerFehlt;
   return gesendet;
 }
 
@@ -261,6 +262,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       return af.aktualisieren(rueckfragen === undefined ? {} : { rueckfragen });
     },
     arbeitsverzeichnisHinzufuegen: async ([p]) => af.arbeitsverzeichnisHinzufuegen(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
+    abgleich: async ([p]) => af.abgleich(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
     arbeitsverzeichnisVergessen: async ([p]) => {
       await af.arbeitsverzeichnisVergessen(absoluterPfad(p, 'Das Arbeitsverzeichnis'));
     },

@@ -81,6 +81,16 @@ export interface HarnessHinweis {
   };
 }
 
+/** A plugin update the harness's tool makes only after a person's confirmation. */
+export interface PluginVonHand {
+  /** The plugin key. */
+  plugin: string;
+  /** The command to run by hand. */
+  befehl: string;
+  /** Where to run it; absent: anywhere. */
+  verzeichnis?: string;
+}
+
 export interface PluginFaehigkeit {
   marketplaceBekannt(name: string): Promise<boolean>;
   /** Whether the marketplace is known at that place; known under the name elsewhere, it fails. */
@@ -89,6 +99,8 @@ export interface PluginFaehigkeit {
   installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   aktualisieren(): Promise<void>;
+  /** Updates the plugins installed at the target from these marketplaces; answers those left to do by hand. */
+  pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>): Promise<PluginVonHand[]>;
   /** Plugin keys installed at the target. */
   installierte(ziel: Ziel): Promise<string[]>;
 }
@@ -164,6 +176,8 @@ export interface Quellen {
 }
 
 export interface Ziele {
+  /** Whether a working directory is still there as a directory. */
+  verzeichnisDa(pfad: string): Promise<boolean>;
   eintraege(ziel: Ziel, verzeichnis: string): Promise<Eintrag[]>;
   linkLegen(
     ziel: Ziel,

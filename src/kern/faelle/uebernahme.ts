@@ -126,6 +126,7 @@ export const uebernahmeFaelle = {
     const lokal = args.lokal ?? false;
     const harness = await this.harnessGeprueft(ziel.harness);
     if (!harness.orte().includes(ziel.ort.art)) throw new OrtNichtUnterstuetzt(harness.name, ziel.ort.art);
+    await this.ortDaPruefen(ziel.ort);
     const verzeichnis = harness.zielVerzeichnis(ziel.ort);
 
     const bekannt = new Map((await this.p.zustand.lesen()).quellen.map((q) => [quelleSchluessel(q), q] as const));

@@ -21,7 +21,6 @@ export const sync: FamilienLauf = async (argumente, af) => {
 
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
 
-
 const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
 
 function checkoutZeile({ checkout, aktualisierung: a }: CheckoutAktualisierung): string {
@@ -47,7 +46,13 @@ export const update: FamilienLauf = async (argumente, af) => {
     },
   });
   if (r.checkouts.length === 0) zeile('Keine Checkouts.');
+  for (const q of r.quellenFehler) zeile(`${spalte('fehlgeschlagen')}${quelleAlsText(q.quelle)}  ${einzeilig(q.fehler)}`);
   for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
+  // kesu confirms nothing on the user's behalf; the line says what to run and where.
+  for (const v of r.pluginsVonHand) {
+    const wo = v.verzeichnis === undefined ? '' : `, in ${v.verzeichnis}`;
+    einzeile(`${spalte('von Hand')}${v.harness} ${v.plugin}  braucht eine Bestätigung${wo}: ${v.befehl}`);
+  }
   const verwaiste = r.aufraeumen.verwaiste;
   for (const v of verwaiste) {
     const k = kopf(v.checkout);

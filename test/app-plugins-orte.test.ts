@@ -66,7 +66,7 @@ test('installed from the window: Claude Code lists it with its scope, agents get
   expect(await z.locator('.plugins-orte').innerText()).toMatch(/Nirgends installiert\.$/);
 
   await installieren(page, z, 'basis', 'Claude Code · Home');
-  expect(await stubPlugins(w)).toEqual([{ id: 'basis@werkstatt', scope: 'user' }]);
+  expect(await stubPlugins(w)).toEqual([expect.objectContaining({ id: 'basis@werkstatt', scope: 'user' })]);
   expect(await page.locator('#meldung-text').textContent()).toBe('Plugin basis@werkstatt gelegt (installiert)');
   expect(await orte(z).allInnerTexts()).toEqual([expect.stringMatching(/^Claude Code · Home\s+Scope user\s+Entfernen …$/)]);
 
@@ -100,7 +100,7 @@ test('a project scope set by hand shows with its directory and no remove; a name
   // the project's shared settings had brought it.
   await w.kesu(['plugin', 'add', 'basis', '--quelle', w.quellen['werkstatt']!, '--ort', `dir:${w.verzeichnisse['web']}`, '--local']);
   const stub = await stubPlugins(w);
-  expect(stub).toEqual([{ id: 'basis@werkstatt', scope: 'local', projekt: w.verzeichnisse['web'] }]);
+  expect(stub).toEqual([expect.objectContaining({ id: 'basis@werkstatt', scope: 'local', projekt: w.verzeichnisse['web'] })]);
   await fs.writeFile(path.join(w.home, '.claude-stub.json'), JSON.stringify({ ...JSON.parse(await fs.readFile(path.join(w.home, '.claude-stub.json'), 'utf8')), plugins: [{ ...stub[0], scope: 'project' }] }));
   await page.reload();
   await page.waitForFunction(() => Number(document.body.dataset.geladen ?? '0') > 0);

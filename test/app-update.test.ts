@@ -191,9 +191,10 @@ describe('orphaned checkouts', () => {
     expect(await frage.locator('.dialog-titel').textContent()).toBe(
       `Ein Checkout ist verwaist, kein Link zeigt hinein:\n  ${checkout}\nLöschen?`,
     );
-    // Until now the report shows the automatic run, the orphan left where it was.
-    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['liegen gelassenvorrat @ main']);
-    expect(await laufStatus(page).textContent()).toMatch(/, automatisch, 1 Checkouts\.$/);
+    // Meanwhile the report shows this run as far as it got: its checkout, and no orphans yet.
+    expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual(['unverändertvorrat @ main']);
+    expect(await page.getByRole('heading', { name: 'Verwaiste Checkouts' }).count()).toBe(0);
+    expect(await laufStatus(page).textContent()).toBe('1 von 1 Checkouts');
 
     // The run waits for the answer: the lock holds, a further trigger changes nothing.
     expect(await standText(page).textContent()).toBe('Prüft …');

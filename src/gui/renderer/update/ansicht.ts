@@ -112,6 +112,8 @@ export async function aktualisierenLauf(automatisch: boolean): Promise<void> {
   knopf.disabled = true;
   knopf.textContent = 'Läuft …';
   standText.textContent = PRUEFT;
+  // A run that fails as a whole keeps the previous outcome: the rows it showed meanwhile go again.
+  const vorher = { status: laufStatus.textContent, bericht: [...bericht.childNodes], verborgen: bericht.hidden };
   try {
     // An automatic run asks nothing and so deletes nothing; one by hand may ask about orphans.
     lauft = true;
@@ -125,6 +127,9 @@ export async function aktualisierenLauf(automatisch: boolean): Promise<void> {
     await ladeAlles();
   } catch {
     // The failure stands in the message bar; report and times keep the previous outcome.
+    laufStatus.textContent = vorher.status;
+    bericht.replaceChildren(...vorher.bericht);
+    bericht.hidden = vorher.verborgen;
   } finally {
     knopf.disabled = false;
     knopf.textContent = 'Jetzt aktualisieren';

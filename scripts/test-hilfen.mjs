@@ -11,7 +11,11 @@ const wurzel = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export async function hilfenLaden(name) {
   const ziel = path.join(wurzel, 'node_modules', '.cache', name, 'hilfen.mjs');
   await build({
-    stdin: { contents: "export * from './test/hilfen/app-welt.ts'; export * from './test/hilfen/app.ts';", resolveDir: wurzel, loader: 'ts' },
+    stdin: {
+      contents: "export * from './test/hilfen/app-welt.ts'; export * from './test/hilfen/app.ts'; export * from './test/hilfen/git-bremse.ts'; export { remoteAnlegen } from './test/hilfen/basis.ts';",
+      resolveDir: wurzel,
+      loader: 'ts',
+    },
     bundle: true, platform: 'node', format: 'esm', target: 'node20', outfile: ziel, packages: 'external', logLevel: 'warning',
     banner: { js: "import { createRequire as __r } from 'node:module'; const require = __r(import.meta.url);" },
     plugins: [{

@@ -57,7 +57,7 @@ describe('Ctrl-C at a question', () => {
     expect(await fs.readlink(path.join(w.home, '.claude', 'skills', 'netz'))).toBe(path.join(quelle, 'skills', 'netz'));
   });
 
-  mitTerminal('in update ends the command before anything is reported; the orphan stays', async () => {
+  mitTerminal('in update ends the command after the checkout lines, before any orphan line; the orphan stays', async () => {
     const w = await welt();
     const remote = await remoteAnlegen(w.wurzel, 'team', 'vorrat', skillDateien('netz'));
     await ok(w, ['source', 'add', remote.url]);
@@ -67,7 +67,9 @@ describe('Ctrl-C at a question', () => {
 
     const r = await kesuImTerminal(w, ['update'], [STRG_C]);
     endetAnDerFrage(r, 'Löschen? [j/N] ');
-    expect(r.stdout).not.toMatch(/gelöscht|liegen lassen|unverändert/);
+    // Each checkout's line came as soon as it was done, so the interrupted run shows what it did.
+    expect(r.stdout.split('\n')[0]).toBe(`  unverändert     ${remote.url} @ main`);
+    expect(r.stdout).not.toMatch(/gelöscht|liegen lassen/);
     expect((await fs.stat(checkout)).isDirectory()).toBe(true);
   });
 

@@ -21,6 +21,7 @@ test('updates split across chunks are reported whole, each change once; other li
 
 test.each([
   ['progress before the message', "git clone --progress -- u t: Cloning into 'x'...\nremote: Counting objects:  50% (1/2)\rremote: Counting objects: 100% (2/2), done.\nfatal: early EOF", "git clone --progress -- u t: Cloning into 'x'...\nfatal: early EOF"],
+  ['blank lines of the message stay', 'git clone -- u t: fatal: kaputt\nremote: Counting objects: 100% (2/2), done.\n\nPlease make sure', 'git clone -- u t: fatal: kaputt\n\nPlease make sure'],
   ['a URL with a colon is no phase', 'git clone -- file:///r t: fatal: \'/r\' does not appear to be a git repository', 'git clone -- file:///r t: fatal: \'/r\' does not appear to be a git repository'],
 ])('failure text: %s', (_fall, text, erwartet) => {
   expect(ohneFortschritt(text)).toBe(erwartet);

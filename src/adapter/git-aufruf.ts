@@ -66,8 +66,8 @@ export async function gitGespraech(
 }
 
 /**
- * As `git`, for a command given `--progress`: its progress reaches `fortschritt` while it runs and
- * stays out of the failure text.
+ * As `git`, with `--progress` after the subcommand: the progress reaches `fortschritt` while it
+ * runs, and a failure reads as the same call without it would.
  */
 export async function gitMitFortschritt(
   argumente: readonly string[],
@@ -75,11 +75,14 @@ export async function gitMitFortschritt(
   fortschritt: (stand: GitFortschritt) => void,
   zusatz: Zusatz = {},
 ): Promise<string> {
-  const leser = fortschrittLeser(fortschritt);
+  const [befehl, ...rest] = argumente;
+  const mit = befehl === undefined ? [] : [befehl, '--progress', ...rest];
   try {
-    return (await ausfuehren(argumente, cwd, zusatz, { beiFehlerausgabe: leser })).stdout;
+    return (await ausfuehren(mit, cwd, zusatz, { beiFehlerausgabe: fortschrittLeser(fortschritt) })).stdout;
   } catch (e) {
-    throw e instanceof EinfacherFehler ? new EinfacherFehler(ohneFortschritt(e.message)) : e;
+    if (!(e instanceof EinfacherFehler)) throw e;
+    const text = ohneFortschritt(e.message).replace(`git ${befehl} --progress `, `git ${befehl} `);
+    throw new EinfacherFehler(text);
   }
 }
 

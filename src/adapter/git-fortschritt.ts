@@ -34,11 +34,17 @@ export function fortschrittLeser(melden: (stand: GitFortschritt) => void): (stue
   };
 }
 
-/** A failure text without the progress updates that came before the message itself. */
+/** A failure text without the progress updates that came before the message itself; other lines stay as they were. */
 export function ohneFortschritt(text: string): string {
-  return text
-    .split('\n')
-    .map((zeile) => zeile.split('\r').filter((t) => fortschrittAusZeile(t) === undefined && t.trim() !== '').join(' '))
-    .filter((zeile) => zeile.trim() !== '')
-    .join('\n');
+  const zeilen: string[] = [];
+  for (const zeile of text.split('\n')) {
+    const teile = zeile.split('\r');
+    if (teile.every((t) => fortschrittAusZeile(t) === undefined)) {
+      zeilen.push(zeile);
+      continue;
+    }
+    const rest = teile.filter((t) => fortschrittAusZeile(t) === undefined && t.trim() !== '');
+    if (rest.length > 0) zeilen.push(rest.join(' '));
+  }
+  return zeilen.join('\n');
 }

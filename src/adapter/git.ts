@@ -226,7 +226,7 @@ export class GitQuellen implements Quellen {
     }
     try {
       // Without a terminal git keeps its progress to itself unless asked.
-      await gitMitFortschritt([argumente[0] as string, '--progress', ...argumente.slice(1)], cwd, (s) => hoerer.melden(s), this.zusatz());
+      await gitMitFortschritt(argumente, cwd, (s) => hoerer.melden(s), this.zusatz());
     } finally {
       hoerer.fertig();
     }

@@ -22,7 +22,7 @@ let standZeit: string | null = null;
 let standFehlerZustand: FehlerZustand = 'keine';
 /** The rows of the run going now, as its checkouts are done; null once its answer is in. */
 let laufListe: HTMLElement | null = null;
-let lauft = false;
+let laeuft = false;
 
 function baueAnsicht(sektion: HTMLElement): void {
   startKnopf = el('button', { type: 'button', class: 'knopf knopf-signal knopf-gross update-start', onclick: () => void aktualisierenLauf(false) }, 'Jetzt aktualisieren');
@@ -60,7 +60,7 @@ export function initUpdate(): void {
   kesu.onAktualisierenAnstossen(() => void aktualisierenLauf(true));
   kesu.onFortschritt((f) => {
     // Only while this window's run waits for its answer; a late event must not touch the final report.
-    if (f.art !== 'checkout' || !lauft) return;
+    if (f.art !== 'checkout' || !laeuft) return;
     if (f.eintrag === undefined || laufListe === null) laufListe = berichtBeginnen(bericht);
     if (f.eintrag !== undefined) laufListe.append(checkoutZeile(f.eintrag));
     laufStatus.textContent = fortschrittText(f.k, f.n);
@@ -113,13 +113,16 @@ export async function aktualisierenLauf(automatisch: boolean): Promise<void> {
   knopf.textContent = 'Läuft …';
   standText.textContent = PRUEFT;
   // A run that fails as a whole keeps the previous outcome: the rows it showed meanwhile go again.
-  const vorher = { status: laufStatus.textContent, bericht: [...bericht.childNodes], verborgen: bericht.hidden };
+  let vorher: { status: string | null; bericht: ChildNode[]; verborgen: boolean } | undefined = {
+    status: laufStatus.textContent, bericht: [...bericht.childNodes], verborgen: bericht.hidden,
+  };
   try {
     // An automatic run asks nothing and so deletes nothing; one by hand may ask about orphans.
-    lauft = true;
+    laeuft = true;
     laufListe = null;
     const antwort = automatisch ? kesu.aktualisieren({ rueckfragen: false }) : kesu.aktualisieren();
-    const ergebnis = await rufe(antwort.finally(() => { lauft = false; }));
+    const ergebnis = await rufe(antwort.finally(() => { laeuft = false; }));
+    vorher = undefined;
     baueBericht(bericht, ergebnis);
     const zeit = uhrzeit(new Date());
     laufStatus.textContent = laufText(zeit, automatisch, ergebnis.checkouts.length);
@@ -127,9 +130,11 @@ export async function aktualisierenLauf(automatisch: boolean): Promise<void> {
     await ladeAlles();
   } catch {
     // The failure stands in the message bar; report and times keep the previous outcome.
-    laufStatus.textContent = vorher.status;
-    bericht.replaceChildren(...vorher.bericht);
-    bericht.hidden = vorher.verborgen;
+    if (vorher) {
+      laufStatus.textContent = vorher.status;
+      bericht.replaceChildren(...vorher.bericht);
+      bericht.hidden = vorher.verborgen;
+    }
   } finally {
     knopf.disabled = false;
     knopf.textContent = 'Jetzt aktualisieren';

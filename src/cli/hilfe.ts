@@ -50,7 +50,9 @@ Eine Quelle ist ein Git-Repository mit Skills. source add prüft, ob sie sich
 erreichen lässt, liest ihre Skills und ihren Marketplace und merkt sie sich im
 Zustandsverzeichnis (~/.kesu oder KESU_HOME). Erst danach kennen link und
 plugin add die Namen ihrer Skills. Eine URL wird geklont; ein Pfad bleibt die
-Arbeitskopie, die er ist, und wird von kesu nie verändert.
+Arbeitskopie, die er ist, und wird von kesu nie verändert. Auf einem Terminal
+zeigt das Klonen den Fortschritt von git (Phase und Prozent) in einer Zeile
+der Fehlerausgabe, die verschwindet, sobald der Klon fertig ist.
 
 Welche Quelle gemeint ist, entscheiden Host, Besitzer und Repository, nicht
 die Schreibweise der URL: SSH- und HTTPS-Form, mit oder ohne „.git", sind
@@ -460,7 +462,9 @@ hat, und ein Stash. Lokale Quellen haben keinen Checkout und bleiben
 unberührt. Ein Checkout, der sich nicht aktualisieren lässt, bekommt seine
 Zeile, und update macht mit den anderen weiter. Auch jede Git-Quelle ohne
 Checkout holt update neu, damit plugin list und plugin add sehen, was im
-Remote steht; eine, die sich nicht holen lässt, bekommt ihre Zeile.
+Remote steht; eine, die sich nicht holen lässt, bekommt ihre Zeile. Die
+Zeile eines Checkouts erscheint, sobald er fertig ist, so zeigt auch ein
+abgebrochener Lauf, was er schon getan hat.
 
 Danach räumt update verwaiste Ref-Verzeichnisse ab: Checkouts, in die kein
 Link mehr zeigt, weil ein Link auf einen anderen Ref umgezogen ist. Es fragt

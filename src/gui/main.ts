@@ -9,6 +9,7 @@ import type { Kern } from './kern-start.js';
 import { loginPathUebernehmen } from './login-pfad.js';
 import { bekannteOperation } from './operationen.js';
 import { browserFehltText, browserFinden, fensterStarten, type Fenster } from './shell/browser.js';
+import { systemOeffner } from './shell/oeffner.js';
 import { serverStarten, type KesuServer } from './shell/server.js';
 import { sperreNehmen, sperrPfad } from './shell/sperre.js';
 import { vorlaufStarten, type Vorlauf } from './vorlauf.js';
@@ -133,6 +134,7 @@ export async function starten(): Promise<void> {
   process.once('SIGTERM', () => void beenden(143));
 
   const geheimnis = new URL(server.url).pathname.split('/')[1] as string;
+  const oeffner = systemOeffner();
   function fensterOeffnen(p: string): void {
     const f = fensterStarten({
       programm: p,
@@ -142,6 +144,8 @@ export async function starten(): Promise<void> {
       // Stack traces name the page's address: its secret stays out of the output.
       konsole: (meldung) => process.stdout.write(`[renderer] ${meldung.split(geheimnis).join('…')}\n`),
       fokus: neuLaden,
+      // Links to the outside open where the user browses, as source homepages do.
+      fremdeAdresse: (url) => void oeffner.adresse(url).catch(() => {}),
     });
     fenster = f;
     void f.geschlossen.then(() => {

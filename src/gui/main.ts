@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { privatesVerzeichnis } from '../adapter/datei-text.js';
 import { umgebungLesen } from '../cli/umgebung-lesen.js';
 import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
 import type { Kern } from './kern-start.js';
@@ -163,6 +164,8 @@ export async function starten(): Promise<void> {
     // No window of our own: the address, with its secret, for a browser of the user's choice.
     process.stdout.write(`${server.url}\n`);
   } else {
+    // The window's profile lives in the state directory, which is the user's alone.
+    await privatesVerzeichnis(umgebung.kesuHome).catch(() => {});
     fensterOeffnen(programm);
   }
 }

@@ -8,6 +8,7 @@ import { meldungSchliessen } from './meldung.js';
 import { initPlugins } from './plugins.js';
 import { ladeAlles, ladeUmgebung, stillerReload, zeigeAnsicht, type AnsichtName } from './rahmen.js';
 import { initRueckfragen } from './rueckfragen.js';
+import { seiteSchuetzen } from './seite-schutz.js';
 import { initSkills } from './skills.js';
 import { initUpdate } from './update.js';
 import { initZiele } from './ziele.js';
@@ -21,6 +22,7 @@ function einmal(name: string, schritt: () => void): void {
 }
 
 async function starten(): Promise<void> {
+  seiteSchuetzen();
   // Home and platform need nothing of the views: asked now, their answers are taken after the init.
   const umgebung = [kesu.home(), kesu.plattform()] as const;
   for (const k of document.querySelectorAll<HTMLButtonElement>('.ansicht-knopf')) {

@@ -10,6 +10,7 @@ import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './mcp-dialoge.js';
 import { katalogPfadElement, setzeKatalogPfad } from './mcp-orte.js';
+import { mcpWortlautElement } from './mcp-verdeckt.js';
 
 export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, setzeKatalogPfad };
 
@@ -80,7 +81,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
     e.beschreibung ? el('p', { class: 'mcp-beschreibung', text: sichtbar(e.beschreibung) }) : null,
     el('p', { class: 'mcp-konfig' },
       el('span', { class: 'tag', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
-      el('code', { class: 'mcp-wortlaut', text: sichtbar(mcpKonfigWortlaut(e.konfig)) })),
+      mcpWortlautElement(e.name, e.konfig)),
     k.fehlendeVariablen.length > 0
       ? el('p', { class: 'mcp-warnung', role: 'note' },
         infoSymbol(), fehlendeVariablenText(k.fehlendeVariablen))

@@ -36,7 +36,7 @@ test.each(['dragover', 'drop'])('a %s of a file anywhere on the page is cancelle
 
 test('a drop target takes what is dropped onto it first, and the drop stays cancelled', async () => {
   await seitenModuleLaden(app.page, [
-    "import { ablageZiel } from './seite-schutz.ts';",
+    "import { ablageZiel } from './rahmen/seite-schutz.ts';",
     "const ziel = document.createElement('div'); ziel.id = 'ablage'; document.body.append(ziel);",
     "ablageZiel(ziel, (d) => { ziel.dataset.genommen = d.files[0].name; });",
   ]);

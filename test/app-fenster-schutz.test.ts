@@ -15,9 +15,11 @@ import {
 const SEITE = {
   'index.html': `<!doctype html><title>${TITEL}</title><link rel="stylesheet" href="t.css">`
     + '<a id="neu" href="https://example.com/neu" target="_blank">neu</a><a id="weg" href="https://example.com/weg">weg</a>'
+    + '<button id="auf">auf</button>'
     + '<script src="t.js"></script>',
-  't.css': 'body { margin: 0 } a { display: block; height: 120px; font-size: 40px }',
+  't.css': 'body { margin: 0 } a, button { display: block; width: 400px; height: 120px; font-size: 40px }',
   't.js': `console.log('adresse', btoa(location.href));
+    document.getElementById('auf').addEventListener('click', () => window.open('https://example.com/fenster'));
     new EventSource('ereignisse').addEventListener('aktualisieren', () => console.log('verbunden'));
     let n = 0; setInterval(() => console.log('lebt', ++n, btoa(location.href)), 200);`,
 };
@@ -108,9 +110,15 @@ describe('the window', () => {
     const eigene = adresseAusAusgabe(start.ausgabe())!.href;
     x11(w.display, 'xdotool', ['windowfocus', '--sync', id]);
 
+    // Closed at once over the DevTools connection; a loaded machine may take its time to show it.
+    // The next step waits for that, so that no key or click meets a window on its way out.
     const nurDieApp = async (was: string): Promise<void> => {
       await new Promise((f) => setTimeout(f, 1000));
-      expect(sichtbareFenster(w.display), was).toEqual([expect.stringContaining(`"${TITEL}"`)]);
+      await bis(() => {
+        const fenster = sichtbareFenster(w.display);
+        return fenster.length === 1 && fenster[0]!.includes(`"${TITEL}"`);
+      }, 15_000, `nach ${was} ist nur das Fenster der App übrig`);
+      x11(w.display, 'xdotool', ['windowfocus', '--sync', id]);
     };
     for (const taste of ['ctrl+n', 'ctrl+t', 'ctrl+shift+n']) {
       x11(w.display, 'xdotool', ['key', '--clearmodifiers', taste]);
@@ -129,9 +137,15 @@ describe('the window', () => {
     await bis(() => geoeffnet().length > 0, 5000, 'der Link geht an den Browser des Systems');
     expect(geoeffnet()).toEqual(['https://example.com/neu']);
 
+    x11(w.display, 'xdotool', ['mousemove', '--window', id, '100', '300', 'click', '1']);
+    await nurDieApp('window.open');
+    await bis(() => geoeffnet().length > 1, 5000, 'die Adresse von window.open geht an den Browser des Systems');
+    expect(geoeffnet()).toEqual(['https://example.com/neu', 'https://example.com/fenster']);
+
     x11(w.display, 'xdotool', ['mousemove', '--window', id, '100', '180', 'click', '1']);
     await nurDieApp('ein Link nach draußen im Fenster selbst');
-    expect(geoeffnet()).toEqual(['https://example.com/neu', 'https://example.com/weg']);
+    await bis(() => geoeffnet().length > 2, 5000, 'der Link im Fenster geht an den Browser des Systems');
+    expect(geoeffnet()).toEqual(['https://example.com/neu', 'https://example.com/fenster', 'https://example.com/weg']);
     // Still the app's own page, and still running.
     const zuletzt = () => [...start.ausgabe().matchAll(/\[renderer\] lebt (\d+) (\S+)\n/g)].at(-1);
     const vorher = Number(zuletzt()![1]);

@@ -1,10 +1,15 @@
 // Keeps the browser an app: its one page stays on the app's own address, and every other page it
 // opens (a new window or tab by shortcut, a link or window.open into a new window) is closed at
 // once; an outside web address such a page was meant for goes to the system's browser instead.
-import type { CdpPipe } from './browser.js';
+
+/** What the guard needs of the DevTools connection. */
+export interface CdpKanal {
+  senden(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<Record<string, unknown>>;
+  bei(hoerer: (n: { method?: string; params?: Record<string, unknown>; sessionId?: string }) => void): void;
+}
 
 export interface WacheOptionen {
-  cdp: Pick<CdpPipe, 'senden' | 'bei'>;
+  cdp: CdpKanal;
   /** The page's own address; everything below it is the app. */
   eigeneAdresse: string;
   /** The first page the browser shows is the app's: it gets its session here, still waiting when it is new. */

@@ -77,5 +77,5 @@ export async function privatesVerzeichnis(pfad: string): Promise<void> {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   const info = await fs.stat(pfad);
-  if ((info.mode & 0o077) !== 0) await fs.chmod(pfad, (info.mode & 0o700) | 0o700);
+  if (info.isDirectory() && (info.mode & 0o077) !== 0) await fs.chmod(pfad, 0o700);
 }

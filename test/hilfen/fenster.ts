@@ -5,9 +5,10 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
+import { CHROMIUM } from './chromium.js';
 
 export const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'bin', 'kesu-app.js');
-export const CHROMIUM = '/usr/bin/chromium';
+export { CHROMIUM };
 export const TITEL = 'kesu — The Tolvane';
 const werkzeuge = (...namen: string[]) => namen.every((n) => spawnSync('which', [n]).status === 0);
 export const fensterMoeglich = existsSync(CHROMIUM) && werkzeuge('Xvfb', 'xwininfo', 'xprop');

@@ -283,7 +283,8 @@ export function fensterStarten(o: FensterOptionen): Fenster {
     await cdp.senden('Runtime.addBinding', { name: BINDUNG }, s);
     await cdp.senden('Page.enable', {}, s);
     await cdp.senden('Page.addScriptToEvaluateOnNewDocument', { source: SEITEN_SKRIPT }, s);
-    await seiteFesthalten({ ...wache, sitzung: s });
+    // Without the guard the page still has to come: a window without it is worse than one unguarded.
+    await seiteFesthalten({ ...wache, sitzung: s }).catch(() => {});
     if (wartet) await cdp.senden('Runtime.runIfWaitingForDebugger', {}, s);
     await cdp.senden('Page.navigate', { url: o.url }, s);
     const w = await cdp.senden('Browser.getWindowForTarget', { targetId });

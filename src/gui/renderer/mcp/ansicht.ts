@@ -10,7 +10,7 @@ import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './dialoge.js';
 import { katalogPfadElement, mcpOrteBlock, setzeKatalogPfad } from './orte.js';
-import { mcpWortlautElement } from './verdeckt.js';
+import { mcpWortlautElement, wortlautTeile } from './verdeckt.js';
 
 export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, setzeKatalogPfad };
 
@@ -40,11 +40,7 @@ export function initMcp(): void {
 
 /** The block as written in the catalog: variable references stay, no value is ever resolved. */
 export function mcpKonfigWortlaut(k: McpKonfig): string {
-  if ('command' in k) {
-    const befehl = [k.command, ...(k.args ?? [])].join(' ');
-    return befehl + Object.entries(k.env ?? {}).map(([n, w]) => ` · ${n}=${w}`).join('');
-  }
-  return k.url + Object.entries(k.headers ?? {}).map(([n, w]) => ` · ${n}: ${w}`).join('');
+  return wortlautTeile(k).map((t) => (typeof t === 'string' ? t : t.wert)).join('');
 }
 
 export function fehlendeVariablenText(namen: string[]): string {

@@ -8,7 +8,8 @@ import { rufe } from '../rahmen/meldung.js';
 
 type Teil = string | { wert: string; feld: McpWertFeld; schluessel?: string };
 
-function teile(k: McpKonfig): Teil[] {
+/** The block as written, in pieces: the joining text, and each value with where it stands. */
+export function wortlautTeile(k: McpKonfig): Teil[] {
   if ('command' in k) {
     return [[k.command, ...(k.args ?? [])].join(' '),
       ...Object.entries(k.env ?? {}).flatMap(([n, w]): Teil[] => [` · ${n}=`, { wert: w, feld: 'env', schluessel: n }])];
@@ -40,7 +41,7 @@ function verdeckterWert(name: string, t: Exclude<Teil, string>): Node[] {
 
 /** The block's line: covered values as "•••" with their button, everything else as written. */
 export function mcpWortlautElement(name: string, k: McpKonfig): HTMLElement {
-  return el('code', { class: 'mcp-wortlaut' }, teile(k).map((t) => {
+  return el('code', { class: 'mcp-wortlaut' }, wortlautTeile(k).map((t) => {
     if (typeof t === 'string') return sichtbar(t);
     return t.wert.includes(VERDECKT) ? verdeckterWert(name, t) : sichtbar(t.wert);
   }));

@@ -20,6 +20,7 @@ import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { textLesenBis } from './datei-text.js';
 import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
+import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 
 /** The only ref of a local source. */
@@ -116,6 +117,9 @@ export class DateisystemZiele implements Ziele {
     try {
       await fs.symlink(linkZiel, eintrag, symlinkTyp());
     } catch (e) {
+      // On Windows a refused junction asks for the developer mode, which the hint names.
+      const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+      if (schreiben) throw schreiben;
       throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
     }
   }

@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
+import { schreibend } from '../kern/schreibfehler.js';
 import type { Skill } from '../kern/modell.js';
 import type { AktualisierungsErgebnis } from '../ports/ports.js';
 import { zeilen } from './git-aufruf.js';
@@ -38,7 +39,7 @@ async function merkzettelPfad(ziel: string): Promise<string | undefined> {
 
 async function mitMerkzettel(ziel: string, nach: string, schritt: () => Promise<unknown>): Promise<void> {
   const zettel = await merkzettelPfad(ziel);
-  if (zettel !== undefined) await fs.writeFile(zettel, `${nach}\n`);
+  if (zettel !== undefined) await schreibend(zettel, () => fs.writeFile(zettel, `${nach}\n`));
   await schritt();
   if (zettel !== undefined) await fs.rm(zettel, { force: true });
 }

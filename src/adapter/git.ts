@@ -4,6 +4,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
+import { schreibend } from '../kern/schreibfehler.js';
 import type { Checkout, Quelle, Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
 import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
@@ -199,8 +200,10 @@ export class GitQuellen implements Quellen {
       // A bare clone has no fetch refspec of its own; with it, later fetches update the branches.
       // Written into the clone's config file directly: a "config" call would cost a git process,
       // and clone's own --config would fetch every branch twice and fail.
-      await fs.appendFile(path.join(temp, 'config'), `[remote "origin"]\n\tfetch = ${FETCH_REFSPEC}\n`);
-      await fs.rename(temp, ziel);
+      await schreibend(ziel, async () => {
+        await fs.appendFile(path.join(temp, 'config'), `[remote "origin"]\n\tfetch = ${FETCH_REFSPEC}\n`);
+        await fs.rename(temp, ziel);
+      });
     } catch (e) {
       await fs.rm(temp, { recursive: true, force: true }).catch(() => undefined);
       if (await existiert(ziel)) return; // another process completed the same clone meanwhile

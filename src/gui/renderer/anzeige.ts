@@ -11,7 +11,7 @@ export type QuelleArtig = Partial<QuelleGesendet> & { art?: string; url?: string
 
 // C0 and C1 controls, DEL, and the bidirectional overrides and isolates that can reorder what a
 // reader sees.
-const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const BENANNT: Record<string, string> = { '\t': '\\t', '\n': '\\n', '\r': '\\r' };
 
 function maskiert(z: string): string {

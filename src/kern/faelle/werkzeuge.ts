@@ -11,10 +11,13 @@ import {
   type Ziel,
 } from '../modell.js';
 import { kannProfile } from '../../ports/harness.js';
+import { schreibFehlerAus } from '../schreibfehler.js';
 import type { Harness } from '../../ports/ports.js';
 
 /** The message of a failure, or the text form of anything else that was raised. */
 export function fehlertext(fehler: unknown): string {
+  const schreiben = schreibFehlerAus(fehler);
+  if (schreiben) return schreiben.message;
   if (fehler instanceof Error) return fehler.message;
   return String(fehler);
 }

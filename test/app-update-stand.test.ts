@@ -14,6 +14,8 @@ function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
       checkout: { quelle: { art: 'git', url, name: 'n' }, ref: `r${i}`, pfad: `/k/${i}` },
       aktualisierung,
     })),
+    basisFehler: [],
+    ohneZiel: [],
     pluginHarnesses: [],
     aufraeumen: { verwaiste: [], gefragt: false },
   };

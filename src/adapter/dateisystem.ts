@@ -68,19 +68,23 @@ export class DateisystemZiele implements Ziele {
       return [];
     }
     namen.sort();
-    let quellen: Quelle[] | undefined;
+    let quellen: Promise<Quelle[]> | undefined;
     const ergebnis: Eintrag[] = [];
     for (const name of namen) {
       const pfad = path.join(verzeichnis, name);
-      if (!(await this.istVerzeichnis(verzeichnis, name))) continue;
+      if (!(await this.istVerzeichnis(verzeichnis, name))) {
+        const ohneZiel = await this.ohneZiel(pfad, () => (quellen ??= this.zustand.lesen().then((z) => z.quellen)));
+        if (ohneZiel) ergebnis.push({ art: 'link-ohne-ziel', name, ...ohneZiel });
+        continue;
+      }
       const linkZiel = await linkZielLesen(pfad);
       if (linkZiel === undefined) {
         ergebnis.push({ art: 'fremd', name });
         continue;
       }
       // One state read per listing: the sources cannot change within it.
-      quellen ??= (await this.zustand.lesen()).quellen;
-      const d = await this.deutenMit(linkZiel, quellen);
+      quellen ??= this.zustand.lesen().then((z) => z.quellen);
+      const d = await this.deutenMit(linkZiel, await quellen);
       if (d.art === 'link') ergebnis.push({ art: 'link', link: { ziel, name, checkout: d.checkout, skill: d.skill } });
       else if (d.art === 'link-ohne-quelle') ergebnis.push({ art: 'link-ohne-quelle', name, checkoutPfad: d.checkoutPfad });
       else ergebnis.push({ art: 'fremd', name, linkZiel });
@@ -183,6 +187,28 @@ export class DateisystemZiele implements Ziele {
 
   async linkZiel(verzeichnis: string, name: string): Promise<string | undefined> {
     return linkZielLesen(path.join(verzeichnis, name));
+  }
+
+  /**
+   * An own link into a skill folder that is gone (a force-push removed it, the worktree was deleted
+   * or left half made): it stays in view, so that it can be mended or removed. Foreign dangling
+   * links and links to files are no entries.
+   */
+  private async ohneZiel(
+    pfad: string,
+    quellen: () => Promise<Quelle[]>,
+  ): Promise<{ checkoutPfad: string; linkZiel: string } | undefined> {
+    const linkZiel = await linkZielLesen(pfad);
+    if (linkZiel === undefined) return undefined;
+    const fehlt = await fs.stat(pfad).then(
+      () => false,
+      (e: NodeJS.ErrnoException) => e.code === 'ENOENT' || e.code === 'ENOTDIR',
+    );
+    if (!fehlt) return undefined;
+    const d = await this.deutenMit(linkZiel, await quellen());
+    if (d.art === 'link') return { checkoutPfad: d.checkout.pfad, linkZiel };
+    if (d.art === 'link-ohne-quelle') return { checkoutPfad: d.checkoutPfad, linkZiel };
+    return undefined;
   }
 
   /** Directories and links that reach one; files and dangling links are no entries at all. */

@@ -129,6 +129,13 @@ export interface QuelleGelesen {
   marketplace?: Marketplace;
 }
 
+/** A base clone that update could neither read nor clone anew. */
+export interface BasisFehler {
+  quelle: Quelle;
+  pfad: string;
+  fehler: string;
+}
+
 export interface Quellen {
   standardRef(quelle: Quelle): Promise<string>;
   skills(quelle: Quelle, ref: string): Promise<Skill[]>;
@@ -140,8 +147,11 @@ export interface Quellen {
   refsNachziehen(quelle: Quelle): Promise<void>;
   checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout>;
   checkouts(): Promise<Checkout[]>;
-  /** Re-clones missing base clones of these sources whose worktrees are still on disk, and re-attaches them. */
-  wiederherstellen?(quellen: readonly Quelle[]): Promise<void>;
+  /**
+   * Re-clones missing or unreadable base clones of these sources whose worktrees are still on disk,
+   * and re-attaches them; names each unreadable one it had to leave as it is.
+   */
+  wiederherstellen?(quellen: readonly Quelle[]): Promise<BasisFehler[]>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
   entfernen(checkout: Checkout): Promise<void>;
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;

@@ -1,7 +1,7 @@
 // `kesu sync` and `kesu update`
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
 import { einzeilig } from '../../kern/sichtbar.js';
-import { einzeile, zeile } from '../ausgabe.js';
+import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
@@ -26,7 +26,9 @@ export const update: FamilienLauf = async (argumente, af) => {
   restPruefen(s.rest, 0, 'update');
   const r = await af.aktualisieren();
   const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
-  if (r.checkouts.length === 0) zeile('Keine Checkouts.');
+  if (r.checkouts.length === 0 && r.basisFehler.length === 0) zeile('Keine Checkouts.');
+  // Its checkouts were not looked at: one line for the clone, naming it and the repair.
+  for (const b of r.basisFehler) zeile(`${spalte('fehlgeschlagen')}${quelleAlsText(b.quelle)}  ${einzeilig(b.fehler)}`);
   for (const { checkout, aktualisierung: a } of r.checkouts) {
     switch (a.ergebnis) {
       case 'aktualisiert':
@@ -42,6 +44,9 @@ export const update: FamilienLauf = async (argumente, af) => {
         zeile(`${spalte('fehlgeschlagen')}${kopf(checkout)}  ${einzeilig(a.fehler)}`);
         break;
     }
+  }
+  for (const l of r.ohneZiel) {
+    einzeile(`${spalte('Ziel fehlt')}${l.name}  ${l.ziel.harness} ${beschreibeOrt(l.ziel.ort)}  (${l.linkZiel})`);
   }
   for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
   const verwaiste = r.aufraeumen.verwaiste;

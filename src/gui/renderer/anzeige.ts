@@ -199,9 +199,11 @@ export function harnessAktiv(h: string): boolean {
   return D.AKTIVE_HARNESSE.includes(h);
 }
 
-/** A foreign entry not ignored, or a link whose source is no longer known. */
+/** A foreign entry not ignored, or a link whose source is no longer known or whose folder is gone. */
 export function zielBraucht(z: ZielZustandGesendet): boolean {
-  return z.eintraege.some((e) => e.art === 'link-ohne-quelle' || (e.art === 'fremd' && !z.ignoriert.includes(e.name)));
+  return z.eintraege.some(
+    (e) => e.art === 'link-ohne-quelle' || e.art === 'link-ohne-ziel' || (e.art === 'fremd' && !z.ignoriert.includes(e.name)),
+  );
 }
 
 /** Active harnesses always; an inactive one only while it holds entries or is registered. */

@@ -1,7 +1,7 @@
 // The update view's report of one run: checkouts, plugins and orphaned checkouts.
 import type { AktualisierenErgebnis } from '../bruecke-typen.js';
 import { el } from './el.js';
-import { kernText, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from './anzeige.js';
+import { kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, zielTitel, type QuelleArtig } from './anzeige.js';
 
 type Art = 'erfolg' | 'warnung';
 
@@ -38,7 +38,23 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });
+  // A base clone Git cannot read: one row for it, its message names it and the repair.
+  for (const b of ergebnis.basisFehler ?? []) {
+    const q = b.quelle as QuelleArtig;
+    checkouts.push(zeile(marke(`fehlgeschlagen (${kernText(b.fehler.trim())})`, 'warnung'), el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: quelleAnzeigename(q) })));
+  }
   bloecke.push(block('Checkouts', checkouts.length > 0 ? checkouts : [el('li', { class: 'update-zeile', text: 'Keine Checkouts.' })]));
+
+  const ohneZiel = ergebnis.ohneZiel ?? [];
+  if (ohneZiel.length > 0) {
+    bloecke.push(
+      block(
+        'Links ohne Ziel',
+        ohneZiel.map((l) => zeile(marke(`Ziel fehlt (${pfadKurz(l.linkZiel)})`, 'warnung'), el('span', { class: 'update-quelle', text: `${sichtbar(l.name)} · ${zielTitel(l.ziel)}` }))),
+        ' box-warnung',
+      ),
+    );
+  }
 
   if (ergebnis.pluginHarnesses.length > 0) {
     bloecke.push(block('Plugins', ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })))));

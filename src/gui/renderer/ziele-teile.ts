@@ -113,6 +113,8 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
     zelle.append(quelleLinkElement(quelle));
     const standard = D.STANDARD_REF.get(quelleKurz(quelle));
     if (ref && standard && ref !== standard) zelle.append(el('span', { class: 'mono ziele-ref', text: `@${sichtbar(ref)}` }));
+  } else if (e.art === 'link-ohne-ziel') {
+    zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: `Ziel fehlt (${pfadKurz(e.linkZiel)})` }));
   } else {
     zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: pfadKurz(e.checkoutPfad) }));
   }
@@ -221,6 +223,7 @@ interface GeteilteZeile {
 
 function zeilenSchluessel(e: EigenerEintrag): string {
   if (e.art === 'link-ohne-quelle') return `${e.name}\0defekt\0${e.checkoutPfad}`;
+  if (e.art === 'link-ohne-ziel') return `${e.name}\0ohne-ziel\0${e.linkZiel}`;
   return `${e.link.name}\0${quelleKurz(e.link.checkout.quelle)}@${e.link.checkout.ref}`;
 }
 

@@ -2,7 +2,7 @@
 // delete the checkouts no link points into any more.
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { EinfacherFehler, KeinPassenderRef } from '../fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef } from '../fehler.js';
 import {
   eintragName,
   pluginSchluesselZerlegen,
@@ -16,10 +16,11 @@ import {
   type Fund,
   type Quelle,
   type ZeigerInhalt,
+  type Ziel,
 } from '../modell.js';
 import { passenderRef } from '../version.js';
 import { kannPlugins } from '../../ports/harness.js';
-import type { AktualisierungsErgebnis, Harness } from '../../ports/ports.js';
+import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
 import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
@@ -58,8 +59,19 @@ export interface VerwaisteErgebnis {
   gefragt: boolean;
 }
 
+/** An own link that points into a checkout this run moved, at a folder the new state lacks. */
+export interface LinkOhneZiel {
+  ziel: Ziel;
+  name: string;
+  linkZiel: string;
+}
+
 export interface AktualisierenErgebnis {
   checkouts: CheckoutAktualisierung[];
+  /** Base clones Git cannot read and kesu could not clone anew; their checkouts were not looked at. */
+  basisFehler: BasisFehler[];
+  /** Own links the update left dangling. */
+  ohneZiel: LinkOhneZiel[];
   /** Harnesses whose own plugin tool updated their plugins. */
   pluginHarnesses: string[];
   aufraeumen: VerwaisteErgebnis;
@@ -86,10 +98,12 @@ async function skillBei(af: Anwendungsfaelle, quelle: Quelle, ref: string, name:
   return skill ? { quelle, ref, skill } : undefined;
 }
 
+/** A base clone that cannot be read is no source without refs: its failure names it and the repair. */
 async function oderKeine(liste: Promise<string[]>): Promise<string[]> {
   try {
     return await liste;
-  } catch {
+  } catch (e) {
+    if (e instanceof BasisCloneUnlesbar) throw e;
     return [];
   }
 }
@@ -184,8 +198,11 @@ export const syncFaelle = {
     const rueckfragen = optionen.rueckfragen ?? true;
     const quellen = (await this.p.zustand.lesen()).quellen;
     const bekannt = new Map(quellen.map((q) => [quelleSchluessel(q), q] as const));
-    // A base clone deleted by hand would hide its worktrees from the listing below.
-    await this.p.quellen.wiederherstellen?.(quellen);
+    // A base clone deleted by hand, or one Git cannot read, would hide its worktrees from the listing below.
+    const basisFehler = ((await this.p.quellen.wiederherstellen?.(quellen)) ?? []).map((b) => ({
+      ...b,
+      quelle: bekannt.get(quelleSchluessel(b.quelle)) ?? b.quelle,
+    }));
 
     const checkouts: CheckoutAktualisierung[] = [];
     for (const gefunden of await this.p.quellen.checkouts()) {
@@ -212,16 +229,26 @@ export const syncFaelle = {
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
-    return { checkouts, pluginHarnesses, aufraeumen };
+    const bewegt = new Set(checkouts.filter((c) => c.aktualisierung.ergebnis === 'aktualisiert').map((c) => path.resolve(c.checkout.pfad)));
+    const ohneZiel: LinkOhneZiel[] = [];
+    for (const zz of await this.istZustand()) {
+      for (const e of zz.eintraege) {
+        if (e.art === 'link-ohne-ziel' && bewegt.has(path.resolve(e.checkoutPfad))) {
+          ohneZiel.push({ ziel: zz.ziel, name: e.name, linkZiel: e.linkZiel });
+        }
+      }
+    }
+    return { checkouts, basisFehler, ohneZiel, pluginHarnesses, aufraeumen };
   },
 
-  /** Every checkout a link points into, own or without known source, in the targets the survey covers. */
+  /** Every checkout an own link points into (without known source or target too), in the targets the survey covers. */
   async belegteCheckoutPfade(this: Anwendungsfaelle): Promise<Set<string>> {
     const belegt = new Set<string>();
     for (const zz of await this.istZustand()) {
       for (const e of zz.eintraege) {
         if (e.art === 'link') belegt.add(path.resolve(e.link.checkout.pfad));
-        else if (e.art === 'link-ohne-quelle') belegt.add(path.resolve(e.checkoutPfad));
+        // A link whose folder is gone still holds its checkout: deleting it would lose the link for good.
+        else if (e.art !== 'fremd') belegt.add(path.resolve(e.checkoutPfad));
       }
     }
     return belegt;

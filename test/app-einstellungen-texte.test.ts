@@ -123,7 +123,7 @@ test('links of a source compare kind and address, over every harness', () => {
 describe('clean-up offer', () => {
   const checkout = (pfad: string) => ({ quelle: QUELLE, ref: 'main', pfad });
   const inventar = (teil: Partial<QuelleInventar>): QuelleInventar => ({
-    quelle: QUELLE, links: [], checkouts: [], checkoutsMitLokalenAenderungen: [], plugins: [], zeigerPfade: [], ...teil,
+    quelle: QUELLE, links: [], checkouts: [], checkoutsMitLokalenAenderungen: [], gitignoriert: [], plugins: [], zeigerPfade: [], ...teil,
   });
   const kurz = (p: string) => p.replace('/home/a', '~');
   const l = { ziel: { harness: 'claude-code', ort: { art: 'home' as const } }, verzeichnis: '/h', name: 'x' };

@@ -117,6 +117,7 @@ describe('the local switch and what reaches the core', () => {
       links: [{ ziel, verzeichnis: '/h/.agents/skills', name: 'a' }],
       checkouts: [{ quelle: { art: 'git', url: 'https://x.example/a/b' }, ref: 'main', pfad: '/k/checkouts/x/main' }],
       checkoutsMitLokalenAenderungen: [],
+      gitignoriert: [],
       plugins: [],
       zeigerPfade: [],
     };

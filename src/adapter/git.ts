@@ -383,7 +383,12 @@ export class GitQuellen implements Quellen {
     }
   }
 
-  async checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout> {
+  async checkout(
+    quelle: Quelle,
+    ref: string,
+    skills: readonly Skill[],
+    verlinkt?: (pfad: string) => Promise<string[]>,
+  ): Promise<Checkout> {
     if (quelle.art === 'lokal') {
       await lokaleSkillOrdnerPruefen(quelle.pfad, skills);
       return { quelle, ref, pfad: quelle.pfad };
@@ -394,7 +399,7 @@ export class GitQuellen implements Quellen {
     await this.skillOrdnerOhneLinks(basis, ref, skills);
     const ort = this.ort(quelle);
     const ziel = worktreePfad(this.wurzel, ort, ref);
-    await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills));
+    await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt));
     return { quelle, ref, pfad: ziel };
   }
 

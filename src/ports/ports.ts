@@ -145,7 +145,16 @@ export interface Quellen {
   refs(quelle: Quelle): Promise<string[]>;
   tags(quelle: Quelle): Promise<string[]>;
   refsNachziehen(quelle: Quelle): Promise<void>;
-  checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout>;
+  /**
+   * `verlinkt`, asked only when the worktree is built anew: the skill folders that own links point
+   * into at that path, which the new worktree holds as well.
+   */
+  checkout(
+    quelle: Quelle,
+    ref: string,
+    skills: readonly Skill[],
+    verlinkt?: (pfad: string) => Promise<string[]>,
+  ): Promise<Checkout>;
   checkouts(): Promise<Checkout[]>;
   /**
    * Re-clones missing or unreadable base clones of these sources whose worktrees are still on disk,

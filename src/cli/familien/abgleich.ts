@@ -1,5 +1,6 @@
 // `kesu sync` and `kesu update`
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
+import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
@@ -55,6 +56,7 @@ export const update: FamilienLauf = async (argumente, af) => {
     if (v.geloescht) zeile(`${spalte('gelöscht')}${k}  verwaist (${v.checkout.pfad})`);
     else if (v.lokaleAenderung) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber lokale Änderung (E15)`);
     else zeile(`${spalte('liegen lassen')}${k}  verwaist, ohne Bestätigung nicht gelöscht`);
+    if (!v.geloescht && v.gitignoriert) zeile(gitignoriertLoeschenZeile(v.gitignoriert));
   }
   if (verwaiste.length > 0) {
     const geloescht = verwaiste.filter((v) => v.geloescht).length;

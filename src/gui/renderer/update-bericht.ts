@@ -63,7 +63,13 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
   const verwaiste = ergebnis.aufraeumen.verwaiste;
   if (verwaiste.length > 0) {
     const zeilen = verwaiste.map((v) => {
-      const text = v.geloescht ? 'gelöscht' : v.lokaleAenderung ? 'liegen gelassen (lokale Änderung)' : 'liegen gelassen';
+      const text = v.geloescht
+        ? 'gelöscht'
+        : v.lokaleAenderung
+          ? 'liegen gelassen (lokale Änderung)'
+          : v.gitignoriert && v.gitignoriert.length > 0
+            ? `liegen gelassen (${v.gitignoriert.length === 1 ? '1 gitignorierte Datei' : `${v.gitignoriert.length} gitignorierte Dateien`})`
+            : 'liegen gelassen';
       return zeile(marke(text, 'warnung'), checkoutName(v.checkout));
     });
     bloecke.push(block('Verwaiste Checkouts', zeilen, ' box-warnung update-entfernen'));

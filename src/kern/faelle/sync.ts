@@ -21,6 +21,7 @@ import {
 import { passenderRef } from '../version.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import { gitignorierteIn } from './gitignoriert.js';
 import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
@@ -51,6 +52,8 @@ export interface VerwaisterCheckout {
   checkout: Checkout;
   lokaleAenderung: boolean;
   geloescht: boolean;
+  /** Files Git ignores in it, which deleting loses; present only when there are any. */
+  gitignoriert?: string[];
 }
 
 export interface VerwaisteErgebnis {
@@ -264,13 +267,18 @@ export const syncFaelle = {
     const verwaiste: VerwaisterCheckout[] = [];
     for (const c of checkouts) {
       if (belegt.has(path.resolve(c.checkout.pfad))) continue;
-      verwaiste.push({ checkout: c.checkout, lokaleAenderung: await lokalGeaendert(this, c), geloescht: false });
+      const v: VerwaisterCheckout = { checkout: c.checkout, lokaleAenderung: await lokalGeaendert(this, c), geloescht: false };
+      // Ignored files are no local change, yet deleting the checkout loses them: the question names them.
+      const gitignoriert = v.lokaleAenderung ? [] : await gitignorierteIn(this.p.quellen, c.checkout.pfad);
+      if (gitignoriert.length > 0) v.gitignoriert = gitignoriert;
+      verwaiste.push(v);
     }
     if (!rueckfragen) return { verwaiste, gefragt: false };
 
     const kandidaten = verwaiste.filter((v) => !v.lokaleAenderung);
     if (kandidaten.length === 0) return { verwaiste, gefragt: false };
-    if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout))))) {
+    const gitignoriert = new Map(kandidaten.map((k) => [k.checkout.pfad, k.gitignoriert ?? []] as const));
+    if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout), gitignoriert)))) {
       return { verwaiste, gefragt: true };
     }
     for (const k of kandidaten) {

@@ -118,7 +118,7 @@ export function aufraeumText(name: string, inv: QuelleInventar, kurz: (p: string
   let text = `Skills von „${name}“ komplett vom Rechner löschen (${teile.join(', ')})?`;
   for (const g of inv.gitignoriert ?? []) {
     const n = g.dateien.length;
-    const namen = g.dateien.slice(0, 5).map(sicht).join(', ') + (n > 5 ? ', …' : '');
+    const namen = g.dateien.slice(0, 5).map((d) => sicht(d)).join(', ') + (n > 5 ? ', …' : '');
     text += ` ${kurz(g.pfad)}: ${n === 1 ? '1 gitignorierte Datei geht' : `${n} gitignorierte Dateien gehen`} beim Löschen verloren: ${namen}${n > 5 ? '' : '.'}`;
   }
   const geaendert = inv.checkoutsMitLokalenAenderungen;

@@ -197,6 +197,16 @@ describe('packing', () => {
     expect(await b.aufrufen('version', [])).toEqual({ ok: true, daten: '9.9.9' });
   });
 
+  test.each([
+    ['ENOSPC', 'mkdir', 'Kein Platz mehr auf dem Datenträger: /k/neu'],
+    ['EROFS', 'open', 'Nur lesbar eingehängt: /k/neu'],
+    ['EACCES', 'mkdir', 'Keine Schreibrechte: /k/neu'],
+  ])('a refused write (%s) reaches the page in German, naming the path', async (code, syscall, meldung) => {
+    const fehler = Object.assign(new Error(`${code}: system text, ${syscall} '/k/neu'`), { code, syscall, path: '/k/neu' });
+    const af = new Proxy({}, { get: () => async () => { throw fehler; } }) as Anwendungsfaelle;
+    expect(await bruecke(af).aufrufen('harnessAktivieren', ['agents'])).toEqual({ ok: false, fehler: meldung });
+  });
+
   test('skills come flat with their source, and sources as text and name', async () => {
     const basis = await tempVerzeichnis('kesu-bruecke-');
     const welt = await fallWeltBauen(basis, { vorhanden: ['agents'], rueckfrage: new SkriptRueckfrage() });

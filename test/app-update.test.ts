@@ -213,6 +213,28 @@ describe('orphaned checkouts', () => {
     expect(await startKnopf(page).textContent()).toBe('Jetzt aktualisieren');
   });
 
+  test('one holding files Git ignores is kept by the automatic run and named in the question by hand', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
+    const checkout = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));
+    // The base clone's exclude file holds for every worktree of it.
+    await fs.appendFile(path.join(path.dirname(checkout), '.repo', 'info', 'exclude'), 'todo.local\n');
+    await fs.writeFile(path.join(checkout, 'skills', 'alpha', 'todo.local'), 'meins\n');
+    await w.kesu(['unlink', 'alpha']);
+    const page = await starten(w);
+    await standKnopf(page).click();
+    const frage = page.getByRole('dialog', { name: /Ein Checkout ist verwaist/ });
+    await frage.waitFor();
+    expect(await frage.locator('.dialog-titel').textContent()).toBe(
+      `Ein Checkout ist verwaist, kein Link zeigt hinein:\n  ${checkout}\n    1 gitignorierte Datei geht beim Löschen verloren: skills/alpha/todo.local\nLöschen?`,
+    );
+    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['liegen gelassen (1 gitignorierte Datei)vorrat @ main']);
+    const n = await geladen(page);
+    await frage.getByRole('button', { name: 'Nein' }).click();
+    await warteGeladen(page, n);
+    await nachLauf(page);
+    expect(await fs.readFile(path.join(checkout, 'skills', 'alpha', 'todo.local'), 'utf8')).toBe('meins\n');
+  });
+
   test('a run without checkouts reports none', async () => {
     const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }] });
     const page = await starten(w);

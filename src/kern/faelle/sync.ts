@@ -234,7 +234,8 @@ export const syncFaelle = {
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
     const bewegt = new Set(checkouts.filter((c) => c.aktualisierung.ergebnis === 'aktualisiert').map((c) => path.resolve(c.checkout.pfad)));
     const ohneZiel: LinkOhneZiel[] = [];
-    for (const zz of await this.istZustand()) {
+    // The clean-up surveys under the lock of its own; a second survey only when a checkout moved.
+    for (const zz of bewegt.size > 0 ? await this.istZustand() : []) {
       for (const e of zz.eintraege) {
         if (e.art === 'link-ohne-ziel' && bewegt.has(path.resolve(e.checkoutPfad))) {
           ohneZiel.push({ ziel: zz.ziel, name: e.name, linkZiel: e.linkZiel });

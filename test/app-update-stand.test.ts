@@ -1,7 +1,7 @@
 // How a finished refresh run turns into the status line's wording.
 import { expect, test } from 'vitest';
 import type { AktualisierenErgebnis } from '../src/gui/bruecke-typen.js';
-import { auswerten, laufText, neuesText, ruhigText, uhrzeit } from '../src/gui/renderer/update-stand.js';
+import { auswerten, laufText, neuesText, ruhigText, uhrzeit } from '../src/gui/renderer/update/stand.js';
 
 type A = AktualisierenErgebnis['checkouts'][number]['aktualisierung'];
 const AKT: A = { ergebnis: 'aktualisiert', von: 'a', nach: 'b' };

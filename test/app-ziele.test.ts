@@ -63,7 +63,8 @@ describe('card list and attention filter', () => {
     ['Alle', 'Noch keine Ziele. Füge unten ein Arbeitsverzeichnis hinzu oder verlinke einen Skill.'],
     ['Benötigt Aufmerksamkeit (0)', 'Kein Ziel braucht gerade Aufmerksamkeit.'],
   ])('without any target, under "%s" the notice says so', async (chip, hinweis) => {
-    const w = await welt({ harnesses: [] });
+    // Hermes is there but not active: no card. With no harness at all, the first-start note speaks instead.
+    const w = await welt({ harnesses: ['hermes'] });
     const page = await starten(w);
     await page.getByRole('group', { name: 'Ziele filtern' }).getByRole('button', { name: chip }).click();
     expect(await page.locator('.ziele-leer').textContent()).toBe(hinweis);

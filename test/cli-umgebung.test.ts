@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { TerminalRueckfrage } from '../src/adapter/terminal.js';
 import { ProzessUmgebung } from '../src/adapter/umgebung.js';
-import { umgebungLesen } from '../src/cli/umgebung-lesen.js';
+import { umgebungLesen } from '../src/start/umgebung-lesen.js';
 import { tempVerzeichnis } from './hilfen/basis.js';
 
 describe('umgebungLesen', () => {

@@ -4,13 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
-import type { BauOptionen } from './bauen.js';
+import type { BauOptionen } from '../start/bauen.js';
 import { fehlerBericht } from './fehlerbericht.js';
 import { HILFE, hilfeText } from './hilfe.js';
-import { umgebungLesen, type KesuUmgebung } from './umgebung-lesen.js';
+import { umgebungLesen, type KesuUmgebung } from '../start/umgebung-lesen.js';
 
-export { umgebungLesen } from './umgebung-lesen.js';
-export type { KesuUmgebung } from './umgebung-lesen.js';
+export { umgebungLesen } from '../start/umgebung-lesen.js';
+export type { KesuUmgebung } from '../start/umgebung-lesen.js';
 
 function seiteZeigen(text: string): void {
   zeile(text);

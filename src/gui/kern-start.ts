@@ -1,8 +1,8 @@
 // The core of the app, built once: ports and use cases over the desktop confirmation adapter, and
 // the bridge over them. Loaded after the window is on its way, so the window need not wait for it.
 import path from 'node:path';
-import { bauen } from '../cli/bauen.js';
-import type { KesuUmgebung } from '../cli/umgebung-lesen.js';
+import { bauen } from '../start/bauen.js';
+import type { KesuUmgebung } from '../start/umgebung-lesen.js';
 import type { Ports } from '../ports/ports.js';
 import { brueckeBauen, type Bruecke } from './bruecke.js';
 import { GuiRueckfrage, type RueckfrageKanal } from './gui-rueckfrage.js';

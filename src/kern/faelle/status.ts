@@ -19,6 +19,7 @@ import { hatSteuerzeichen } from '../sichtbar.js';
 import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
 import type { Harness } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
+import { zeigerFehlt } from './zeiger-fehlt.js';
 import { harnessOrte, ignorierterEintragGleich } from './werkzeuge.js';
 
 /** Why a foreign entry cannot be adopted. */
@@ -59,6 +60,8 @@ export interface ZielZustand {
   /** Only for a harness with plugin capability: what it has installed at the target. */
   plugins?: string[];
   verwalteterSkillOrdner?: string;
+  /** Only at a working directory with a bound pointer: the pointer's skills and plugins not laid here. */
+  zeigerFehlt?: string[];
 }
 
 /** The folder path behind a lock file's `skillPath`, which may name the SKILL.md and use backslashes. */
@@ -168,6 +171,7 @@ export const statusFaelle = {
         };
         if (plugins !== undefined) zz.plugins = plugins;
         if (verwalteterSkillOrdner !== undefined) zz.verwalteterSkillOrdner = verwalteterSkillOrdner;
+        if (zeiger && ort.art === 'arbeitsverzeichnis') zz.zeigerFehlt = await zeigerFehlt(this, zeiger, eintraege, plugins, alleFunde);
         ergebnis.push(zz);
       }
     }

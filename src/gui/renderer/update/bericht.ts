@@ -1,0 +1,80 @@
+// The update view's report of one run: checkouts, plugins and orphaned checkouts.
+import type { AktualisierenErgebnis } from '../../bruecke-typen.js';
+import { el } from '../gemeinsam/el.js';
+import { kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, zielTitel, type QuelleArtig } from '../gemeinsam/anzeige.js';
+
+type Art = 'erfolg' | 'warnung';
+
+function marke(text: string, art: Art): HTMLElement {
+  return el('span', { class: `marke marke-${art} update-marke`, text });
+}
+
+function zeile(m: HTMLElement, ...rest: (Node | string)[]): HTMLElement {
+  return el('li', { class: 'update-zeile' }, m, ...rest);
+}
+
+function checkoutName(c: { quelle: unknown; ref: string }): HTMLElement {
+  const q = c.quelle as QuelleArtig;
+  return el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: `${quelleAnzeigename(q)} @ ${sichtbar(c.ref)}` });
+}
+
+function block(titel: string, zeilen: HTMLElement[], extra = ''): HTMLElement {
+  return el(
+    'section',
+    { class: `update-block${extra}` },
+    el('h3', { text: titel }),
+    el('ul', { class: 'update-liste' }, ...zeilen),
+  );
+}
+
+export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis): void {
+  const bloecke: HTMLElement[] = [];
+
+  const checkouts = ergebnis.checkouts.map(({ checkout, aktualisierung: a }) => {
+    let m: HTMLElement;
+    if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
+    else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
+    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${kernText(a.fehler.trim())})`, 'warnung');
+    else m = marke('übersprungen (lokale Änderung)', 'warnung');
+    return zeile(m, checkoutName(checkout));
+  });
+  // A base clone Git cannot read: one row for it, its message names it and the repair.
+  for (const b of ergebnis.basisFehler ?? []) {
+    const q = b.quelle as QuelleArtig;
+    checkouts.push(zeile(marke(`fehlgeschlagen (${kernText(b.fehler.trim())})`, 'warnung'), el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: quelleAnzeigename(q) })));
+  }
+  bloecke.push(block('Checkouts', checkouts.length > 0 ? checkouts : [el('li', { class: 'update-zeile', text: 'Keine Checkouts.' })]));
+
+  const ohneZiel = ergebnis.ohneZiel ?? [];
+  if (ohneZiel.length > 0) {
+    bloecke.push(
+      block(
+        'Links ohne Ziel',
+        ohneZiel.map((l) => zeile(marke(`Ziel fehlt (${pfadKurz(l.linkZiel)})`, 'warnung'), el('span', { class: 'update-quelle', text: `${sichtbar(l.name)} · ${zielTitel(l.ziel)}` }))),
+        ' box-warnung',
+      ),
+    );
+  }
+
+  if (ergebnis.pluginHarnesses.length > 0) {
+    bloecke.push(block('Plugins', ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })))));
+  }
+
+  const verwaiste = ergebnis.aufraeumen.verwaiste;
+  if (verwaiste.length > 0) {
+    const zeilen = verwaiste.map((v) => {
+      const text = v.geloescht
+        ? 'gelöscht'
+        : v.lokaleAenderung
+          ? 'liegen gelassen (lokale Änderung)'
+          : v.gitignoriert && v.gitignoriert.length > 0
+            ? `liegen gelassen (${v.gitignoriert.length === 1 ? '1 gitignorierte Datei' : `${v.gitignoriert.length} gitignorierte Dateien`})`
+            : 'liegen gelassen';
+      return zeile(marke(text, 'warnung'), checkoutName(v.checkout));
+    });
+    bloecke.push(block('Verwaiste Checkouts', zeilen, ' box-warnung update-entfernen'));
+  }
+
+  ziel.replaceChildren(...bloecke);
+  ziel.hidden = false;
+}

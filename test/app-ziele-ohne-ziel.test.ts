@@ -19,7 +19,8 @@ test('a link whose folder is gone shows "Ziel fehlt" with its path and can be re
   // Broken rows lead the table.
   expect(await zeilen(k)).toEqual(['werk', 'netz']);
   const zeile = k.locator('tbody tr').filter({ has: page.locator('.ziele-name', { hasText: /^werk$/ }) });
-  expect(await zeile.locator('.ziele-quelle').textContent()).toBe(`Ziel fehlt (${kurz(w, ordner)})`);
+  expect(await zeile.locator('.ziele-quelle').textContent()).toBe('');
+  expect(await zeile.locator('.ziele-was').textContent()).toBe(`Ziel fehlt (${kurz(w, ordner)})`);
 
   await zeile.getByRole('button', { name: 'Link auf werk entfernen' }).click();
   const frage = page.getByRole('dialog', { name: 'Link auf werk entfernen?' });

@@ -8,6 +8,8 @@ const AKT: A = { ergebnis: 'aktualisiert', von: 'a', nach: 'b' };
 const GLEICH: A = { ergebnis: 'unveraendert' };
 const FEHL: A = { ergebnis: 'fehlgeschlagen', fehler: 'fatal: weg' };
 
+const KAPUTT: AktualisierenErgebnis['basisFehler'][number] = { quelle: { art: 'git', url: 'u:b' }, pfad: '/k/b/.repo', fehler: 'kaputt' };
+
 function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
   return {
     checkouts: checkouts.map(([url, aktualisierung], i) => ({
@@ -28,6 +30,9 @@ test.each([
   [lauf(['u:a', FEHL], ['u:b', FEHL]), 0, 'alle'],
   [lauf(['u:a', FEHL], ['u:b', GLEICH], ['u:c', AKT]), 1, 'gemischt'],
   [lauf(['u:a', { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' }]), 0, 'keine'],
+  // A base clone Git cannot read counts as a failed source beside the checkouts.
+  [{ ...lauf(['u:a', AKT]), basisFehler: [KAPUTT] }, 1, 'gemischt'],
+  [{ ...lauf(), basisFehler: [KAPUTT] }, 0, 'alle'],
 ])('run %# counts %i sources with news, failures %s', (ergebnis, neu, fehler) => {
   expect(auswerten(ergebnis)).toEqual({ quellenMitNeuem: neu, fehlerZustand: fehler });
 });

@@ -144,6 +144,32 @@ describe('runs', () => {
   });
 });
 
+test('a broken base clone and a link left without its folder each get their row in the report', async () => {
+  const w = await welt({
+    quellen: [{ name: 'vorrat', skills: ['alpha', 'beta'] }, { name: 'lager', skills: ['gamma'] }],
+    links: [{ skill: 'alpha' }, { skill: 'beta' }, { skill: 'gamma' }],
+  });
+  const vorrat = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));
+  const lager = await checkoutVon(path.join(w.home, '.claude', 'skills', 'gamma'));
+  await git(w.remotes['vorrat']!.arbeit, 'rm', '-rq', 'skills/beta');
+  await w.remotes['vorrat']!.committen({});
+  // Local work in lager's worktree keeps kesu from cloning its damaged base clone anew.
+  await fs.writeFile(path.join(lager, 'skills', 'gamma', 'entwurf.md'), 'meins\n');
+  const basis = path.join(path.dirname(lager), '.repo');
+  await fs.writeFile(path.join(basis, 'HEAD'), '');
+  const page = await starten(w);
+  // The run brought news: the status line's button shows its report without a new run.
+  expect(await standKnopf(page).textContent()).toBe('Ansehen');
+  await standKnopf(page).click();
+  const checkouts = await berichtZeilen(page, 'Checkouts').allTextContents();
+  expect(checkouts[0]).toMatch(/^aktualisiertvorrat @ main$/);
+  expect(checkouts[1]).toMatch(new RegExp(`^fehlgeschlagen \\(Der Basis-Clone ${basis} ist beschädigt, Git kann ihn nicht lesen\\. .*\\)lager$`));
+  expect(await berichtZeilen(page, 'Links ohne Ziel').allTextContents()).toEqual([
+    `Ziel fehlt (${vorrat.replace(w.home, '~')}/skills/beta)beta · Claude Code · Home`,
+  ]);
+  expect(await fs.readFile(path.join(lager, 'skills', 'gamma', 'entwurf.md'), 'utf8')).toBe('meins\n');
+});
+
 test('a run that fails as a whole keeps the previous outcome and frees the button', async () => {
   const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
   // In front of the stand-in: `claude plugin marketplace update` fails while the switch file exists,

@@ -26,9 +26,11 @@ export function auswerten(ergebnis: AktualisierenErgebnis): LaufAuswertung {
     if (c.aktualisierung.ergebnis === 'aktualisiert') neu.add(adresse(c.checkout.quelle as { art: string }));
     if (c.aktualisierung.ergebnis === 'fehlgeschlagen') fehlgeschlagen += 1;
   }
-  // An empty run failed nowhere.
+  // A base clone Git cannot read fails for all of its checkouts. An empty run failed nowhere.
+  const basen = ergebnis.basisFehler?.length ?? 0;
+  fehlgeschlagen += basen;
   const fehlerZustand: FehlerZustand =
-    fehlgeschlagen === 0 ? 'keine' : fehlgeschlagen === ergebnis.checkouts.length ? 'alle' : 'gemischt';
+    fehlgeschlagen === 0 ? 'keine' : fehlgeschlagen === ergebnis.checkouts.length + basen ? 'alle' : 'gemischt';
   return { quellenMitNeuem: neu.size, fehlerZustand };
 }
 

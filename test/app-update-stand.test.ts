@@ -7,6 +7,7 @@ type A = AktualisierenErgebnis['checkouts'][number]['aktualisierung'];
 const AKT: A = { ergebnis: 'aktualisiert', von: 'a', nach: 'b' };
 const GLEICH: A = { ergebnis: 'unveraendert' };
 const FEHL: A = { ergebnis: 'fehlgeschlagen', fehler: 'fatal: weg' };
+const NICHT_GEHOLT: AktualisierenErgebnis['quellenFehler'][number] = { quelle: { art: 'git', url: 'u:q' }, fehler: 'fatal: weg' };
 
 const KAPUTT: AktualisierenErgebnis['basisFehler'][number] = { quelle: { art: 'git', url: 'u:b' }, pfad: '/k/b/.repo', fehler: 'kaputt' };
 
@@ -18,7 +19,9 @@ function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
     })),
     basisFehler: [],
     ohneZiel: [],
+    quellenFehler: [],
     pluginHarnesses: [],
+    pluginsVonHand: [],
     aufraeumen: { verwaiste: [], gefragt: false },
   };
 }
@@ -30,6 +33,9 @@ test.each([
   [lauf(['u:a', FEHL], ['u:b', FEHL]), 0, 'alle'],
   [lauf(['u:a', FEHL], ['u:b', GLEICH], ['u:c', AKT]), 1, 'gemischt'],
   [lauf(['u:a', { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' }]), 0, 'keine'],
+  // A source without checkouts that could not be fetched is a failure of its own.
+  [{ ...lauf(), quellenFehler: [NICHT_GEHOLT] }, 0, 'alle'],
+  [{ ...lauf(['u:a', GLEICH]), quellenFehler: [NICHT_GEHOLT] }, 0, 'gemischt'],
   // A base clone Git cannot read counts as a failed source beside the checkouts.
   [{ ...lauf(['u:a', AKT]), basisFehler: [KAPUTT] }, 1, 'gemischt'],
   [{ ...lauf(), basisFehler: [KAPUTT] }, 0, 'alle'],

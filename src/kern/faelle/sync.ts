@@ -19,9 +19,9 @@ import {
   type Ziel,
 } from '../modell.js';
 import { passenderRef } from '../version.js';
-import { kannPlugins } from '../../ports/harness.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
 import { gitignorierteIn } from './gitignoriert.js';
+import { pluginsNachziehen, quellenNachziehen, type PluginVonHandBei, type QuelleNichtGeholt } from './nachziehen.js';
 import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
@@ -75,8 +75,12 @@ export interface AktualisierenErgebnis {
   basisFehler: BasisFehler[];
   /** Own links the update left dangling. */
   ohneZiel: LinkOhneZiel[];
+  /** Git sources whose refs could not be fetched, where no checkout line says so. */
+  quellenFehler: QuelleNichtGeholt[];
   /** Harnesses whose own plugin tool updated their plugins. */
   pluginHarnesses: string[];
+  /** Plugin updates left to the user: the tool wants a person's confirmation. */
+  pluginsVonHand: PluginVonHandBei[];
   aufraeumen: VerwaisteErgebnis;
 }
 
@@ -143,6 +147,7 @@ export const syncFaelle = {
   /** Only reads the pointer, so the write lock does not apply. */
   async abgleich(this: Anwendungsfaelle, verzeichnisArg?: string): Promise<AbgleichErgebnis> {
     const verzeichnis = path.resolve(verzeichnisArg ?? '.');
+    await this.ortDaPruefen({ art: 'arbeitsverzeichnis', pfad: verzeichnis });
     const ergebnis: AbgleichErgebnis = { gelegt: [], vorhanden: [], abweichend: [], fehler: [], hinweise: [] };
 
     let zeigerPfad = await this.bindungFuerVerzeichnis(verzeichnis);
@@ -223,12 +228,10 @@ export const syncFaelle = {
       checkouts.push({ checkout, aktualisierung });
     }
 
-    const pluginHarnesses: string[] = [];
-    for (const h of await this.vorhandeneHarnesses()) {
-      if (!kannPlugins(h)) continue;
-      await h.plugins.aktualisieren();
-      pluginHarnesses.push(h.name);
-    }
+    // An unreadable base clone has its line already; its failed fetch would only repeat it.
+    const basisSchluessel = new Set(basisFehler.map((b) => quelleSchluessel(b.quelle)));
+    const quellenFehler = (await quellenNachziehen(this, quellen, checkouts)).filter((q) => !basisSchluessel.has(quelleSchluessel(q.quelle)));
+    const { pluginHarnesses, pluginsVonHand } = await pluginsNachziehen(this);
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
@@ -242,7 +245,7 @@ export const syncFaelle = {
         }
       }
     }
-    return { checkouts, basisFehler, ohneZiel, pluginHarnesses, aufraeumen };
+    return { checkouts, basisFehler, quellenFehler, ohneZiel, pluginHarnesses, pluginsVonHand, aufraeumen };
   },
 
   /** Every checkout an own link points into (without known source or target too), in the targets the survey covers. */

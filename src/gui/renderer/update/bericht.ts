@@ -13,9 +13,14 @@ function zeile(m: HTMLElement, ...rest: (Node | string)[]): HTMLElement {
   return el('li', { class: 'update-zeile' }, m, ...rest);
 }
 
-function checkoutName(c: { quelle: unknown; ref: string }): HTMLElement {
+function checkoutName(c: { quelle: unknown; ref?: string }): HTMLElement {
   const q = c.quelle as QuelleArtig;
-  return el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: `${quelleAnzeigename(q)} @ ${sichtbar(c.ref)}` });
+  const ref = c.ref === undefined ? '' : ` @ ${sichtbar(c.ref)}`;
+  return el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: `${quelleAnzeigename(q)}${ref}` });
+}
+
+function fehlgeschlagen(fehler: string): HTMLElement {
+  return marke(`fehlgeschlagen (${kernText(fehler.trim())})`, 'warnung');
 }
 
 function block(titel: string, zeilen: HTMLElement[], extra = ''): HTMLElement {
@@ -34,16 +39,16 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     let m: HTMLElement;
     if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
     else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
-    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${kernText(a.fehler.trim())})`, 'warnung');
+    else if (a.ergebnis === 'fehlgeschlagen') m = fehlgeschlagen(a.fehler);
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });
+  if (checkouts.length === 0 && (ergebnis.basisFehler ?? []).length === 0) checkouts.push(el('li', { class: 'update-zeile', text: 'Keine Checkouts.' }));
   // A base clone Git cannot read: one row for it, its message names it and the repair.
-  for (const b of ergebnis.basisFehler ?? []) {
-    const q = b.quelle as QuelleArtig;
-    checkouts.push(zeile(marke(`fehlgeschlagen (${kernText(b.fehler.trim())})`, 'warnung'), el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: quelleAnzeigename(q) })));
-  }
-  bloecke.push(block('Checkouts', checkouts.length > 0 ? checkouts : [el('li', { class: 'update-zeile', text: 'Keine Checkouts.' })]));
+  for (const b of ergebnis.basisFehler ?? []) checkouts.push(zeile(fehlgeschlagen(b.fehler), checkoutName(b)));
+  // A source without a checkout that could not be fetched: its files may be behind the remote.
+  for (const q of ergebnis.quellenFehler) checkouts.push(zeile(fehlgeschlagen(q.fehler), checkoutName(q)));
+  bloecke.push(block('Checkouts', checkouts));
 
   const ohneZiel = ergebnis.ohneZiel ?? [];
   if (ohneZiel.length > 0) {
@@ -57,7 +62,19 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
   }
 
   if (ergebnis.pluginHarnesses.length > 0) {
-    bloecke.push(block('Plugins', ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })))));
+    const plugins = ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })));
+    // Nothing is confirmed on the user's behalf: the row names the command and where to run it.
+    for (const v of ergebnis.pluginsVonHand) {
+      const wo = v.verzeichnis === undefined ? '' : `, in ${pfadKurz(v.verzeichnis)}`;
+      plugins.push(
+        zeile(
+          marke('braucht eine Bestätigung', 'warnung'),
+          el('span', { text: `${sichtbar(v.plugin)}${wo}:` }),
+          el('code', { class: 'update-quelle', text: sichtbar(v.befehl) }),
+        ),
+      );
+    }
+    bloecke.push(block('Plugins', plugins));
   }
 
   const verwaiste = ergebnis.aufraeumen.verwaiste;

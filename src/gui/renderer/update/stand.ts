@@ -26,11 +26,11 @@ export function auswerten(ergebnis: AktualisierenErgebnis): LaufAuswertung {
     if (c.aktualisierung.ergebnis === 'aktualisiert') neu.add(adresse(c.checkout.quelle as { art: string }));
     if (c.aktualisierung.ergebnis === 'fehlgeschlagen') fehlgeschlagen += 1;
   }
-  // A base clone Git cannot read fails for all of its checkouts. An empty run failed nowhere.
-  const basen = ergebnis.basisFehler?.length ?? 0;
-  fehlgeschlagen += basen;
-  const fehlerZustand: FehlerZustand =
-    fehlgeschlagen === 0 ? 'keine' : fehlgeschlagen === ergebnis.checkouts.length + basen ? 'alle' : 'gemischt';
+  // A source without checkouts that could not be fetched counts like a failed checkout: nothing
+  // about it is current; so does a base clone Git cannot read. An empty run failed nowhere.
+  fehlgeschlagen += ergebnis.quellenFehler.length + (ergebnis.basisFehler?.length ?? 0);
+  const geprueft = ergebnis.checkouts.length + ergebnis.quellenFehler.length + (ergebnis.basisFehler?.length ?? 0);
+  const fehlerZustand: FehlerZustand = fehlgeschlagen === 0 ? 'keine' : fehlgeschlagen === geprueft ? 'alle' : 'gemischt';
   return { quellenMitNeuem: neu.size, fehlerZustand };
 }
 

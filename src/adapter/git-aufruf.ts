@@ -3,6 +3,7 @@
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { fortschrittLeser, ohneFortschritt, type GitFortschritt } from './git-fortschritt.js';
+import { schreibFehlerAusGit } from '../kern/schreibfehler.js';
 import { programmAusfuehren, type ProzessOptionen } from './prozess.js';
 
 /** A first clone over a slow network takes time; beyond this the child is killed. */
@@ -36,7 +37,7 @@ async function ausfuehren(argumente: readonly string[], cwd: string, zusatz: Zus
     ...zufuhr,
   });
   if (ergebnis.startFehler) throw ergebnis.startFehler;
-  if (ergebnis.code !== 0) throw new EinfacherFehler(fehlerText(argumente, ergebnis.stderr));
+  if (ergebnis.code !== 0) throw schreibFehlerAusGit(ergebnis.stderr, cwd) ?? new EinfacherFehler(fehlerText(argumente, ergebnis.stderr));
   return ergebnis;
 }
 
@@ -80,7 +81,8 @@ export async function gitMitFortschritt(
   try {
     return (await ausfuehren(mit, cwd, zusatz, { beiFehlerausgabe: fortschrittLeser(fortschritt) })).stdout;
   } catch (e) {
-    if (!(e instanceof EinfacherFehler)) throw e;
+    // Only git's own message is reworded; a failure of a kind of its own (a full disk) stays as it is.
+    if (!(e instanceof EinfacherFehler) || Object.getPrototypeOf(e) !== EinfacherFehler.prototype) throw e;
     const text = ohneFortschritt(e.message).replace(`git ${befehl} --progress `, `git ${befehl} `);
     throw new EinfacherFehler(text);
   }

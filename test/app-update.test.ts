@@ -254,11 +254,11 @@ describe('orphaned checkouts', () => {
     expect(await frage.locator('.dialog-titel').textContent()).toBe(
       `Ein Checkout ist verwaist, kein Link zeigt hinein:\n  ${checkout}\n    1 gitignorierte Datei geht beim Löschen verloren: skills/alpha/todo.local\nLöschen?`,
     );
-    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['liegen gelassen (1 gitignorierte Datei)vorrat @ main']);
     const n = await geladen(page);
     await frage.getByRole('button', { name: 'Nein' }).click();
     await warteGeladen(page, n);
     await nachLauf(page);
+    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['liegen gelassen (1 gitignorierte Datei)vorrat @ main']);
     expect(await fs.readFile(path.join(checkout, 'skills', 'alpha', 'todo.local'), 'utf8')).toBe('meins\n');
   });
 

@@ -116,7 +116,8 @@ describe('update and the plugins installed through the tool', () => {
     await neu([{ name: 'heikel', version: '1.0.0', installCommand: 'npm ci' }], []);
     expect(await welt.kesu(['update'])).toEqual({
       code: 1,
-      stdout: '',
+      // The checkouts' part came before the failure, as each checkout's line comes when it is done.
+      stdout: 'Keine Checkouts.\n',
       stderr:
         'Fehler: claude plugin update tools@zweite --scope user scheiterte (Code 1): Plugin "tools@zweite" not found in any configured marketplace\n',
     });

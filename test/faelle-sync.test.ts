@@ -9,6 +9,7 @@ import {
   ZeigerMehrdeutig,
 } from '../src/kern/fehler.js';
 import type { Ziel } from '../src/kern/modell.js';
+import type { CheckoutStand } from '../src/kern/faelle/sync.js';
 import { claudeStubAnlegen } from './hilfen/claude-stub.js';
 import {
   dateienSchreiben,
@@ -218,7 +219,15 @@ describe('aktualisieren', () => {
     await da.remote.committen({ 'skills/pruefen/SKILL.md': skillMd('pruefen', 'Neu') });
     await fs.rename(weg.remote.bare, `${weg.remote.bare}.fort`);
 
-    const ergebnis = await welt.af.aktualisieren();
+    const staende: CheckoutStand[] = [];
+    const ergebnis = await welt.af.aktualisieren({ beiCheckout: (s) => staende.push(s) });
+
+    // Heard as the run goes: the count first, then each checkout once it is done, a failed one too.
+    expect(staende).toStrictEqual([
+      { k: 0, n: 2, basisFehler: [] },
+      { k: 1, n: 2, eintrag: ergebnis.checkouts[0] },
+      { k: 2, n: 2, eintrag: ergebnis.checkouts[1] },
+    ]);
 
     const nachRef = Object.fromEntries(ergebnis.checkouts.map((c) => [c.checkout.quelle.name, c.aktualisierung]));
     expect(nachRef['weg']).toStrictEqual({ ergebnis: 'fehlgeschlagen', fehler: expect.stringMatching(/^git fetch/) });

@@ -9,7 +9,7 @@ import { repoIcon } from '../gemeinsam/quelle-icon.js';
 import { melde, rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import {
-  aufraeumText, geloeschtMeldung, hinzugefuegtMeldung, linksDerQuelle, verlorenText, vorschlagAusText,
+  aufraeumText, geloeschtMeldung, hinzugefuegtMeldung, verlorenText, vorschlagAusText,
 } from './texte.js';
 import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, gesperrt, ohneSchliessen } from './hilfen.js';
 import { still } from './harness.js';
@@ -94,7 +94,7 @@ function fuelleQuellenliste(): void {
         ),
         el(
           'button',
-          { type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} entfernen`, 'data-quelle': q.text, 'data-knopf': 'entfernen', onclick: () => frageQuelleVergessen(q) },
+          { type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} entfernen`, 'data-quelle': q.text, 'data-knopf': 'entfernen', onclick: () => still(frageQuelleVergessen(q)) },
           'Entfernen …',
         ),
       ),
@@ -185,10 +185,15 @@ async function quelleUmbenennenLos(): Promise<void> {
 
 // Removing.
 
-function frageQuelleVergessen(q: QuelleGesendet): void {
+/**
+ * The question counts the links the core finds now, not those of the last load: links laid on the
+ * command line meanwhile count too.
+ */
+async function frageQuelleVergessen(q: QuelleGesendet): Promise<void> {
+  const inventar = await rufe(kesu.quelleAufraeumInventar(q.text));
   zuEntfernen = q;
   vergessen.titel.textContent = `„${sichtbar(q.name)}“ entfernen?`;
-  vergessen.text.textContent = verlorenText(linksDerQuelle(q, D.ZIELE));
+  vergessen.text.textContent = verlorenText(inventar.links.length, q.art);
   zeige(vergessen.dialog);
 }
 
@@ -196,7 +201,7 @@ async function nachVergessen(wert: string): Promise<void> {
   const q = zuEntfernen;
   zuEntfernen = null;
   if (q === null || wert !== 'ja') return;
-  // Taken before anything changes: once forgotten, its links no longer carry the source.
+  // Asked again: what the user confirmed may have changed while the question stood open.
   const inventar = await rufe(kesu.quelleAufraeumInventar(q.text));
   if (inventar.links.length === 0 && inventar.checkouts.length === 0) {
     await quelleVergessen(q);

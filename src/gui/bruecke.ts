@@ -8,6 +8,8 @@ import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
 import type { QuelleInventar } from '../kern/faelle/quellen.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
+import { KesuFehler } from '../kern/fehler.js';
+import { fehlerKlartext } from './fehler-klartext.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import {
   quelleAlsText,
@@ -79,6 +81,17 @@ export function kennwoerterVerbergen(wert: unknown): unknown {
   for (const [k, v] of Object.entries(wert)) kopie[k] = kennwoerterVerbergen(v);
   if (kopie.art === 'git' && typeof kopie.url === 'string') kopie.url = ohneZugangsdaten(kopie.url);
   return kopie;
+}
+
+/**
+ * A refusal of the core or of the bridge is already a German sentence; anything else (git's
+ * output, Node's codes) becomes one, with the raw text kept as details.
+ */
+export function fehlerPacken(fehler: unknown): { ok: false; fehler: string; details?: string } {
+  const text = fehlertext(fehler);
+  if (fehler instanceof KesuFehler || fehler instanceof FormFehler) return { ok: false, fehler: text };
+  const k = fehlerKlartext(text);
+  return k.details === undefined ? { ok: false, fehler: k.satz } : { ok: false, fehler: k.satz, details: k.details };
 }
 
 export function quelleSerialisieren(q: Quelle): QuelleGesendet {
@@ -312,7 +325,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
         const daten = await op(argumente);
         return daten === undefined ? { ok: true, daten: null } : { ok: true, daten: kennwoerterVerbergen(daten) };
       } catch (fehler) {
-        return { ok: false, fehler: fehlertext(fehler) };
+        return fehlerPacken(fehler);
       }
     },
     antworten: (id, antwort) => a.rueckfrage.antworten(id, antwort),

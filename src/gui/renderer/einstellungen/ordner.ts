@@ -37,11 +37,11 @@ async function skillOrdnerFestlegenLos(): Promise<void> {
   if (pfad === '') return;
   const { harness, ort } = zustand.ziel;
   const antwort = await gesperrt(knopf, 'Festlegen', () =>
-    kesu.skillOrdnerFestlegen({ harness, ort, pfad }).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+    kesu.skillOrdnerFestlegen({ harness, ort, pfad }).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e), details: undefined })),
   );
   if (!antwort) return;
   if (!antwort.ok) {
-    fehlerZeigen(festlegenFehler, antwort.fehler);
+    fehlerZeigen(festlegenFehler, antwort.fehler, antwort.details);
     return;
   }
   festlegen.dialog.close();

@@ -137,11 +137,11 @@ async function quelleHinzufuegenLos(): Promise<void> {
   fehlerVerbergen(hinzufuegenFehler);
   if (text === '') return;
   const antwort = await gesperrt(knopf, 'Hinzufügen', () =>
-    kesu.quelleHinzufuegen(text, name === '' ? undefined : name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+    kesu.quelleHinzufuegen(text, name === '' ? undefined : name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e), details: undefined })),
   );
   if (!antwort) return;
   if (!antwort.ok) {
-    fehlerZeigen(hinzufuegenFehler, antwort.fehler);
+    fehlerZeigen(hinzufuegenFehler, antwort.fehler, antwort.details);
     return;
   }
   hinzufuegen.dialog.close();
@@ -167,11 +167,11 @@ async function quelleUmbenennenLos(): Promise<void> {
   fehlerVerbergen(umbenennenFehler);
   if (name === '') return;
   const antwort = await gesperrt(knopf, 'Umbenennen', () =>
-    kesu.quelleUmbenennen(q.text, name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+    kesu.quelleUmbenennen(q.text, name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e), details: undefined })),
   );
   if (!antwort) return;
   if (!antwort.ok) {
-    fehlerZeigen(umbenennenFehler, antwort.fehler);
+    fehlerZeigen(umbenennenFehler, antwort.fehler, antwort.details);
     return;
   }
   umzubenennen = null;

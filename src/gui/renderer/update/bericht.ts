@@ -1,7 +1,8 @@
 // The update view's report of one run: checkouts, plugins and orphaned checkouts.
 import type { AktualisierenErgebnis } from '../../bruecke-typen.js';
 import { el } from '../gemeinsam/el.js';
-import { kernText, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from '../gemeinsam/anzeige.js';
+import { detailsBox, kernText, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from '../gemeinsam/anzeige.js';
+import { fehlerKlartext } from '../../fehler-klartext.js';
 
 type Art = 'erfolg' | 'warnung';
 
@@ -16,6 +17,14 @@ function zeile(m: HTMLElement, ...rest: (Node | string)[]): HTMLElement {
 function checkoutName(c: { quelle: unknown; ref: string }): HTMLElement {
   const q = c.quelle as QuelleArtig;
   return el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: `${quelleAnzeigename(q)} @ ${sichtbar(c.ref)}` });
+}
+
+/** The tag stays short: the sentence of what went wrong beside the name, git's own text folded below. */
+function fehlerZeile(checkout: { quelle: unknown; ref: string }, fehler: string): HTMLElement {
+  const k = fehlerKlartext(fehler.trim());
+  return zeile(marke('fehlgeschlagen', 'warnung'), checkoutName(checkout),
+    el('span', { class: 'update-fehler', text: kernText(k.satz) }),
+    el('span', { class: 'update-fehler-details' }, detailsBox(k.details)));
 }
 
 function block(titel: string, zeilen: HTMLElement[], extra = ''): HTMLElement {
@@ -34,7 +43,7 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     let m: HTMLElement;
     if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
     else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
-    else if (a.ergebnis === 'fehlgeschlagen') m = marke(`fehlgeschlagen (${kernText(a.fehler.trim())})`, 'warnung');
+    else if (a.ergebnis === 'fehlgeschlagen') return fehlerZeile(checkout, a.fehler);
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });

@@ -230,7 +230,7 @@ describe('directory cards', () => {
       `Der Link in Claude Code · Arbeitsverzeichnis ${shopKurz} verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
     );
     await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
-    expect(await page.locator('#meldung-text').textContent()).toBe('Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet (F32).');
+    expect(await page.locator('#meldung-text').textContent()).toBe('Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet.');
     expect(await liegt(path.join(skills(shop, 'claude'), 'netz'))).toBe(false);
     expect(await karte(page, shopKurz).locator('.ziele-leerzeile').textContent()).toContain('Hier liegt noch nichts.');
   });
@@ -268,8 +268,8 @@ describe('MCP section', () => {
 
 describe('working directories', () => {
   test.each([
-    // Without a pointer the core's hint is the text.
-    ['without pointer', false, (p: string) => `Kein Zeiger unter ${p}, alles bleibt lokal (E26).`],
+    // Without a pointer the core's hint is the text, without the command line's code.
+    ['without pointer', false, (p: string) => `Kein Zeiger unter ${p}, alles bleibt lokal.`],
     ['with a composer.json', true, (p: string) => `Zeiger: ${path.join(p, 'composer.json')}`],
   ])('adding one %s through the dialog, then forgetting it', async (_fall, mitZeiger, zeigerText) => {
     const w = await welt({});
@@ -281,7 +281,7 @@ describe('working directories', () => {
 
     await page.getByRole('button', { name: 'Verzeichnis hinzufügen' }).click();
     const d = page.getByRole('dialog', { name: 'Welches Arbeitsverzeichnis?' });
-    expect(await d.getByRole('button', { name: 'Ordner auswählen' }).textContent()).toBe('Auswählen…');
+    expect(await d.getByRole('button', { name: 'Ordner auswählen' }).textContent()).toBe('Auswählen …');
     await d.getByRole('textbox', { name: 'Pfad' }).fill(`  ${neu}  `);
     await mitLaden(page, () => d.getByRole('textbox', { name: 'Pfad' }).press('Enter'));
     const erfolg = page.getByRole('dialog', { name: 'Arbeitsverzeichnis hinzugefügt' });

@@ -137,6 +137,8 @@ export interface KesuBruecke {
   arbeitsverzeichnisHinzufuegen(pfad: string): R<ArbeitsverzeichnisErgebnis>;
   arbeitsverzeichnisVergessen(pfad: string): R<void>;
   verzeichnisWaehlen(): R<string | null>;
+  /** The path of the File the page keeps in its drop slot; none where the window cannot tell. */
+  abgelegterPfad(): R<string | null>;
   harnessTypen(): R<string[]>;
   aktiveHarnesses(): R<string[]>;
   nichtVorhandeneHarnesses(): R<string[]>;

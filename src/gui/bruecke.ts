@@ -10,7 +10,7 @@ import type { QuelleInventar } from '../kern/faelle/quellen.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
 import { KesuFehler } from '../kern/fehler.js';
 import { fehlerKlartext } from './fehler-klartext.js';
-import { ohneZugangsdaten } from '../kern/quelle-ort.js';
+import { istWindowsLaufwerkspfad, ohneZugangsdaten } from '../kern/quelle-ort.js';
 import {
   quelleAlsText,
   quelleName,
@@ -35,6 +35,8 @@ export interface BrueckeAbhaengigkeiten {
   icon(quelle: Quelle): Promise<string | undefined>;
   quelleOeffnen(quelle: Quelle): Promise<OeffnenEntscheidung>;
   verzeichnisWaehlen(): Promise<string | undefined>;
+  /** The path of the folder just dropped onto the page, asked of the browser; none without a window. */
+  abgelegterPfad?(): Promise<string | undefined>;
   env?: () => Readonly<Record<string, string | undefined>>;
   plattform?: NodeJS.Platform;
 }
@@ -130,8 +132,25 @@ function absoluterPfad(x: unknown, was: string): string {
   return p;
 }
 
-function quelleLesen(x: unknown): Quelle {
-  return quelleAusText(text(x, 'Die Quelle'));
+export const NUR_VOLLSTAENDIGE_PFADE = 'Bitte einen vollständigen Pfad angeben (beginnend mit / oder ~).';
+
+/**
+ * A path as a person types it: "~" and "~/…" mean the home; a relative path is refused, since the
+ * app's own working directory means nothing to its user.
+ */
+export function pfadAusEingabe(roh: string, home: string): string {
+  const p = roh.trim();
+  if (p.includes('\0')) throw new FormFehler(`„${p}" ist kein Pfad.`);
+  if (p === '~') return home;
+  if (p.startsWith('~/') || (path.sep === '\\' && p.startsWith('~\\'))) return path.join(home, p.slice(2));
+  if (!path.isAbsolute(p) && !istWindowsLaufwerkspfad(p)) throw new FormFehler(NUR_VOLLSTAENDIGE_PFADE);
+  return p;
+}
+
+function quelleLesen(x: unknown, home: string): Quelle {
+  const t = text(x, 'Die Quelle').trim();
+  const gelesen = quelleAusText(t);
+  return gelesen.art === 'git' ? gelesen : quelleAusText(pfadAusEingabe(t, home));
 }
 
 function ortLesen(x: unknown): Ort {
@@ -217,24 +236,24 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     quellen: async (x) => (ohneArgumente(x), (await af.quellen()).map(quelleSerialisieren)),
     icon: async ([q]) => {
       // Only known sources: the page cannot make the main process download from a host of its choosing.
-      const quelle = quelleLesen(q);
+      const quelle = quelleLesen(q, a.umgebung.home);
       const schluessel = quelleSchluessel(quelle);
       const bekannt = (await af.quellen()).find((k) => quelleSchluessel(k) === schluessel);
       return bekannt === undefined ? null : ((await a.icon(bekannt)) ?? null);
     },
-    quelleOeffnen: async ([q]) => a.quelleOeffnen(quelleLesen(q)),
+    quelleOeffnen: async ([q]) => a.quelleOeffnen(quelleLesen(q, a.umgebung.home)),
     quelleHinzufuegen: async ([q, name]) => {
-      const quelle = quelleLesen(q);
+      const quelle = quelleLesen(q, a.umgebung.home);
       lokalerOrdnerPruefen(quelle);
       const r = await af.quelleHinzufuegen(quelle, optionalerText(name, 'Der Name'));
       return { quelle: quelleSerialisieren(r.quelle), skills: r.skills, marketplace: r.marketplace ?? null, bekannt: r.bekannt };
     },
-    quelleEntfernen: async ([q]) => af.quelleEntfernen(quelleLesen(q)),
+    quelleEntfernen: async ([q]) => af.quelleEntfernen(quelleLesen(q, a.umgebung.home)),
     quelleUmbenennen: async ([q, name]) => {
-      const quelle = quelleLesen(q);
+      const quelle = quelleLesen(q, a.umgebung.home);
       return quelleSerialisieren(await af.quelleUmbenennen(quelle, text(name, 'Der Name')));
     },
-    quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(quelleLesen(q)),
+    quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(quelleLesen(q, a.umgebung.home)),
     quelleAufraeumen: async ([inventar]) => af.quelleAufraeumen(await inventarPruefen(af, inventar)),
     linkLegen: async ([x]) => {
       const r = auftrag(x);
@@ -273,11 +292,13 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       if (rueckfragen !== undefined && typeof rueckfragen !== 'boolean') throw new FormFehler('rueckfragen muss ja oder nein sein.');
       return af.aktualisieren(rueckfragen === undefined ? {} : { rueckfragen });
     },
-    arbeitsverzeichnisHinzufuegen: async ([p]) => af.arbeitsverzeichnisHinzufuegen(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
+    arbeitsverzeichnisHinzufuegen: async ([p]) =>
+      af.arbeitsverzeichnisHinzufuegen(pfadAusEingabe(text(p, 'Das Arbeitsverzeichnis'), a.umgebung.home)),
     arbeitsverzeichnisVergessen: async ([p]) => {
       await af.arbeitsverzeichnisVergessen(absoluterPfad(p, 'Das Arbeitsverzeichnis'));
     },
     verzeichnisWaehlen: async (x) => (ohneArgumente(x), (await a.verzeichnisWaehlen()) ?? null),
+    abgelegterPfad: async (x) => (ohneArgumente(x), (await a.abgelegterPfad?.()) ?? null),
     harnessTypen: async (x) => (ohneArgumente(x), af.harnessTypen()),
     aktiveHarnesses: async (x) => (ohneArgumente(x), af.aktiveHarnesses()),
     nichtVorhandeneHarnesses: async (x) => (ohneArgumente(x), af.nichtVorhandeneHarnesses()),
@@ -290,7 +311,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     saeubern: async ([n]) => af.saeubern(text(n, 'Der Harness')),
     skillOrdnerFestlegen: async ([x]) => {
       const r = auftrag(x);
-      return af.skillOrdnerFestlegen(r.ziel, text(r.pfad, 'Der Ordner'));
+      return af.skillOrdnerFestlegen(r.ziel, pfadAusEingabe(text(r.pfad, 'Der Ordner'), a.umgebung.home));
     },
     skillOrdnerEntfernen: async ([x]) => af.skillOrdnerEntfernen(auftrag(x).ziel),
     skillOrdnerLoeschen: async ([x]) => {

@@ -2,6 +2,7 @@
 // confirming button that keeps its dialog open and locks while its call runs.
 import { detailsBox, kernText } from '../gemeinsam/anzeige.js';
 import { el } from '../gemeinsam/el.js';
+import type { FehlerZeile } from '../gemeinsam/pfadfeld.js';
 
 export function feld(beschriftung: string, name: string): { rahmen: HTMLElement; eingabe: HTMLInputElement } {
   const eingabe = el('input', { type: 'text', name, autocomplete: 'off', spellcheck: 'false', class: 'feld mono' });
@@ -19,6 +20,11 @@ export function fehlerZeigen(zeile: HTMLElement, text: string, details?: string)
   const box = detailsBox(details);
   if (box) zeile.append(box);
   zeile.hidden = false;
+}
+
+/** The same line for a path field, which reports the picker's and a drop's failures there. */
+export function fehlerZeileVon(zeile: HTMLElement): FehlerZeile {
+  return { zeile, zeigen: (text, details) => fehlerZeigen(zeile, text, details), verbergen: () => fehlerVerbergen(zeile) };
 }
 
 export function fehlerVerbergen(zeile: HTMLElement): void {

@@ -7,7 +7,8 @@ import { pfadKurz, zielTitel } from '../gemeinsam/anzeige.js';
 import { melde, rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import { ordnerInhaltText } from './texte.js';
-import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, gesperrt, ohneSchliessen } from './hilfen.js';
+import { fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, fehlerZeileVon, gesperrt, ohneSchliessen } from './hilfen.js';
+import { pfadFeld as pfadFeldBauen } from '../gemeinsam/pfadfeld.js';
 import { still } from './harness.js';
 
 let festlegen: Dialog;
@@ -81,9 +82,9 @@ async function nachLoeschen(wert: string): Promise<void> {
 }
 
 export function initOrdner(): void {
-  const pfad = feld('Pfad', 'pfad');
-  pfadFeld = pfad.eingabe;
   festlegenFehler = fehlerZeile();
+  const pfad = pfadFeldBauen({ beschriftung: 'Pfad', name: 'pfad', fehler: fehlerZeileVon(festlegenFehler) });
+  pfadFeld = pfad.eingabe;
   festlegen = dialogBauen({
     label: 'Skill-Ordner festlegen',
     titel: 'Welcher Ordner?',

@@ -11,7 +11,9 @@ import { ladeAlles } from '../rahmen/laden.js';
 import {
   aufraeumText, geloeschtMeldung, hinzugefuegtMeldung, verlorenText, vorschlagAusText,
 } from './texte.js';
-import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, gesperrt, ohneSchliessen } from './hilfen.js';
+import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, fehlerZeileVon, gesperrt, ohneSchliessen } from './hilfen.js';
+import { ablageZiel, type Abgelegt } from '../gemeinsam/ablage.js';
+import { feldSetzen, pfadFeld } from '../gemeinsam/pfadfeld.js';
 import { still } from './harness.js';
 
 let liste: HTMLElement;
@@ -41,7 +43,7 @@ export function quellenBereich(): HTMLElement {
     el('span', { class: 'einstellungen-plus', 'aria-hidden': 'true', text: '+' }),
     'Quelle hinzufügen …',
   );
-  return el(
+  const bereich = el(
     'section',
     { class: 'einstellungen-abschnitt', 'aria-labelledby': 'einstellungen-quellen-titel' },
     el('h3', { id: 'einstellungen-quellen-titel', text: 'Quellen' }),
@@ -49,6 +51,10 @@ export function quellenBereich(): HTMLElement {
     liste,
     hinzufuegenKnopf,
   );
+  // A folder dropped onto the list or the button opens the add dialog with its path.
+  ablageZiel(liste, oeffneHinzufuegen);
+  ablageZiel(hinzufuegenKnopf, oeffneHinzufuegen);
+  return bereich;
 }
 
 function zweiteZeile(q: QuelleGesendet): string {
@@ -121,12 +127,16 @@ function stiftSymbol(): SVGElement {
 
 // Adding.
 
-function oeffneHinzufuegen(): void {
+/** Opens the dialog empty, or with the path of a dropped folder for the user to confirm. */
+function oeffneHinzufuegen(a?: Abgelegt): void {
   adresseFeld.value = '';
   nameFeld.value = '';
   nameBeruehrt = false;
   fehlerVerbergen(hinzufuegenFehler);
+  if (a && 'pfad' in a) feldSetzen(adresseFeld, a.pfad);
+  else if (a) fehlerZeigen(hinzufuegenFehler, a.fehler, a.details);
   zeige(hinzufuegen.dialog);
+  adresseFeld.focus();
 }
 
 async function quelleHinzufuegenLos(): Promise<void> {
@@ -245,11 +255,11 @@ async function quelleVergessen(q: QuelleGesendet): Promise<void> {
 }
 
 export function initQuellen(): void {
-  const adresse = feld('URL oder Pfad', 'adresse');
+  hinzufuegenFehler = fehlerZeile();
+  const adresse = pfadFeld({ beschriftung: 'URL oder Pfad', name: 'adresse', fehler: fehlerZeileVon(hinzufuegenFehler) });
   const anzeigename = feld('Anzeigename', 'anzeigename');
   adresseFeld = adresse.eingabe;
   nameFeld = anzeigename.eingabe;
-  hinzufuegenFehler = fehlerZeile();
   hinzufuegen = dialogBauen({
     label: 'Quelle hinzufügen',
     titel: 'Welche Quelle?',

@@ -125,7 +125,7 @@ describe('directory cards', () => {
     expect(await netz.locator('.ziele-was').textContent()).toBe('Prüft das Netz');
     const werk = k.locator('tbody tr').filter({ hasText: 'werk' });
     expect(await werk.locator('.ziele-name [role="img"]').evaluateAll((e) => e.map((x) => x.getAttribute('aria-label')))).toEqual(['Claude Code', 'Agents']);
-    expect(await werk.getByRole('button', { name: /im Browser öffnen$/ }).allTextContents()).toEqual(['vorrat↗', 'zweit↗']);
+    expect(await werk.getByRole('button', { name: /im Browser öffnen$/ }).allTextContents()).toEqual(['vorrat', 'zweit']);
     expect(await k.getByRole('button', { name: `Skills zu ${gammaKurz} hinzufügen (alle Harnesses)` }).count()).toBe(1);
 
     // A harness chip shows that harness's link part, with the directory it reads, and gets the focus.
@@ -222,7 +222,7 @@ describe('directory cards', () => {
     const page = await starten(w);
     const k = karte(page, shopKurz);
     await oeffnen(k);
-    expect(await k.locator('tbody tr .ziele-quelle').textContent()).toBe('vorrat↗über Zeiger');
+    expect(await k.locator('tbody tr .ziele-quelle').textContent()).toBe('vorratüber Zeiger');
     await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' }).click();
     await k.getByRole('button', { name: 'Link auf netz entfernen' }).click();
     const frage = page.getByRole('dialog', { name: 'Link auf netz entfernen?' });

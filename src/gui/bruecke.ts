@@ -153,6 +153,16 @@ function quelleLesen(x: unknown, home: string): Quelle {
   return gelesen.art === 'git' ? gelesen : quelleAusText(pfadAusEingabe(t, home));
 }
 
+/**
+ * A source as the screens list it: its password masked. Where the key still holds the masked
+ * part (a file:// URL with user info), the known source of the same masked form is meant.
+ */
+async function gelisteteQuelle(af: Anwendungsfaelle, x: unknown, home: string): Promise<Quelle> {
+  const q = quelleLesen(x, home);
+  if (q.art !== 'git' || !q.url.includes(':***@')) return q;
+  return (await af.quellen()).find((k) => k.art === 'git' && ohneZugangsdaten(k.url) === q.url) ?? q;
+}
+
 function ortLesen(x: unknown): Ort {
   if (!istRecord(x)) throw new FormFehler('Der Ort fehlt oder ist kein Ort.');
   switch (x.art) {
@@ -200,7 +210,7 @@ async function inventarPruefen(af: Anwendungsfaelle, x: unknown): Promise<Quelle
     x.links.filter(istRecord).map((l) => `${zielSchluessel(auftrag(l.ziel).ziel)}\0${String(l.name)}`),
   );
   const gesendeteCheckouts = new Set(x.checkouts.filter(istRecord).map((c) => String(c.pfad)));
-  const frisch = await af.quelleAufraeumInventar(quelle);
+  const frisch = await af.quelleAufraeumInventar(quelle.art === 'git' ? await gelisteteQuelle(af, quelle.url, '/') : quelle);
   return {
     ...frisch,
     links: frisch.links.filter((l) => gesendeteLinks.has(`${zielSchluessel(l.ziel)}\0${l.name}`)),
@@ -248,12 +258,12 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       const r = await af.quelleHinzufuegen(quelle, optionalerText(name, 'Der Name'));
       return { quelle: quelleSerialisieren(r.quelle), skills: r.skills, marketplace: r.marketplace ?? null, bekannt: r.bekannt };
     },
-    quelleEntfernen: async ([q]) => af.quelleEntfernen(quelleLesen(q, a.umgebung.home)),
+    quelleEntfernen: async ([q]) => af.quelleEntfernen(await gelisteteQuelle(af, q, a.umgebung.home)),
     quelleUmbenennen: async ([q, name]) => {
-      const quelle = quelleLesen(q, a.umgebung.home);
+      const quelle = await gelisteteQuelle(af, q, a.umgebung.home);
       return quelleSerialisieren(await af.quelleUmbenennen(quelle, text(name, 'Der Name')));
     },
-    quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(quelleLesen(q, a.umgebung.home)),
+    quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(await gelisteteQuelle(af, q, a.umgebung.home)),
     quelleAufraeumen: async ([inventar]) => af.quelleAufraeumen(await inventarPruefen(af, inventar)),
     linkLegen: async ([x]) => {
       const r = auftrag(x);

@@ -5,7 +5,7 @@ import { D, skillKey } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { sichtbar, skillMarkenBox } from '../gemeinsam/anzeige.js';
 import { quelleLinkElement, repoIcon } from '../gemeinsam/quelle-icon.js';
-import { quelleSymbol } from '../gemeinsam/zeichen.js';
+import { quelleSymbol, pfeilAussen, pfeilUnten } from '../gemeinsam/zeichen.js';
 import { starteVerlinken, initSkillsVerlinken } from './verlinken.js';
 import { farbKlasse, gelisteteQuelle } from '../gemeinsam/wahl.js';
 import { initSkillsHinzufuegen, oeffneSkillsHinzufuegen, oeffneSkillsHinzufuegenAlle } from './hinzufuegen.js';
@@ -101,7 +101,7 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
     falter = el('button', {
       type: 'button', class: 'knopf knopf-leise skills-falter', 'aria-label': `Details zu ${sichtbar(s.name)} ein- oder ausklappen`,
       'aria-expanded': String(offen), 'aria-controls': id,
-    }, el('span', { class: 'skills-pfeil', 'aria-hidden': 'true', text: '▾' }));
+    }, el('span', { class: 'skills-pfeil' }, pfeilUnten()));
     const k = koerper;
     const f = falter;
     f.addEventListener('click', () => {
@@ -173,7 +173,7 @@ function oeffnenKnopf(q: QuelleGesendet, name: string): HTMLButtonElement {
   return el('button', {
     type: 'button', class: 'chip skills-chip-raus', title: sichtbar(q.text), 'aria-label': `${name} ${wo} öffnen`,
     onclick: () => { void kesu.quelleOeffnen(q.text).catch(() => undefined); },
-  }, el('span', { class: 'pfeil-aussen', 'aria-hidden': 'true', text: '↗' }));
+  }, el('span', { class: 'pfeil-aussen' }, pfeilAussen()));
 }
 
 export function baueQuellenfilter(): void {

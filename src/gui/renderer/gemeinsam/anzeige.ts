@@ -149,7 +149,7 @@ export function skillMarken(s: SkillGesendet): SkillMarke[] {
 export function skillMarkenBox(s: SkillGesendet): HTMLElement | null {
   const marken = skillMarken(s);
   if (marken.length === 0) return null;
-  return el('span', { class: 'marken' }, marken.map((m) => el('span', { class: m.warnung ? 'tag tag-warnung' : 'tag', text: m.text })));
+  return el('span', { class: 'marken' }, marken.map((m) => el('span', { class: m.warnung ? 'tag tag-warnung' : 'tag', text: m.text, title: m.text.length > 30 ? m.text : null })));
 }
 
 /** The number, a blank, the singular for exactly 1 and the plural for every other number. */

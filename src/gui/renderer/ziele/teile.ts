@@ -126,7 +126,8 @@ function iconZelle(e: EigenerEintrag): HTMLElement {
 }
 
 function nurPlugin(plugins: string[]): HTMLElement {
-  return el('span', { class: 'gedaempft ziele-nur-plugin', text: `nur über Plugin ${zitat([...new Set(plugins.map((p) => sichtbar(pluginName(p))))].join('“, „'))}` });
+  const text = `nur über Plugin ${zitat([...new Set(plugins.map((p) => sichtbar(pluginName(p))))].join('“, „'))}`;
+  return el('span', { class: 'gedaempft ziele-nur-plugin', text, title: text });
 }
 
 function kopfZeile(): HTMLElement {

@@ -60,8 +60,10 @@ export function ablageZiel(ziel: HTMLElement, nimm: (a: Abgelegt) => void): void
     tiefe = 0;
     ziel.classList.remove('ablage-aktiv');
   };
+  // Only a drag of files or addresses is taken; dragged text still drops into a field as text.
+  const meins = (e: DragEvent): boolean => e.dataTransfer?.types.some((t) => t === 'Files' || t === 'text/uri-list') ?? false;
   ziel.addEventListener('dragenter', (e) => {
-    if (!e.dataTransfer?.types.some((t) => t === 'Files' || t === 'text/uri-list')) return;
+    if (!meins(e)) return;
     tiefe += 1;
     ziel.classList.add('ablage-aktiv');
   });
@@ -70,10 +72,12 @@ export function ablageZiel(ziel: HTMLElement, nimm: (a: Abgelegt) => void): void
     if (tiefe === 0) ziel.classList.remove('ablage-aktiv');
   });
   ziel.addEventListener('dragover', (e) => {
+    if (!meins(e)) return;
     e.preventDefault();
     if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
   });
   ziel.addEventListener('drop', (e) => {
+    if (!meins(e)) return;
     e.preventDefault();
     aus();
     const lesen = ablageLesen(e);

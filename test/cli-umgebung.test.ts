@@ -13,6 +13,9 @@ describe('umgebungLesen', () => {
     [{ HOME: '/h', KESU_HOME: '/k', XDG_STATE_HOME: '' }, { home: '/h', kesuHome: '/k' }],
     [{ HOME: '', KESU_HOME: '' }, { home: '', kesuHome: '' }],
     [{ HOME: '/h', XDG_STATE_HOME: '/x' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), xdgStateHome: '/x' }],
+    [{ HOME: '/h', HERMES_HOME: ' /hh\t' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: '/hh' }],
+    [{ HOME: '/h', HERMES_HOME: 'relativ' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: path.resolve('relativ') }],
+    [{ HOME: '/h', HERMES_HOME: '  ' }, { home: '/h', kesuHome: path.join('/h', '.kesu') }],
   ])('%j', (env, ergebnis) => {
     expect(umgebungLesen(env)).toEqual(ergebnis);
   });

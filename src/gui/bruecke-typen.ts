@@ -24,6 +24,7 @@ export interface ZielZustandGesendet {
   kannSkillOrdner: boolean;
   plugins?: string[];
   verwalteterSkillOrdner?: string;
+  zeigerFehlt?: string[];
 }
 
 export interface SkillGesendet extends Skill {
@@ -56,6 +57,7 @@ export interface McpEintragGesendet {
 export interface McpGeteilterFundortGesendet {
   ziel: Ziel;
   datei: string;
+  scope: string;
 }
 
 export interface McpUebersichtGesendet {
@@ -81,7 +83,7 @@ import type { LinkEntfernt } from '../kern/faelle/links.js';
 import type { QuelleHinzugefuegt, QuelleInventar, AufraeumErgebnis } from '../kern/faelle/quellen.js';
 import type { UebernahmeErgebnis } from '../kern/faelle/uebernahme.js';
 import type { ArbeitsverzeichnisErgebnis } from '../kern/faelle/arbeitsverzeichnisse.js';
-import type { AktualisierenErgebnis } from '../kern/faelle/sync.js';
+import type { AbgleichErgebnis, AktualisierenErgebnis } from '../kern/faelle/sync.js';
 import type { SaeubernErgebnis, SkillOrdnerEntfernenErgebnis } from '../kern/faelle/harness-einstellungen.js';
 import type { McpEinhaengenErgebnis, McpAushaengenErgebnis, McpUebernahmeErgebnis } from '../kern/faelle/mcp.js';
 
@@ -93,6 +95,7 @@ export type {
   AufraeumErgebnis,
   UebernahmeErgebnis,
   ArbeitsverzeichnisErgebnis,
+  AbgleichErgebnis,
   AktualisierenErgebnis,
   SaeubernErgebnis,
   SkillOrdnerEntfernenErgebnis,
@@ -135,6 +138,7 @@ export interface KesuBruecke {
   uebernehmen(args: ZielArgumente & { name?: string; probelauf: boolean }): R<UebernahmeErgebnis>;
   aktualisieren(optionen?: { rueckfragen?: boolean }): R<AktualisierenErgebnis>;
   arbeitsverzeichnisHinzufuegen(pfad: string): R<ArbeitsverzeichnisErgebnis>;
+  abgleich(pfad: string): R<AbgleichErgebnis>;
   arbeitsverzeichnisVergessen(pfad: string): R<void>;
   verzeichnisWaehlen(): R<string | null>;
   /** The path of the File the page keeps in its drop slot; none where the window cannot tell. */

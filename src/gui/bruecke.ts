@@ -68,6 +68,7 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
   };
   if (z.plugins !== undefined) gesendet.plugins = z.plugins;
   if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
+  if (z.zeigerFehlt !== undefined) gesendet.zeigerFehlt = z.zeigerFehlt;
   return gesendet;
 }
 
@@ -304,6 +305,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     },
     arbeitsverzeichnisHinzufuegen: async ([p]) =>
       af.arbeitsverzeichnisHinzufuegen(pfadAusEingabe(text(p, 'Das Arbeitsverzeichnis'), a.umgebung.home)),
+    abgleich: async ([p]) => af.abgleich(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
     arbeitsverzeichnisVergessen: async ([p]) => {
       await af.arbeitsverzeichnisVergessen(absoluterPfad(p, 'Das Arbeitsverzeichnis'));
     },

@@ -26,7 +26,7 @@ export function bauen(u: KesuUmgebung, optionen: BauOptionen = {}): { anwendungs
   const zustand = new ZustandJson(path.join(u.kesuHome, 'state.json'));
   const checkoutWurzel = path.join(u.kesuHome, 'checkouts');
   const ports: Ports = {
-    harnesses: [new ClaudeCode(u.home, optionen.claudeAusfuehrer), new Hermes(u.home), new Agents(u.home)],
+    harnesses: [new ClaudeCode(u.home, optionen.claudeAusfuehrer), new Hermes(u.home, u.hermesHome), new Agents(u.home)],
     quellen: new GitQuellen(checkoutWurzel),
     ziele: new DateisystemZiele(checkoutWurzel, zustand, u.xdgStateHome),
     zeiger: new ComposerZeiger(),

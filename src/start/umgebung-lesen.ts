@@ -1,4 +1,5 @@
-// The environment both faces read: the home, the state directory and the XDG state home.
+// The environment both faces read: the home, the state directory, the XDG state home and the home
+// Hermes keeps its files in.
 import os from 'node:os';
 import path from 'node:path';
 
@@ -6,11 +7,20 @@ export interface KesuUmgebung {
   home: string;
   kesuHome: string;
   xdgStateHome?: string;
+  /** Hermes's own home when HERMES_HOME names one; otherwise Hermes uses ~/.hermes. */
+  hermesHome?: string;
 }
 
 export function umgebungLesen(env: NodeJS.ProcessEnv = process.env): KesuUmgebung {
   const home = env.HOME ?? os.homedir();
   const kesuHome = env.KESU_HOME ?? path.join(home, '.kesu');
   const xdg = env.XDG_STATE_HOME;
-  return xdg ? { home, kesuHome, xdgStateHome: xdg } : { home, kesuHome };
+  // As Hermes reads it: trimmed, and only when something is left.
+  const hermes = env.HERMES_HOME?.trim();
+  return {
+    home,
+    kesuHome,
+    ...(xdg ? { xdgStateHome: xdg } : {}),
+    ...(hermes ? { hermesHome: path.resolve(hermes) } : {}),
+  };
 }

@@ -157,6 +157,16 @@ export function zahlwort(n: number, einzahl: string, mehrzahl: string): string {
   return `${n} ${n === 1 ? einzahl : mehrzahl}`;
 }
 
+/** True once the load knows the harness types and none of them is on this machine. */
+export function keinHarnessVorhanden(): boolean {
+  return D.HARNESSE_ALLE.length > 0 && D.HARNESSE_ALLE.every((h) => D.HARNESSE_NICHT_INSTALLIERT.includes(h));
+}
+
+/** What a first start without any harness is told, where the list of targets would be. */
+export function keinHarnessText(): string {
+  return `Kein Harness auf diesem Rechner gefunden. Installiere Claude Code oder Hermes, oder lege ${pfadSchreibweise('~/.agents/skills')} an; kesu zeigt sie dann hier.`;
+}
+
 export function harnessAktiv(h: string): boolean {
   return D.AKTIVE_HARNESSE.includes(h);
 }

@@ -9,7 +9,7 @@ import { svg, pfeilAussen } from '../gemeinsam/zeichen.js';
 import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './dialoge.js';
-import { katalogPfadElement, setzeKatalogPfad } from './orte.js';
+import { katalogPfadElement, mcpOrteBlock, setzeKatalogPfad } from './orte.js';
 
 export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, setzeKatalogPfad };
 
@@ -85,6 +85,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
       ? el('p', { class: 'mcp-warnung', role: 'note' },
         infoSymbol(), fehlendeVariablenText(k.fehlendeVariablen))
       : null,
+    mcpOrteBlock(e.name, k.eingehaengt, k.geteilteFundorte),
     e.notizen
       ? el('details', { class: 'mcp-notizen' },
         el('summary', null, keil(), 'Notizen'),

@@ -1,6 +1,8 @@
 // Where a server hangs, as the screens word it, and the catalog path in the platform's notation.
 import type { Ziel } from '../../bruecke-typen.js';
-import { pfadSchreibweise, sichtbar } from '../gemeinsam/anzeige.js';
+import type { McpGeteilterFundortGesendet } from '../../bruecke-typen.js';
+import { pfadKurz, pfadSchreibweise, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
+import { beschriftet } from '../gemeinsam/zeichen.js';
 import { el } from '../gemeinsam/el.js';
 
 let katalogPfad = '~/.kesu/mcp.yaml';
@@ -40,4 +42,24 @@ export function mcpOrtScope(ziel: Ziel): string | undefined {
 export function mcpOrtSpur(ziel: Ziel): string {
   const scope = mcpOrtScope(ziel);
   return scope ? `${mcpOrtDatei(ziel)} · ${scope}` : mcpOrtDatei(ziel);
+}
+
+function ortZeile(ziel: Ziel, spur: string, geteilt: boolean): HTMLElement {
+  return el('div', { class: 'mcp-ort', role: 'listitem' },
+    beschriftet(ziel.harness, el('span', { class: 'mcp-ort-titel', text: zielTitel(ziel) })),
+    el('span', { class: 'mcp-ort-spur mono', text: spur }),
+    geteilt ? el('span', { class: 'tag', text: 'geteilt, kesu fasst sie nicht an' }) : null);
+}
+
+/** Every place a catalog server hangs: its own entries with file and scope, then the projects' shared files. */
+export function mcpOrteBlock(name: string, eingehaengt: Ziel[], geteilt: McpGeteilterFundortGesendet[]): HTMLElement {
+  const zeilen = [
+    ...eingehaengt.map((z) => ortZeile(z, mcpOrtSpur(z), false)),
+    ...geteilt.map((g) => ortZeile(g.ziel, `${pfadKurz(g.datei)} · Scope ${sichtbar(g.scope)}`, true)),
+  ];
+  return el('div', { class: 'mcp-orte' },
+    el('div', { class: 'mcp-orte-kopf', text: 'Eingehängt in' }),
+    zeilen.length === 0
+      ? el('p', { class: 'gedaempft mcp-orte-leer', text: 'Nirgends eingehängt.' })
+      : el('div', { role: 'list', 'aria-label': `${sichtbar(name)} eingehängt in` }, ...zeilen));
 }

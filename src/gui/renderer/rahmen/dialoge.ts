@@ -124,11 +124,12 @@ export function danach(schritt: () => void): void {
   setTimeout(schritt, FOLGE_MS);
 }
 
-export type ErfolgZeile = { art: 'link' | 'fehler' | 'liegen-gelassen'; text: string | Node };
+export type ErfolgZeile = { art: 'link' | 'gelegt' | 'fehler' | 'liegen-gelassen'; text: string | Node };
 export interface Erfolg { titel?: string; text: string; hinweise: string[]; zeilen: ErfolgZeile[] }
 
 const MARKEN: Record<ErfolgZeile['art'], { text: string; klasse: string }> = {
   link: { text: 'Link', klasse: 'marke marke-erfolg' },
+  gelegt: { text: 'Gelegt', klasse: 'marke marke-erfolg' },
   fehler: { text: 'Fehler', klasse: 'marke marke-warnung' },
   'liegen-gelassen': { text: 'Liegen gelassen', klasse: 'marke marke-warnung' },
 };

@@ -3,7 +3,7 @@ import type { SkillGesendet, ZielZustandGesendet } from '../../bruecke-typen.js'
 import { kesu } from '../rahmen/bruecke.js';
 import { D, UMGEBUNG } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
-import { pfadKurz, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
+import { keinHarnessText, keinHarnessVorhanden, pfadKurz, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
 import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog, type ErfolgZeile } from '../rahmen/dialoge.js';
 import { rufe } from '../rahmen/meldung.js';
@@ -54,7 +54,9 @@ export function starteVerlinken(skill: SkillGesendet): void {
     );
     return { zustand, eingabe, zeile };
   });
-  fuellen(dialog.koerper, el('div', { class: 'auswahl-liste skills-wahl-liste' }, ziele.map((z) => z.zeile)));
+  fuellen(dialog.koerper, ziele.length === 0 && keinHarnessVorhanden()
+    ? el('p', { class: 'skills-wahl-leer', role: 'note', text: keinHarnessText() })
+    : el('div', { class: 'auswahl-liste skills-wahl-liste' }, ziele.map((z) => z.zeile)));
   kontext = { skill, ziele };
   knopfPruefen();
   zeige(dialog.dialog);

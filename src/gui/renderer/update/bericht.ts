@@ -1,7 +1,7 @@
 // The update view's report of one run: checkouts, plugins and orphaned checkouts.
 import type { AktualisierenErgebnis } from '../../bruecke-typen.js';
 import { el } from '../gemeinsam/el.js';
-import { detailsBox, kernText, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from '../gemeinsam/anzeige.js';
+import { detailsBox, kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from '../gemeinsam/anzeige.js';
 import { fehlerKlartext } from '../../fehler-klartext.js';
 
 type Art = 'erfolg' | 'warnung';
@@ -14,13 +14,14 @@ function zeile(m: HTMLElement, ...rest: (Node | string)[]): HTMLElement {
   return el('li', { class: 'update-zeile' }, m, ...rest);
 }
 
-function checkoutName(c: { quelle: unknown; ref: string }): HTMLElement {
+function checkoutName(c: { quelle: unknown; ref?: string }): HTMLElement {
   const q = c.quelle as QuelleArtig;
-  return el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: `${quelleAnzeigename(q)} @ ${sichtbar(c.ref)}` });
+  const ref = c.ref === undefined ? '' : ` @ ${sichtbar(c.ref)}`;
+  return el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: `${quelleAnzeigename(q)}${ref}` });
 }
 
 /** The tag stays short: the sentence of what went wrong beside the name, git's own text folded below. */
-function fehlerZeile(checkout: { quelle: unknown; ref: string }, fehler: string): HTMLElement {
+function fehlerZeile(checkout: { quelle: unknown; ref?: string }, fehler: string): HTMLElement {
   const k = fehlerKlartext(fehler.trim());
   return zeile(marke('fehlgeschlagen', 'warnung'), checkoutName(checkout),
     el('span', { class: 'update-fehler', text: kernText(k.satz) }),
@@ -47,10 +48,25 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });
-  bloecke.push(block('Checkouts', checkouts.length > 0 ? checkouts : [el('li', { class: 'update-zeile', text: 'Keine Checkouts.' })]));
+  if (checkouts.length === 0) checkouts.push(el('li', { class: 'update-zeile', text: 'Keine Checkouts.' }));
+  // A source without a checkout that could not be fetched: its files may be behind the remote.
+  for (const q of ergebnis.quellenFehler) checkouts.push(fehlerZeile(q, q.fehler));
+  bloecke.push(block('Checkouts', checkouts));
 
   if (ergebnis.pluginHarnesses.length > 0) {
-    bloecke.push(block('Plugins', ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })))));
+    const plugins = ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })));
+    // Nothing is confirmed on the user's behalf: the row names the command and where to run it.
+    for (const v of ergebnis.pluginsVonHand) {
+      const wo = v.verzeichnis === undefined ? '' : `, in ${pfadKurz(v.verzeichnis)}`;
+      plugins.push(
+        zeile(
+          marke('braucht eine Bestätigung', 'warnung'),
+          el('span', { text: `${sichtbar(v.plugin)}${wo}:` }),
+          el('code', { class: 'update-quelle', text: sichtbar(v.befehl) }),
+        ),
+      );
+    }
+    bloecke.push(block('Plugins', plugins));
   }
 
   const verwaiste = ergebnis.aufraeumen.verwaiste;

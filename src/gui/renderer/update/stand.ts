@@ -26,9 +26,11 @@ export function auswerten(ergebnis: AktualisierenErgebnis): LaufAuswertung {
     if (c.aktualisierung.ergebnis === 'aktualisiert') neu.add(adresse(c.checkout.quelle as { art: string }));
     if (c.aktualisierung.ergebnis === 'fehlgeschlagen') fehlgeschlagen += 1;
   }
-  // An empty run failed nowhere.
-  const fehlerZustand: FehlerZustand =
-    fehlgeschlagen === 0 ? 'keine' : fehlgeschlagen === ergebnis.checkouts.length ? 'alle' : 'gemischt';
+  // A source without checkouts that could not be fetched counts like a failed checkout: nothing
+  // about it is current. An empty run failed nowhere.
+  fehlgeschlagen += ergebnis.quellenFehler.length;
+  const geprueft = ergebnis.checkouts.length + ergebnis.quellenFehler.length;
+  const fehlerZustand: FehlerZustand = fehlgeschlagen === 0 ? 'keine' : fehlgeschlagen === geprueft ? 'alle' : 'gemischt';
   return { quellenMitNeuem: neu.size, fehlerZustand };
 }
 

@@ -1,7 +1,8 @@
 // The targets view: title, filter chips, count line, the card list and the button that adds a
 // working directory. The list is rebuilt from the loaded data on every load and filter change.
 import type { ZielZustandGesendet } from '../../bruecke-typen.js';
-import { pfadKurz, zielBraucht, zielSichtbar, zielTitel } from '../gemeinsam/anzeige.js';
+import { keinHarnessText, keinHarnessVorhanden, pfadKurz, zielBraucht, zielSichtbar, zielTitel } from '../gemeinsam/anzeige.js';
+import { zeigeAnsicht } from '../rahmen/ansichten.js';
 import { D, verzKey, zielKey } from '../rahmen/daten.js';
 import { el } from '../gemeinsam/el.js';
 import { ablageZiel } from '../gemeinsam/ablage.js';
@@ -107,6 +108,16 @@ export function initZiele(): void {
   initFremdDialoge();
 }
 
+/** Where a first start goes next: no harness at all, or sources without a single link yet. */
+function ersteSchritte(): HTMLElement | null {
+  if (keinHarnessVorhanden()) return el('p', { class: 'ziele-leer ziele-wegweiser', role: 'note', text: keinHarnessText() });
+  const verlinkt = D.ZIELE.some((z) => z.eintraege.some((e) => e.art !== 'fremd'));
+  if (D.QUELLEN.length === 0 || verlinkt) return null;
+  return el('div', { class: 'ziele-leer ziele-wegweiser', role: 'note' },
+    el('p', { text: 'Noch kein Skill verlinkt. In der Ansicht „Skills“ stehen alle Skills deiner Quellen; dort verlinkst du sie in ein Ziel.' }),
+    el('button', { type: 'button', class: 'knopf', text: 'Zu den Skills', onclick: () => zeigeAnsicht('katalog') }));
+}
+
 export function baueZiele(): void {
   const liste = teile.liste;
   if (!liste) return;
@@ -131,7 +142,9 @@ export function baueZiele(): void {
     kinder.push(el('h2', { class: 'ziele-gruppe', text: 'Arbeitsverzeichnisse' }));
     for (const { g } of verzeichnisse) kinder.push(verzeichnisKarte(g.pfad, g.teile, achtung || ZIEL_OFFEN.get(verzKey(g.pfad)) === true));
   }
-  if (kinder.length === 0) {
+  const wegweiser = achtung ? null : ersteSchritte();
+  if (wegweiser) kinder.unshift(wegweiser);
+  else if (kinder.length === 0) {
     kinder.push(
       el('p', {
         class: 'ziele-leer',

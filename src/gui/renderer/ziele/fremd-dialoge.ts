@@ -83,6 +83,13 @@ function gitignoriertZeile(dateien: string[]): string {
   return `${kopf} beim Ersetzen verloren: ${namen}${n > GITIGNORE_NAMEN ? ', …' : ''}`;
 }
 
+/** The skills installer's lock file still lists the entry: its next update lays a copy over the link. */
+function lockZeile(e: Eintrag): HTMLElement | false {
+  if (e.ergebnis !== 'uebernommen' || e.lockdatei === undefined) return false;
+  const text = `${pfadKurz(e.lockdatei)} führt ${zitat(sichtbar(e.name))} weiter; dessen update ersetzt den Link wieder durch eine Kopie.`;
+  return el('div', { class: 'fremd-lock', text });
+}
+
 function vorschauZeile(e: Eintrag): HTMLElement {
   if (e.ergebnis === 'uebernommen') {
     return el(
@@ -96,6 +103,7 @@ function vorschauZeile(e: Eintrag): HTMLElement {
         el('div', { text: `${quelleAnzeigename(e.quelle)} @ ${sichtbar(e.ref)} (${sichtbar(e.skill.pfad)})` }),
         e.ordnerErsetzt && el('div', { text: 'Der Ordner wird gelöscht und durch den Link ersetzt.' }),
         e.gitignoriert && e.gitignoriert.length > 0 && el('div', { class: 'fremd-gitignoriert', text: gitignoriertZeile(e.gitignoriert) }),
+        lockZeile(e),
       ),
     );
   }
@@ -163,7 +171,7 @@ async function uebernahmeLauf(zustand: ZielZustandGesendet, name: string): Promi
   const s = r.eintraege.length - u;
   const zeilen = r.eintraege.map((e) => ({
     art: e.ergebnis === 'uebernommen' ? ('link' as const) : ('liegen-gelassen' as const),
-    text: el('strong', { class: 'mono', text: sichtbar(e.name) }),
+    text: el('span', {}, el('strong', { class: 'mono', text: sichtbar(e.name) }), lockZeile(e)),
   }));
   await neuLaden();
   danach(() => erfolgZeigen({ titel: 'Übernommen', text: `${u} übernommen, ${s} übersprungen.`, hinweise: r.hinweis ? [r.hinweis] : [], zeilen }));

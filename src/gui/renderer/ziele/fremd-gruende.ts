@@ -32,6 +32,10 @@ export const UEBERNAHME_GRUENDE: Record<UebernahmeSprunggrund, { ursache: string
     ursache: 'Der Name enthält Steuerzeichen und ist kein gültiger Skill-Name.',
     hinweise: ['Den Eintrag von Hand umbenennen, dann erneut übernehmen'],
   },
+  'anderer-stand': {
+    ursache: 'Der Ordner hat einen anderen Stand als die Quelle an ihrem Ref, kesu ersetzt ihn nicht.',
+    hinweise: ['Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen'],
+  },
   'gitignorierte-dateien': {
     ursache: 'Der Ordner enthält gitignorierte Dateien und wird ohne Bestätigung nicht ersetzt.',
     hinweise: ['Die Dateien sichern, dann erneut übernehmen und die Rückfrage bestätigen'],

@@ -51,7 +51,9 @@ function fremdZeile(p: Paar, mitZeichen: boolean): HTMLElement {
   const kopf = el('div', { class: 'fremd-name' }, mitZeichen && harnessZeichen(p.zustand.ziel.harness), el('span', { class: 'mono', text: zeigen }));
   const links = el('div', { class: 'fremd-links' }, kopf);
   if (vorhersage.art === 'erkannt') {
-    links.append(el('div', { class: 'fremd-herkunft' }, quelleSpan(vorhersage.quelle, undefined, ` @ ${vorhersage.ref}`)));
+    // Without a ref: the default branch of a source kesu has not cloned yet.
+    const ref = vorhersage.ref === undefined ? undefined : ` @ ${vorhersage.ref}`;
+    links.append(el('div', { class: 'fremd-herkunft' }, quelleSpan(vorhersage.quelle, undefined, ref)));
   }
   const knopf = (text: string, aria: string, aktion: () => void, klasse = 'knopf') =>
     el('button', { type: 'button', class: klasse, text, 'aria-label': aria, onclick: aktion });

@@ -7,6 +7,7 @@ import { el } from '../gemeinsam/el.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
 import { harnessZeichen, harnesseZeichenSammel } from './zustand.js';
 import { alleTeil, linkTeil } from './teile.js';
+import { abgleichLeiste } from './abgleich.js';
 import { frageVergessen } from './dialoge.js';
 import { VERZ_CHIP, ZIEL_OFFEN } from './offen.js';
 import { ansicht, deutsch, eigene, neueId } from './zustand.js';
@@ -28,7 +29,9 @@ const harnessSortiert = (hs: string[]): string[] =>
  * A folding card: the header is one toggle control; a click on it outside any control inside,
  * or Enter or Space on it, toggles the card and stores the new state under `schluessel`.
  */
-function faltKarte(schluessel: string, offen: boolean, kopf: Node[], rumpfBauen: () => Node[], klasse: string): HTMLElement {
+function faltKarte(
+  schluessel: string, offen: boolean, kopf: Node[], rumpfBauen: () => Node[], klasse: string, unterKopf: Node | null = null,
+): HTMLElement {
   const rumpfId = neueId('karte');
   const rumpf = el('div', { class: 'karte-inhalt', id: rumpfId });
   const kopfZeile = el(
@@ -43,7 +46,8 @@ function faltKarte(schluessel: string, offen: boolean, kopf: Node[], rumpfBauen:
     ...kopf,
     el('span', { class: 'ziele-pfeil', 'aria-hidden': 'true' }),
   );
-  const karte = el('section', { class: `karte ${klasse}`, 'data-karte': schluessel }, kopfZeile, rumpf);
+  // What stands under the header shows folded too: it asks for something to be done.
+  const karte = el('section', { class: `karte ${klasse}`, 'data-karte': schluessel }, kopfZeile, unterKopf, rumpf);
   const setzen = (auf: boolean): void => {
     kopfZeile.setAttribute('aria-expanded', String(auf));
     rumpf.hidden = !auf;
@@ -100,7 +104,7 @@ export function verzeichnisKarte(pfad: string, teile: ZielZustandGesendet[], off
     ...(teile.some(zielBraucht) ? [achtungZeichen()] : []),
     el('span', { class: 'ziele-zahl mono', text: linkZahl(zahl) }),
   ];
-  return faltKarte(schluessel, offen, kopf, () => verzeichnisRumpf(pfad, teile), 'ziele-karte ziele-verzeichniskarte');
+  return faltKarte(schluessel, offen, kopf, () => verzeichnisRumpf(pfad, teile), 'ziele-karte ziele-verzeichniskarte', abgleichLeiste(pfad, teile));
 }
 
 function verzeichnisRumpf(pfad: string, teile: ZielZustandGesendet[]): Node[] {

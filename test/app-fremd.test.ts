@@ -278,7 +278,7 @@ describe('adoption', () => {
     expect(await d.locator('.fremd-vorschau-zeile .marke').textContent()).toBe('bleibt liegen');
     expect(await d.locator('.fremd-vorschau-text > div').allTextContents()).toEqual([
       'Der Ordner hat einen anderen Stand als die Quelle an ihrem Ref, kesu ersetzt ihn nicht.',
-      'Außerhalb von kesu:→ Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen',
+      'Außerhalb von kesu:Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen',
     ]);
     expect(await d.getByRole('button', { name: 'Übernehmen' }).isHidden()).toBe(true);
     await d.getByRole('button', { name: 'Abbrechen' }).click();

@@ -241,7 +241,10 @@ describe('orphaned checkouts', () => {
     const checkouts = berichtZeilen(page, 'Checkouts');
     expect(await checkouts.count()).toBe(2);
     expect(await checkouts.first().textContent()).toBe('Keine Checkouts.');
-    expect(await checkouts.last().locator('.marke').textContent()).toMatch(/^fehlgeschlagen \(git fetch .+\)$/s);
+    expect(await checkouts.last().locator('.marke').textContent()).toBe('fehlgeschlagen');
+    expect(await checkouts.last().locator('.update-fehler').textContent()).toBe(
+      'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
+    expect(await checkouts.last().locator('details pre').textContent()).toMatch(/^git fetch /);
     expect(await checkouts.last().locator('.update-quelle').textContent()).toBe('lager');
     // Nothing about that source is current, so the status line does not say so either.
     expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));

@@ -306,7 +306,7 @@ describe('working directories', () => {
     expect(await karte(page, neu).count()).toBe(0);
   });
 
-  test('a path that does not exist is refused with the message of the command line and nothing is remembered', async () => {
+  test('a path that does not exist is refused in the dialog with the message of the command line and nothing is remembered', async () => {
     const w = await welt({});
     const weg = path.join(w.wurzel, 'projekte', 'weg');
     const page = await starten(w);
@@ -317,7 +317,8 @@ describe('working directories', () => {
     const d = page.getByRole('dialog', { name: 'Welches Arbeitsverzeichnis?' });
     await d.getByRole('textbox', { name: 'Pfad' }).fill(weg);
     await d.getByRole('button', { name: 'Hinzufügen' }).click();
-    await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toBe(`Es gibt „${weg}“ nicht (mehr).`);
+    await expect.poll(() => d.getByRole('alert').textContent(), { timeout: 20_000 }).toBe(`Es gibt „${weg}“ nicht (mehr).`);
+    expect(await d.isVisible()).toBe(true);
     expect(await stand()).toBe(vorher);
     expect(await liegt(weg)).toBe(false);
     expect(await karte(page, weg).count()).toBe(0);

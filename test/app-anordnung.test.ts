@@ -105,3 +105,30 @@ describe('stacked and wide link rows', () => {
     expect(await ueberschneidungen(page)).toEqual([]);
   });
 });
+
+test.each([1280, 900])('long unbroken names and texts keep every view at the window\'s width (%i px)', async (breite) => {
+  const lang = (z: string, n: number) => z.repeat(n);
+  const skill = lang('s', 200);
+  const w = await welt({
+    harnesses: ['claude-code', 'hermes'],
+    quellen: [{
+      name: 'team', anzeigename: lang('q', 1000),
+      skills: [{ name: skill, beschreibung: lang('b', 3000), zusatz: ['disable-model-invocation: true'] }],
+      plugins: [{ name: lang('p', 300), skills: [`skills/${skill}`] }],
+    }],
+    links: [{ skill }],
+  });
+  const page = await starten(w, breite);
+  const breiten = async () => page.evaluate(() => ({ seite: document.documentElement.scrollWidth, fenster: window.innerWidth }));
+  await oeffnen(karte(page, 'Claude Code · Home'));
+  for (const ansicht of ['Ziele', 'Skills', 'Plugins', 'MCP']) {
+    await page.getByRole('button', { name: ansicht, exact: true }).click();
+    const { seite, fenster } = await breiten();
+    expect(seite, ansicht).toBeLessThanOrEqual(fenster);
+  }
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  const d = page.getByRole('dialog', { name: 'Was kesu auf diesem Rechner bedient' });
+  await d.waitFor();
+  expect(await d.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  expect(await d.evaluate((e) => e.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
+});

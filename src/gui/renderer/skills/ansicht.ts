@@ -188,8 +188,10 @@ export function baueQuellenfilter(): void {
   for (const s of D.SKILLS) {
     if (gesehen.has(s.quelleSchluessel)) continue;
     gesehen.add(s.quelleSchluessel);
-    const knopf = chip(s.quelleSchluessel, sichtbar(s.quelleText),
-      el('span', { class: `skills-quadrat ${farbKlasse(s.quelleText)}`, 'aria-hidden': 'true' }), sichtbar(s.quelleName));
+    // A name past the chip's width is cut; the tooltip then names it before the address.
+    const name = sichtbar(s.quelleName);
+    const knopf = chip(s.quelleSchluessel, name.length > 40 ? `${name}\n${sichtbar(s.quelleText)}` : sichtbar(s.quelleText),
+      el('span', { class: `skills-quadrat ${farbKlasse(s.quelleText)}`, 'aria-hidden': 'true' }), el('span', { class: 'chip-text', text: name }));
     const q = gelisteteQuelle(s.quelleText);
     chips.push(q ? el('span', { class: 'skills-chip-paar' }, knopf, oeffnenKnopf(q, sichtbar(s.quelleName))) : knopf);
   }

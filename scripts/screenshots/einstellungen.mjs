@@ -43,7 +43,12 @@ export async function aufnahmen(page, foto, welt) {
     await umbenennen.getByLabel('Anzeigename').fill(name);
     await umbenennen.getByRole('button', { name: 'Umbenennen' }).click();
     await d.getByRole('status').filter({ hasText: `Quelle heißt jetzt „${name}“.` }).waitFor();
-    if (name === 'Schreibstube neu') await foto('einstellungen-meldung');
+    if (name === 'Schreibstube neu') {
+      await foto('einstellungen-meldung');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await foto('einstellungen-meldung-dunkel');
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
   }
   await d.getByRole('button', { name: 'Meldung schliessen' }).click();
 

@@ -70,6 +70,9 @@ export async function aufnahmen(page, foto, welt) {
     await vonHand();
     await page.locator('#ansicht-update details').first().evaluate((d) => { d.open = true; });
     await foto('update-fehler-git');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await foto('update-fehler-git-dunkel');
+    await page.emulateMedia({ colorScheme: 'light' });
   } finally {
     await fs.rename(weg, remote.bare);
   }

@@ -20,6 +20,7 @@ import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { textLesenBis } from './datei-text.js';
 import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
+import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
 
@@ -72,19 +73,23 @@ export class DateisystemZiele implements Ziele {
       return [];
     }
     namen.sort();
-    let quellen: Quelle[] | undefined;
+    let quellen: Promise<Quelle[]> | undefined;
     const ergebnis: Eintrag[] = [];
     for (const name of namen) {
       const pfad = path.join(verzeichnis, name);
-      if (!(await this.istVerzeichnis(verzeichnis, name))) continue;
+      if (!(await this.istVerzeichnis(verzeichnis, name))) {
+        const ohneZiel = await this.ohneZiel(pfad, () => (quellen ??= this.zustand.lesen().then((z) => z.quellen)));
+        if (ohneZiel) ergebnis.push({ art: 'link-ohne-ziel', name, ...ohneZiel });
+        continue;
+      }
       const linkZiel = await linkZielLesen(pfad);
       if (linkZiel === undefined) {
         ergebnis.push({ art: 'fremd', name });
         continue;
       }
       // One state read per listing: the sources cannot change within it.
-      quellen ??= (await this.zustand.lesen()).quellen;
-      const d = await this.deutenMit(linkZiel, quellen);
+      quellen ??= this.zustand.lesen().then((z) => z.quellen);
+      const d = await this.deutenMit(linkZiel, await quellen);
       if (d.art === 'link') ergebnis.push({ art: 'link', link: { ziel, name, checkout: d.checkout, skill: d.skill } });
       else if (d.art === 'link-ohne-quelle') ergebnis.push({ art: 'link-ohne-quelle', name, checkoutPfad: d.checkoutPfad });
       else ergebnis.push({ art: 'fremd', name, linkZiel });
@@ -121,6 +126,9 @@ export class DateisystemZiele implements Ziele {
     try {
       await fs.symlink(linkZiel, eintrag, symlinkTyp());
     } catch (e) {
+      // On Windows a refused junction asks for the developer mode, which the hint names.
+      const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+      if (schreiben) throw schreiben;
       throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
     }
   }
@@ -184,6 +192,28 @@ export class DateisystemZiele implements Ziele {
 
   async linkZiel(verzeichnis: string, name: string): Promise<string | undefined> {
     return linkZielLesen(path.join(verzeichnis, name));
+  }
+
+  /**
+   * An own link into a skill folder that is gone (a force-push removed it, the worktree was deleted
+   * or left half made): it stays in view, so that it can be mended or removed. Foreign dangling
+   * links and links to files are no entries.
+   */
+  private async ohneZiel(
+    pfad: string,
+    quellen: () => Promise<Quelle[]>,
+  ): Promise<{ checkoutPfad: string; linkZiel: string } | undefined> {
+    const linkZiel = await linkZielLesen(pfad);
+    if (linkZiel === undefined) return undefined;
+    const fehlt = await fs.stat(pfad).then(
+      () => false,
+      (e: NodeJS.ErrnoException) => e.code === 'ENOENT' || e.code === 'ENOTDIR',
+    );
+    if (!fehlt) return undefined;
+    const d = await this.deutenMit(linkZiel, await quellen());
+    if (d.art === 'link') return { checkoutPfad: d.checkout.pfad, linkZiel };
+    if (d.art === 'link-ohne-quelle') return { checkoutPfad: d.checkoutPfad, linkZiel };
+    return undefined;
   }
 
   /** Directories and links that reach one; files and dangling links are no entries at all. */

@@ -7,6 +7,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFileSync, unlinkSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
+import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { zufallsKennung } from './kennung.js';
 
 export const WARTE_MELDUNG = 'Warte auf eine andere kesu-Ausführung …';
@@ -18,6 +19,8 @@ export interface SperrOptionen {
   fristMs?: number;
   /** Called once when the wait exceeds `meldenNachMs`. */
   beiWarten?: () => void;
+  /** The mode of directories made for the lock file. */
+  ordnerModus?: number;
 }
 
 const MELDEN_NACH_MS = 2_000;
@@ -112,25 +115,29 @@ function verwaist(inhalt: Inhalt): boolean {
 
 type Versuch = { ergebnis: 'genommen' } | { ergebnis: 'belegt'; pid?: number };
 
-async function versuchen(datei: string, marke: string): Promise<Versuch> {
+async function versuchen(datei: string, marke: string, ordnerModus?: number): Promise<Versuch> {
   const inhalt: Inhalt = { pid: process.pid, marke, ...(EIGENER_START !== undefined ? { start: EIGENER_START } : {}) };
   try {
     const handle = await fs.open(datei, 'wx');
+    let geschrieben = false;
     try {
       await handle.writeFile(`${JSON.stringify(inhalt)}\n`);
+      geschrieben = true;
     } finally {
       await handle.close();
+      // An empty lock file (full disk) would hold up every later run until it counts as stale.
+      if (!geschrieben) await fs.unlink(datei).catch(() => undefined);
     }
     eigene.set(datei, marke);
     return { ergebnis: 'genommen' };
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') {
-      const neu = await fs.mkdir(path.dirname(datei), { recursive: true });
+      const neu = await fs.mkdir(path.dirname(datei), { recursive: true, ...(ordnerModus !== undefined ? { mode: ordnerModus } : {}) });
       if (neu !== undefined && !angelegt.has(datei)) angelegt.set(datei, neu);
-      return versuchen(datei, marke);
+      return versuchen(datei, marke, ordnerModus);
     }
-    if (code !== 'EEXIST') throw e;
+    if (code !== 'EEXIST') throw schreibFehlerAus(e, datei) ?? e;
   }
   let text: string;
   let alter: number;
@@ -232,7 +239,7 @@ export async function gesperrt<T>(datei: string, arbeit: () => Promise<T>, optio
     }
     let warten = 25;
     for (;;) {
-      const versuch = await versuchen(schluessel, marke);
+      const versuch = await versuchen(schluessel, marke, optionen.ordnerModus);
       if (versuch.ergebnis === 'genommen') break;
       if (Date.now() - beginn >= fristMs) throw zeitUm(schluessel, fristMs, versuch.pid);
       await pause(warten);

@@ -22,7 +22,7 @@ import {
 } from '../kern/modell.js';
 import type { Ergebnis, OeffnenEntscheidung, QuelleGesendet, SkillGesendet, ZielZustandGesendet } from './bruecke-typen.js';
 import type { GuiRueckfrage } from './gui-rueckfrage.js';
-import { mcpEintragSerialisieren, mcpUebersichtSerialisieren } from './mcp-ansicht.js';
+import { mcpEintragSerialisieren, mcpUebersichtSerialisieren, mcpWertLesen } from './mcp-ansicht.js';
 import { bekannteOperation, type OPERATIONEN } from './operationen.js';
 
 export interface BrueckeAbhaengigkeiten {
@@ -211,9 +211,17 @@ async function inventarPruefen(af: Anwendungsfaelle, x: unknown): Promise<Quelle
     x.links.filter(istRecord).map((l) => `${zielSchluessel(auftrag(l.ziel).ziel)}\0${String(l.name)}`),
   );
   const gesendeteCheckouts = new Set(x.checkouts.filter(istRecord).map((c) => String(c.pfad)));
+  // The ignored files the page showed; the clean-up refuses where more lie there now.
+  const gezeigt = new Map<string, unknown[]>();
+  for (const g of Array.isArray(x.gitignoriert) ? x.gitignoriert.filter(istRecord) : []) {
+    if (Array.isArray(g.dateien)) gezeigt.set(String(g.pfad), g.dateien);
+  }
   const frisch = await af.quelleAufraeumInventar(quelle.art === 'git' ? await gelisteteQuelle(af, quelle.url, '/') : quelle);
   return {
     ...frisch,
+    gitignoriert: (frisch.gitignoriert ?? [])
+      .map((g) => ({ pfad: g.pfad, dateien: g.dateien.filter((d) => gezeigt.get(g.pfad)?.includes(d)) }))
+      .filter((g) => g.dateien.length > 0),
     links: frisch.links.filter((l) => gesendeteLinks.has(`${zielSchluessel(l.ziel)}\0${l.name}`)),
     checkouts: frisch.checkouts.filter((c) => gesendeteCheckouts.has(c.pfad)),
   };
@@ -345,6 +353,16 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     mcpUebernehmen: async ([x]) => {
       const r = auftrag(x);
       return af.mcpUebernehmen({ name: text(r.name, 'Der MCP-Name'), ziel: r.ziel });
+    },
+    mcpWert: async ([x]) => {
+      if (!istRecord(x)) throw new FormFehler('Die Angaben zum Wert fehlen.');
+      const feld = x.feld;
+      if (feld !== 'env' && feld !== 'headers' && feld !== 'url') throw new FormFehler('Das Feld ist keins von env, headers oder url.');
+      const schluessel = feld === 'url' ? undefined : text(x.schluessel, 'Der Schlüssel');
+      const eintrag = await af.mcpEintragFinden(text(x.name, 'Der MCP-Name'));
+      const wert = mcpWertLesen(eintrag.konfig, feld, schluessel);
+      if (wert === undefined) throw new FormFehler(`MCP „${eintrag.name}“ hat keinen Wert ${schluessel ?? feld}.`);
+      return wert;
     },
   };
 

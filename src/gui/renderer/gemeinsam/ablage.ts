@@ -3,6 +3,7 @@
 // slot, and the main process asks the browser for its path over the connection it holds. A
 // file:// address dragged from elsewhere (a link) is taken as it is.
 import { kesu } from '../rahmen/bruecke.js';
+import { ablageZiel as ablageNehmen } from '../rahmen/seite-schutz.js';
 
 /** The slot the main process reads the dropped File from; the name is fixed on both sides. */
 const SLOT = '__kesuAbgelegt';
@@ -29,9 +30,7 @@ function ausAdressen(liste: string): string | undefined {
 }
 
 /** What a drop carries, read while the event runs (its data is gone afterwards); none when it carries nothing of a file. */
-export function ablageLesen(e: DragEvent): (() => Promise<Abgelegt>) | undefined {
-  const dt = e.dataTransfer;
-  if (!dt) return undefined;
+export function ablageLesen(dt: DataTransfer): (() => Promise<Abgelegt>) | undefined {
   const adresse = ausAdressen(dt.getData('text/uri-list'));
   if (adresse !== undefined) return async () => ({ pfad: adresse });
   const datei = dt.files[0];
@@ -51,19 +50,14 @@ export function ablageLesen(e: DragEvent): (() => Promise<Abgelegt>) | undefined
 }
 
 /**
- * Makes an element a drop target for a folder: highlighted while something is dragged over it,
- * the drop's default cancelled, and the outcome handed to `nimm`.
+ * Makes an element a drop target for a folder on the frame's drop targets: highlighted while
+ * files are dragged over it, and the outcome handed to `nimm`.
  */
 export function ablageZiel(ziel: HTMLElement, nimm: (a: Abgelegt) => void): void {
   let tiefe = 0;
-  const aus = (): void => {
-    tiefe = 0;
-    ziel.classList.remove('ablage-aktiv');
-  };
-  // Only a drag of files or addresses is taken; dragged text still drops into a field as text.
-  const meins = (e: DragEvent): boolean => e.dataTransfer?.types.some((t) => t === 'Files' || t === 'text/uri-list') ?? false;
+  const dateien = (e: DragEvent): boolean => e.dataTransfer?.types.some((t) => t === 'Files' || t === 'text/uri-list') ?? false;
   ziel.addEventListener('dragenter', (e) => {
-    if (!meins(e)) return;
+    if (!dateien(e)) return;
     tiefe += 1;
     ziel.classList.add('ablage-aktiv');
   });
@@ -71,16 +65,10 @@ export function ablageZiel(ziel: HTMLElement, nimm: (a: Abgelegt) => void): void
     tiefe = Math.max(0, tiefe - 1);
     if (tiefe === 0) ziel.classList.remove('ablage-aktiv');
   });
-  ziel.addEventListener('dragover', (e) => {
-    if (!meins(e)) return;
-    e.preventDefault();
-    if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
-  });
-  ziel.addEventListener('drop', (e) => {
-    if (!meins(e)) return;
-    e.preventDefault();
-    aus();
-    const lesen = ablageLesen(e);
+  ablageNehmen(ziel, (dt) => {
+    tiefe = 0;
+    ziel.classList.remove('ablage-aktiv');
+    const lesen = ablageLesen(dt);
     if (lesen) void lesen().then(nimm);
   });
 }

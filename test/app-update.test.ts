@@ -171,7 +171,8 @@ test('a broken base clone and a link left without its folder each get their row 
   await standKnopf(page).click();
   const checkouts = await berichtZeilen(page, 'Checkouts').allTextContents();
   expect(checkouts[0]).toMatch(/^aktualisiertvorrat @ main$/);
-  expect(checkouts[1]).toMatch(new RegExp(`^fehlgeschlagen \\(Der Basis-Clone ${basis} ist beschädigt, Git kann ihn nicht lesen\\. .*\\)lager$`));
+  // The core's own sentence stands beside the short tag; it has no raw text to fold.
+  expect(checkouts[1]).toMatch(new RegExp(`^fehlgeschlagenlagerDer Basis-Clone ${basis} ist beschädigt, Git kann ihn nicht lesen\\. .*$`));
   expect(await berichtZeilen(page, 'Links ohne Ziel').allTextContents()).toEqual([
     `Ziel fehlt (${vorrat.replace(w.home, '~')}/skills/beta)beta · Claude Code · Home`,
   ]);

@@ -19,7 +19,7 @@ import { hatSteuerzeichen } from '../sichtbar.js';
 import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
 import type { Harness } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
-import { harnessOrte, ignorierterEintragGleich } from './werkzeuge.js';
+import { gemerkt, harnessOrte, ignorierterEintragGleich, nebeneinander } from './werkzeuge.js';
 
 /** Why a foreign entry cannot be adopted. */
 export type UebernahmeGrund =
@@ -120,24 +120,55 @@ function ortKopie(ort: Ort): Ort {
 
 type Katalogantwort = { gefragt: false } | { gefragt: true; skill?: Skill };
 
+/** How many foreign entries of one target are traced at once. */
+const FREMDE_NEBENEINANDER = 8;
+
+function katalogSchluessel(quelle: Quelle, ref: string): string {
+  return `${quelle.art}\0${quelle.art === 'git' ? quelle.url : quelle.pfad}\0${ref}`;
+}
+
 export const statusFaelle = {
   async istZustand(this: Anwendungsfaelle): Promise<ZielZustand[]> {
+    // One reading of the state serves the whole survey, the listings included: a state that changes
+    // meanwhile shows in the next survey, never in a part of this one.
     const zustand = await this.p.zustand.lesen();
     const bekannt = bekannteQuellen(zustand.quellen);
     let funde: Promise<PluginFund[]> | undefined;
     // Read on first demand only, and then once for the whole survey.
     const alleFunde = () => (funde ??= pluginFundeLesen(this, zustand.quellen));
+    // Several targets share a pointer, several foreign entries a source's catalog: each read once.
+    const zeigerLesen = gemerkt((pfad: string) => pfad, (pfad) => this.p.zeiger.lesen(pfad));
+    const katalogLesen = gemerkt(katalogSchluessel, (quelle: Quelle, ref: string) => this.p.quellen.skills(quelle, ref));
 
+    // Every target's entries are read side by side, each listing started as soon as its harness is
+    // found and its directory known; the rest goes target by target, in order. A home or profile
+    // with own entries is sure to ask for the marketplace finds (when the harness has no plugin
+    // tool of its own), so its listing starts them.
+    const jeHarness = await Promise.all(
+      this.p.harnesses.map(async (h) => {
+        if (!(await h.vorhanden())) return [];
+        return (await harnessOrte(h, zustand.arbeitsverzeichnisse)).map((ort) => {
+          const ziel: Ziel = { harness: h.name, ort };
+          const verzeichnis = h.zielVerzeichnis(ort);
+          const liste = oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen));
+          if (ort.art !== 'arbeitsverzeichnis' && !kannPlugins(h)) {
+            void liste.then((e) => {
+              if (e?.some((x) => x.art !== 'fremd')) void alleFunde();
+            });
+          }
+          return { h, ziel, verzeichnis, liste };
+        });
+      }),
+    );
     const ergebnis: ZielZustand[] = [];
-    for (const h of await this.vorhandeneHarnesses()) {
-      for (const ort of await harnessOrte(h, zustand.arbeitsverzeichnisse)) {
-        const ziel: Ziel = { harness: h.name, ort };
-        const verzeichnis = h.zielVerzeichnis(ort);
-        const eintraege = (await oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis))) ?? [];
+    for (const gruppe of jeHarness) {
+      for (const { h, ziel, verzeichnis, liste } of gruppe) {
+        const ort = ziel.ort;
+        const eintraege = (await liste) ?? [];
 
         let plugins: string[] | undefined;
         if (kannPlugins(h)) plugins = (await oderNichts(() => h.plugins.installierte(ziel))) ?? [];
-        const zeiger = await this.zeigerFuerZiel(ziel);
+        const zeiger = await this.zeigerFuerZiel(ziel, zustand, zeigerLesen);
         const istRegistriert = kannIstRegistriert(h) ? await h.istRegistriert(ort) : false;
         let mitSkillOrdner = false;
         let verwalteterSkillOrdner: string | undefined;
@@ -152,8 +183,12 @@ export const statusFaelle = {
           .filter((i) => fremdeNamen.has(i.name) && ignorierterEintragGleich(i, ziel, i.name))
           .map((i) => i.name);
 
+        // Each prognosis costs a few git processes of its own: several run at once, kept in listing order.
+        const prognosen = await nebeneinander(fremde, FREMDE_NEBENEINANDER, (e) =>
+          this.erkennenFremd(h, verzeichnis, e, bekannt, true, katalogLesen),
+        );
         const uebernahme = new Map<string, UebernahmePrognose>();
-        for (const e of fremde) uebernahme.set(e.name, await this.erkennenFremd(h, verzeichnis, e, bekannt, true));
+        fremde.forEach((e, k) => uebernahme.set(e.name, prognosen[k] as UebernahmePrognose));
 
         const zz: ZielZustand = {
           ziel,
@@ -208,7 +243,7 @@ export const statusFaelle = {
   /**
    * Traces a foreign entry back to a source and ref. Never fails: every failing step becomes a
    * reason. In read-only mode a source the state does not know is not asked for its skills, since
-   * that would clone it.
+   * that would clone it. `skillsLesen`: how a source's skills are read, when the caller keeps them.
    */
   async erkennenFremd(
     this: Anwendungsfaelle,
@@ -217,11 +252,12 @@ export const statusFaelle = {
     eintrag: FremderEintrag,
     bekannt: ReadonlyMap<string, Quelle>,
     nurLesen: boolean,
+    skillsLesen: (quelle: Quelle, ref: string) => Promise<Skill[]> = (quelle, ref) => this.p.quellen.skills(quelle, ref),
   ): Promise<UebernahmePrognose> {
     const katalog = async (quelle: Quelle, ref: string, pfad: string): Promise<Katalogantwort> => {
       const schluessel = schluesselOderNichts(quelle);
       if (nurLesen && (schluessel === undefined || !bekannt.has(schluessel))) return { gefragt: false };
-      const skills = (await oderNichts(() => this.p.quellen.skills(quelle, ref))) ?? [];
+      const skills = (await oderNichts(() => skillsLesen(quelle, ref))) ?? [];
       const skill = skills.find((s) => s.pfad === pfad);
       return skill ? { gefragt: true, skill } : { gefragt: true };
     };

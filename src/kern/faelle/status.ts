@@ -140,26 +140,34 @@ export const statusFaelle = {
     const zeigerLesen = gemerkt((pfad: string) => pfad, (pfad) => this.p.zeiger.lesen(pfad));
     const katalogLesen = gemerkt(katalogSchluessel, (quelle: Quelle, ref: string) => this.p.quellen.skills(quelle, ref));
 
-    // Every target's entries are read side by side, each listing started as soon as its harness is
-    // found and its directory known; the rest goes target by target, in order. A home or profile
-    // with own entries is sure to ask for the marketplace finds (when the harness has no plugin
-    // tool of its own), so its listing starts them.
+    // Every target's entries are read side by side, homes and profiles first, each listing as soon
+    // as its harness is found and its directory known; the rest goes target by target, in order. A
+    // home or profile with own entries is sure to ask for the marketplace finds (when its harness
+    // has no plugin tool of its own), so its listing starts them, ahead of the working directories.
+    const zuerst: Promise<unknown>[] = [];
+    let zuerstGelesen = (): void => undefined;
+    const nachDenHomes = new Promise<void>((fertig) => (zuerstGelesen = fertig));
     const jeHarness = await Promise.all(
       this.p.harnesses.map(async (h) => {
         if (!(await h.vorhanden())) return [];
         return (await harnessOrte(h, zustand.arbeitsverzeichnisse)).map((ort) => {
           const ziel: Ziel = { harness: h.name, ort };
           const verzeichnis = h.zielVerzeichnis(ort);
-          const liste = oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen));
-          if (ort.art !== 'arbeitsverzeichnis' && !kannPlugins(h)) {
+          const lesen = () => oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen));
+          if (ort.art === 'arbeitsverzeichnis') return { h, ziel, verzeichnis, liste: nachDenHomes.then(lesen) };
+          const liste = lesen();
+          if (!kannPlugins(h)) {
             void liste.then((e) => {
               if (e?.some((x) => x.art !== 'fremd')) void alleFunde();
             });
           }
+          zuerst.push(liste);
           return { h, ziel, verzeichnis, liste };
         });
       }),
     );
+    void Promise.all(zuerst).then(zuerstGelesen);
+
     const ergebnis: ZielZustand[] = [];
     for (const gruppe of jeHarness) {
       for (const { h, ziel, verzeichnis, liste } of gruppe) {

@@ -97,11 +97,14 @@ await build({
   target: 'chrome120',
 });
 await cp('src/gui/renderer/index.html', path.join(seite, 'index.html'));
-// One style sheet: the frame's, then each view's own rules.
-const stilOrdner = 'src/gui/renderer/stil';
-const ansichtsStile = existsSync(stilOrdner) ? (await readdir(stilOrdner)).filter((d) => d.endsWith('.css')).sort() : [];
-const stile = [await readFile('src/gui/renderer/stil.css', 'utf8')];
-for (const datei of ansichtsStile) stile.push(await readFile(path.join(stilOrdner, datei), 'utf8'));
+// One style sheet: the frame's, then each view folder's own rules, folders in name order.
+const seitenQuelle = 'src/gui/renderer';
+const ansichtsStile = (await readdir(seitenQuelle, { withFileTypes: true }))
+  .filter((e) => e.isDirectory() && existsSync(path.join(seitenQuelle, e.name, 'stil.css')))
+  .map((e) => path.join(seitenQuelle, e.name, 'stil.css'))
+  .sort();
+const stile = [await readFile(path.join(seitenQuelle, 'stil.css'), 'utf8')];
+for (const datei of ansichtsStile) stile.push(await readFile(datei, 'utf8'));
 await writeFile(path.join(seite, 'stil.css'), stile.join('\n'));
 
 // Only the latin subsets of the two variable typefaces: the screens are German.

@@ -1,19 +1,26 @@
 // npm run screenshots [-- <prefix>…]: starts the built app on a generated demo world and writes
 // PNGs of every view and of the dialogs it can reach, at 1280 × 860 and at 900 px width, into
 // screenshots/. Each view may add scripts/screenshots/<view>.mjs exporting
-// `async function aufnahmen(page, foto, welt)`; with prefixes given, only files starting with one
-// of them run (the frame's own pictures are always taken).
+// `async function aufnahmen(page, foto, welt, extra)` (extra: `hilfen`, and `fotograf(page)` for a
+// page of its own); with prefixes given, only files starting with one of them run (the frame's
+// own pictures are always taken). `--docs` takes the frame's pictures only and puts two of them,
+// as the README shows them, into docs/.
 import { hilfenLaden } from './test-hilfen.mjs';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const wurzel = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ausgabe = path.join(wurzel, 'screenshots');
 const erweiterungen = path.join(wurzel, 'scripts', 'screenshots');
-const BREIT = { width: 1280, height: 860 };
+import { BREIT } from './screenshots/_groesse.mjs';
 const SCHMAL = { width: 900, height: 860 };
+/** The README's pictures: docs/<name> from screenshots/<bild>. */
+const DOKU = [
+  ['ziele-hell.png', 'rahmen-start-1280.png'],
+  ['skills-dunkel.png', 'rahmen-dunkel-skills-1280.png'],
+];
 
 if (!existsSync(path.join(wurzel, 'dist', 'kesu-app.js'))) {
   console.error('Erst bauen: npm run build');
@@ -102,7 +109,9 @@ async function rahmenAufnahmen(page, foto, welt, hilfen) {
 }
 
 async function main() {
-  const nur = process.argv.slice(2);
+  const argumente = process.argv.slice(2);
+  const doku = argumente.includes('--docs');
+  const nur = argumente.filter((a) => a !== '--docs');
   await rm(ausgabe, { recursive: true, force: true });
   await mkdir(ausgabe, { recursive: true });
   const hilfen = await hilfenLaden('kesu-screenshots');
@@ -114,14 +123,14 @@ async function main() {
     const { page } = app;
     const foto = fotograf(page);
     await rahmenAufnahmen(page, foto, welt, hilfen);
-    const dateien = existsSync(erweiterungen)
+    const dateien = !doku && existsSync(erweiterungen)
       ? (await readdir(erweiterungen)).filter((d) => d.endsWith('.mjs') && !d.startsWith('_')).sort()
       : [];
     for (const datei of dateien) {
       if (nur.length > 0 && !nur.some((p) => datei.startsWith(p))) continue;
       try {
         const modul = await import(pathToFileURL(path.join(erweiterungen, datei)).href);
-        await modul.aufnahmen(page, foto, welt);
+        await modul.aufnahmen(page, foto, welt, { hilfen, fotograf });
         console.log(`${datei}: fertig`);
       } catch (f) {
         fehlgeschlagen++;
@@ -132,6 +141,11 @@ async function main() {
       }
     }
     const bilder = (await readdir(ausgabe)).filter((d) => d.endsWith('.png'));
+    if (doku) {
+      await mkdir(path.join(wurzel, 'docs'), { recursive: true });
+      for (const [name, bild] of DOKU) await copyFile(path.join(ausgabe, bild), path.join(wurzel, 'docs', name));
+      console.log(`${DOKU.map(([name]) => `docs/${name}`).join(', ')} erneuert`);
+    }
     console.log(`${bilder.length} Bilder in ${path.relative(process.cwd(), ausgabe) || '.'}`);
   } catch (f) {
     fehlgeschlagen++;

@@ -4,7 +4,7 @@ import type { Eintrag, QuelleInventar, SaeubernErgebnis, ZielZustandGesendet } f
 import {
   aufraeumText, bilanzText, harnessBilanz, harnessStatusText, hinzugefuegtMeldung, linksDerQuelle, ordnerInhaltText,
   saeuberMeldung, verlorenText, vorschlagAusText,
-} from '../src/gui/renderer/einstellungen-texte.js';
+} from '../src/gui/renderer/einstellungen/texte.js';
 
 const QUELLE = { art: 'git' as const, url: 'file:///r/vorrat.git' };
 

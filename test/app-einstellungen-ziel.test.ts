@@ -42,6 +42,21 @@ async function undLaden(page: Page, klick: () => Promise<void>): Promise<void> {
 
 const meldung = (page: Page) => page.locator('#meldung-text');
 
+/** How long the main process may hold back the reload a watched file's change brings: 400 ms to settle, 3 s between reloads. */
+const NACHLAUF_MS = 4_000;
+
+/** Waits for the quiet state: no request open, and no load comes any more after a watched file changed. */
+async function warteStill(page: Page): Promise<void> {
+  for (;;) {
+    await warteRuhe(page);
+    const n = await geladen(page);
+    const weiter = await page
+      .waitForFunction((v) => Number(document.body.dataset['geladen'] ?? 0) > v, n, { timeout: NACHLAUF_MS })
+      .then(() => true, () => false);
+    if (!weiter) return;
+  }
+}
+
 test('a skill folder set (a wrong path stays in the dialog), no longer managed, then deleted', async () => {
   const { w, page } = await starten({ harnesses: ['claude-code', 'hermes'], aktiv: ['hermes'] });
   const konfig = path.join(w.home, '.hermes', 'config.yaml');
@@ -64,9 +79,13 @@ test('a skill folder set (a wrong path stays in the dialog), no longer managed, 
   expect(await fs.readFile(konfig, 'utf8')).toMatch(/meine-skills/);
 
   await dateienSchreiben(ordner, { 'eigenes/SKILL.md': '---\nname: eigenes\ndescription: von Hand\n---\n' });
+  // The changed config.yaml brings a reload of its own through the watcher; the card it rebuilds
+  // must not swallow the next click.
+  await warteStill(page);
   await kartenOeffnen(page);
   await page.getByRole('button', { name: 'Skill-Ordner für Hermes · Home entfernen' }).click();
   const frage = page.getByRole('dialog', { name: '~/.hermes/meine-skills nicht mehr verwalten?' });
+  await frage.waitFor();
   await undLaden(page, () => frage.getByRole('button', { name: 'Entfernen' }).click());
   expect(await meldung(page).textContent()).toBe('Skill-Ordner-Eintrag für Hermes · Home entfernt.');
   expect(await fs.readFile(konfig, 'utf8')).not.toMatch(/meine-skills/);

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { tempVerzeichnis } from './hilfen/basis.js';
+import { CHROMIUM } from './hilfen/chromium.js';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'bin', 'kesu-app.js');
-const CHROMIUM = '/usr/bin/chromium';
 const TITEL = 'kesu — The Tolvane';
 const moeglich = existsSync(CHROMIUM) && spawnSync('which', ['Xvfb', 'xwininfo']).status === 0;
 

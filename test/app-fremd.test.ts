@@ -3,7 +3,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { klonen, remoteAnlegen, skillMd } from './hilfen/basis.js';
+import { ordnerHashBerechnen } from '../src/adapter/dateisystem-lock.js';
+import { dateienSchreiben, klonen, remoteAnlegen, skillMd } from './hilfen/basis.js';
 import { istLink, karte, kopf, liegt, mitLaden, oeffnen, starten, welt, zustand } from './app-ziele-hilfen.js';
 import type { AppWelt } from './hilfen/app-welt.js';
 import { warteRuhe } from './hilfen/app.js';
@@ -218,6 +219,70 @@ describe('adoption', () => {
     await page.getByRole('dialog', { name: 'Übernommen' }).getByRole('button', { name: 'Schliessen' }).click();
     expect(await istLink(zweit)).toBe(true);
     expect((await fs.lstat(klon)).isDirectory()).toBe(true);
+  });
+
+  test('a folder the skills installer still lists in its lock: forecast, preview and result name the lock file', async () => {
+    const w = await welt({ harnesses: ['claude-code', 'agents'], aktiv: ['agents'] });
+    const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'vorrat', { 'skills/gamma/SKILL.md': skillMd('gamma') });
+    const skills = path.join(w.home, '.agents', 'skills');
+    await dateienSchreiben(path.join(skills, 'gamma'), { 'SKILL.md': skillMd('gamma') });
+    // No ref: the installer took the default branch.
+    const eintrag = { source: 'team/vorrat', sourceUrl: r.url, sourceType: 'git', skillPath: 'skills/gamma/SKILL.md', skillFolderHash: await ordnerHashBerechnen(path.join(skills, 'gamma')) };
+    const lock = path.join(w.home, '.agents', '.skill-lock.json');
+    await fs.writeFile(lock, JSON.stringify({ version: 3, skills: { gamma: eintrag } }));
+    const lockVorher = await fs.readFile(lock, 'utf8');
+    const zeile = '~/.agents/.skill-lock.json führt „gamma“ weiter; dessen update ersetzt den Link wieder durch eine Kopie.';
+    const page = await starten(w);
+    const k = karte(page, 'Agents · Home');
+    await oeffnen(k);
+    const kasten = k.getByRole('group', { name: '1 nicht von kesu verwalteter Eintrag' });
+    // Which branch is the default only a clone would tell, and the forecast clones nothing.
+    expect(await kasten.locator('.fremd-herkunft').textContent()).toBe('vorrat');
+
+    await kasten.getByRole('button', { name: 'gamma übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„gamma“ in Agents · Home übernehmen?' });
+    await d.waitFor();
+    expect(await d.locator('.fremd-vorschau-text > *').allTextContents()).toEqual([
+      'gamma',
+      'vorrat @ main (skills/gamma)',
+      'Der Ordner wird gelöscht und durch den Link ersetzt.',
+      zeile,
+    ]);
+    expect((await fs.lstat(path.join(skills, 'gamma'))).isDirectory()).toBe(true);
+
+    await mitLaden(page, () => d.getByRole('button', { name: 'Übernehmen' }).click());
+    const erfolg = page.getByRole('dialog', { name: 'Übernommen' });
+    await erfolg.waitFor();
+    expect(await erfolg.locator('.erfolg-zeile-text .fremd-lock').allTextContents()).toEqual([zeile]);
+    await erfolg.getByRole('button', { name: 'Schliessen' }).click();
+    expect(await istLink(path.join(skills, 'gamma'))).toBe(true);
+    expect(await fs.readlink(path.join(skills, 'gamma'))).toBe(path.join(w.kesuHome, 'checkouts', 'local', 'team', 'vorrat', 'main', 'skills', 'gamma'));
+    expect(await fs.readFile(lock, 'utf8')).toBe(lockVorher);
+    expect((await zustand(w)).quellen.map((q) => q.url)).toEqual([r.url]);
+  });
+
+  test('a folder the source holds in another state stays, with its cause in the preview', async () => {
+    const w = await welt({ harnesses: ['claude-code', 'agents'], aktiv: ['agents'] });
+    const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'vorrat', { 'skills/gamma/SKILL.md': skillMd('gamma') });
+    const skills = path.join(w.home, '.agents', 'skills');
+    // The installer laid a state of the skill that the source's branch does not hold.
+    await dateienSchreiben(path.join(skills, 'gamma'), { 'SKILL.md': skillMd('gamma'), 'neu.md': 'nur hier\n' });
+    const eintrag = { sourceUrl: r.url, ref: 'main', skillPath: 'skills/gamma/SKILL.md', skillFolderHash: await ordnerHashBerechnen(path.join(skills, 'gamma')) };
+    await fs.writeFile(path.join(w.home, '.agents', '.skill-lock.json'), JSON.stringify({ skills: { gamma: eintrag } }));
+    const page = await starten(w);
+    const k = karte(page, 'Agents · Home');
+    await oeffnen(k);
+    await k.getByRole('button', { name: 'gamma übernehmen' }).click();
+    const d = page.getByRole('dialog', { name: '„gamma“ in Agents · Home übernehmen?' });
+    await d.waitFor();
+    expect(await d.locator('.fremd-vorschau-zeile .marke').textContent()).toBe('bleibt liegen');
+    expect(await d.locator('.fremd-vorschau-text > div').allTextContents()).toEqual([
+      'Der Ordner hat einen anderen Stand als die Quelle an ihrem Ref, kesu ersetzt ihn nicht.',
+      'Außerhalb von kesu:→ Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen',
+    ]);
+    expect(await d.getByRole('button', { name: 'Übernehmen' }).isHidden()).toBe(true);
+    await d.getByRole('button', { name: 'Abbrechen' }).click();
+    expect(await fs.readFile(path.join(skills, 'gamma', 'neu.md'), 'utf8')).toBe('nur hier\n');
   });
 
   test('a preview in which nothing can be replaced has no adopt button', async () => {

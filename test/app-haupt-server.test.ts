@@ -2,8 +2,10 @@
 import http from 'node:http';
 import path from 'node:path';
 import { promises as fs } from 'node:fs';
+import { chromium } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { CSP, serverStarten, type KesuServer } from '../src/gui/shell/server.js';
+import { serverStarten, type KesuServer } from '../src/gui/shell/server.js';
+import { CHROMIUM } from './hilfen/app.js';
 import { dateienSchreiben, tempVerzeichnis } from './hilfen/basis.js';
 
 interface Antwort {
@@ -38,11 +40,13 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function aufsetzen(): Promise<{ s: KesuServer; geheimnis: string; aufrufe: string[]; wurzel: string }> {
+async function aufsetzen(
+  seite: Record<string, string> = { 'index.html': '<!doctype html><title>t</title>' },
+): Promise<{ s: KesuServer; geheimnis: string; aufrufe: string[]; wurzel: string }> {
   const basis = await tempVerzeichnis('kesu-server-');
   const wurzel = path.join(basis, 'renderer');
   await dateienSchreiben(basis, {
-    'renderer/index.html': '<!doctype html><title>t</title>',
+    ...Object.fromEntries(Object.entries(seite).map(([name, inhalt]) => [`renderer/${name}`, inhalt])),
     'renderer/schriften/a.woff2': 'x',
     'geheim.txt': 'nicht ausliefern',
   });
@@ -62,6 +66,12 @@ async function aufsetzen(): Promise<{ s: KesuServer; geheimnis: string; aufrufe:
 
 const json = (origin: string) => ({ 'content-type': 'application/json', origin });
 
+/** The policy's directives by name, each with its sources. */
+function richtlinien(kopf: string | string[] | undefined): Map<string, string[]> {
+  const teile = String(kopf).split(';').map((t) => t.trim().split(/\s+/)).filter((t) => t[0] !== '');
+  return new Map(teile.map(([name, ...quellen]) => [name!, quellen]));
+}
+
 describe('loopback server', () => {
   test('the page, its files and an operation with the secret and its own origin', async () => {
     const { s, geheimnis, aufrufe } = await aufsetzen();
@@ -69,9 +79,20 @@ describe('loopback server', () => {
     const seite = await anfrage(s.port, `/${geheimnis}/`);
     expect(seite.status).toBe(200);
     expect(seite.kopf['content-type']).toMatch(/text\/html/);
-    expect(seite.kopf['content-security-policy']).toBe(CSP);
-    expect(CSP).toContain("connect-src 'self'");
-    expect(CSP).toContain("img-src 'self' data:");
+    const csp = richtlinien(seite.kopf['content-security-policy']);
+    // A directive left out falls back to default-src.
+    const wirksam = (name: string) => csp.get(name) ?? csp.get('default-src');
+    expect(
+      Object.fromEntries(['default-src', 'script-src', 'connect-src', 'object-src', 'frame-ancestors', 'base-uri', 'img-src'].map((n) => [n, wirksam(n)])),
+    ).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      'base-uri': ["'none'"],
+      'img-src': ["'self'", 'data:'],
+    });
     expect((await anfrage(s.port, `/${geheimnis}/schriften/a.woff2`)).kopf['content-type']).toBe('font/woff2');
     const op = await anfrage(s.port, `/${geheimnis}/api/version`, {
       methode: 'POST',
@@ -87,10 +108,18 @@ describe('loopback server', () => {
     ['a wrong secret', (g: string, p: number) => ({ pfad: `/${g.slice(1)}x/api/version`, kopf: json(`http://127.0.0.1:${p}`) })],
     ['another Host', (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), host: `localhost:${p}` } })],
     ['a foreign Origin', (g: string) => ({ pfad: `/${g}/api/version`, kopf: json('http://evil.example') })],
+    // Other pages on this machine: another port of the loopback address, or its other name.
+    ['the Origin of another port of 127.0.0.1', (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: json(`http://127.0.0.1:${p === 65535 ? p - 1 : p + 1}`) })],
+    ['the Origin localhost', (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: json(`http://localhost:${p}`) })],
+    ['an Origin without port', (g: string) => ({ pfad: `/${g}/api/version`, kopf: json('http://127.0.0.1') })],
     ['no Origin on a POST', (g: string) => ({ pfad: `/${g}/api/version`, kopf: { 'content-type': 'application/json' } })],
     [
       'a cross-site fetch',
       (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), 'sec-fetch-site': 'cross-site' } }),
+    ],
+    [
+      'a same-site fetch (another port)',
+      (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), 'sec-fetch-site': 'same-site' } }),
     ],
   ])('%s is refused with 403 and runs nothing', async (_fall, bauen) => {
     const { s, geheimnis, aufrufe } = await aufsetzen();
@@ -98,6 +127,47 @@ describe('loopback server', () => {
     const a = await anfrage(s.port, pfad, { methode: 'POST', kopf, koerper: '[]' });
     expect(a.status).toBe(403);
     expect(aufrufe).toEqual([]);
+  });
+
+  test.each([
+    ['another port of 127.0.0.1', (p: number) => ({ origin: `http://127.0.0.1:${p === 65535 ? p - 1 : p + 1}` })],
+    ['localhost', (p: number) => ({ origin: `http://localhost:${p}` })],
+    ['a same-site fetch', () => ({ 'sec-fetch-site': 'same-site' })],
+  ])('the event stream opened from %s is refused', async (_fall, kopf) => {
+    const { s, geheimnis } = await aufsetzen();
+    // An accepted stream never ends: the status line is all there is to wait for.
+    const status = await new Promise<number>((fertig, fehler) => {
+      http
+        .get({ host: '127.0.0.1', port: s.port, path: `/${geheimnis}/ereignisse`, headers: kopf(s.port) }, (a) => {
+          fertig(a.statusCode ?? 0);
+          a.destroy();
+        })
+        .on('error', fehler);
+    });
+    expect(status).toBe(403);
+  });
+
+  test('an inline script does not run in the page, its own script file does', async () => {
+    const { s } = await aufsetzen({
+      'index.html':
+        '<!doctype html><title>t</title><script>document.title = "inline"</script>' +
+        '<img src="x:y" onerror="document.title = \'attribut\'"><script src="eigen.js"></script>',
+      'eigen.js': 'document.body.dataset.eigen = "1";',
+    });
+    const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    try {
+      const page = await browser.newPage();
+      const verweigert: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/.test(m.text())) verweigert.push(m.text());
+      });
+      await page.goto(s.url);
+      await page.waitForFunction(() => document.body?.dataset['eigen'] === '1');
+      expect(await page.title()).toBe('t');
+      expect(verweigert.length).toBeGreaterThan(0);
+    } finally {
+      await browser.close();
+    }
   });
 
   test.each([['no secret', '/'], ['the event stream without secret', '/ereignisse'], ['a file without secret', '/index.html']])(

@@ -21,9 +21,9 @@ interface App {
   ende: Promise<number | null>;
 }
 
-async function appStarten(home: string, kesuHome: string): Promise<App> {
+async function appStarten(home: string, kesuHome: string, env: NodeJS.ProcessEnv = {}): Promise<App> {
   const kind = spawn(process.execPath, [APP], {
-    env: { ...process.env, HOME: home, KESU_HOME: kesuHome, KESU_BROWSER: 'none', SHELL: '/bin/sh' },
+    env: { ...process.env, HOME: home, KESU_HOME: kesuHome, HERMES_HOME: '', KESU_BROWSER: 'none', SHELL: '/bin/sh', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   kinder.push(kind);
@@ -118,6 +118,28 @@ describe('the main process without a window', () => {
     app.kind.kill('SIGTERM');
     await app.ende;
     await expect(fs.stat(path.join(kesuHome, 'app.sock'))).rejects.toThrow();
+  });
+
+  test.each([
+    ['config.yaml of the Hermes home HERMES_HOME names', (eigen: string) => path.join(eigen, 'config.yaml')],
+    ['the .env beside it', (eigen: string) => path.join(eigen, '.env')],
+    ['config.yaml of a profile, which stays in ~/.hermes/profiles', (_: string, home: string) => path.join(home, '.hermes', 'profiles', 'arbeit', 'config.yaml')],
+  ])('a change of %s reloads the page', async (_fall, datei) => {
+    const basis = await tempVerzeichnis('kesu-start-');
+    const home = path.join(basis, 'home');
+    const eigen = path.join(basis, 'hermes-eigen');
+    await dateienSchreiben(basis, { 'hermes-eigen/config.yaml': 'model: x\n', 'home/.hermes/profiles/arbeit/config.yaml': '# Profil\n' });
+    const app = await appStarten(home, path.join(basis, 'kesu'), { HERMES_HOME: ` ${eigen} ` });
+    const strom = await stromOeffnen(app);
+    expect(await strom.warten('aktualisieren')).toBe('{}');
+    let n = 0;
+    const schreiben = setInterval(() => void fs.writeFile(datei(eigen, home), `# ${n++}\n`), 1000);
+    try {
+      expect(await strom.warten('neuLaden')).toBe('{}');
+    } finally {
+      clearInterval(schreiben);
+    }
+    strom.schliessen();
   });
 
   test('a question of the core reaches the stream and its answer the core; without the stream it is answered no', async () => {

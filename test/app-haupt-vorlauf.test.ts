@@ -6,7 +6,11 @@ import { LADE_OPERATIONEN, VORLAUF_FRISCH_MS, vorlaufStarten } from '../src/gui/
 
 function mitZaehler(): { aufrufen: (op: string, a: unknown[]) => Promise<Ergebnis<unknown>>; aufrufe: string[] } {
   const aufrufe: string[] = [];
-  return { aufrufe, aufrufen: async (op) => (aufrufe.push(op), { ok: true, daten: `${op}-${aufrufe.length}` }) };
+  // Each answer names its operation and how often that operation was asked.
+  return {
+    aufrufe,
+    aufrufen: async (op) => (aufrufe.push(op), { ok: true, daten: `${op}#${aufrufe.filter((a) => a === op).length}` }),
+  };
 }
 
 describe('early reads of the first load', () => {
@@ -14,15 +18,17 @@ describe('early reads of the first load', () => {
     const { aufrufen, aufrufe } = mitZaehler();
     const v = vorlaufStarten(aufrufen);
     expect(aufrufe).toEqual([...LADE_OPERATIONEN]);
-    const erste = v.nehmen('istZustand', []);
-    expect(await erste).toEqual({ ok: true, daten: 'istZustand-1' });
+    expect(await v.nehmen('istZustand', [])).toEqual({ ok: true, daten: 'istZustand#1' });
     expect(v.nehmen('istZustand', [])).toBeUndefined();
     // Reads around a load leave the rest standing.
     expect(v.nehmen('version', [])).toBeUndefined();
     expect(v.nehmen('icon', ['https://x.example/a/b'])).toBeUndefined();
     expect(v.nehmen('skills', [1])).toBeUndefined();
-    expect(await v.nehmen('mcpPlaetze', [])).toEqual({ ok: true, daten: 'mcpPlaetze-9' });
-    expect(await v.nehmen('skills', [])).toEqual({ ok: true, daten: 'skills-2' });
+    for (const op of [...LADE_OPERATIONEN].reverse().filter((o) => o !== 'istZustand')) {
+      expect(await v.nehmen(op, []), op).toEqual({ ok: true, daten: `${op}#1` });
+      expect(v.nehmen(op, []), op).toBeUndefined();
+    }
+    expect(aufrufe).toHaveLength(LADE_OPERATIONEN.length);
   });
 
   test.each([

@@ -14,8 +14,8 @@ beforeAll(async () => {
   app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
   page = app.page;
   await seitenModuleLaden(page, [
-    "import * as orte from './mcp-orte.ts'; import { mcpKonfigWortlaut, fehlendeVariablenText } from './mcp.ts';",
-    "import { UMGEBUNG } from './daten.ts';",
+    "import * as orte from './mcp/orte.ts'; import { mcpKonfigWortlaut, fehlendeVariablenText } from './mcp/ansicht.ts';",
+    "import { UMGEBUNG } from './rahmen/daten.ts';",
     'Object.assign(globalThis, { G4: { ...orte, mcpKonfigWortlaut, fehlendeVariablenText, UMGEBUNG } });',
   ]);
 }, 60_000);

@@ -82,6 +82,35 @@ describe('MCP view', () => {
     expect(await tickets.locator('.mcp-warnung').count()).toBe(0);
   });
 
+  test('each card names every place its server hangs: file and scope, and a project\'s shared file', async () => {
+    const w = await welt();
+    const projekt = await w.projekt('team', true);
+    await fs.writeFile(path.join(projekt, '.mcp.json'), JSON.stringify({ mcpServers: { suche: { command: 'npx', args: ['such-mcp'] } } }));
+    expect((await w.kesu(['dir', 'add', projekt])).code).toBe(0);
+    expect((await w.kesu(['mcp', 'add', 'suche'])).code).toBe(0);
+    expect((await w.kesu(['mcp', 'add', 'suche', '--harness', 'hermes', '--ort', 'profil:arbeit'])).code).toBe(0);
+    const page = await starten(w);
+    await ansicht(page, 'MCP');
+
+    const orte = page.getByRole('list', { name: 'suche eingehängt in' }).getByRole('listitem');
+    expect(await orte.allInnerTexts()).toEqual([
+      expect.stringMatching(/^Claude Code · Home\s+~\/\.claude\.json · Scope user$/),
+      expect.stringMatching(/^Hermes · Profil „arbeit“\s+~\/\.hermes\/profiles\/arbeit\/config\.yaml$/),
+      expect.stringMatching(new RegExp(`^Claude Code · Arbeitsverzeichnis ${projekt}\\s+${projekt}/\\.mcp\\.json · Scope project\\s+geteilt, kesu fasst sie nicht an$`)),
+    ]);
+    const tickets = page.locator('.mcp-karte', { hasText: 'tickets' });
+    expect(await tickets.locator('.mcp-orte').innerText()).toMatch(/Nirgends eingehängt\.$/);
+
+    // Hooked in from the window, the new place shows after the reload.
+    await page.getByRole('button', { name: 'tickets einhängen' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Wohin soll tickets?' });
+    await dialog.getByRole('radio', { name: /^Claude Code · Home/ }).check();
+    await dialog.getByRole('button', { name: 'Einhängen' }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'tickets eingehängt in' }).getByRole('listitem').allInnerTexts(), WARTEN)
+      .toEqual([expect.stringMatching(/^Claude Code · Home\s+~\/\.claude\.json · Scope user$/)]);
+    expect((await claudeJson(w)).mcpServers.tickets).toMatchObject({ url: 'https://tickets.example.com/mcp' });
+  });
+
   test('an empty catalog shows the invitation and the count 0', async () => {
     const w = await welt('');
     const page = await starten(w);

@@ -14,8 +14,8 @@ beforeAll(async () => {
   app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
   page = app.page;
   await seitenModuleLaden(page, [
-    "import * as anzeige from './anzeige.ts'; import * as daten from './daten.ts'; import * as dialoge from './dialoge.ts';",
-    "import * as zeichen from './zeichen.ts'; import * as el from './el.ts';",
+    "import * as anzeige from './gemeinsam/anzeige.ts'; import * as daten from './rahmen/daten.ts'; import * as dialoge from './rahmen/dialoge.ts';",
+    "import * as zeichen from './gemeinsam/zeichen.ts'; import * as el from './gemeinsam/el.ts';",
     'Object.assign(globalThis, { P: { ...anzeige, ...daten, ...dialoge, ...zeichen, ...el } });',
   ]);
 }, 60_000);

@@ -10,9 +10,10 @@ import { CHROMIUM } from './hilfen/app.js';
 
 const RENDERER = path.resolve('src/gui/renderer');
 
-// Stand-ins for the bridge and the views; everything else is the frame's real code.
+// Stand-ins for the bridge and the views, by their file below the screens' folder; everything else,
+// the entry's list of views included, is the frame's real code.
 const ERSATZ: Record<string, string> = {
-  'bruecke-seite': `
+  'rahmen/bruecke': `
     export const kesu = new Proxy({}, { get: (_, op) => {
       if (op === 'onRueckfrage') return (h) => { globalThis.F.fragen = h; };
       if (op === 'antwortenRueckfrage') return (id, antwort) => globalThis.F.antworten.push([id, antwort]);
@@ -20,12 +21,12 @@ const ERSATZ: Record<string, string> = {
       return (...a) => globalThis.F.rufen(op, a);
     } });
     export function verbinden() { return Promise.resolve(); }`,
-  ziele: 'export const baueZiele = () => globalThis.F.log.push("ziele");',
-  skills: 'export const baueSkills = () => globalThis.F.log.push("skills"); export const baueQuellenfilter = () => globalThis.F.log.push("quellenfilter");',
-  plugins: 'export const bauePlugins = () => globalThis.F.log.push("plugins");',
-  einstellungen: 'export const baueEinstellungen = () => globalThis.F.log.push("einstellungen");',
-  mcp: 'export const baueMcp = () => globalThis.F.log.push("mcp"); export const setzeKatalogPfad = (t) => globalThis.F.log.push("katalogpfad " + t);',
-  update: 'export const laufAktiv = () => globalThis.F.laufAktiv; export const standRuhig = () => globalThis.F.log.push("standRuhig");',
+  'ziele/ansicht': 'export const baueZiele = () => globalThis.F.log.push("ziele");',
+  'skills/ansicht': 'export const baueSkills = () => globalThis.F.log.push("skills"); export const baueQuellenfilter = () => globalThis.F.log.push("quellenfilter");',
+  'plugins/ansicht': 'export const bauePlugins = () => globalThis.F.log.push("plugins");',
+  'einstellungen/ansicht': 'export const baueEinstellungen = () => globalThis.F.log.push("einstellungen");',
+  'mcp/ansicht': 'export const baueMcp = () => globalThis.F.log.push("mcp"); export const setzeKatalogPfad = (t) => globalThis.F.log.push("katalogpfad " + t);',
+  'update/ansicht': 'export const laufAktiv = () => globalThis.F.laufAktiv; export const standRuhig = () => globalThis.F.log.push("standRuhig");',
 };
 
 let browser: Browser;
@@ -36,7 +37,12 @@ let page: Page;
 beforeAll(async () => {
   const ergebnis = await build({
     stdin: {
-      contents: "import * as r from './rahmen.ts'; import * as q from './rueckfragen.ts'; import * as a from './anzeige.ts'; import { D, UMGEBUNG } from './daten.ts'; Object.assign(globalThis, { R: { ...r, ...q, ...a, D, UMGEBUNG } });",
+      contents: [
+        "import * as r from './rahmen/laden.ts'; import * as s from './rahmen/ansichten.ts'; import * as q from './rahmen/rueckfragen.ts';",
+        "import * as a from './gemeinsam/anzeige.ts'; import * as i from './gemeinsam/quelle-icon.ts'; import { D, UMGEBUNG } from './rahmen/daten.ts';",
+        "import { ANSICHTEN } from './ansichten.ts'; s.ansichtenSetzen(ANSICHTEN);",
+        'Object.assign(globalThis, { R: { ...r, ...s, ...q, ...a, ...i, D, UMGEBUNG } });',
+      ].join('\n'),
       resolveDir: RENDERER,
       loader: 'ts',
     },
@@ -44,11 +50,11 @@ beforeAll(async () => {
     plugins: [{
       name: 'ersatz',
       setup(b) {
-        b.onResolve({ filter: /^\.\/[a-z-]+\.js$/ }, (a) => {
-          const name = a.path.slice(2, -3);
-          return name in ERSATZ ? { path: name, namespace: 'ersatz' } : undefined;
+        b.onResolve({ filter: /^\.\.?\/.*\.js$/ }, (a) => {
+          const name = path.relative(RENDERER, path.join(a.resolveDir, a.path)).replace(/\.js$/, '');
+          if (name in ERSATZ) return { path: name, namespace: 'ersatz' };
+          return { path: path.join(a.resolveDir, a.path.replace(/\.js$/, '.ts')) };
         });
-        b.onResolve({ filter: /^\.\/[a-z-]+\.js$/ }, (a) => ({ path: path.join(a.resolveDir, a.path.replace(/\.js$/, '.ts')) }));
         b.onLoad({ filter: /.*/, namespace: 'ersatz' }, (a) => ({ contents: ERSATZ[a.path]!, loader: 'js' }));
       },
     }],

@@ -193,6 +193,8 @@ describe('skills dialog', () => {
     expect(await dialog.isVisible()).toBe(true);
     const alphas = dialog.getByRole('checkbox', { name: /^alpha/ });
     expect(await alphas.count()).toBe(2);
+    // The list shows the local source's alpha first; that one is linked, the second refused.
+    expect(await alphas.nth(0).evaluate((k) => (k as HTMLInputElement).labels?.[0]?.textContent)).toContain('zweite');
     await alphas.nth(0).check();
     await alphas.nth(1).check();
     await dialog.getByRole('button', { name: 'Verlinken' }).click();
@@ -205,6 +207,6 @@ describe('skills dialog', () => {
       'Link alpha',
       'Fehler alpha Ein Skill dieses Namens ist gerade verlinkt worden, hier gibt es den Namen nur einmal.',
     ]);
-    expect(await linkZiel(path.join(w.home, '.claude', 'skills', 'alpha'))).toBeDefined();
+    expect(await linkZiel(path.join(w.home, '.claude', 'skills', 'alpha'))).toBe(path.join(lokal, 'alpha'));
   });
 });

@@ -1,12 +1,13 @@
 // How a finished refresh run turns into the status line's wording.
 import { expect, test } from 'vitest';
 import type { AktualisierenErgebnis } from '../src/gui/bruecke-typen.js';
-import { auswerten, laufText, neuesText, ruhigText, uhrzeit } from '../src/gui/renderer/update-stand.js';
+import { auswerten, laufText, neuesText, ruhigText, uhrzeit } from '../src/gui/renderer/update/stand.js';
 
 type A = AktualisierenErgebnis['checkouts'][number]['aktualisierung'];
 const AKT: A = { ergebnis: 'aktualisiert', von: 'a', nach: 'b' };
 const GLEICH: A = { ergebnis: 'unveraendert' };
 const FEHL: A = { ergebnis: 'fehlgeschlagen', fehler: 'fatal: weg' };
+const NICHT_GEHOLT: AktualisierenErgebnis['quellenFehler'][number] = { quelle: { art: 'git', url: 'u:q' }, fehler: 'fatal: weg' };
 
 function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
   return {
@@ -14,7 +15,9 @@ function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
       checkout: { quelle: { art: 'git', url, name: 'n' }, ref: `r${i}`, pfad: `/k/${i}` },
       aktualisierung,
     })),
+    quellenFehler: [],
     pluginHarnesses: [],
+    pluginsVonHand: [],
     aufraeumen: { verwaiste: [], gefragt: false },
   };
 }
@@ -26,6 +29,9 @@ test.each([
   [lauf(['u:a', FEHL], ['u:b', FEHL]), 0, 'alle'],
   [lauf(['u:a', FEHL], ['u:b', GLEICH], ['u:c', AKT]), 1, 'gemischt'],
   [lauf(['u:a', { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' }]), 0, 'keine'],
+  // A source without checkouts that could not be fetched is a failure of its own.
+  [{ ...lauf(), quellenFehler: [NICHT_GEHOLT] }, 0, 'alle'],
+  [{ ...lauf(['u:a', GLEICH]), quellenFehler: [NICHT_GEHOLT] }, 0, 'gemischt'],
 ])('run %# counts %i sources with news, failures %s', (ergebnis, neu, fehler) => {
   expect(auswerten(ergebnis)).toEqual({ quellenMitNeuem: neu, fehlerZustand: fehler });
 });

@@ -213,6 +213,39 @@ describe('orphaned checkouts', () => {
     expect(await startKnopf(page).textContent()).toBe('Jetzt aktualisieren');
   });
 
+  test('a source without checkouts that cannot be fetched and a plugin update that wants a confirmation get rows of their own', async () => {
+    const w = await welt({
+      quellen: [
+        { name: 'werkstatt', lokal: true, skills: ['alpha'], plugins: [{ name: 'paar', skills: ['skills/alpha'] }] },
+        { name: 'lager', skills: ['beta'] },
+      ],
+    });
+    await w.kesu(['plugin', 'add', 'paar']);
+    const page = await starten(w);
+    await fs.rm(w.remotes['lager']!.bare, { recursive: true });
+    const marketplace = path.join(w.quellen['werkstatt']!, '.claude-plugin', 'marketplace.json');
+    const inhalt = JSON.parse(await fs.readFile(marketplace, 'utf8')) as { plugins: Record<string, unknown>[] };
+    inhalt.plugins[0] = { ...inhalt.plugins[0], version: '1.1.0', installCommand: 'npm ci' };
+    await fs.writeFile(marketplace, JSON.stringify(inhalt));
+
+    await page.locator('#stand-bereich button').click();
+    await nachLauf(page);
+    const checkouts = berichtZeilen(page, 'Checkouts');
+    expect(await checkouts.count()).toBe(2);
+    expect(await checkouts.first().textContent()).toBe('Keine Checkouts.');
+    expect(await checkouts.last().locator('.marke').textContent()).toMatch(/^fehlgeschlagen \(git fetch .+\)$/s);
+    expect(await checkouts.last().locator('.update-quelle').textContent()).toBe('lager');
+    // Nothing about that source is current, so the status line does not say so either.
+    expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));
+    expect(await berichtZeilen(page, 'Plugins').allTextContents()).toEqual([
+      'aktualisiertclaude-code',
+      'braucht eine Bestätigungpaar@werkstatt:claude plugin update paar@werkstatt --scope user',
+    ]);
+    expect(await berichtZeilen(page, 'Plugins').last().locator('.marke').getAttribute('class')).toContain('marke-warnung');
+    // Nothing was confirmed on the user's behalf.
+    expect((await w.stub!.aufrufe()).filter((a) => a.argumente.includes('--yes') || a.argumente.includes('-y'))).toEqual([]);
+  });
+
   test('a run without checkouts reports none', async () => {
     const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }] });
     const page = await starten(w);

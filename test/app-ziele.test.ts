@@ -63,7 +63,8 @@ describe('card list and attention filter', () => {
     ['Alle', 'Noch keine Ziele. Füge unten ein Arbeitsverzeichnis hinzu oder verlinke einen Skill.'],
     ['Benötigt Aufmerksamkeit (0)', 'Kein Ziel braucht gerade Aufmerksamkeit.'],
   ])('without any target, under "%s" the notice says so', async (chip, hinweis) => {
-    const w = await welt({ harnesses: [] });
+    // Hermes is there but not active: no card. With no harness at all, the first-start note speaks instead.
+    const w = await welt({ harnesses: ['hermes'] });
     const page = await starten(w);
     await page.getByRole('group', { name: 'Ziele filtern' }).getByRole('button', { name: chip }).click();
     expect(await page.locator('.ziele-leer').textContent()).toBe(hinweis);
@@ -303,6 +304,23 @@ describe('working directories', () => {
     expect((await zustand(w)).arbeitsverzeichnisse).toEqual([]);
     expect(await liegt(neu)).toBe(true);
     expect(await karte(page, neu).count()).toBe(0);
+  });
+
+  test('a path that does not exist is refused with the message of the command line and nothing is remembered', async () => {
+    const w = await welt({});
+    const weg = path.join(w.wurzel, 'projekte', 'weg');
+    const page = await starten(w);
+    const stand = () => fs.readFile(path.join(w.kesuHome, 'state.json'), 'utf8').catch(() => undefined);
+    const vorher = await stand();
+
+    await page.getByRole('button', { name: 'Verzeichnis hinzufügen' }).click();
+    const d = page.getByRole('dialog', { name: 'Welches Arbeitsverzeichnis?' });
+    await d.getByRole('textbox', { name: 'Pfad' }).fill(weg);
+    await d.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toBe(`Es gibt „${weg}“ nicht (mehr).`);
+    expect(await stand()).toBe(vorher);
+    expect(await liegt(weg)).toBe(false);
+    expect(await karte(page, weg).count()).toBe(0);
   });
 
 });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  bestaetigungVerlangt,
   ClaudeCode,
   claudeAusfuehrerMit,
   claudeMcpJson,
@@ -198,6 +199,21 @@ describe('Ausführer', () => {
       argumente: ['mcp', 'add-json', 's', claudeMcpJson(konfig), '--scope', 'local'],
       cwd: projekt,
     });
+  });
+});
+
+describe('bestaetigungVerlangt', () => {
+  // Refusals of an update that waits for a person, in the forms a tool without a terminal gives
+  // them, against failures that must fail the run.
+  it.each<[string, boolean]>([
+    ['This update requires confirmation. Run it in an interactive terminal to review and confirm, or pass --yes to accept it.', true],
+    ['Error: The marketplace changed the install command of "tools". Confirm the change to continue.', true],
+    ['Refusing to continue without a TTY; rerun with --yes to accept the new install command', true],
+    ['Plugin "tools@zweite" not found in any configured marketplace', false],
+    ['Plugin "tools@zweite" is not installed in user scope', false],
+    ['Failed to update plugin: ENOTFOUND github.com (network error)', false],
+  ])('%s: %s', (ausgabe, erwartet) => {
+    expect(bestaetigungVerlangt(ausgabe)).toBe(erwartet);
   });
 });
 

@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { TerminalRueckfrage } from '../src/adapter/terminal.js';
 import { ProzessUmgebung } from '../src/adapter/umgebung.js';
-import { umgebungLesen } from '../src/cli/umgebung-lesen.js';
+import { umgebungLesen } from '../src/start/umgebung-lesen.js';
 import { tempVerzeichnis } from './hilfen/basis.js';
 
 describe('umgebungLesen', () => {
@@ -13,6 +13,9 @@ describe('umgebungLesen', () => {
     [{ HOME: '/h', KESU_HOME: '/k', XDG_STATE_HOME: '' }, { home: '/h', kesuHome: '/k' }],
     [{ HOME: '', KESU_HOME: '' }, { home: '', kesuHome: '' }],
     [{ HOME: '/h', XDG_STATE_HOME: '/x' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), xdgStateHome: '/x' }],
+    [{ HOME: '/h', HERMES_HOME: ' /hh\t' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: '/hh' }],
+    [{ HOME: '/h', HERMES_HOME: 'relativ' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: path.resolve('relativ') }],
+    [{ HOME: '/h', HERMES_HOME: '  ' }, { home: '/h', kesuHome: path.join('/h', '.kesu') }],
   ])('%j', (env, ergebnis) => {
     expect(umgebungLesen(env)).toEqual(ergebnis);
   });

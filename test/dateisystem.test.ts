@@ -355,6 +355,15 @@ describe('Lock-Datei des Skills-Werkzeugs', () => {
     ],
     ['sourceUrl fehlt', JSON.stringify({ skills: { s: { skillFolderHash: 'h' } } }), undefined],
     ['skillFolderHash keine Zeichenkette', JSON.stringify({ skills: { s: { sourceUrl: 'u', skillFolderHash: 1 } } }), undefined],
+    [
+      'die Form der Projekt-Lock-Datei, mit computedHash statt skillFolderHash',
+      JSON.stringify({
+        version: 1,
+        skills: { s: { source: 'a/b', sourceUrl: 'https://github.com/a/b.git', sourceType: 'git', skillPath: 'skills/s/SKILL.md', computedHash: 'cd'.repeat(32) } },
+      }),
+      { sourceUrl: 'https://github.com/a/b.git', skillFolderHash: 'cd'.repeat(32), skillPath: 'skills/s/SKILL.md' },
+    ],
+    ['skillFolderHash geht computedHash vor', JSON.stringify({ skills: { s: { ...voll, computedHash: 'cd'.repeat(32) } } }), voll],
     ['kein Eintrag des Namens', JSON.stringify({ skills: { t: voll } }), undefined],
     ['kein skills-Member', JSON.stringify({ version: 3 }), undefined],
     ['kaputtes JSON', '{"skills": {', undefined],
@@ -375,16 +384,36 @@ describe('Lock-Datei des Skills-Werkzeugs', () => {
     const skillsDir = path.join(basis, 'home', '.agents', 'skills');
     await dateienSchreiben(path.join(basis, 'home', '.agents'), { '.skill-lock.json': JSON.stringify({ skills: { s: voll } }) });
     const a = await zieleAufbau(xdg === 'leer' ? '' : xdgDir);
-    return { ziele: a.ziele, skillsDir };
+    return { ziele: a.ziele, skillsDir, basis, globaleDatei: path.join(basis, 'home', '.agents', '.skill-lock.json') };
   }
 
   it.each([
-    ['XDG_STATE_HOME leer: nur die Datei neben dem Skills-Verzeichnis', 'leer', voll],
-    ['XDG-Datei fehlt: die Datei daneben', 'ohne-datei', voll],
-    ['XDG-Datei ohne den Eintrag entscheidet allein', 'mit-datei', undefined],
-  ] as const)('%s', async (_fall, xdg, erwartet) => {
-    const { ziele, skillsDir } = await lockAufbau(xdg);
-    expect(await ziele.skillLockEintrag(skillsDir, 's')).toEqual(erwartet);
+    ['XDG_STATE_HOME leer: nur die Datei neben dem Skills-Verzeichnis', 'leer', true],
+    ['XDG-Datei fehlt: die Datei daneben', 'ohne-datei', true],
+    ['XDG-Datei ohne den Eintrag entscheidet allein', 'mit-datei', false],
+  ] as const)('%s', async (_fall, xdg, gefunden) => {
+    const { ziele, skillsDir, globaleDatei } = await lockAufbau(xdg);
+    expect(await ziele.skillLockEintrag(skillsDir, 's')).toEqual(gefunden ? { ...voll, datei: globaleDatei } : undefined);
+  });
+
+  const projektEintrag = { sourceUrl: 'https://github.com/a/p.git', skillPath: 'skills/s/SKILL.md', computedHash: 'ef'.repeat(32) };
+  it.each([
+    ['den Namen führt: sie gilt, nicht die globale', { version: 1, skills: { s: projektEintrag } }, 'projekt'],
+    ['den Namen nicht führt: die globale gilt', { version: 1, skills: { t: projektEintrag } }, 'global'],
+    ['kaputt ist: die globale gilt', '{"skills": ', 'global'],
+    ['fehlt: die globale gilt', undefined, 'global'],
+  ] as const)('eine skills-lock.json des Projekts, die %s', async (_fall, inhalt, erwartet) => {
+    const { ziele, skillsDir, basis, globaleDatei } = await lockAufbau('leer');
+    const projekt = path.join(basis, 'projekt');
+    await fs.mkdir(projekt, { recursive: true });
+    if (inhalt !== undefined) {
+      await fs.writeFile(path.join(projekt, 'skills-lock.json'), typeof inhalt === 'string' ? inhalt : JSON.stringify(inhalt));
+    }
+    expect(await ziele.skillLockEintrag(skillsDir, 's', projekt)).toEqual(
+      erwartet === 'projekt'
+        ? { sourceUrl: projektEintrag.sourceUrl, skillPath: projektEintrag.skillPath, skillFolderHash: projektEintrag.computedHash, datei: path.join(projekt, 'skills-lock.json') }
+        : { ...voll, datei: globaleDatei },
+    );
   });
 
   it('ohne Lock-Datei gibt es keinen Eintrag', async () => {
@@ -407,6 +436,13 @@ describe('Ordner-Hash', () => {
   it('hasht Pfad und Inhalt jeder Datei in Sortierfolge der Locale', async () => {
     const { dir, ziele } = await fixture();
     expect(await ziele.ordnerHash(dir, 's')).toBe(ERWARTET);
+  });
+
+  it('lässt die genannten Pfade aus, einen mit "/" samt allem darunter', async () => {
+    const { dir, ziele } = await fixture();
+    await dateienSchreiben(path.join(dir, 's'), { 'build/a.js': 'x', 'build/tief/b.js': 'y', 'a.log': 'z', 'lib/a.log': 'bleibt ausgelassen' });
+    expect(await ziele.ordnerHash(dir, 's', ['build/', 'a.log', 'lib/a.log'])).toBe(ERWARTET);
+    expect(await ziele.ordnerHash(dir, 's', ['build/', 'a.log'])).not.toBe(ERWARTET);
   });
 
   it('übergeht .git, node_modules und symbolische Links', async () => {

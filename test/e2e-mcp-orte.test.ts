@@ -59,14 +59,17 @@ describe('a .mcp.json above the working directory', () => {
     );
 
     // Claude Code still has the server there, so kesu does not report it unhooked.
-    expect(await w.kesu(['mcp', 'remove', 'suche', '--ort', `dir:${app}`])).toEqual({
+    const entfernen = await w.kesu(['mcp', 'remove', 'suche', '--ort', `dir:${app}`]);
+    expect(entfernen).toEqual({
       code: 1,
       stdout: '',
-      stderr: `„suche" steht in der geteilten ${geteilt}, nicht in deiner privaten Konfiguration. kesu mcp migrate suche übernimmt ihn in den privaten Scope und entfernt ihn aus der Datei.\n`,
+      stderr: `„suche" steht in der geteilten ${geteilt}, nicht in deiner privaten Konfiguration. kesu mcp migrate suche --ort dir:${app} übernimmt ihn in den privaten Scope und entfernt ihn aus der Datei.\n`,
     });
     expect(claudeListe(w, app)).toContain('suche: suche-mcp --schnell');
 
-    expect(await w.kesu(['mcp', 'migrate', 'suche', '--ort', `dir:${app}`])).toEqual({
+    // The command the message names, run as it stands, takes the server over at that place.
+    const befehl = / kesu (mcp migrate .*) übernimmt /.exec(entfernen.stderr)![1]!.split(' ');
+    expect(await w.kesu(befehl)).toEqual({
       code: 0,
       stdout: zeilen(
         `MCP suche in den privaten Scope von claude-code dir:${app} übernommen und aus ${geteilt} entfernt.`,

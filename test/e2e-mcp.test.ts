@@ -375,7 +375,7 @@ describe('mcp remove and migrate with claude-code', () => {
     expect(await w.kesu(['mcp', 'remove', 'tickets', '--ort', `dir:${projekt}`])).toEqual({
       code: 1,
       stdout: '',
-      stderr: `„tickets" steht in der geteilten ${projekt}/.mcp.json, nicht in deiner privaten Konfiguration. kesu mcp migrate tickets übernimmt ihn in den privaten Scope und entfernt ihn aus der Datei.\n`,
+      stderr: `„tickets" steht in der geteilten ${projekt}/.mcp.json, nicht in deiner privaten Konfiguration. kesu mcp migrate tickets --ort dir:${projekt} übernimmt ihn in den privaten Scope und entfernt ihn aus der Datei.\n`,
     });
     expect(await fs.readFile(path.join(projekt, '.mcp.json'), 'utf8')).toBe(mcpJson);
   });

@@ -256,9 +256,10 @@ describe('istZustand: adoption forecast', () => {
     const home = zielHome('agents');
     const dir = dirVon(welt, home);
     const pfad = await welt.projekt('p');
-    const namen = ['gleich', 'geaendert', 'ohne-ref', 'ohne-pfad', 'falscher-pfad', 'fremd', 'baum', 'ohne-lock'];
+    const namen = ['gleich', 'geaendert', 'ohne-ref', 'ohne-pfad', 'falscher-pfad', 'fremd', 'fremd-ohne-ref', 'baum', 'ohne-lock'];
     for (const name of namen) await dateienSchreiben(dir, { [`${name}/SKILL.md`]: skillMd(name) });
-    await dateienSchreiben(path.join(pfad, '.agents', 'skills'), { 'baum/SKILL.md': skillMd('baum') });
+    const projektSkills = path.join(pfad, '.agents', 'skills');
+    await dateienSchreiben(projektSkills, { 'baum/SKILL.md': skillMd('baum'), 'gamma/SKILL.md': skillMd('gamma') });
 
     const hash = async (name: string) => (await welt.ports.ziele.ordnerHash(dir, name)).toUpperCase();
     const eintrag = async (name: string, mehr: object) => ({
@@ -275,9 +276,26 @@ describe('istZustand: adoption forecast', () => {
       'ohne-pfad': await eintrag('ohne-pfad', { skillPath: undefined }),
       'falscher-pfad': await eintrag('falscher-pfad', { skillPath: 'skills/gibt-es-nicht/SKILL.md' }),
       fremd: await eintrag('fremd', { sourceUrl: `file://${welt.basis}/nirgends/team/fremd.git` }),
+      'fremd-ohne-ref': await eintrag('fremd-ohne-ref', { sourceUrl: `file://${welt.basis}/nirgends/team/fremd.git`, ref: undefined }),
       baum: await eintrag('baum', { skillFolderHash: 'a'.repeat(40) }),
+      // The project's own lock file lists it, not this one.
+      gamma: await eintrag('gleich', {}),
     };
     await dateienSchreiben(path.join(welt.home, '.agents'), { '.skill-lock.json': `\uFEFF${JSON.stringify({ skills })}` });
+    // The installer's project lock: no ref, the hash under another name.
+    const projektLock = {
+      version: 1,
+      skills: {
+        gamma: {
+          source: 'team/skills',
+          sourceUrl: url,
+          sourceType: 'git',
+          skillPath: 'skills/pruefen/SKILL.md',
+          computedHash: await welt.ports.ziele.ordnerHash(projektSkills, 'gamma'),
+        },
+      },
+    };
+    await dateienSchreiben(pfad, { 'skills-lock.json': JSON.stringify(projektLock) });
     await dateienSchreiben(dir, { 'geaendert/SKILL.md': `${skillMd('geaendert')}mehr\n` });
 
     const liste = await welt.af.istZustand();
@@ -286,15 +304,21 @@ describe('istZustand: adoption forecast', () => {
     expect(Object.fromEntries(zielVon(liste, home).uebernahme)).toEqual({
       gleich: { art: 'erkannt', quelle: bekannt, ref: 'main', skill: expect.objectContaining({ name: 'pruefen', pfad: 'skills/pruefen' }) },
       geaendert: grund('lokale-aenderungen'),
-      'ohne-ref': grund('kein-branch'),
+      // Without a ref the installer took the default branch, which the known source's clone names.
+      'ohne-ref': { art: 'erkannt', quelle: bekannt, ref: 'main', skill: expect.objectContaining({ pfad: 'skills/pruefen' }) },
       'ohne-pfad': grund('skill-unbekannt'),
       'falscher-pfad': grund('skill-unbekannt'),
       fremd: { art: 'erkannt', quelle: { art: 'git', url: `file://${welt.basis}/nirgends/team/fremd.git` }, ref: 'main' },
+      // Only a clone would tell the default branch of a source the state does not know.
+      'fremd-ohne-ref': { art: 'erkannt', quelle: { art: 'git', url: `file://${welt.basis}/nirgends/team/fremd.git` } },
       baum: grund('nicht-pruefbar'),
       'ohne-lock': grund('kein-link'),
     });
-    // The lock file at the agents home counts for its working directories as well.
-    expect(Object.fromEntries(zielVon(liste, zielDir('agents', pfad)).uebernahme)).toEqual({ baum: grund('nicht-pruefbar') });
+    // The lock file at the agents home counts for its working directories as well, after the project's own.
+    expect(Object.fromEntries(zielVon(liste, zielDir('agents', pfad)).uebernahme)).toEqual({
+      baum: grund('nicht-pruefbar'),
+      gamma: { art: 'erkannt', quelle: bekannt, ref: 'main', skill: expect.objectContaining({ pfad: 'skills/pruefen' }) },
+    });
     // The same folders in a Claude Code target know nothing of the lock file.
     await dateienSchreiben(dirVon(welt, zielHome('claude-code')), { 'gleich/SKILL.md': skillMd('gleich') });
     const claude = zielVon(await welt.af.istZustand(), zielHome('claude-code'));

@@ -304,6 +304,33 @@ describe('aktualisieren', () => {
     expect(aufraeumen.verwaiste.map((v) => v.checkout.pfad)).toStrictEqual([link.checkout.pfad]);
   });
 
+  it('fetches every source again in a long-lived run, where the refs were fetched already', async () => {
+    // The app keeps one core for its whole life: its memory of fetched sources must not make a
+    // later update skip them.
+    const welt = await weltBauen();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'markt', {
+      ...skillDateien('a1'),
+      '.claude-plugin/marketplace.json': JSON.stringify({ name: 'werkstatt', plugins: [{ name: 'paar', source: '.', skills: ['skills/a1'] }] }),
+    });
+    const quelle = { art: 'git' as const, url: remote.url };
+    await welt.af.quelleHinzufuegen(quelle);
+    await welt.af.refsNachziehen(quelle);
+    await remote.committen({
+      '.claude-plugin/marketplace.json': JSON.stringify({
+        name: 'werkstatt',
+        plugins: [
+          { name: 'paar', source: '.', skills: ['skills/a1'] },
+          { name: 'neu', source: '.', skills: ['skills/a1'] },
+        ],
+      }),
+    });
+    const plugins = async () => (await welt.af.marketplaces()).flatMap((m) => m.plugins.map((p) => p.name));
+    expect(await plugins()).toStrictEqual(['paar']);
+
+    expect((await welt.af.aktualisieren({ rueckfragen: false })).quellenFehler).toStrictEqual([]);
+    expect(await plugins()).toStrictEqual(['paar', 'neu']);
+  });
+
   it('updates the plugins of a harness that manages them itself', async () => {
     const stub = await claudeStubAnlegen();
     try {

@@ -53,10 +53,16 @@ describe('reporting on the command line', () => {
     expect(fehlerBericht(fehler)).toBe(bericht);
   });
 
-  it('counts exactly thirty model failure kinds', () => {
-    expect(F.MODELL_FEHLER).toHaveLength(30);
-    expect(istModellFehler(new F.FremderEintragUnbekannt(home, 'x'))).toBe(false);
-    expect(istModellFehler(new F.McpUebernahmeUnvollstaendig(home, 'm', '.mcp.json', 'grund'))).toBe(true);
+  it.each<[unknown, boolean]>([
+    [new F.McpUebernahmeUnvollstaendig(home, 'm', '.mcp.json', 'grund'), true],
+    [new F.SkillUnbekannt('netz'), true],
+    [new F.NameBelegt(home, 'netz'), true],
+    [new F.FremderEintragUnbekannt(home, 'x'), false],
+    [new F.EinfacherFehler('kaputt'), false],
+    [new Error('kaputt'), false],
+    ['nur ein Text', false],
+  ])('%s is a model failure: %s', (fehler, modell) => {
+    expect(istModellFehler(fehler)).toBe(modell);
   });
 
   it.each<[unknown, string | undefined]>([

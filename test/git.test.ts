@@ -538,6 +538,19 @@ describe('update', () => {
     expect(ergebnis.ergebnis === 'fehlgeschlagen' && ergebnis.fehler).toMatch(/^git fetch --prune --tags --force origin: \S/);
   });
 
+  it('without fetching moves a clean worktree to what the ref names in the base clone, and no further', async () => {
+    const { quellen, quelle, remote } = await aufbauen();
+    const c = await quellen.checkout(quelle, 'main', [{ name: 'b', pfad: 'skills/b' }]);
+    const von = g(c.pfad, 'rev-parse', 'HEAD').trim();
+    const nach = remote.commit({ 'skills/b/SKILL.md': skillMd('b-neu') });
+    protokoll.leeren();
+    expect(await quellen.checkoutNachziehen(c)).toEqual({ ergebnis: 'unveraendert' });
+    expect(args().some((a) => a.startsWith('fetch'))).toBe(false);
+    await quellen.refsNachziehen(quelle);
+    expect(await quellen.checkoutNachziehen(c)).toEqual({ ergebnis: 'aktualisiert', von, nach });
+    expect(readFileSync(path.join(c.pfad, 'skills/b/SKILL.md'), 'utf8')).toBe(skillMd('b-neu'));
+  });
+
   it('refuses a checkout path outside the checkout root', async () => {
     const { quellen, quelle, dir } = await aufbauen();
     const fremd = path.join(dir, 'fremd');
@@ -545,6 +558,28 @@ describe('update', () => {
     await expect(quellen.aktualisieren({ quelle, ref: 'main', pfad: fremd })).rejects.toThrow(/kein Checkout/);
     await expect(quellen.entfernen({ quelle, ref: 'main', pfad: fremd })).rejects.toThrow(/kein Checkout/);
     expect(existsSync(fremd)).toBe(true);
+  });
+});
+
+describe('folder hash of a skill at a ref', () => {
+  it("equals the hash of the skill's folder on disk, links, .git and node_modules left out", async () => {
+    const { quellen, quelle, remote, dir } = await aufbauen({
+      'skills/x/SKILL.md': skillMd('x'),
+      'skills/x/lib/hilfe.md': 'Hilfe ✓\n',
+      'skills/x/node_modules/p/index.js': 'x\n',
+      'skills/xy/SKILL.md': skillMd('xy'),
+      'README.md': 'Vorrat\n',
+    });
+    symlinkSync('SKILL.md', path.join(remote.arbeit, 'skills', 'x', 'verweis'));
+    remote.commit({}, 'Verweis');
+    const klon = path.join(dir, 'klon');
+    g(dir, 'clone', '-q', remote.url, klon);
+    const { ordnerHashBerechnen } = await import('../src/adapter/dateisystem-lock.js');
+
+    expect(await quellen.skillHash(quelle, 'main', 'skills/x')).toBe(await ordnerHashBerechnen(path.join(klon, 'skills', 'x')));
+    expect(await quellen.skillHash(quelle, 'main', '')).toBe(await ordnerHashBerechnen(klon));
+    writeFileSync(path.join(klon, 'skills', 'x', 'lib', 'hilfe.md'), 'anders\n');
+    expect(await quellen.skillHash(quelle, 'main', 'skills/x')).not.toBe(await ordnerHashBerechnen(path.join(klon, 'skills', 'x')));
   });
 });
 

@@ -1,34 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import { HILFE, hilfeText } from '../src/cli/hilfe.js';
+import { SCHALTER as PARSER_SCHALTER, UNTERKOMMANDOS as PARSER_UNTERKOMMANDOS } from '../src/cli/schalter.js';
 
-// Was jede Familie an Schaltern liest (ohne "--"); lokal ist Synonym von local.
-const SCHALTER: Record<string, string[]> = {
-  source: ['name'],
-  dir: ['composer'],
-  link: ['harness', 'ort', 'composer', 'quelle', 'version', 'local', 'lokal', 'ersetzen'],
-  unlink: ['harness', 'ort', 'composer', 'local', 'lokal'],
-  adopt: ['harness', 'ort', 'composer', 'local', 'lokal', 'probelauf'],
-  plugin: ['harness', 'ort', 'composer', 'quelle', 'local', 'lokal'],
-  mcp: ['harness', 'ort'],
-  sync: [],
-  update: [],
-  status: [],
-  harness: ['profil'],
-};
+// Die Seiten werden an den Tabellen des Parsers geprüft, nicht an Abschriften: ein Schalter, den
+// der Parser annimmt, muss auf seiner Seite stehen. lokal ist Synonym von local.
+const SCHALTER: Record<string, readonly string[]> = Object.fromEntries(
+  Object.entries(PARSER_SCHALTER).map(([familie, t]) => [familie, [...t.werte, ...t.flaggen]]),
+);
 
-// Unterkommandos mit den Schaltern, die sie annehmen; skills-dir nimmt die der Familie.
-const UNTERKOMMANDOS: Record<string, Record<string, string[]>> = {
-  source: { add: ['name'], remove: [], rename: [], list: [] },
-  dir: { add: ['composer'], forget: [], list: [] },
-  plugin: {
-    add: ['harness', 'ort', 'composer', 'quelle', 'local', 'lokal'],
-    remove: ['harness', 'ort', 'composer', 'quelle', 'local', 'lokal'],
-    list: [],
-  },
-  mcp: { add: ['harness', 'ort'], remove: ['harness', 'ort'], migrate: ['harness', 'ort'], list: [] },
-  harness: { list: [], enable: [], disable: [], 'skills-dir': ['profil'] },
-};
+// Unterkommandos mit den Schaltern, die sie annehmen; skills-dir liest harness selbst und nimmt
+// die Schalter der Familie.
+const UNTERKOMMANDOS: Record<string, Record<string, readonly string[]>> = Object.fromEntries(
+  Object.entries(PARSER_UNTERKOMMANDOS).map(([familie, unter]) => [
+    familie,
+    {
+      ...Object.fromEntries(Object.entries(unter!).map(([name, u]) => [name, u.schalter])),
+      ...(familie === 'harness' ? { 'skills-dir': SCHALTER['harness']! } : {}),
+    },
+  ]),
+);
 
 const VERWENDUNG: Record<string, string[]> = {
   source: [
@@ -148,6 +139,12 @@ describe.each(FAMILIEN)('Seite %s', (thema) => {
 
   it('beginnt mit den Verwendungszeilen', () => {
     expect(teile[0]).toEqual(VERWENDUNG[thema]);
+  });
+
+  it('zeigt jedes Unterkommando des Parsers in einer Verwendungszeile', () => {
+    for (const unter of Object.keys(UNTERKOMMANDOS[thema] ?? {})) {
+      expect(teile[0]!.some((z) => z === `kesu ${thema} ${unter}` || z.startsWith(`kesu ${thema} ${unter} `)), unter).toBe(true);
+    }
   });
 
   it('hat Erklärung, Schalter, Beispiele, Häufige Fälle und Siehe auch in dieser Reihenfolge', () => {

@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { gesperrt, prozessStart } from '../src/adapter/sperre.js';
 import { liegt, tempVerzeichnis } from './hilfen/basis.js';
 import { e2eWelt, bareRepo, skillMd } from './hilfen/e2e-quellen.js';
@@ -121,6 +121,55 @@ describe('gesperrt', () => {
     } finally {
       halter.ende();
     }
+  });
+
+  it('lets only one in when a quicker waiter takes over the stale lock the other is about to move aside', async () => {
+    // A second path to the same file gives a second queue: the two waiters meet at the file, as
+    // two processes would.
+    const dir = await tempVerzeichnis();
+    await fs.mkdir(path.join(dir, 'echt'));
+    await fs.symlink(path.join(dir, 'echt'), path.join(dir, 'verweis'));
+    const datei = path.join(dir, 'echt', 'x.lock');
+    await fs.writeFile(datei, sperrText(spawnSync(process.execPath, ['-e', '0']).pid as number));
+
+    const ablauf: string[] = [];
+    let loslassen!: () => void;
+    const losgelassen = new Promise<void>((r) => (loslassen = r));
+    let drinnen!: () => void;
+    const istDrinnen = new Promise<void>((r) => (drinnen = r));
+    let schneller: Promise<string> | undefined;
+    const umbenennen = fs.rename.bind(fs);
+    // The slow waiter has read the stale file; just before it moves that file aside, the fast one
+    // takes the lock over and goes in. The slow one then moves the fast one's fresh file.
+    const spion = vi.spyOn(fs, 'rename').mockImplementation(async (von, nach) => {
+      if (schneller === undefined && String(nach).includes('.alt-')) {
+        schneller = gesperrt(path.join(dir, 'verweis', 'x.lock'), async () => {
+          ablauf.push('an schnell');
+          drinnen();
+          await losgelassen;
+          ablauf.push('aus schnell');
+          return 'schnell';
+        });
+        await istDrinnen;
+      }
+      return umbenennen(von, nach);
+    });
+    try {
+      const langsam = gesperrt(datei, async () => {
+        ablauf.push('an langsam');
+        ablauf.push('aus langsam');
+        return 'langsam';
+      }, { fristMs: 10_000 });
+      await istDrinnen;
+      // The slow waiter is left time to go wrong.
+      await pause(300);
+      loslassen();
+      expect(await Promise.all([langsam, schneller])).toEqual(['langsam', 'schnell']);
+    } finally {
+      spion.mockRestore();
+    }
+    expect(ablauf).toEqual(['an schnell', 'aus schnell', 'an langsam', 'aus langsam']);
+    expect(await fs.readdir(path.join(dir, 'echt'))).toEqual([]);
   });
 
   it('leaves no directory behind that it made for its file', async () => {

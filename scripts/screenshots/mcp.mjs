@@ -1,5 +1,5 @@
 // Pictures of the MCP view and its dialogs: the catalog cards with a missing variable and open
-// notes, the hook-in dialog, the add dialog of a target card, the unhook and the migrate question.
+// notes, the places a server hangs, the hook-in dialog, the add dialog of a target card, the unhook and the migrate question.
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -27,8 +27,13 @@ export async function aufnahmen(page, foto, welt) {
   const shop = welt.verzeichnisse.shop;
   const geteilt = path.join(shop, '.mcp.json');
   await welt.kesu(['mcp', 'add', 'dateisuche']);
-  await writeFile(geteilt, JSON.stringify({ mcpServers: { teamsuche: { command: 'node', args: ['suche.js'] } } }, null, 2));
+  await writeFile(geteilt, JSON.stringify({ mcpServers: {
+    teamsuche: { command: 'node', args: ['suche.js'] }, kalender: { command: 'node', args: ['kalender.js'] },
+  } }, null, 2));
   await neuLaden(page);
+  await page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'MCP', exact: true }).click();
+  await foto('mcp-orte');
+  await page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'Ziele', exact: true }).click();
 
   await page.getByRole('button', { name: /^Claude Code · Home/, expanded: false }).click();
   await page.getByRole('button', { name: /^MCP-Server zu Claude Code · Home hinzufügen/ }).click();

@@ -1,7 +1,8 @@
 // Pictures of the targets view: the folded list, every card open, the attention filter, a
 // directory card under a harness chip, the foreign box, the adoption preview and the view's dialogs.
 import { execFileSync } from 'node:child_process';
-import { mkdir, rm, symlink } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { cp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const geladen = (page) => page.evaluate(() => Number(document.body.dataset.geladen ?? 0));
@@ -52,6 +53,12 @@ export async function aufnahmen(page, foto, welt) {
   const eintrag = path.join(welt.home, '.agents', 'skills', 'brief');
   await mkdir(path.dirname(klon), { recursive: true });
   execFileSync('git', ['clone', '-q', welt.quellen.schreibstube, klon], { env: { ...process.env, ...welt.env } });
+  // A folder the skills installer copied there and still lists in its lock file (the folder holds one file).
+  const kopie = path.join(welt.home, '.agents', 'skills', 'uebersetzen');
+  await cp(path.join(klon, 'skills', 'uebersetzen', 'SKILL.md'), path.join(kopie, 'SKILL.md'));
+  const hash = createHash('sha256').update('SKILL.md').update(await readFile(path.join(kopie, 'SKILL.md'))).digest('hex');
+  const lock = { version: 3, skills: { uebersetzen: { sourceUrl: welt.quellen.schreibstube, skillPath: 'skills/uebersetzen/SKILL.md', skillFolderHash: hash } } };
+  await writeFile(path.join(welt.home, '.agents', '.skill-lock.json'), JSON.stringify(lock));
   let n = await geladen(page);
   await symlink(path.join(klon, 'skills', 'brief'), eintrag);
   await page.bringToFront();
@@ -79,12 +86,24 @@ export async function aufnahmen(page, foto, welt) {
   await page.getByRole('dialog', { name: /übernehmen\?$/ }).waitFor();
   await foto('ziele-uebernahme');
   await page.keyboard.press('Escape');
+  await agents.getByRole('button', { name: 'uebersetzen übernehmen' }).click();
+  await page.getByRole('dialog', { name: /übernehmen\?$/ }).waitFor();
+  await foto('ziele-uebernahme-lock');
+  await page.keyboard.press('Escape');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await agents.getByRole('button', { name: 'uebersetzen übernehmen' }).click();
+  await page.getByRole('dialog', { name: /übernehmen\?$/ }).waitFor();
+  await foto('ziele-uebernahme-lock-dunkel');
+  await page.keyboard.press('Escape');
+  await page.emulateMedia({ colorScheme: 'light' });
   await claude.getByRole('button', { name: 'alter-helfer löschen' }).click();
   await foto('ziele-dialog-loeschen');
   await page.keyboard.press('Escape');
 
   n = await geladen(page);
   await rm(eintrag);
+  await rm(kopie, { recursive: true, force: true });
+  await rm(path.join(welt.home, '.agents', '.skill-lock.json'));
   await rm(klon, { recursive: true, force: true });
   await nachLaden(page, n).catch(() => undefined);
   await alleZu(page);

@@ -19,6 +19,7 @@ export {
 } from './claude-ausfuehrer.js';
 export { ClaudeMcp, claudeMcpJson } from './claude-mcp.js';
 export {
+  bestaetigungVerlangt,
   ClaudePlugins,
   gleicherOrt,
   marketplaceEintraegeLesen,

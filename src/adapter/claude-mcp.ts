@@ -1,6 +1,5 @@
 // MCP servers of Claude Code: written only through `claude mcp …`, read from its configuration files.
 // The tool's failure texts are never interpreted; what the configuration file holds decides.
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import {
   McpAbweichenderEintrag,
@@ -15,6 +14,7 @@ import type { GeteilterFund, Harness, McpFaehigkeit, McpKonfig } from '../ports/
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
 import { geteilteDatei, geteilteDateien, geteilteDateiMit, geteilteServer, mcpServersAm, type McpServer } from './claude-konfig.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
+import { istVerzeichnis } from './verzeichnis.js';
 import { mcpBloeckeGleich } from './vergleich.js';
 
 /**
@@ -41,13 +41,7 @@ export function claudeMcpJson(katalogKonfig: McpKonfig): string {
 
 /** The tool runs in a working directory, which must still be there. */
 async function verzeichnisDa(ort: Ort): Promise<void> {
-  if (ort.art !== 'arbeitsverzeichnis') return;
-  try {
-    if ((await fs.stat(ort.pfad)).isDirectory()) return;
-  } catch {
-    // missing
-  }
-  throw new PfadFehlt(ort.pfad);
+  if (ort.art === 'arbeitsverzeichnis' && !(await istVerzeichnis(ort.pfad))) throw new PfadFehlt(ort.pfad);
 }
 
 export class ClaudeMcp implements McpFaehigkeit {

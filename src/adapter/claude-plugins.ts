@@ -4,7 +4,7 @@ import path from 'node:path';
 import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { pluginSchluessel, type Ziel } from '../kern/modell.js';
-import type { Harness, PluginFaehigkeit } from '../ports/ports.js';
+import type { Harness, PluginFaehigkeit, PluginVonHand } from '../ports/ports.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
 import { istObjekt } from './vergleich.js';
 
@@ -20,6 +20,17 @@ const SCOPES: readonly string[] = ['user', 'project', 'local'];
 
 /** The tool's own plugins; they come with Claude Code and were installed by nobody. */
 const EINGEBAUT = 'builtin';
+
+/**
+ * Whether a failed `claude plugin update` was refused for want of a person's confirmation (a
+ * marketplace declared a changed install command, and without a terminal the tool cannot ask).
+ * The tool gives no exit code of its own for this, so its words decide: such a refusal asks to
+ * confirm, points to an interactive terminal or names the switch that would accept it unasked.
+ * A failure mistaken for one is still reported, with the command to run by hand.
+ */
+export function bestaetigungVerlangt(ausgabe: string): boolean {
+  return /\bconfirm|\binteractive\b|\bTTY\b|(^|\s)--yes\b/i.test(ausgabe);
+}
 
 /** Reads the output of `claude plugin list --json`; an unknown form fails rather than being guessed. */
 export function pluginListeLesen(text: string): PluginListenEintrag[] {
@@ -170,24 +181,49 @@ export class ClaudePlugins implements PluginFaehigkeit {
     await this.amZiel('uninstall', plugin, marketplace, ziel);
   }
 
-  /** Updates all marketplaces; Claude Code brings their plugins along. */
+  /** Refreshes all marketplaces; the plugins installed from them stay at their version. */
   async aktualisieren(): Promise<void> {
     await this.aendern(['plugin', 'marketplace', 'update']);
+  }
+
+  /**
+   * Each plugin installed at the target from one of these marketplaces is updated in the scope it
+   * is installed in. Nothing is accepted on the user's behalf: an update the tool will only make
+   * after a person's confirmation is answered with the command to run by hand, and the others go
+   * on. Any other refusal fails.
+   */
+  async pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>): Promise<PluginVonHand[]> {
+    const { cwd } = claudeScope(ziel.ort);
+    const vonHand: PluginVonHand[] = [];
+    const gesehen = new Set<string>();
+    for (const e of await this.eigeneEintraege(ziel)) {
+      if (!marketplaces.has(e.marketplace)) continue;
+      const id = `${keinSchalter(e.name, 'Plugin-Name')}@${e.marketplace}`;
+      if (gesehen.has(`${id} ${e.scope}`)) continue;
+      gesehen.add(`${id} ${e.scope}`);
+      const argumente = ['plugin', 'update', id, '--scope', e.scope];
+      const r = await sicherAusfuehren(this.ausfuehrer, argumente, cwd);
+      if (r.code === 0) continue;
+      if (!bestaetigungVerlangt(r.stdout)) throw scheiterte(argumente.join(' '), r);
+      vonHand.push({ plugin: pluginSchluessel(e), befehl: `claude ${argumente.join(' ')}`, ...(cwd !== undefined ? { verzeichnis: cwd } : {}) });
+    }
+    return vonHand;
+  }
+
+  async installierte(ziel: Ziel): Promise<string[]> {
+    return [...new Set((await this.eigeneEintraege(ziel)).map(pluginSchluessel))];
   }
 
   /**
    * The list holds every scope that applies at the call's working directory, so the place decides
    * which entries are its own: the home "user", a working directory "local" and "project".
    */
-  async installierte(ziel: Ziel): Promise<string[]> {
+  private async eigeneEintraege(ziel: Ziel): Promise<PluginListenEintrag[]> {
     const { cwd } = claudeScope(ziel.ort);
     const eigene: readonly PluginScope[] = ziel.ort.art === 'home' ? ['user'] : ['local', 'project'];
     const r = await sicherAusfuehren(this.ausfuehrer, ['plugin', 'list', '--json'], cwd);
     if (r.code !== 0) return [];
-    const schluessel = pluginListeLesen(r.stdout)
-      .filter((e) => eigene.includes(e.scope) && e.marketplace !== EINGEBAUT)
-      .map(pluginSchluessel);
-    return [...new Set(schluessel)];
+    return pluginListeLesen(r.stdout).filter((e) => eigene.includes(e.scope) && e.marketplace !== EINGEBAUT);
   }
 
   private async amZiel(verb: 'install' | 'uninstall', plugin: string, marketplace: string, ziel: Ziel): Promise<void> {

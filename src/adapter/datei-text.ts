@@ -108,3 +108,19 @@ export async function textAtomarSchreiben(pfad: string, text: string): Promise<v
     throw e;
   }
 }
+
+/**
+ * The absolute path with symbolic links resolved. For a path that does not exist (yet), its
+ * deepest existing ancestor is resolved and the rest appended, so that a link further up still
+ * counts: a folder about to be created must not escape through it.
+ */
+export async function echterPfad(pfad: string): Promise<string> {
+  const absolut = path.resolve(pfad);
+  try {
+    return await fs.realpath(absolut);
+  } catch {
+    const eltern = path.dirname(absolut);
+    if (eltern === absolut) return absolut;
+    return path.join(await echterPfad(eltern), path.basename(absolut));
+  }
+}

@@ -1,10 +1,14 @@
-// The lock file of the skills installer (read only) and the folder hash it records.
+// The lock files of the skills installer (read only), global and per project, and the folder hash they record.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { LockEintrag } from '../ports/ports.js';
 import { ohneBom } from './datei-text.js';
 
 export const LOCK_DATEI = '.skill-lock.json';
+/** The lock file the installer writes at a project's root for the project's own skills. */
+export const PROJEKT_LOCK_DATEI = 'skills-lock.json';
+
+export type LockInhalt = Omit<LockEintrag, 'datei'>;
 
 /** Search order: the installer's state directory first, then the file beside the skills directory. */
 export function lockPfadKandidaten(skillsVerzeichnis: string, xdgStateHome: string | undefined): string[] {
@@ -18,7 +22,7 @@ function istObjekt(wert: unknown): wert is Record<string, unknown> {
   return typeof wert === 'object' && wert !== null && !Array.isArray(wert);
 }
 
-export function lockEintragAusInhalt(text: string, name: string): LockEintrag | undefined {
+export function lockEintragAusInhalt(text: string, name: string): LockInhalt | undefined {
   let wert: unknown;
   try {
     wert = JSON.parse(ohneBom(text));
@@ -30,28 +34,45 @@ export function lockEintragAusInhalt(text: string, name: string): LockEintrag | 
   if (!Object.hasOwn(wert.skills, name)) return undefined;
   const roh = wert.skills[name];
   if (!istObjekt(roh)) return undefined;
-  const { sourceUrl, skillFolderHash, ref, skillPath } = roh;
+  const { sourceUrl, ref, skillPath } = roh;
+  // The project lock names the same folder hash `computedHash`.
+  const skillFolderHash = roh.skillFolderHash === undefined ? roh.computedHash : roh.skillFolderHash;
   if (typeof sourceUrl !== 'string' || typeof skillFolderHash !== 'string') return undefined;
-  const eintrag: LockEintrag = { sourceUrl, skillFolderHash };
+  const eintrag: LockInhalt = { sourceUrl, skillFolderHash };
   if (typeof ref === 'string') eintrag.ref = ref;
   if (typeof skillPath === 'string') eintrag.skillPath = skillPath;
   return eintrag;
 }
 
-/** The first readable candidate decides alone, even when it lacks the entry. */
+async function lesenOderNichts(datei: string): Promise<string | undefined> {
+  try {
+    return await fs.readFile(datei, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The project's lock file, when given, counts where it lists the name; then, of the global
+ * candidates, the first readable one decides alone, even when it lacks the entry.
+ */
 export async function skillLockLesen(
   skillsVerzeichnis: string,
   name: string,
   xdgStateHome: string | undefined,
+  projekt?: string,
 ): Promise<LockEintrag | undefined> {
-  for (const kandidat of lockPfadKandidaten(skillsVerzeichnis, xdgStateHome)) {
-    let text: string;
-    try {
-      text = await fs.readFile(kandidat, 'utf8');
-    } catch {
-      continue;
-    }
-    return lockEintragAusInhalt(text, name);
+  if (projekt !== undefined) {
+    const datei = path.join(path.resolve(projekt), PROJEKT_LOCK_DATEI);
+    const text = await lesenOderNichts(datei);
+    const eintrag = text === undefined ? undefined : lockEintragAusInhalt(text, name);
+    if (eintrag) return { ...eintrag, datei };
+  }
+  for (const datei of lockPfadKandidaten(skillsVerzeichnis, xdgStateHome)) {
+    const text = await lesenOderNichts(datei);
+    if (text === undefined) continue;
+    const eintrag = lockEintragAusInhalt(text, name);
+    return eintrag && { ...eintrag, datei };
   }
   return undefined;
 }
@@ -64,8 +85,18 @@ export interface OrdnerDatei {
 
 const UEBERSPRUNGEN = new Set(['.git', 'node_modules']);
 
+/** Whether a relative path lies in a folder the hash leaves out, at any depth. */
+export function hashUebergeht(relativ: string): boolean {
+  return relativ.split('/').some((teil) => UEBERSPRUNGEN.has(teil));
+}
+
+/** `ohne`: relative paths left out; one ending in "/" leaves out everything below it. */
+function ausgelassen(relativ: string, ohne: readonly string[]): boolean {
+  return ohne.some((o) => (o.endsWith('/') ? relativ.startsWith(o) : relativ === o));
+}
+
 /** Regular files below the folder; links are neither followed nor counted. */
-export async function ordnerDateien(ordner: string): Promise<OrdnerDatei[]> {
+export async function ordnerDateien(ordner: string, ohne: readonly string[] = []): Promise<OrdnerDatei[]> {
   const dateien: OrdnerDatei[] = [];
   async function sammeln(verzeichnis: string, praefix: string): Promise<void> {
     let eintraege;
@@ -78,8 +109,9 @@ export async function ordnerDateien(ordner: string): Promise<OrdnerDatei[]> {
       if (UEBERSPRUNGEN.has(e.name)) continue;
       const voll = path.join(verzeichnis, e.name);
       const relativ = praefix === '' ? e.name : `${praefix}/${e.name}`;
-      if (e.isDirectory()) await sammeln(voll, relativ);
-      else if (e.isFile()) dateien.push({ pfad: relativ, inhalt: await fs.readFile(voll) });
+      if (e.isDirectory()) {
+        if (!ausgelassen(`${relativ}/`, ohne)) await sammeln(voll, relativ);
+      } else if (e.isFile() && !ausgelassen(relativ, ohne)) dateien.push({ pfad: relativ, inhalt: await fs.readFile(voll) });
     }
   }
   await sammeln(ordner, '');
@@ -87,8 +119,11 @@ export async function ordnerDateien(ordner: string): Promise<OrdnerDatei[]> {
 }
 
 /** SHA-256 over path and bytes of each file, sorted with the default locale's collation as the installer does. */
-export async function ordnerHashBerechnen(ordner: string): Promise<string> {
-  const dateien = await ordnerDateien(ordner);
+export async function ordnerHashBerechnen(ordner: string, ohne: readonly string[] = []): Promise<string> {
+  return dateienHash(await ordnerDateien(ordner, ohne));
+}
+
+export async function dateienHash(dateien: OrdnerDatei[]): Promise<string> {
   dateien.sort((a, b) => a.pfad.localeCompare(b.pfad));
   // Loaded here: only the few commands that compare folders need it.
   const { createHash } = await import('node:crypto');

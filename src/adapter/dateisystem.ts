@@ -23,6 +23,7 @@ import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { textLesenBis, textLesenMitOrdner } from './datei-text.js';
 import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
 import { GROESSTE_DATEI } from './git-skills.js';
+import { istVerzeichnis } from './verzeichnis.js';
 
 /** The only ref of a local source. */
 const LOKAL = 'lokal';
@@ -94,6 +95,10 @@ export class DateisystemZiele implements Ziele {
     xdgStateHome?: string,
   ) {
     this.xdgStateHome = xdgStateHome === '' ? undefined : xdgStateHome;
+  }
+
+  verzeichnisDa(pfad: string): Promise<boolean> {
+    return istVerzeichnis(pfad);
   }
 
   /**
@@ -188,12 +193,12 @@ export class DateisystemZiele implements Ziele {
     await eintragEntfernen(eintragPfad(verzeichnis, name));
   }
 
-  skillLockEintrag(verzeichnis: string, name: string): Promise<LockEintrag | undefined> {
-    return skillLockLesen(verzeichnis, name, this.xdgStateHome);
+  skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined> {
+    return skillLockLesen(verzeichnis, name, this.xdgStateHome, projekt);
   }
 
-  ordnerHash(verzeichnis: string, name: string): Promise<string> {
-    return ordnerHashBerechnen(eintragPfad(verzeichnis, name));
+  ordnerHash(verzeichnis: string, name: string, ohne?: readonly string[]): Promise<string> {
+    return ordnerHashBerechnen(eintragPfad(verzeichnis, name), ohne);
   }
 
   /** Interprets an absolute link target against the sources the state knows now. */

@@ -1,6 +1,7 @@
 // Reading a base clone without a worktree: the tree of a ref listed once, with modes and object
 // ids, and many objects in one batch run that learns each object's size before taking its content.
 import { EinfacherFehler } from '../kern/fehler.js';
+import { dateienHash, hashUebergeht, type OrdnerDatei } from './dateisystem-lock.js';
 import { git, gitGespraech, gitMitEingabe, type Zusatz } from './git-aufruf.js';
 
 export interface BaumEintrag {
@@ -225,4 +226,26 @@ async function vorholen(basis: string, ids: readonly string[], zusatz: Zusatz): 
   } catch {
     // the batch read still works, only slower
   }
+}
+
+/**
+ * The folder hash of the skills lock file over the files below `ordner` at the ref, read from the
+ * base clone as a checkout would put them on disk; nothing when a file cannot be read.
+ */
+export async function ordnerHashAmRef(basis: string, ref: string, ordner: string, zusatz: Zusatz = {}): Promise<string | undefined> {
+  const praefix = ordner === '' ? '' : `${ordner}/`;
+  const eintraege = (await baumLesen(basis, ref, zusatz))
+    .alle()
+    .filter((e) => e.pfad.startsWith(praefix))
+    .map((e) => ({ ...e, relativ: e.pfad.slice(praefix.length) }))
+    // On disk a link is no regular file and a submodule holds none of this tree's files.
+    .filter((e) => e.art === 'blob' && e.modus !== LINK_MODUS && !hashUebergeht(e.relativ));
+  const blobs = await blobsLesen(basis, eintraege.map((e) => e.id), Number.MAX_SAFE_INTEGER, zusatz);
+  const dateien: OrdnerDatei[] = [];
+  for (const e of eintraege) {
+    const inhalt = blobs.get(e.id);
+    if (inhalt === undefined) return undefined;
+    dateien.push({ pfad: e.relativ, inhalt });
+  }
+  return dateienHash(dateien);
 }

@@ -152,13 +152,15 @@ async function neuAufbauen(git: GitLauf, basis: string, ziel: string, ref: strin
 /**
  * Brings the worktree to the newest state of its ref. Local work (uncommitted files, a stash made
  * there, commits the ref does not hold) is never moved away; a ref gone from the remote and a
- * failed fetch are results of their own, so the run goes on with the next checkout.
+ * failed fetch are results of their own, so the run goes on with the next checkout. Without
+ * `holen` the base clone is not fetched: the worktree moves to what the ref names there now.
  */
 export async function worktreeAktualisieren(
   git: GitLauf,
   basis: string,
   ziel: string,
   ref: string,
+  holen = true,
 ): Promise<AktualisierungsErgebnis> {
   const lage = await worktreeLage(ziel);
   if (lage === 'fehlt') return { ergebnis: 'fehlgeschlagen', fehler: `Der Checkout ${ziel} fehlt` };
@@ -173,7 +175,7 @@ export async function worktreeAktualisieren(
   // Commits made in the worktree are the user's: moving the worktree would drop them.
   if (vorher !== undefined && !(await kopfImRef(git, ziel, ref))) return UEBERSPRUNGEN;
   try {
-    await git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
+    if (holen) await git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
   } catch (e) {
     return { ergebnis: 'fehlgeschlagen', fehler: e instanceof Error ? e.message : String(e) };
   }

@@ -9,9 +9,10 @@ import type { RepoOrt } from '../kern/quelle-ort.js';
 import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
 import { textLesenBis, textLesenOderNichts } from './datei-text.js';
+import { ordnerHashBerechnen } from './dateisystem-lock.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, zeilen } from './git-aufruf.js';
-import { baumLesen, blobsLesen, LINK_MODUS } from './git-lesen.js';
+import { baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef } from './git-lesen.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
   dateienAufPlatte,
@@ -448,6 +449,23 @@ export class GitQuellen implements Quellen {
       await tempKloneRaeumen(path.dirname(basis), TEMP_PRAEFIX);
       return worktreeAktualisieren(this.gitLauf, basis, checkout.pfad, checkout.ref);
     });
+  }
+
+  async checkoutNachziehen(checkout: Checkout): Promise<AktualisierungsErgebnis> {
+    if (checkout.quelle.art === 'lokal') return UNVERAENDERT;
+    this.checkoutPfadPruefen(checkout.pfad);
+    refPruefen(checkout.ref);
+    const ort = this.ort(checkout.quelle);
+    return this.repoGesperrt(ort, async () =>
+      worktreeAktualisieren(this.gitLauf, await this.basis(checkout.quelle), checkout.pfad, checkout.ref, false),
+    );
+  }
+
+  async skillHash(quelle: Quelle, ref: string, skillPfad: string): Promise<string | undefined> {
+    if (quelle.art === 'lokal') return ordnerHashBerechnen(path.join(quelle.pfad, ...skillPfad.split('/').filter((t) => t !== '')));
+    refPruefen(ref);
+    skillPfadPruefen(skillPfad);
+    return ordnerHashAmRef(await this.basis(quelle), ref, skillPfad, this.zusatz());
   }
 
   async entfernen(checkout: Checkout): Promise<void> {

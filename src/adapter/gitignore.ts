@@ -1,6 +1,7 @@
 // Keeps a harness's directory out of a project's repository by one line in its .gitignore.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { dateiGesperrt } from './datei-sperre.js';
 import { textAtomarSchreiben } from './datei-text.js';
 
 /** A ".git" directory or file (worktrees, submodules) directly in the directory. */
@@ -24,6 +25,11 @@ export async function gitWurzel(verzeichnis: string): Promise<string | undefined
 /** Adds the line (such as ".claude/") unless it, or it without the trailing "/", is there already. */
 export async function gitignoreEintragen(verzeichnis: string, zeile: string): Promise<void> {
   const datei = path.join(verzeichnis, '.gitignore');
+  // Runs for other harnesses or with other state directories may add their lines at the same time.
+  await dateiGesperrt(datei, () => zeileEintragen(datei, zeile));
+}
+
+async function zeileEintragen(datei: string, zeile: string): Promise<void> {
   let alt = '';
   try {
     // Read as is (a byte order mark included), so that writing back keeps the rest of the file.

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
+import { dateiGesperrt } from './datei-sperre.js';
 import { textLesenOderNichts } from './datei-text.js';
 import { aufloesen, alsEintrag, echterPfad, EIGENER_ORDNER, gleichOderUnterhalb, konfigDatei, unterhalb } from './hermes-pfade.js';
 import { istLeer, KonfigDokument, YamlUngueltig, yamlWerte } from './hermes-yaml.js';
@@ -23,6 +24,14 @@ export function konfigLesenSync(hermesHome: string): unknown {
     return undefined;
   }
   return yamlWerte(text);
+}
+
+/**
+ * Every read-change-write of a Hermes home's config.yaml runs under that file's own lock: other
+ * runs, with other state directories, may change it at the same time.
+ */
+export function konfigGesperrt<T>(hermesHome: string, arbeit: () => Promise<T>): Promise<T> {
+  return dateiGesperrt(konfigDatei(hermesHome), arbeit);
 }
 
 type Liste = 'external_dirs' | 'trusted_project_dirs';
@@ -68,7 +77,8 @@ function werteVon(dok: KonfigDokument): unknown {
 
 /**
  * Prepares the registration of a folder without writing it, so that a refusal comes before the
- * caller creates anything. Undefined when the folder is registered already.
+ * caller creates anything. Undefined when the folder is registered already. The caller holds the
+ * file's lock (`konfigGesperrt`) from here until it has written.
  */
 export async function registrierungPlanen(
   hermesHome: string,
@@ -89,14 +99,18 @@ export async function registrierungPlanen(
 }
 
 export async function registrieren(hermesHome: string, ordner: string, home: string): Promise<void> {
-  await (await registrierungPlanen(hermesHome, ordner, home))?.schreiben();
+  await konfigGesperrt(hermesHome, async () => (await registrierungPlanen(hermesHome, ordner, home))?.schreiben());
 }
 
 /**
  * Removes every external_dirs entry that names the folder, in whatever form. A file that is
  * missing or no valid YAML holds no registration kesu could see, so nothing is removed.
  */
-export async function deregistrieren(hermesHome: string, ordner: string, home: string): Promise<boolean> {
+export function deregistrieren(hermesHome: string, ordner: string, home: string): Promise<boolean> {
+  return konfigGesperrt(hermesHome, () => registrierungEntfernen(hermesHome, ordner, home));
+}
+
+async function registrierungEntfernen(hermesHome: string, ordner: string, home: string): Promise<boolean> {
   let dok: KonfigDokument | undefined;
   try {
     dok = await KonfigDokument.laden(konfigDatei(hermesHome));
@@ -135,7 +149,11 @@ export async function vertraut(werte: unknown, hermesHome: string, home: string,
   return false;
 }
 
-export async function vertrauen(hermesHome: string, wurzel: string, home: string): Promise<void> {
+export function vertrauen(hermesHome: string, wurzel: string, home: string): Promise<void> {
+  return konfigGesperrt(hermesHome, () => vertrauenEintragen(hermesHome, wurzel, home));
+}
+
+async function vertrauenEintragen(hermesHome: string, wurzel: string, home: string): Promise<void> {
   const dok = await KonfigDokument.ladenOderNeu(konfigDatei(hermesHome));
   const werte = werteVon(dok);
   if (await vertraut(werte, hermesHome, home, wurzel)) return;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { EinfacherFehler, McpAbweichenderEintrag, OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { McpFaehigkeit, McpKonfig } from '../ports/ports.js';
+import { konfigGesperrt } from './hermes-konfig.js';
 import { ENV_DATEI, konfigDatei } from './hermes-pfade.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { istLeer, KonfigDokument } from './hermes-yaml.js';
@@ -56,7 +57,11 @@ export class HermesMcp implements McpFaehigkeit {
   }
 
   async einhaengen(name: string, konfig: McpKonfig, ort: Ort): Promise<void> {
-    const datei = konfigDatei(this.home(ort));
+    const hermesHome = this.home(ort);
+    await konfigGesperrt(hermesHome, () => this.eintragen(name, konfig, ort, konfigDatei(hermesHome)));
+  }
+
+  private async eintragen(name: string, konfig: McpKonfig, ort: Ort, datei: string): Promise<void> {
     const dok = await KonfigDokument.ladenOderNeu(datei);
     const block = mcpKonfigAlsObjekt(konfig);
     const abschnitt = dok.knoten([MCP_SCHLUESSEL]);
@@ -65,6 +70,8 @@ export class HermesMcp implements McpFaehigkeit {
     }
     const vorhanden = dok.knoten([MCP_SCHLUESSEL, name]);
     if (vorhanden !== undefined) {
+      // Merged entries would make the comparison a guess.
+      dok.mergeImWertPruefen(vorhanden, [MCP_SCHLUESSEL, name]);
       if (!gleicherBlock(werte(vorhanden, dok), block)) {
         throw new McpAbweichenderEintrag({ harness: 'hermes', ort }, name);
       }
@@ -77,10 +84,13 @@ export class HermesMcp implements McpFaehigkeit {
   }
 
   async aushaengen(name: string, ort: Ort): Promise<void> {
-    const dok = await KonfigDokument.laden(konfigDatei(this.home(ort)));
-    if (!dok || !isMap(dok.knoten([MCP_SCHLUESSEL])) || dok.knoten([MCP_SCHLUESSEL, name]) === undefined) return;
-    dok.entfernen([MCP_SCHLUESSEL, name]);
-    await dok.schreiben();
+    const hermesHome = this.home(ort);
+    await konfigGesperrt(hermesHome, async () => {
+      const dok = await KonfigDokument.laden(konfigDatei(hermesHome));
+      if (!dok || !isMap(dok.knoten([MCP_SCHLUESSEL])) || dok.knoten([MCP_SCHLUESSEL, name]) === undefined) return;
+      dok.entfernen([MCP_SCHLUESSEL, name]);
+      await dok.schreiben();
+    });
   }
 
   /** In file order; a file that is missing or no valid YAML holds none. */

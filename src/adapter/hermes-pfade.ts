@@ -1,6 +1,7 @@
 // Paths of Hermes homes and how the entries of config.yaml name folders.
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
+export { echterPfad } from './datei-text.js';
 
 export const HERMES_ORDNER = '.hermes';
 export const PROFIL_ORDNER = 'profiles';
@@ -9,6 +10,16 @@ export const STANDARD_ORDNER = 'external-skills';
 export const EIGENER_ORDNER = 'skills';
 export const IGNORE_ZEILE = '.hermes/';
 export const ENV_DATEI = '.env';
+
+/** The main Hermes home: the one the environment names, else `.hermes` in the user's home. */
+export function hauptHermesHome(home: string, ausUmgebung?: string): string {
+  return ausUmgebung ?? path.join(home, HERMES_ORDNER);
+}
+
+/** Profiles stay below `.hermes` in the user's home, wherever the main Hermes home is. */
+export function profilWurzel(home: string): string {
+  return path.join(home, HERMES_ORDNER, PROFIL_ORDNER);
+}
 
 export function konfigDatei(hermesHome: string): string {
   return path.join(hermesHome, KONFIG_DATEI);
@@ -39,20 +50,4 @@ export function unterhalb(pfad: string, basis: string): boolean {
 
 export function gleichOderUnterhalb(pfad: string, basis: string): boolean {
   return path.resolve(pfad) === path.resolve(basis) || unterhalb(pfad, basis);
-}
-
-/**
- * The absolute path with symbolic links resolved. For a path that does not exist (yet), its
- * deepest existing ancestor is resolved and the rest appended, so that a link further up still
- * counts: a folder about to be created must not escape through it.
- */
-export async function echterPfad(pfad: string): Promise<string> {
-  const absolut = path.resolve(pfad);
-  try {
-    return await fs.realpath(absolut);
-  } catch {
-    const eltern = path.dirname(absolut);
-    if (eltern === absolut) return absolut;
-    return path.join(await echterPfad(eltern), path.basename(absolut));
-  }
 }

@@ -1,6 +1,7 @@
 // Positions in a YAML text and the text of new nodes in the layout the file already uses.
 import type { Document, Node } from 'yaml';
 import { isMap, isNode, isSeq, neuesDokument, parseDocument, visit } from './yaml.js';
+import { yaml11Typ } from './yaml11.js';
 
 export interface Stil {
   /** Indentation step of nested sections. */
@@ -139,13 +140,12 @@ export function stilFuer(beobachtungen: readonly StilBeobachtung[], abschnitt: u
   return { schritt: wahl('schritt', 2), seqEingerueckt: wahl('seqEingerueckt', true) };
 }
 
-// Hermes reads config.yaml with a YAML 1.1 reader, which takes some plain texts for booleans, null,
-// numbers or dates; these words count in any case, whatever a reader may do with them.
-const WOERTER_1_1 = new Set(['y', 'n', 'yes', 'no', 'on', 'off', 'true', 'false', 'null', '~']);
-
-/** Whether the text written plain would read as something else to a YAML 1.1 reader. */
+/**
+ * Whether the text written plain would read as something else to a YAML 1.1 reader: one of that
+ * version's implicit types, or a text the 1.1 grammar would not give back as it stands.
+ */
 export function yaml11Fremd(text: string): boolean {
-  if (WOERTER_1_1.has(text.toLowerCase())) return true;
+  if (yaml11Typ(text)) return true;
   const doc = parseDocument(text, { version: '1.1' });
   if (doc.errors.length > 0) return true;
   try {

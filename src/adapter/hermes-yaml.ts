@@ -63,6 +63,16 @@ class Unsicher extends Error {}
 /** A config.yaml that is no valid YAML; kesu never writes over what it cannot read. */
 export class YamlUngueltig extends EinfacherFehler {}
 
+/** Whether a section holds a merge key: "<<" written plain, or tagged as merge. */
+export function hatMerge(abschnitt: unknown): boolean {
+  if (!isMap(abschnitt)) return false;
+  return abschnitt.items.some(
+    (p) => isScalar(p.key) && ((p.key.value === '<<' && p.key.type === 'PLAIN') || p.key.tag === MERGE_TAG),
+  );
+}
+
+const MERGE_TAG = 'tag:yaml.org,2002:merge';
+
 /** A key without content (or an explicit null). */
 export function istLeer(knoten: unknown): boolean {
   return knoten === null || (isScalar(knoten) && knoten.value === null);
@@ -163,6 +173,7 @@ export class KonfigDokument {
     }
     if (!isMap(eltern)) throw new Error('setzen braucht einen Abschnitt');
     const paar = eltern.items.find((p) => isScalar(p.key) && p.key.value === schluessel);
+    if (elternPfad.length > 0 || !paar) this.mergePruefen(eltern, elternPfad);
     const alterWert = paar?.value;
     const warLeer = eltern.items.length === 0;
     const neu = this.neuerKnoten(wert);
@@ -200,6 +211,7 @@ export class KonfigDokument {
     if (isMap(eltern)) {
       const index = eltern.items.findIndex((p) => isScalar(p.key) && p.key.value === letzter);
       if (index < 0) return;
+      this.mergePruefen(eltern, elternPfad);
       const paar = eltern.items[index]!;
       const k = paar.key as Node;
       if (eltern.flow) this.sicher(() => this.flussEntfernen(eltern, index));
@@ -277,6 +289,8 @@ export class KonfigDokument {
       const knoten = weg[weg.length - 1]!.knoten;
       if (!isMap(knoten)) break;
       const paar = knoten.items.find((p) => isScalar(p.key) && p.key.value === pfad[i]);
+      // At the top an explicit key outweighs what a merge brings; below, kesu reads or changes the section itself.
+      if (i > 0 || !paar) this.mergePruefen(knoten, pfad.slice(0, i));
       if (!paar) break;
       this.aliasPruefen(paar.value, pfad.slice(0, i + 1));
       weg.push({ knoten: paar.value, paar });
@@ -288,6 +302,34 @@ export class KonfigDokument {
     const weg = this.weg(pfad);
     if (weg.length !== pfad.length + 1) throw new Error(`Pfad ${pfad.join('.')} fehlt`);
     return weg;
+  }
+
+  /**
+   * A merge key ("<<" to a YAML 1.1 reader) brings entries kesu does not see: what kesu adds would
+   * override them, what it removes could come back through them. Such a section stays the user's.
+   */
+  mergePruefen(abschnitt: unknown, pfad: readonly Schluessel[]): void {
+    if (!hatMerge(abschnitt)) return;
+    const name = pfad.length === 0 ? 'die oberste Ebene' : `„${pfad.join('.')}"`;
+    throw new EinfacherFehler(
+      `In ${this.datei} übernimmt ${name} mit „<<" Einträge aus einem Anker, kesu ändert dort nichts.`,
+    );
+  }
+
+  /** The same for every section within a value kesu compares as a whole, aliases followed. */
+  mergeImWertPruefen(wert: unknown, pfad: readonly Schluessel[], gesehen = new Set<unknown>()): void {
+    const knoten = isAlias(wert) ? wert.resolve(this.doc) : wert;
+    if (gesehen.has(knoten)) return;
+    gesehen.add(knoten);
+    this.mergePruefen(knoten, pfad);
+    if (isMap(knoten)) {
+      for (const p of knoten.items) {
+        const k = isScalar(p.key) ? String(p.key.value) : String(p.key);
+        this.mergeImWertPruefen(p.value, [...pfad, k], gesehen);
+      }
+    } else if (isSeq(knoten)) {
+      knoten.items.forEach((item, i) => this.mergeImWertPruefen(item, [...pfad, i], gesehen));
+    }
   }
 
   /** An alias would be replaced by a copy or lost; kesu leaves such a value to the user. */

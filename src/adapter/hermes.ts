@@ -11,6 +11,7 @@ import { gitignoreEintragen, gitWurzel, istGitRepo } from './gitignore.js';
 import {
   deregistrieren,
   ersterEintrag,
+  konfigGesperrt,
   konfigLesen,
   konfigLesenSync,
   registriert,
@@ -24,10 +25,11 @@ import {
   echterPfad,
   EIGENER_ORDNER,
   gleichOderUnterhalb,
+  hauptHermesHome,
   HERMES_ORDNER,
   IGNORE_ZEILE,
   KONFIG_DATEI,
-  PROFIL_ORDNER,
+  profilWurzel,
   STANDARD_ORDNER,
   unterhalb,
 } from './hermes-pfade.js';
@@ -41,7 +43,11 @@ export class Hermes implements Harness {
   readonly name = 'hermes';
   readonly mcp: HermesMcp;
 
-  constructor(readonly home: string) {
+  /** `hermesHomeAusUmgebung`: the main Hermes home as the environment names it, if it does. */
+  constructor(
+    readonly home: string,
+    private readonly hermesHomeAusUmgebung?: string,
+  ) {
     this.mcp = new HermesMcp((ort) => this.hermesHome(ort));
   }
 
@@ -82,10 +88,13 @@ export class Hermes implements Harness {
       if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, IGNORE_ZEILE);
       return;
     }
-    // A config.yaml kesu must not change refuses before the folder is created.
-    const registrierung = await registrierungPlanen(this.hermesHome(ort), ziel, this.home);
-    await fs.mkdir(ziel, { recursive: true });
-    await registrierung?.schreiben();
+    const hermesHome = this.hermesHome(ort);
+    await konfigGesperrt(hermesHome, async () => {
+      // A config.yaml kesu must not change refuses before the folder is created.
+      const registrierung = await registrierungPlanen(hermesHome, ziel, this.home);
+      await fs.mkdir(ziel, { recursive: true });
+      await registrierung?.schreiben();
+    });
   }
 
   folgtLinks(): boolean {
@@ -136,16 +145,21 @@ export class Hermes implements Harness {
   async skillOrdnerFestlegen(ort: Ort, pfad: string): Promise<string> {
     const hermesHome = this.skillOrdnerHome(ort);
     const ordner = await this.gepruefterOrdner(hermesHome, pfad);
-    const registrierung = await registrierungPlanen(hermesHome, ordner, this.home);
-    await fs.mkdir(ordner, { recursive: true });
-    await registrierung?.schreiben();
+    await konfigGesperrt(hermesHome, async () => {
+      const registrierung = await registrierungPlanen(hermesHome, ordner, this.home);
+      await fs.mkdir(ordner, { recursive: true });
+      await registrierung?.schreiben();
+    });
     return ordner;
   }
 
   async skillOrdnerEntfernen(ort: Ort): Promise<void> {
     const hermesHome = this.skillOrdnerHome(ort);
-    const ordner = ersterEintrag(await konfigLesen(hermesHome), hermesHome, this.home);
-    if (ordner !== undefined) await deregistrieren(hermesHome, ordner, this.home);
+    // Which folder is managed is read under the lock too: another run may be changing it.
+    await konfigGesperrt(hermesHome, async () => {
+      const ordner = ersterEintrag(await konfigLesen(hermesHome), hermesHome, this.home);
+      if (ordner !== undefined) await deregistrieren(hermesHome, ordner, this.home);
+    });
   }
 
   /** fs.rm does not follow links: a folder that is a link loses the link, its target stays. */
@@ -193,11 +207,11 @@ export class Hermes implements Harness {
   // -- helpers
 
   private hauptHome(): string {
-    return path.join(this.home, HERMES_ORDNER);
+    return hauptHermesHome(this.home, this.hermesHomeAusUmgebung);
   }
 
   private profilWurzel(): string {
-    return path.join(this.hauptHome(), PROFIL_ORDNER);
+    return profilWurzel(this.home);
   }
 
   private skillOrdnerHome(ort: Ort): string {
@@ -219,7 +233,7 @@ export class Hermes implements Harness {
     }
     // Seen from the main home, a profile is another Hermes home, not a folder of its own.
     const inProfilen =
-      gleichOderUnterhalb(ordner, this.profilWurzel()) || gleichOderUnterhalb(echt, path.join(echtesHome, PROFIL_ORDNER));
+      gleichOderUnterhalb(ordner, this.profilWurzel()) || gleichOderUnterhalb(echt, await echterPfad(this.profilWurzel()));
     if (hermesHome === this.hauptHome() && inProfilen) throw new SkillOrdnerUngueltig(ordner, 'ausserhalb');
     if (
       gleichOderUnterhalb(ordner, path.join(hermesHome, EIGENER_ORDNER)) ||

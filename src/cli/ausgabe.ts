@@ -29,7 +29,16 @@ export const UEBERNAHME_GRUND: Record<string, string> = {
   'nicht-pruefbar': 'kesu kann nicht prüfen, ob der Ordner der Quelle entspricht',
   'ungueltiger-name': 'Name enthält Steuerzeichen, kein gültiger Skill-Name',
   'gitignorierte-dateien': 'Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
+  'anderer-stand': 'Ordner hat einen anderen Stand als die Quelle an ihrem Ref, nichts ersetzt',
 };
+
+/** "~" for the home directory and "~/…" below it; other paths as they are. */
+export function pfadKurz(pfad: string, home: string): string {
+  if (home === '') return pfad;
+  if (pfad === home) return '~';
+  const naechstes = pfad.charAt(home.length);
+  return pfad.startsWith(home) && (naechstes === '/' || naechstes === '\\') ? `~${pfad.slice(home.length)}` : pfad;
+}
 
 /**
  * Normal output goes to standard output, one line at a time. No control character of an outside

@@ -255,6 +255,10 @@ Häufige Fälle:
   „Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt"
     Die genannten Dateien sichern, die noch gebraucht werden, dann adopt in
     einem Terminal wiederholen und die Frage bejahen.
+  „Ordner hat einen anderen Stand als die Quelle an ihrem Ref, nichts ersetzt"
+    Der Link zeigte anderes, als im Ordner liegt. Den Ordner auf den neuesten
+    Stand der Quelle bringen (etwa mit dem Update des Werkzeugs, das ihn
+    installiert hat), dann adopt wiederholen.
 
 Siehe auch: kesu help link, kesu help status`;
 
@@ -454,7 +458,9 @@ werden. Ein Checkout mit lokalen Änderungen wird übersprungen und gemeldet,
 damit nichts verloren geht; dazu zählen auch Commits, die der Remote nicht
 hat, und ein Stash. Lokale Quellen haben keinen Checkout und bleiben
 unberührt. Ein Checkout, der sich nicht aktualisieren lässt, bekommt seine
-Zeile, und update macht mit den anderen weiter.
+Zeile, und update macht mit den anderen weiter. Auch jede Git-Quelle ohne
+Checkout holt update neu, damit plugin list und plugin add sehen, was im
+Remote steht; eine, die sich nicht holen lässt, bekommt ihre Zeile.
 
 Danach räumt update verwaiste Ref-Verzeichnisse ab: Checkouts, in die kein
 Link mehr zeigt, weil ein Link auf einen anderen Ref umgezogen ist. Es fragt
@@ -481,6 +487,11 @@ Häufige Fälle:
     pushen, dann update noch einmal aufrufen.
   „Keine Checkouts"
     Es gibt nur lokale Quellen oder noch keinen Link.
+  „von Hand … braucht eine Bestätigung"
+    Der Marketplace hat für das Plugin einen geänderten Installationsbefehl
+    angegeben, und Claude Code will das von einem Menschen bestätigt haben.
+    kesu bestätigt nichts: den genannten Befehl in einem Terminal ausführen,
+    im genannten Verzeichnis, falls eines dasteht.
   „liegen lassen … ohne Bestätigung nicht gelöscht"
     Die Frage kam ohne Ja zurück, etwa in einer Pipe oder einem
     Composer-Skript: update noch einmal in einem Terminal aufrufen.

@@ -3,13 +3,13 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
+import type { BauOptionen } from '../start/bauen.js';
+import { umgebungLesen, type KesuUmgebung } from '../start/umgebung-lesen.js';
 import { ausgabeBewachen } from './ausgabe-strom.js';
-import type { BauOptionen } from './bauen.js';
 import { hilfeWaehlen, unbekanntesKommando } from './hilfe-wahl.js';
-import { umgebungLesen, type KesuUmgebung } from './umgebung-lesen.js';
 
-export { umgebungLesen } from './umgebung-lesen.js';
-export type { KesuUmgebung } from './umgebung-lesen.js';
+export { umgebungLesen } from '../start/umgebung-lesen.js';
+export type { KesuUmgebung } from '../start/umgebung-lesen.js';
 
 // The failure classes and the failure report come in with the core, or when something fails.
 async function einfacherFehler(meldung: string): Promise<Error> {

@@ -21,6 +21,7 @@ export interface ZielZustandGesendet {
   kannSkillOrdner: boolean;
   plugins?: string[];
   verwalteterSkillOrdner?: string;
+  zeigerFehlt?: string[];
 }
 
 export interface SkillGesendet extends Skill {
@@ -53,6 +54,7 @@ export interface McpEintragGesendet {
 export interface McpGeteilterFundortGesendet {
   ziel: Ziel;
   datei: string;
+  scope: string;
 }
 
 export interface McpUebersichtGesendet {
@@ -78,7 +80,7 @@ import type { LinkEntfernt } from '../kern/faelle/links.js';
 import type { QuelleHinzugefuegt, QuelleInventar, AufraeumErgebnis } from '../kern/faelle/quellen.js';
 import type { UebernahmeErgebnis } from '../kern/faelle/uebernahme.js';
 import type { ArbeitsverzeichnisErgebnis } from '../kern/faelle/arbeitsverzeichnisse.js';
-import type { AktualisierenErgebnis } from '../kern/faelle/sync.js';
+import type { AbgleichErgebnis, AktualisierenErgebnis } from '../kern/faelle/sync.js';
 import type { SaeubernErgebnis, SkillOrdnerEntfernenErgebnis } from '../kern/faelle/harness-einstellungen.js';
 import type { McpEinhaengenErgebnis, McpAushaengenErgebnis, McpUebernahmeErgebnis } from '../kern/faelle/mcp.js';
 
@@ -90,6 +92,7 @@ export type {
   AufraeumErgebnis,
   UebernahmeErgebnis,
   ArbeitsverzeichnisErgebnis,
+  AbgleichErgebnis,
   AktualisierenErgebnis,
   SaeubernErgebnis,
   SkillOrdnerEntfernenErgebnis,
@@ -132,6 +135,7 @@ export interface KesuBruecke {
   uebernehmen(args: ZielArgumente & { name?: string; probelauf: boolean }): R<UebernahmeErgebnis>;
   aktualisieren(optionen?: { rueckfragen?: boolean }): R<AktualisierenErgebnis>;
   arbeitsverzeichnisHinzufuegen(pfad: string): R<ArbeitsverzeichnisErgebnis>;
+  abgleich(pfad: string): R<AbgleichErgebnis>;
   arbeitsverzeichnisVergessen(pfad: string): R<void>;
   verzeichnisWaehlen(): R<string | null>;
   harnessTypen(): R<string[]>;

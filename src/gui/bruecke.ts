@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { quelleAusText } from '../adapter/quelle-text.js';
 import { lokalerOrdnerPruefen } from '../adapter/quelle-ordner.js';
-import type { KesuUmgebung } from '../cli/umgebung-lesen.js';
+import type { KesuUmgebung } from '../start/umgebung-lesen.js';
 import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
 import type { QuelleInventar } from '../kern/faelle/quellen.js';
@@ -64,6 +64,7 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
   };
   if (z.plugins !== undefined) gesendet.plugins = z.plugins;
   if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
+  if (z.zeigerFehlt !== undefined) gesendet.zeigerFehlt = z.zeigerFehlt;
   return gesendet;
 }
 
@@ -261,6 +262,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       return af.aktualisieren(rueckfragen === undefined ? {} : { rueckfragen });
     },
     arbeitsverzeichnisHinzufuegen: async ([p]) => af.arbeitsverzeichnisHinzufuegen(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
+    abgleich: async ([p]) => af.abgleich(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
     arbeitsverzeichnisVergessen: async ([p]) => {
       await af.arbeitsverzeichnisVergessen(absoluterPfad(p, 'Das Arbeitsverzeichnis'));
     },

@@ -1,8 +1,9 @@
 // The core of the app, built once: ports and use cases over the desktop confirmation adapter, and
 // the bridge over them. Loaded after the window is on its way, so the window need not wait for it.
 import path from 'node:path';
-import { bauen } from '../cli/bauen.js';
-import type { KesuUmgebung } from '../cli/umgebung-lesen.js';
+import { ENV_DATEI, hauptHermesHome, konfigDatei, profilWurzel } from '../adapter/hermes-pfade.js';
+import { bauen } from '../start/bauen.js';
+import type { KesuUmgebung } from '../start/umgebung-lesen.js';
 import type { Ports } from '../ports/ports.js';
 import { brueckeBauen, type Bruecke } from './bruecke.js';
 import { GuiRueckfrage, type RueckfrageKanal } from './gui-rueckfrage.js';
@@ -41,13 +42,13 @@ export function kernStarten(o: {
 
 /** state.json, mcp.yaml, Claude Code's and Hermes's files, and each Hermes profile's. */
 export async function beobachtetePfade(u: KesuUmgebung, ports: Ports): Promise<string[]> {
-  const hermes = path.join(u.home, '.hermes');
+  const hermes = hauptHermesHome(u.home, u.hermesHome);
   const pfade = [
     path.join(u.kesuHome, 'state.json'),
     path.join(u.kesuHome, 'mcp.yaml'),
     path.join(u.home, '.claude.json'),
-    path.join(hermes, 'config.yaml'),
-    path.join(hermes, '.env'),
+    konfigDatei(hermes),
+    path.join(hermes, ENV_DATEI),
   ];
   let profile: string[] = [];
   try {
@@ -55,6 +56,9 @@ export async function beobachtetePfade(u: KesuUmgebung, ports: Ports): Promise<s
   } catch {
     profile = [];
   }
-  for (const p of profile) pfade.push(path.join(hermes, 'profiles', p, 'config.yaml'), path.join(hermes, 'profiles', p, '.env'));
+  for (const p of profile) {
+    const profilHome = path.join(profilWurzel(u.home), p);
+    pfade.push(konfigDatei(profilHome), path.join(profilHome, ENV_DATEI));
+  }
   return pfade;
 }

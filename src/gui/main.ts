@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { umgebungLesen } from '../cli/umgebung-lesen.js';
+import { umgebungLesen } from '../start/umgebung-lesen.js';
 import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
 import type { Kern } from './kern-start.js';
 import { loginPathUebernehmen } from './login-pfad.js';

@@ -7,7 +7,7 @@ export const OPERATIONEN: readonly Anfrage[] = [
   'version', 'home', 'plattform', 'istZustand', 'marketplaces', 'skills', 'quellen', 'icon', 'quelleOeffnen',
   'quelleHinzufuegen', 'quelleEntfernen', 'quelleUmbenennen', 'quelleAufraeumInventar', 'quelleAufraeumen',
   'linkLegen', 'linkEntfernen', 'eintragIgnorieren', 'eintragBeachten', 'eintragLoeschen', 'uebernehmen',
-  'aktualisieren', 'arbeitsverzeichnisHinzufuegen', 'arbeitsverzeichnisVergessen', 'verzeichnisWaehlen',
+  'aktualisieren', 'arbeitsverzeichnisHinzufuegen', 'abgleich', 'arbeitsverzeichnisVergessen', 'verzeichnisWaehlen',
   'harnessTypen', 'aktiveHarnesses', 'nichtVorhandeneHarnesses', 'harnessAktivieren', 'harnessDeaktivieren',
   'saeubern', 'skillOrdnerFestlegen', 'skillOrdnerEntfernen', 'skillOrdnerLoeschen', 'mcpUebersicht',
   'mcpPlaetze', 'mcpEinhaengen', 'mcpAushaengen', 'mcpUebernehmen', 'antwortenRueckfrage',

@@ -1,6 +1,14 @@
 // Every expected refusal of the core is a failure of a named kind with a complete German message.
 // Callers test the kind (instanceof), never the text.
-import { quelleAlsText, quelleSchluessel, zielSchluessel, type Checkout, type Quelle, type Ziel } from './modell.js';
+import {
+  beschreibeOrtSchluessel,
+  quelleAlsText,
+  quelleSchluessel,
+  zielSchluessel,
+  type Checkout,
+  type Quelle,
+  type Ziel,
+} from './modell.js';
 
 /**
  * Base of all named failure kinds. `art` names the kind. Some kinds carry a field `name` (a skill,
@@ -235,10 +243,17 @@ export class McpAbweichenderEintrag extends kind('McpAbweichenderEintrag') {
   }
 }
 
+/** The switches that make a command act on this target (claude-code at home needs none). */
+function zielSchalter(ziel: Ziel): string {
+  const harness = ziel.harness === 'claude-code' ? '' : ` --harness ${ziel.harness}`;
+  return ziel.ort.art === 'home' ? harness : `${harness} --ort ${beschreibeOrtSchluessel(ziel.ort)}`;
+}
+
 export class McpNurGeteilterFundort extends kind('McpNurGeteilterFundort') {
   constructor(readonly ziel: Ziel, readonly mcpName: string, readonly datei: string) {
+    // Run without the place, migrate would look at the home and fail there.
     super(
-      `„${mcpName}" steht in der geteilten ${datei}, nicht in deiner privaten Konfiguration. kesu mcp migrate ${mcpName} übernimmt ihn in den privaten Scope und entfernt ihn aus der Datei.`,
+      `„${mcpName}" steht in der geteilten ${datei}, nicht in deiner privaten Konfiguration. kesu mcp migrate ${mcpName}${zielSchalter(ziel)} übernimmt ihn in den privaten Scope und entfernt ihn aus der Datei.`,
     );
   }
 }

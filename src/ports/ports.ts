@@ -34,9 +34,12 @@ export interface Arbeitskopie {
 
 export interface LockEintrag {
   sourceUrl: string;
+  /** The folder hash; the project lock calls it `computedHash`. */
   skillFolderHash: string;
   ref?: string;
   skillPath?: string;
+  /** The lock file that lists the entry. */
+  datei: string;
 }
 
 /** `S`: how a plugin's skills are given, `Skill` records at the port, folder paths from the marketplace file. */
@@ -78,6 +81,16 @@ export interface HarnessHinweis {
   };
 }
 
+/** A plugin update the harness's tool makes only after a person's confirmation. */
+export interface PluginVonHand {
+  /** The plugin key. */
+  plugin: string;
+  /** The command to run by hand. */
+  befehl: string;
+  /** Where to run it; absent: anywhere. */
+  verzeichnis?: string;
+}
+
 export interface PluginFaehigkeit {
   marketplaceBekannt(name: string): Promise<boolean>;
   /** Whether the marketplace is known at that place; known under the name elsewhere, it fails. */
@@ -86,6 +99,8 @@ export interface PluginFaehigkeit {
   installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   aktualisieren(): Promise<void>;
+  /** Updates the plugins installed at the target from these marketplaces; answers those left to do by hand. */
+  pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>): Promise<PluginVonHand[]>;
   /** Plugin keys installed at the target. */
   installierte(ziel: Ziel): Promise<string[]>;
 }
@@ -143,6 +158,13 @@ export interface Quellen {
   /** Re-clones missing base clones of these sources whose worktrees are still on disk, and re-attaches them. */
   wiederherstellen?(quellen: readonly Quelle[]): Promise<void>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
+  /** As `aktualisieren`, without fetching: to the commit the ref names in the base clone now. */
+  checkoutNachziehen(checkout: Checkout): Promise<AktualisierungsErgebnis>;
+  /**
+   * The folder hash (as the skills lock file records it) of the skill folder's files at the ref,
+   * read from the base clone; nothing when a file cannot be read.
+   */
+  skillHash(quelle: Quelle, ref: string, skillPfad: string): Promise<string | undefined>;
   entfernen(checkout: Checkout): Promise<void>;
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
@@ -154,6 +176,8 @@ export interface Quellen {
 }
 
 export interface Ziele {
+  /** Whether a working directory is still there as a directory. */
+  verzeichnisDa(pfad: string): Promise<boolean>;
   /** `quellen`: the known sources as the caller read them, so that one survey reads the state once. */
   eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]>;
   linkLegen(
@@ -166,8 +190,10 @@ export interface Ziele {
   ): Promise<void>;
   linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
   eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
-  skillLockEintrag(verzeichnis: string, name: string): Promise<LockEintrag | undefined>;
-  ordnerHash(verzeichnis: string, name: string): Promise<string>;
+  /** With `projekt`, the project's own lock file at its root is read first. */
+  skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined>;
+  /** `ohne`: relative paths left out, a path ending in "/" with everything below it. */
+  ordnerHash(verzeichnis: string, name: string, ohne?: readonly string[]): Promise<string>;
 }
 
 export interface Zeiger {

@@ -13,9 +13,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll } from 'vitest';
+import { CHROMIUM } from './chromium.js';
 
 export const APP_BIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'kesu-app.js');
-export const CHROMIUM = process.env['KESU_TEST_CHROMIUM'] ?? '/usr/bin/chromium';
+export { CHROMIUM } from './chromium.js';
 
 const START_FRIST_MS = 30_000;
 

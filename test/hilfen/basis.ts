@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach } from 'vitest';
-import { bauen, type BauOptionen } from '../../src/cli/bauen.js';
+import { bauen, type BauOptionen } from '../../src/start/bauen.js';
 import type { Anwendungsfaelle } from '../../src/kern/anwendungsfaelle.js';
 import type { Zustand } from '../../src/kern/modell.js';
 import type { Ports, Rueckfrage } from '../../src/ports/ports.js';

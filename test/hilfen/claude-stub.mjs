@@ -10,11 +10,23 @@
 //                                                 names the marketplace; a file:// URL is refused (exit 1),
 //                                                 as the real tool does; a name known already: exit 1
 //   claude plugin marketplace remove {name}       forgets it with its installed plugins; unknown: exit 1
-//   claude plugin marketplace update [name]       exit 0
+//   claude plugin marketplace update [name]       reads the marketplace file of each (or that) marketplace
+//                                                 again; installed plugins keep their version
 //   claude plugin install {p}@{m} [--scope s]     s: user (default), project, local; again: exit 0
 //   claude plugin uninstall {p}@{m} [--scope s]   not installed there: exit 1
+//   claude plugin update {p}@{m} [--scope s] [-y|--yes]
+//                                                 brings the plugin installed in that scope to the version
+//                                                 the marketplace offered at its last add or update (a
+//                                                 plugin entry's "version", default "1.0.0"); not installed
+//                                                 there, or gone from the marketplace: exit 1. When the
+//                                                 entry's "installCommand" differs from the one at install
+//                                                 time, the update needs a person's confirmation: without
+//                                                 -y/--yes it is refused with exit 1 and a message on stderr
+//                                                 that asks to confirm in an interactive terminal or to pass
+//                                                 --yes (the stand-in never asks, as without a terminal)
 //   claude plugin list --json                     seven "…@builtin" plugins (scope "user"), then the
-//                                                 installed ones that apply at the working directory
+//                                                 installed ones that apply at the working directory, each
+//                                                 with its installed "version"
 //   claude mcp add-json {name} {json} [--scope s] s: local (default), user, project; a stdio server
 //                                                 without "args" is stored with "args": []; an existing
 //                                                 name in that scope: exit 1
@@ -44,18 +56,19 @@ const argumente = process.argv.slice(2);
 
 function hauptprogramm() {
   if (!HOME) throw new Error('HOME is not set');
-  const { positionen, scope, json } = schalterLesen(argumente);
+  const { positionen, scope, json, ja } = schalterLesen(argumente);
   const [a, b, c, ...rest] = positionen;
   if (argumente.length === 1 && argumente[0] === '--version') return aus('2.1.358 (Claude Code)\n');
   if (a === 'plugin' && b === 'marketplace') {
     if (c === 'list' && rest.length === 0) return marketplaceListe();
     if (c === 'add' && rest.length === 1) return marketplaceHinzufuegen(rest[0]);
     if (c === 'remove' && rest.length === 1) return marketplaceEntfernen(rest[0]);
-    if (c === 'update' && rest.length <= 1) return aus('Successfully updated marketplaces\n');
+    if (c === 'update' && rest.length <= 1) return marketplacesAktualisieren(rest[0]);
   }
   if (a === 'plugin' && b === 'list' && c === undefined && json) return pluginListe();
   if (a === 'plugin' && b === 'install' && c !== undefined && rest.length === 0) return installieren(c, scope ?? 'user');
   if (a === 'plugin' && b === 'uninstall' && c !== undefined && rest.length === 0) return deinstallieren(c, scope ?? 'user');
+  if (a === 'plugin' && b === 'update' && c !== undefined && rest.length === 0) return pluginAktualisieren(c, scope ?? 'user', ja);
   if (a === 'mcp' && b === 'add-json' && c !== undefined && rest.length === 1) return mcpHinzufuegen(c, rest[0], scope ?? 'local');
   if (a === 'mcp' && b === 'remove' && c !== undefined && rest.length === 0) return mcpEntfernen(c, scope);
   if (a === 'mcp' && b === 'list' && c === undefined) return mcpListe();
@@ -66,9 +79,11 @@ function schalterLesen(liste) {
   const positionen = [];
   let scope;
   let json = false;
+  let ja = false;
   for (let i = 0; i < liste.length; i++) {
     const arg = liste[i];
     if (arg === '--json') json = true;
+    else if (liste[0] === 'plugin' && liste[1] === 'update' && (arg === '-y' || arg === '--yes')) ja = true;
     else if (arg === '--scope' || arg === '-s') scope = liste[++i];
     else if (arg.startsWith('--scope=')) scope = arg.slice('--scope='.length);
     else if (arg.startsWith('-') && arg !== '--version') throw new Error(`unknown option '${arg}'`);
@@ -77,7 +92,7 @@ function schalterLesen(liste) {
   if (scope !== undefined && !['user', 'project', 'local'].includes(scope)) {
     throw new Error(`Invalid scope: ${scope}. Must be one of: local, user, project`);
   }
-  return { positionen, scope, json };
+  return { positionen, scope, json, ja };
 }
 
 function aus(text) {
@@ -140,6 +155,36 @@ function marketplaceDateiLesen(verzeichnis) {
   });
 }
 
+function marketplaceInhalt(verzeichnis) {
+  try {
+    const inhalt = JSON.parse(marketplaceDateiLesen(verzeichnis).replace(/^\uFEFF/, ''));
+    return typeof inhalt === 'object' && inhalt !== null ? inhalt : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the marketplace offers: per plugin its name, version and install command. */
+function angebot(inhalt) {
+  const plugins = Array.isArray(inhalt.plugins) ? inhalt.plugins : [];
+  return plugins
+    .filter((p) => typeof p?.name === 'string')
+    .map((p) => ({ name: p.name, version: typeof p.version === 'string' ? p.version : '1.0.0', installCommand: p.installCommand ?? null }));
+}
+
+function marketplacesAktualisieren(name) {
+  const stand = stubLesen();
+  if (name !== undefined && !stand.marketplaces.some((m) => m.name === name)) return fehler(`Marketplace '${name}' not found`);
+  for (const m of stand.marketplaces) {
+    if (name !== undefined && m.name !== name) continue;
+    const inhalt = marketplaceInhalt(m.verzeichnis);
+    if (inhalt === undefined) return fehler(`Failed to update marketplace ${m.name}: no valid .claude-plugin/marketplace.json`);
+    m.plugins = angebot(inhalt);
+  }
+  jsonSchreiben(stubDatei(), stand);
+  return aus('Successfully updated marketplaces\n');
+}
+
 function marketplaceHinzufuegen(quelle) {
   if (quelle.toLowerCase().startsWith('file://')) {
     return fehler(`Failed to add marketplace: Invalid marketplace source format: ${quelle}. Try: owner/repo, https://..., or ./path`);
@@ -148,19 +193,14 @@ function marketplaceHinzufuegen(quelle) {
   if (quelle.includes('://') || !fs.existsSync(verzeichnis)) {
     return fehler(`Failed to add marketplace: cannot reach ${quelle}`);
   }
-  let inhalt;
-  try {
-    inhalt = JSON.parse(marketplaceDateiLesen(verzeichnis).replace(/^\uFEFF/, ''));
-  } catch {
-    return fehler(`Failed to add marketplace: no valid .claude-plugin/marketplace.json in ${quelle}`);
-  }
-  if (typeof inhalt?.name !== 'string' || inhalt.name === '') return fehler('Failed to add marketplace: missing name');
-  const plugins = Array.isArray(inhalt.plugins) ? inhalt.plugins.map((p) => p?.name).filter((n) => typeof n === 'string') : [];
+  const inhalt = marketplaceInhalt(verzeichnis);
+  if (inhalt === undefined) return fehler(`Failed to add marketplace: no valid .claude-plugin/marketplace.json in ${quelle}`);
+  if (typeof inhalt.name !== 'string' || inhalt.name === '') return fehler('Failed to add marketplace: missing name');
   const stand = stubLesen();
   if (stand.marketplaces.some((m) => m.name === inhalt.name)) {
     return fehler(`Failed to add marketplace: Marketplace '${inhalt.name}' is already installed`);
   }
-  stand.marketplaces.push({ name: inhalt.name, quelle: `Directory (${verzeichnis})`, plugins });
+  stand.marketplaces.push({ name: inhalt.name, quelle: `Directory (${verzeichnis})`, verzeichnis, plugins: angebot(inhalt) });
   jsonSchreiben(stubDatei(), stand);
   return aus(`Successfully added marketplace: ${inhalt.name}\n`);
 }
@@ -187,12 +227,14 @@ function installieren(id, scope) {
   const teile = idZerlegen(id);
   const stand = stubLesen();
   const m = teile && stand.marketplaces.find((x) => x.name === teile.marketplace);
-  if (!m || !m.plugins.includes(teile.name)) return fehler(`Plugin "${id}" not found in any configured marketplace`);
+  const angeboten = m?.plugins.find((p) => p.name === teile.name);
+  if (!angeboten) return fehler(`Plugin "${id}" not found in any configured marketplace`);
   const wo = scope === 'user' ? undefined : projekt();
   if (stand.plugins.some((p) => p.id === id && gleicheStelle(p, scope, wo))) {
     return aus(`Plugin "${id}" is already installed (scope: ${scope})\n`);
   }
-  stand.plugins.push({ id, scope, ...(wo ? { projekt: wo } : {}) });
+  const { version, installCommand } = angeboten;
+  stand.plugins.push({ id, scope, version, installCommand, ...(wo ? { projekt: wo } : {}) });
   jsonSchreiben(stubDatei(), stand);
   return aus(`✔ Successfully installed plugin: ${id} (scope: ${scope})\n`);
 }
@@ -207,13 +249,35 @@ function deinstallieren(id, scope) {
   return aus(`✔ Successfully uninstalled plugin: ${id} (scope: ${scope})\n`);
 }
 
+function pluginAktualisieren(id, scope, ja) {
+  const stand = stubLesen();
+  const wo = scope === 'user' ? undefined : projekt();
+  const installiert = stand.plugins.find((p) => p.id === id && gleicheStelle(p, scope, wo));
+  if (!installiert) return fehler(`Plugin "${id}" is not installed in ${scope} scope`);
+  const teile = idZerlegen(id);
+  const angeboten = stand.marketplaces.find((m) => m.name === teile.marketplace)?.plugins.find((p) => p.name === teile.name);
+  if (!angeboten) return fehler(`Plugin "${id}" not found in any configured marketplace`);
+  const alt = installiert.version ?? '1.0.0';
+  if (alt === angeboten.version) return aus(`✔ Plugin "${id}" is already at the latest version (${alt})\n`);
+  if (JSON.stringify(angeboten.installCommand) !== JSON.stringify(installiert.installCommand ?? null) && !ja) {
+    return fehler(
+      `Plugin "${id}" ${angeboten.version} declares a changed install command: ${JSON.stringify(angeboten.installCommand)}.\n` +
+        'This update requires confirmation. Run it in an interactive terminal to review and confirm, or pass --yes to accept it.',
+    );
+  }
+  installiert.version = angeboten.version;
+  installiert.installCommand = angeboten.installCommand;
+  jsonSchreiben(stubDatei(), stand);
+  return aus(`✔ Plugin "${id}" updated from ${alt} to ${angeboten.version} (scope: ${scope}). Restart to apply changes.\n`);
+}
+
 function pluginListe() {
   if (process.env.CLAUDE_STUB_PLUGINLISTE) return aus(fs.readFileSync(process.env.CLAUDE_STUB_PLUGINLISTE, 'utf8'));
   const wo = projekt();
   const liste = EINGEBAUTE_PLUGINS.map((name) => ({ id: `${name}@builtin`, version: '1.0.0', scope: 'user', enabled: true }));
   for (const p of stubLesen().plugins) {
     if (p.scope !== 'user' && p.projekt !== wo) continue;
-    liste.push({ id: p.id, version: '1.0.0', scope: p.scope, enabled: true, ...(p.projekt ? { projectPath: p.projekt } : {}) });
+    liste.push({ id: p.id, version: p.version ?? '1.0.0', scope: p.scope, enabled: true, ...(p.projekt ? { projectPath: p.projekt } : {}) });
   }
   return aus(`${JSON.stringify(liste, null, 2)}\n`);
 }

@@ -20,7 +20,6 @@ export const sync: FamilienLauf = async (argumente, af) => {
 
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
 
-
 export const update: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'update');
   restPruefen(s.rest, 0, 'update');
@@ -43,7 +42,13 @@ export const update: FamilienLauf = async (argumente, af) => {
         break;
     }
   }
+  for (const q of r.quellenFehler) zeile(`${spalte('fehlgeschlagen')}${quelleAlsText(q.quelle)}  ${einzeilig(q.fehler)}`);
   for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
+  // kesu confirms nothing on the user's behalf; the line says what to run and where.
+  for (const v of r.pluginsVonHand) {
+    const wo = v.verzeichnis === undefined ? '' : `, in ${v.verzeichnis}`;
+    einzeile(`${spalte('von Hand')}${v.harness} ${v.plugin}  braucht eine Bestätigung${wo}: ${v.befehl}`);
+  }
   const verwaiste = r.aufraeumen.verwaiste;
   for (const v of verwaiste) {
     const k = kopf(v.checkout);

@@ -1,8 +1,9 @@
 // `kesu adopt`
 import { gitignoriertZeile } from '../../kern/faelle/uebernahme.js';
 import { quelleAlsText, quelleSchluessel } from '../../kern/modell.js';
-import { einzeile, UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
+import { einzeile, pfadKurz, UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
+import { umgebungLesen } from '../../start/umgebung-lesen.js';
 import { verzeichnisMerken, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
 
 export const adopt: FamilienLauf = async (argumente, af) => {
@@ -12,6 +13,7 @@ export const adopt: FamilienLauf = async (argumente, af) => {
   const name = s.rest[0];
   const probelauf = s.flaggen.has('probelauf');
   if (!probelauf) await verzeichnisMerken(af, ziel, s);
+  const { home } = umgebungLesen();
   const r = await af.uebernehmen({ ziel, ...(name !== undefined ? { name } : {}), probelauf, lokal: lokalGesetzt(s) });
   if (r.probelauf) zeile('Probelauf, es wird nichts geschrieben.');
   let uebernommen = 0;
@@ -27,6 +29,9 @@ export const adopt: FamilienLauf = async (argumente, af) => {
     const neu = e.quelleNeu ? '  (neue Quelle)' : '';
     einzeile(`  übernommen    ${e.name}  ${quelleAlsText(e.quelle)} @ ${e.ref} (${e.skill.pfad})${neu}`);
     if (e.gitignoriert) zeile(`    ${gitignoriertZeile(e.gitignoriert)}`);
+    if (e.lockdatei !== undefined) {
+      einzeile(`    ${pfadKurz(e.lockdatei, home)} führt „${e.name}" weiter; dessen update ersetzt den Link wieder durch eine Kopie.`);
+    }
   }
   const quellen = neueQuellen.size === 1 ? '1 neue Quelle' : `${neueQuellen.size} neue Quellen`;
   zeile(`${uebernommen} übernommen, ${r.eintraege.length - uebernommen} übersprungen, ${quellen}.`);

@@ -1,16 +1,18 @@
 // Screens entry: fixed controls and every view's dialogs once, then the first load.
-import { kesu, verbinden } from './bruecke-seite.js';
-import { initErfolg } from './dialoge.js';
-import { initEinstellungen, oeffneEinstellungen } from './einstellungen.js';
-import { initFremd } from './fremd.js';
-import { initMcp } from './mcp.js';
-import { meldungSchliessen } from './meldung.js';
-import { initPlugins } from './plugins.js';
-import { ladeAlles, ladeUmgebung, stillerReload, zeigeAnsicht, type AnsichtName } from './rahmen.js';
-import { initRueckfragen } from './rueckfragen.js';
-import { initSkills } from './skills.js';
-import { initUpdate } from './update.js';
-import { initZiele } from './ziele.js';
+import { kesu, verbinden } from './rahmen/bruecke.js';
+import { initErfolg } from './rahmen/dialoge.js';
+import { initEinstellungen, oeffneEinstellungen } from './einstellungen/ansicht.js';
+import { initFremd } from './ziele/fremd.js';
+import { initMcp } from './mcp/ansicht.js';
+import { meldungSchliessen } from './rahmen/meldung.js';
+import { initPlugins } from './plugins/ansicht.js';
+import { ANSICHTEN } from './ansichten.js';
+import { ansichtenSetzen, zeigeAnsicht, type AnsichtName } from './rahmen/ansichten.js';
+import { ladeAlles, ladeUmgebung, stillerReload } from './rahmen/laden.js';
+import { initRueckfragen } from './rahmen/rueckfragen.js';
+import { initSkills } from './skills/ansicht.js';
+import { initUpdate } from './update/ansicht.js';
+import { initZiele } from './ziele/ansicht.js';
 
 function einmal(name: string, schritt: () => void): void {
   try {
@@ -21,6 +23,7 @@ function einmal(name: string, schritt: () => void): void {
 }
 
 async function starten(): Promise<void> {
+  ansichtenSetzen(ANSICHTEN);
   // Home and platform need nothing of the views: asked now, their answers are taken after the init.
   const umgebung = [kesu.home(), kesu.plattform()] as const;
   for (const k of document.querySelectorAll<HTMLButtonElement>('.ansicht-knopf')) {

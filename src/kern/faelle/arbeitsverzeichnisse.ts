@@ -19,6 +19,7 @@ export const arbeitsverzeichnisFaelle = {
     composer?: string,
   ): Promise<ArbeitsverzeichnisErgebnis> {
     const verzeichnis = path.resolve(pfad);
+    await this.ortDaPruefen({ art: 'arbeitsverzeichnis', pfad: verzeichnis });
 
     let zeigerPfad: string | undefined;
     let hinweis: string | undefined;

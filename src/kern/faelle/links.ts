@@ -132,6 +132,7 @@ export const linkFaelle = {
     const lokal = args.lokal ?? false;
     const harness = await this.harnessGeprueft(ziel.harness);
     ortPruefen(harness, ziel.ort);
+    await this.ortDaPruefen(ziel.ort);
     if (args.version !== undefined) {
       // Linking never takes a constraint: it would have to be written into the pointer.
       const gebunden = ziel.ort.art === 'arbeitsverzeichnis' && (await this.bindungFinden(ziel)) !== undefined;
@@ -150,6 +151,7 @@ export const linkFaelle = {
     const { ziel } = args;
     const lokal = args.lokal ?? false;
     const harness = await this.harnessGeprueft(ziel.harness);
+    await this.ortDaPruefen(ziel.ort);
     await this.zeigerSchreibenPruefen(ziel, lokal);
     await this.p.ziele.linkEntfernen(ziel, harness.zielVerzeichnis(ziel.ort), args.skill);
     if (lokal && ziel.ort.art === 'arbeitsverzeichnis' && (await this.bindungFinden(ziel)) !== undefined) {

@@ -210,6 +210,7 @@ export const pluginFaelle = {
     const { ziel } = args;
     const lokal = args.lokal ?? false;
     const harness = await this.harnessGeprueft(ziel.harness);
+    await this.ortDaPruefen(ziel.ort);
     const fund = await this.pluginFinden(args.plugin, args.quelle);
     await this.zeigerSchreibenPruefen(ziel, lokal);
     const ergebnis = await this.pluginHerstellen(harness, ziel, fund);
@@ -223,6 +224,7 @@ export const pluginFaelle = {
   async pluginEntfernen(this: Anwendungsfaelle, args: PluginEntfernenArgumente): Promise<PluginErgebnis> {
     const { ziel } = args;
     const harness = await this.harnessGeprueft(ziel.harness);
+    await this.ortDaPruefen(ziel.ort);
     const fund = await this.pluginFinden(args.plugin, args.quelle);
     await this.zeigerSchreibenPruefen(ziel, args.lokal ?? false);
     ortPruefen(harness, ziel);

@@ -2,13 +2,14 @@
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import {
   HarnessNichtVorhanden,
+  PfadFehlt,
   HarnessTypUnbekannt,
   McpFaehigkeitFehlt,
   McpUnbekannt,
   SkillOrdnerFaehigkeitFehlt,
   ZeigerSchreibenGesperrt,
 } from '../fehler.js';
-import { quelleSchluessel, zielSchluessel, type Quelle, type ZeigerInhalt, type Ziel, type Zustand } from '../modell.js';
+import { quelleSchluessel, zielSchluessel, type Ort, type Quelle, type ZeigerInhalt, type Ziel, type Zustand } from '../modell.js';
 import { kannMcp, kannSkillOrdner } from '../../ports/harness.js';
 import type { Harness, McpFaehigkeit, McpKatalogEintrag } from '../../ports/ports.js';
 
@@ -115,6 +116,15 @@ export const rahmen = {
   async zeigerSchreibenPruefen(this: Anwendungsfaelle, ziel: Ziel, lokal: boolean): Promise<void> {
     if (lokal || ziel.ort.art !== 'arbeitsverzeichnis') return;
     if ((await this.bindungFinden(ziel)) !== undefined) throw new ZeigerSchreibenGesperrt(ziel);
+  },
+
+  /**
+   * A working directory that is gone is refused before any effect: laying a link there would
+   * quietly create the whole tree again. Forgetting it needs no check.
+   */
+  async ortDaPruefen(this: Anwendungsfaelle, ort: Ort): Promise<void> {
+    if (ort.art !== 'arbeitsverzeichnis') return;
+    if (!(await this.p.ziele.verzeichnisDa(ort.pfad))) throw new PfadFehlt(ort.pfad);
   },
 
   async refsNachziehen(this: Anwendungsfaelle, quelle: Quelle): Promise<void> {

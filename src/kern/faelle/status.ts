@@ -17,8 +17,9 @@ import {
 } from '../modell.js';
 import { hatSteuerzeichen } from '../sichtbar.js';
 import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
-import type { Harness } from '../../ports/ports.js';
+import type { Harness, LockEintrag } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
+import { zeigerFehlt } from './zeiger-fehlt.js';
 import { gemerkt, harnessOrte, ignorierterEintragGleich, nebeneinander } from './werkzeuge.js';
 
 /** Why a foreign entry cannot be adopted. */
@@ -32,9 +33,13 @@ export type UebernahmeGrund =
   | 'kein-link'
   | 'ungueltiger-name';
 
-/** The outcome of the recognition chain for one foreign entry. */
+/**
+ * The outcome of the recognition chain for one foreign entry. Without `ref` only in read-only mode:
+ * a lock entry without ref of a source the state does not know, whose default branch only a clone
+ * would tell.
+ */
 export type UebernahmePrognose =
-  | { art: 'erkannt'; quelle: Quelle; ref: string; skill?: Skill }
+  | { art: 'erkannt'; quelle: Quelle; ref?: string; skill?: Skill }
   | { art: 'unbekannt'; grund: UebernahmeGrund };
 
 export type FremderEintrag = Extract<Eintrag, { art: 'fremd' }>;
@@ -59,6 +64,8 @@ export interface ZielZustand {
   /** Only for a harness with plugin capability: what it has installed at the target. */
   plugins?: string[];
   verwalteterSkillOrdner?: string;
+  /** Only at a working directory with a bound pointer: the pointer's skills and plugins not laid here. */
+  zeigerFehlt?: string[];
 }
 
 /** The folder path behind a lock file's `skillPath`, which may name the SKILL.md and use backslashes. */
@@ -99,7 +106,7 @@ function unbekannt(grund: UebernahmeGrund): UebernahmePrognose {
   return { art: 'unbekannt', grund };
 }
 
-async function oderNichts<T>(aufruf: () => Promise<T>): Promise<T | undefined> {
+export async function oderNichts<T>(aufruf: () => Promise<T>): Promise<T | undefined> {
   try {
     return await aufruf();
   } catch {
@@ -193,7 +200,7 @@ export const statusFaelle = {
 
         // Each prognosis costs a few git processes of its own: several run at once, kept in listing order.
         const prognosen = await nebeneinander(fremde, FREMDE_NEBENEINANDER, (e) =>
-          this.erkennenFremd(h, verzeichnis, e, bekannt, true, katalogLesen),
+          this.erkennenFremd(h, verzeichnis, e, bekannt, true, ort, undefined, katalogLesen),
         );
         const uebernahme = new Map<string, UebernahmePrognose>();
         fremde.forEach((e, k) => uebernahme.set(e.name, prognosen[k] as UebernahmePrognose));
@@ -211,6 +218,7 @@ export const statusFaelle = {
         };
         if (plugins !== undefined) zz.plugins = plugins;
         if (verwalteterSkillOrdner !== undefined) zz.verwalteterSkillOrdner = verwalteterSkillOrdner;
+        if (zeiger && ort.art === 'arbeitsverzeichnis') zz.zeigerFehlt = await zeigerFehlt(this, zeiger, eintraege, plugins, alleFunde);
         ergebnis.push(zz);
       }
     }
@@ -248,10 +256,18 @@ export const statusFaelle = {
     return gruende;
   },
 
+  /** The skills installer's lock entry of a name: a working directory's own lock file first, then the global one. */
+  async skillLockFuer(this: Anwendungsfaelle, harness: Harness, ort: Ort | undefined, name: string): Promise<LockEintrag | undefined> {
+    const projekt = ort?.art === 'arbeitsverzeichnis' ? ort.pfad : undefined;
+    return this.p.ziele.skillLockEintrag(harness.zielVerzeichnis({ art: 'home' }), name, projekt);
+  },
+
   /**
    * Traces a foreign entry back to a source and ref. Never fails: every failing step becomes a
    * reason. In read-only mode a source the state does not know is not asked for its skills, since
-   * that would clone it. `skillsLesen`: how a source's skills are read, when the caller keeps them.
+   * that would clone it. `ort` is the target's place; only a working directory's own lock file
+   * depends on it. `holen` fetches a source's refs: with it, a lock entry's source is asked at the
+   * newest state of its refs. `skillsLesen`: how a source's skills are read, when the caller keeps them.
    */
   async erkennenFremd(
     this: Anwendungsfaelle,
@@ -260,11 +276,16 @@ export const statusFaelle = {
     eintrag: FremderEintrag,
     bekannt: ReadonlyMap<string, Quelle>,
     nurLesen: boolean,
+    ort?: Ort,
+    holen?: (quelle: Quelle) => Promise<void>,
     skillsLesen: (quelle: Quelle, ref: string) => Promise<Skill[]> = (quelle, ref) => this.p.quellen.skills(quelle, ref),
   ): Promise<UebernahmePrognose> {
-    const katalog = async (quelle: Quelle, ref: string, pfad: string): Promise<Katalogantwort> => {
+    const gefragt = (quelle: Quelle): boolean => {
       const schluessel = schluesselOderNichts(quelle);
-      if (nurLesen && (schluessel === undefined || !bekannt.has(schluessel))) return { gefragt: false };
+      return !nurLesen || (schluessel !== undefined && bekannt.has(schluessel));
+    };
+    const katalog = async (quelle: Quelle, ref: string, pfad: string): Promise<Katalogantwort> => {
+      if (!gefragt(quelle)) return { gefragt: false };
       const skills = (await oderNichts(() => skillsLesen(quelle, ref))) ?? [];
       const skill = skills.find((s) => s.pfad === pfad);
       return skill ? { gefragt: true, skill } : { gefragt: true };
@@ -307,13 +328,11 @@ export const statusFaelle = {
       return { art: 'erkannt', quelle, ref, skill };
     }
 
-    // The skills installer records its folders in a lock file beside the agents home directory.
+    // The skills installer records its folders in a lock file: a project's at its root, the global
+    // one beside the agents home directory.
     if (harness.name === 'agents') {
-      const lock = await oderNichts(async () =>
-        this.p.ziele.skillLockEintrag(harness.zielVerzeichnis({ art: 'home' }), eintrag.name),
-      );
+      const lock = await oderNichts(() => this.skillLockFuer(harness, ort, eintrag.name));
       if (lock) {
-        if (lock.ref === undefined) return unbekannt('kein-branch');
         if (lock.skillPath === undefined) return unbekannt('skill-unbekannt');
         // A Git tree id cannot be recomputed without the network.
         if (lock.skillFolderHash.length === 40) return unbekannt('nicht-pruefbar');
@@ -322,9 +341,18 @@ export const statusFaelle = {
           return unbekannt('lokale-aenderungen');
         }
         const quelle = gitQuelle(lock.sourceUrl, bekannt);
-        const antwort = await katalog(quelle, lock.ref, skillPfadAusLock(lock.skillPath));
+        // Adopting compares the folder with the newest state of the ref, so the catalog is asked there too.
+        if (holen) await holen(quelle);
+        // Without a ref the installer took the remote's default branch.
+        let ref = lock.ref;
+        if (ref === undefined) {
+          if (!gefragt(quelle)) return { art: 'erkannt', quelle };
+          ref = await oderNichts(() => this.p.quellen.standardRef(quelle));
+          if (ref === undefined) return unbekannt('skill-unbekannt');
+        }
+        const antwort = await katalog(quelle, ref, skillPfadAusLock(lock.skillPath));
         if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');
-        return erkannt(quelle, lock.ref, antwort);
+        return erkannt(quelle, ref, antwort);
       }
     }
     return unbekannt('kein-link');

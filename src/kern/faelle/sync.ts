@@ -18,8 +18,8 @@ import {
   type ZeigerInhalt,
 } from '../modell.js';
 import { passenderRef } from '../version.js';
-import { kannPlugins } from '../../ports/harness.js';
 import type { AktualisierungsErgebnis, Harness } from '../../ports/ports.js';
+import { pluginsNachziehen, quellenNachziehen, type PluginVonHandBei, type QuelleNichtGeholt } from './nachziehen.js';
 import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
@@ -60,8 +60,12 @@ export interface VerwaisteErgebnis {
 
 export interface AktualisierenErgebnis {
   checkouts: CheckoutAktualisierung[];
+  /** Git sources whose refs could not be fetched, where no checkout line says so. */
+  quellenFehler: QuelleNichtGeholt[];
   /** Harnesses whose own plugin tool updated their plugins. */
   pluginHarnesses: string[];
+  /** Plugin updates left to the user: the tool wants a person's confirmation. */
+  pluginsVonHand: PluginVonHandBei[];
   aufraeumen: VerwaisteErgebnis;
 }
 
@@ -126,6 +130,7 @@ export const syncFaelle = {
   /** Only reads the pointer, so the write lock does not apply. */
   async abgleich(this: Anwendungsfaelle, verzeichnisArg?: string): Promise<AbgleichErgebnis> {
     const verzeichnis = path.resolve(verzeichnisArg ?? '.');
+    await this.ortDaPruefen({ art: 'arbeitsverzeichnis', pfad: verzeichnis });
     const ergebnis: AbgleichErgebnis = { gelegt: [], vorhanden: [], abweichend: [], fehler: [], hinweise: [] };
 
     let zeigerPfad = await this.bindungFuerVerzeichnis(verzeichnis);
@@ -203,16 +208,12 @@ export const syncFaelle = {
       checkouts.push({ checkout, aktualisierung });
     }
 
-    const pluginHarnesses: string[] = [];
-    for (const h of await this.vorhandeneHarnesses()) {
-      if (!kannPlugins(h)) continue;
-      await h.plugins.aktualisieren();
-      pluginHarnesses.push(h.name);
-    }
+    const quellenFehler = await quellenNachziehen(this, quellen, checkouts);
+    const { pluginHarnesses, pluginsVonHand } = await pluginsNachziehen(this);
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
-    return { checkouts, pluginHarnesses, aufraeumen };
+    return { checkouts, quellenFehler, pluginHarnesses, pluginsVonHand, aufraeumen };
   },
 
   /** Every checkout a link points into, own or without known source, in the targets the survey covers. */

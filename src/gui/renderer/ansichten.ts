@@ -1,0 +1,20 @@
+// The views in the order every load rebuilds them, with what the frame may ask of each. The frame
+// gets this list from the entry and never imports a view itself.
+import { pfadSchreibweise } from './gemeinsam/anzeige.js';
+import type { Ansicht } from './rahmen/ansichten.js';
+import { baueEinstellungen } from './einstellungen/ansicht.js';
+import { baueMcp, setzeKatalogPfad } from './mcp/ansicht.js';
+import { bauePlugins } from './plugins/ansicht.js';
+import { baueQuellenfilter, baueSkills } from './skills/ansicht.js';
+import { laufAktiv, standRuhig } from './update/ansicht.js';
+import { baueZiele } from './ziele/ansicht.js';
+
+export const ANSICHTEN: readonly Ansicht[] = [
+  { name: 'Ziele', bauen: baueZiele },
+  { name: 'Skills', bauen: baueSkills },
+  { name: 'Quellenfilter', bauen: baueQuellenfilter },
+  { name: 'Plugins', bauen: bauePlugins },
+  { name: 'Einstellungen', bauen: baueEinstellungen },
+  { name: 'MCP', bauen: baueMcp, umgebungGeladen: () => setzeKatalogPfad(pfadSchreibweise('~/.kesu/mcp.yaml')) },
+  { name: 'Update', seite: 'update', beimZeigen: standRuhig, sperrtReload: laufAktiv },
+];

@@ -1,0 +1,311 @@
+// The source list of the settings dialog with adding, renaming and removing a source.
+import type { QuelleGesendet, QuelleInventar } from '../../bruecke-typen.js';
+import { kesu } from '../rahmen/bruecke.js';
+import { D } from '../rahmen/daten.js';
+import { danach, dialogBauen, enterBestaetigt, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
+import { el } from '../gemeinsam/el.js';
+import { pfadKurz, sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
+import { repoIcon } from '../gemeinsam/quelle-icon.js';
+import { melde, rufe } from '../rahmen/meldung.js';
+import { ladeAlles } from '../rahmen/laden.js';
+import {
+  aufraeumText, geloeschtMeldung, hinzugefuegtMeldung, linksDerQuelle, verlorenText, vorschlagAusText,
+} from './texte.js';
+import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, gesperrt, ohneSchliessen } from './hilfen.js';
+import { still } from './harness.js';
+
+let liste: HTMLElement;
+let hinzufuegenKnopf: HTMLButtonElement;
+
+let hinzufuegen: Dialog;
+let adresseFeld: HTMLInputElement;
+let nameFeld: HTMLInputElement;
+let hinzufuegenFehler: HTMLElement;
+let nameBeruehrt = false;
+
+let umbenennen: Dialog;
+let umbenennenFeld: HTMLInputElement;
+let umbenennenFehler: HTMLElement;
+let umzubenennen: QuelleGesendet | null = null;
+
+let vergessen: Dialog;
+let zuEntfernen: QuelleGesendet | null = null;
+let aufraeumen: Dialog;
+let aufzuraeumen: { quelle: QuelleGesendet; inventar: QuelleInventar } | null = null;
+
+export function quellenBereich(): HTMLElement {
+  liste = el('ul', { class: 'einstellungen-quellen' });
+  hinzufuegenKnopf = el(
+    'button',
+    { type: 'button', class: 'knopf einstellungen-hinzufuegen', onclick: () => oeffneHinzufuegen() },
+    el('span', { class: 'einstellungen-plus', 'aria-hidden': 'true', text: '+' }),
+    'Quelle hinzufügen …',
+  );
+  return el(
+    'section',
+    { class: 'einstellungen-abschnitt', 'aria-labelledby': 'einstellungen-quellen-titel' },
+    el('h3', { id: 'einstellungen-quellen-titel', text: 'Quellen' }),
+    el('p', { class: 'einstellungen-erklaerung', text: 'Die Repos, aus denen die Skills kommen.' }),
+    liste,
+    hinzufuegenKnopf,
+  );
+}
+
+function zweiteZeile(q: QuelleGesendet): string {
+  const ref = q.art === 'lokal' ? 'Arbeitskopie' : (D.STANDARD_REF.get(q.text) ?? '–');
+  const skills = D.SKILLS.filter((s) => s.quelleText === q.text).length;
+  return `${sichtbar(q.text)} · ${sichtbar(ref)} · ${zahlwort(skills, 'Skill', 'Skills')}`;
+}
+
+export function baueQuellenliste(): void {
+  // A reload while the dialog is open replaces the rows: the focused button keeps its place.
+  const fokus = document.activeElement;
+  const gemerkt = fokus instanceof HTMLElement && liste.contains(fokus) ? { quelle: fokus.dataset.quelle, knopf: fokus.dataset.knopf } : undefined;
+  fuelleQuellenliste();
+  if (gemerkt?.quelle === undefined) return;
+  const knoepfe = [...liste.querySelectorAll<HTMLButtonElement>('button[data-quelle]')];
+  knoepfe.find((b) => b.dataset.quelle === gemerkt.quelle && b.dataset.knopf === gemerkt.knopf)?.focus();
+}
+
+function fuelleQuellenliste(): void {
+  if (D.QUELLEN.length === 0) {
+    liste.replaceChildren(el('li', { class: 'einstellungen-leer', text: 'Noch keine Quelle. „Quelle hinzufügen …“ legt die erste an.' }));
+    return;
+  }
+  liste.replaceChildren(
+    ...D.QUELLEN.map((q) =>
+      el(
+        'li',
+        { class: 'einstellungen-quelle' },
+        repoIcon(q),
+        el(
+          'div',
+          { class: 'einstellungen-quelle-text' },
+          el('strong', { title: sichtbar(q.text), text: sichtbar(q.name) }),
+          el('span', { class: 'einstellungen-status', text: zweiteZeile(q) }),
+        ),
+        el(
+          'button',
+          {
+            type: 'button', class: 'knopf einstellungen-stift', title: 'Namen ändern', 'aria-label': `${sichtbar(q.name)} umbenennen`,
+            'data-quelle': q.text, 'data-knopf': 'umbenennen', onclick: () => oeffneUmbenennen(q),
+          },
+          stiftSymbol(),
+        ),
+        el(
+          'button',
+          { type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} entfernen`, 'data-quelle': q.text, 'data-knopf': 'entfernen', onclick: () => frageQuelleVergessen(q) },
+          'Entfernen …',
+        ),
+      ),
+    ),
+  );
+}
+
+function stiftSymbol(): SVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('width', '14');
+  svg.setAttribute('height', '14');
+  svg.setAttribute('aria-hidden', 'true');
+  const pfad = document.createElementNS(ns, 'path');
+  pfad.setAttribute('d', 'M11.5 2.5l2 2L5 13H3v-2l8.5-8.5z');
+  pfad.setAttribute('fill', 'none');
+  pfad.setAttribute('stroke', 'currentColor');
+  pfad.setAttribute('stroke-width', '1.4');
+  pfad.setAttribute('stroke-linejoin', 'round');
+  svg.append(pfad);
+  return svg;
+}
+
+// Adding.
+
+function oeffneHinzufuegen(): void {
+  adresseFeld.value = '';
+  nameFeld.value = '';
+  nameBeruehrt = false;
+  fehlerVerbergen(hinzufuegenFehler);
+  zeige(hinzufuegen.dialog);
+}
+
+async function quelleHinzufuegenLos(): Promise<void> {
+  const knopf = hinzufuegen.knopf('los');
+  if (knopf.disabled) return;
+  const text = adresseFeld.value.trim();
+  const name = nameFeld.value.trim();
+  fehlerVerbergen(hinzufuegenFehler);
+  if (text === '') return;
+  const antwort = await gesperrt(knopf, 'Hinzufügen', () =>
+    kesu.quelleHinzufuegen(text, name === '' ? undefined : name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+  );
+  if (!antwort) return;
+  if (!antwort.ok) {
+    fehlerZeigen(hinzufuegenFehler, antwort.fehler);
+    return;
+  }
+  hinzufuegen.dialog.close();
+  await ladeAlles();
+  melde(hinzugefuegtMeldung(antwort.daten));
+}
+
+// Renaming.
+
+function oeffneUmbenennen(q: QuelleGesendet): void {
+  umzubenennen = q;
+  umbenennen.text.textContent = `„${sichtbar(q.name)}“ (${sichtbar(q.text)})`;
+  umbenennenFeld.value = q.name;
+  fehlerVerbergen(umbenennenFehler);
+  zeige(umbenennen.dialog);
+}
+
+async function quelleUmbenennenLos(): Promise<void> {
+  const knopf = umbenennen.knopf('los');
+  const q = umzubenennen;
+  if (knopf.disabled || q === null) return;
+  const name = umbenennenFeld.value.trim();
+  fehlerVerbergen(umbenennenFehler);
+  if (name === '') return;
+  const antwort = await gesperrt(knopf, 'Umbenennen', () =>
+    kesu.quelleUmbenennen(q.text, name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+  );
+  if (!antwort) return;
+  if (!antwort.ok) {
+    fehlerZeigen(umbenennenFehler, antwort.fehler);
+    return;
+  }
+  umzubenennen = null;
+  umbenennen.dialog.close();
+  await ladeAlles();
+  // The rebuilt list replaced the pen button the dialog would give the focus back to.
+  const stift = [...liste.querySelectorAll<HTMLButtonElement>('.einstellungen-stift')].find((b) => b.dataset.quelle === q.text);
+  if (stift?.checkVisibility()) stift.focus();
+  melde(`Quelle heißt jetzt „${antwort.daten.name}“.`);
+}
+
+// Removing.
+
+function frageQuelleVergessen(q: QuelleGesendet): void {
+  zuEntfernen = q;
+  vergessen.titel.textContent = `„${sichtbar(q.name)}“ entfernen?`;
+  vergessen.text.textContent = verlorenText(linksDerQuelle(q, D.ZIELE));
+  zeige(vergessen.dialog);
+}
+
+async function nachVergessen(wert: string): Promise<void> {
+  const q = zuEntfernen;
+  zuEntfernen = null;
+  if (q === null || wert !== 'ja') return;
+  // Taken before anything changes: once forgotten, its links no longer carry the source.
+  const inventar = await rufe(kesu.quelleAufraeumInventar(q.text));
+  if (inventar.links.length === 0 && inventar.checkouts.length === 0) {
+    await quelleVergessen(q);
+    return;
+  }
+  aufzuraeumen = { quelle: q, inventar };
+  danach(() => {
+    aufraeumen.text.textContent = aufraeumText(sichtbar(q.name), inventar, pfadKurz);
+    zeige(aufraeumen.dialog);
+  });
+}
+
+async function nachAufraeumen(wert: string): Promise<void> {
+  const kontext = aufzuraeumen;
+  aufzuraeumen = null;
+  if (kontext === null) return;
+  const { quelle, inventar } = kontext;
+  if (wert !== 'loeschen') {
+    await quelleVergessen(quelle);
+    return;
+  }
+  let ergebnis;
+  try {
+    ergebnis = await rufe(kesu.quelleAufraeumen(inventar));
+  } catch {
+    // Nothing deleted with local changes; the source stays known.
+    await ladeAlles();
+    return;
+  }
+  await rufe(kesu.quelleEntfernen(quelle.text));
+  await ladeAlles();
+  hinzufuegenKnopf.focus();
+  melde(geloeschtMeldung(quelle.name, ergebnis.entfernteLinks, ergebnis.entfernteCheckouts));
+}
+
+async function quelleVergessen(q: QuelleGesendet): Promise<void> {
+  await rufe(kesu.quelleEntfernen(q.text));
+  await ladeAlles();
+  hinzufuegenKnopf.focus();
+  melde(`Quelle „${q.name}“ aus kesu entfernt.`);
+}
+
+export function initQuellen(): void {
+  const adresse = feld('URL oder Pfad', 'adresse');
+  const anzeigename = feld('Anzeigename', 'anzeigename');
+  adresseFeld = adresse.eingabe;
+  nameFeld = anzeigename.eingabe;
+  hinzufuegenFehler = fehlerZeile();
+  hinzufuegen = dialogBauen({
+    label: 'Quelle hinzufügen',
+    titel: 'Welche Quelle?',
+    text: 'Eine URL für ein Git-Repo oder ein Pfad zu einer lokalen Arbeitskopie. kesu prüft, ob sie erreichbar ist, und liest ihre Skills und ihren Marketplace.',
+    koerper: [adresse.rahmen, anzeigename.rahmen, hinzufuegenFehler],
+    knoepfe: [
+      { text: 'Abbrechen', wert: 'abbruch' },
+      { text: 'Hinzufügen', wert: 'los', bestaetigen: true },
+    ],
+  });
+  adresseFeld.addEventListener('input', () => {
+    if (!nameBeruehrt) nameFeld.value = vorschlagAusText(adresseFeld.value);
+  });
+  nameFeld.addEventListener('input', () => {
+    nameBeruehrt = true;
+  });
+  const los = hinzufuegen.knopf('los');
+  ohneSchliessen(hinzufuegen.dialog, los, () => still(quelleHinzufuegenLos()));
+  enterBestaetigt(adresseFeld, los);
+  enterBestaetigt(nameFeld, los);
+
+  const neu = feld('Anzeigename', 'neuer-name');
+  umbenennenFeld = neu.eingabe;
+  umbenennenFehler = fehlerZeile();
+  umbenennen = dialogBauen({
+    label: 'Quelle umbenennen',
+    titel: 'Neuer Anzeigename',
+    text: '',
+    koerper: [neu.rahmen, umbenennenFehler],
+    knoepfe: [
+      { text: 'Abbrechen', wert: 'abbruch' },
+      { text: 'Umbenennen', wert: 'los', bestaetigen: true },
+    ],
+  });
+  const umbenennenLos = umbenennen.knopf('los');
+  ohneSchliessen(umbenennen.dialog, umbenennenLos, () => still(quelleUmbenennenLos()));
+  enterBestaetigt(umbenennenFeld, umbenennenLos);
+  // A closed rename dialog forgets its source, also after Escape.
+  nachDialog(umbenennen.dialog, () => {
+    umzubenennen = null;
+  });
+
+  vergessen = dialogBauen({
+    label: 'Rückfrage',
+    titel: '',
+    text: '',
+    knoepfe: [
+      { text: 'Behalten', wert: 'behalten' },
+      { text: 'Entfernen', wert: 'ja', bestaetigen: true },
+    ],
+  });
+  nachDialog(vergessen.dialog, (wert) => still(nachVergessen(wert)));
+
+  aufraeumen = dialogBauen({
+    label: 'Rückfrage',
+    titel: 'Skills komplett löschen?',
+    text: '',
+    knoepfe: [
+      { text: 'Behalten', wert: 'behalten' },
+      { text: 'Löschen', wert: 'loeschen', bestaetigen: true },
+    ],
+  });
+  nachDialog(aufraeumen.dialog, (wert) => still(nachAufraeumen(wert)));
+}

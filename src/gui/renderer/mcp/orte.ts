@@ -1,0 +1,65 @@
+// Where a server hangs, as the screens word it, and the catalog path in the platform's notation.
+import type { Ziel } from '../../bruecke-typen.js';
+import type { McpGeteilterFundortGesendet } from '../../bruecke-typen.js';
+import { pfadKurz, pfadSchreibweise, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
+import { beschriftet } from '../gemeinsam/zeichen.js';
+import { el } from '../gemeinsam/el.js';
+
+let katalogPfad = '~/.kesu/mcp.yaml';
+const pfadElemente = new Set<HTMLElement>();
+
+/** A monospaced catalog path that follows later changes of the notation while it is on screen. */
+export function katalogPfadElement(): HTMLElement {
+  for (const e of pfadElemente) if (!e.isConnected) pfadElemente.delete(e);
+  const e = el('code', { class: 'mcp-katalogpfad', text: katalogPfad });
+  pfadElemente.add(e);
+  return e;
+}
+
+export function katalogPfadText(): string {
+  return katalogPfad;
+}
+
+/** The catalog path of the introduction, already in the platform's notation. */
+export function setzeKatalogPfad(text: string): void {
+  katalogPfad = text;
+  for (const e of pfadElemente) e.textContent = text;
+}
+
+/** Claude Code keeps project and global servers in its user file; the project's shared file stays untouched. */
+export function mcpOrtDatei(ziel: Ziel): string {
+  if (ziel.harness === 'hermes') {
+    return pfadSchreibweise(ziel.ort.art === 'profil' ? `~/.hermes/profiles/${sichtbar(ziel.ort.name)}/config.yaml` : '~/.hermes/config.yaml');
+  }
+  return pfadSchreibweise('~/.claude.json');
+}
+
+export function mcpOrtScope(ziel: Ziel): string | undefined {
+  if (ziel.harness !== 'claude-code') return undefined;
+  return ziel.ort.art === 'arbeitsverzeichnis' ? 'Scope local' : 'Scope user';
+}
+
+export function mcpOrtSpur(ziel: Ziel): string {
+  const scope = mcpOrtScope(ziel);
+  return scope ? `${mcpOrtDatei(ziel)} · ${scope}` : mcpOrtDatei(ziel);
+}
+
+function ortZeile(ziel: Ziel, spur: string, geteilt: boolean): HTMLElement {
+  return el('div', { class: 'mcp-ort', role: 'listitem' },
+    beschriftet(ziel.harness, el('span', { class: 'mcp-ort-titel', text: zielTitel(ziel) })),
+    el('span', { class: 'mcp-ort-spur mono', text: spur }),
+    geteilt ? el('span', { class: 'tag', text: 'geteilt, kesu fasst sie nicht an' }) : null);
+}
+
+/** Every place a catalog server hangs: its own entries with file and scope, then the projects' shared files. */
+export function mcpOrteBlock(name: string, eingehaengt: Ziel[], geteilt: McpGeteilterFundortGesendet[]): HTMLElement {
+  const zeilen = [
+    ...eingehaengt.map((z) => ortZeile(z, mcpOrtSpur(z), false)),
+    ...geteilt.map((g) => ortZeile(g.ziel, `${pfadKurz(g.datei)} · Scope ${sichtbar(g.scope)}`, true)),
+  ];
+  return el('div', { class: 'mcp-orte' },
+    el('div', { class: 'mcp-orte-kopf', text: 'Eingehängt in' }),
+    zeilen.length === 0
+      ? el('p', { class: 'gedaempft mcp-orte-leer', text: 'Nirgends eingehängt.' })
+      : el('div', { role: 'list', 'aria-label': `${sichtbar(name)} eingehängt in` }, ...zeilen));
+}

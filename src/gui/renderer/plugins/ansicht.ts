@@ -1,0 +1,51 @@
+// Plugins view: the marketplaces of all known sources and the plugins in each. It only shows.
+import type { MarketplaceGesendet, Plugin } from '../../bruecke-typen.js';
+import { D } from '../rahmen/daten.js';
+import { el, fuellen } from '../gemeinsam/el.js';
+import { sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
+
+let liste: HTMLElement;
+
+export function initPlugins(): void {
+  const ansicht = document.getElementById('ansicht-plugins');
+  if (!ansicht) return;
+  liste = el('div', { class: 'plugins-liste' });
+  fuellen(
+    ansicht,
+    el('h1', { text: 'Plugins' }),
+    el('p', { class: 'ansicht-einleitung' },
+      'Ein Marketplace ist eine Quelle mit einer ', el('code', { text: 'marketplace.json' }), '. Die Plugins darin bündeln '
+      + 'Skills und können voneinander abhängen. Harnesses ohne Plugin-Konzept bekommen von kesu stattdessen die flache '
+      + 'Skill-Liste verlinkt.'),
+    liste,
+  );
+}
+
+function pluginZeile(p: Plugin): HTMLElement {
+  const skills = zahlwort(p.skills.length, 'Skill', 'Skills') + ': ' + p.skills.map((s) => sichtbar(s.name)).join(', ');
+  const kette = p.dependencies.length === 0
+    ? null
+    : el('p', { class: 'plugins-kette' },
+      el('span', { class: 'tag', text: sichtbar(p.name) }),
+      p.dependencies.map((d) => [el('span', { class: 'plugins-pfeil', text: '→' }), el('span', { class: 'tag', text: sichtbar(d) })]));
+  return el('li', { class: 'plugins-zeile' },
+    el('span', { class: 'plugins-name', text: sichtbar(p.name) }),
+    el('p', { class: 'plugins-skills', text: skills }),
+    kette);
+}
+
+function marketplaceBlock(m: MarketplaceGesendet): HTMLElement {
+  return el('section', { class: 'plugins-marketplace' },
+    el('h2', { class: 'plugins-kopf' }, el('span', { text: sichtbar(m.name) }), el('code', { class: 'plugins-adresse', text: sichtbar(m.quelleText) })),
+    el('ul', { class: 'plugins-plugins' }, m.plugins.map(pluginZeile)));
+}
+
+export function bauePlugins(): void {
+  if (!liste) return;
+  fuellen(liste, D.MARKETPLACES.length === 0
+    ? el('p', { class: 'leer', text: 'Keine Quelle mit marketplace.json bekannt.' })
+    : D.MARKETPLACES.map(marketplaceBlock));
+}
+
+/** The name the marketplaces' rebuild goes by elsewhere. */
+export const baueMarketplaces = bauePlugins;

@@ -1,0 +1,59 @@
+// End to end: a working directory that is not there (any longer) is refused by every command that
+// would act in it, before anything is remembered or laid; forgetting it still works.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { e2eWelt, liegt, marketplaceDatei, ok, remoteAnlegen, skillDateien, type E2eWelt } from './hilfen/e2e-status.js';
+
+async function weltMitQuelle(): Promise<E2eWelt> {
+  const welt = await e2eWelt();
+  const vorrat = await remoteAnlegen(welt.basis, 'team', 'vorrat', {
+    ...skillDateien('netz'),
+    ...marketplaceDatei('werkstatt', [{ name: 'paar', skills: ['skills/netz'] }]),
+  });
+  await ok(welt, ['source', 'add', vorrat.url]);
+  return welt;
+}
+
+const befehle: [string, (weg: string) => string[]][] = [
+  ['link', (weg) => ['link', 'netz', '--ort', `dir:${weg}`]],
+  ['link --local', (weg) => ['link', 'netz', '--ort', `dir:${weg}`, '--local']],
+  ['unlink', (weg) => ['unlink', 'netz', '--ort', `dir:${weg}`]],
+  ['dir add', (weg) => ['dir', 'add', weg]],
+  ['sync', (weg) => ['sync', weg]],
+  ['adopt', (weg) => ['adopt', '--ort', `dir:${weg}`]],
+  ['adopt --probelauf', (weg) => ['adopt', '--ort', `dir:${weg}`, '--probelauf']],
+  ['plugin add', (weg) => ['plugin', 'add', 'paar', '--ort', `dir:${weg}`]],
+  ['plugin remove', (weg) => ['plugin', 'remove', 'paar', '--ort', `dir:${weg}`]],
+];
+
+describe('a working directory that does not exist', () => {
+  let geteilt: Promise<E2eWelt> | undefined;
+
+  it.each(befehle)('%s refuses it and creates nothing', async (_befehl, argumente) => {
+    // Refusals change nothing, so the cases share one world.
+    const welt = await (geteilt ??= weltMitQuelle());
+    const weg = path.join(welt.basis, 'projekte', 'weg', 'tief');
+    const zustand = await welt.zustandText();
+    expect(await welt.kesu(argumente(weg))).toEqual({ code: 1, stdout: '', stderr: `Fehler: Es gibt „${weg}" nicht (mehr).\n` });
+    expect(await liegt(path.join(welt.basis, 'projekte'))).toBe(false);
+    expect(await welt.zustandText()).toBe(zustand);
+  });
+
+  it('once remembered and then gone: refused by link and sync, forgotten by dir forget', async () => {
+    const welt = await weltMitQuelle();
+    const p = await welt.projekt('app', { skills: { netz: null } });
+    expect(await ok(welt, ['sync', p.pfad])).toEqual([`Zeiger ${p.composer}`, '  gelegt      claude-code: netz']);
+    await fs.rm(p.pfad, { recursive: true });
+    const zustand = await welt.zustandText();
+
+    const fehlt = { code: 1, stdout: '', stderr: `Fehler: Es gibt „${p.pfad}" nicht (mehr).\n` };
+    expect(await welt.kesu(['sync', p.pfad])).toEqual(fehlt);
+    expect(await welt.kesu(['link', 'netz', '--ort', `dir:${p.pfad}`, '--local'])).toEqual(fehlt);
+    expect(await liegt(p.pfad)).toBe(false);
+    expect(await welt.zustandText()).toBe(zustand);
+
+    expect(await ok(welt, ['dir', 'forget', p.pfad])).toEqual([`Arbeitsverzeichnis ${p.pfad} vergessen, die Links bleiben liegen.`]);
+    expect(await ok(welt, ['dir', 'list'])).toEqual(['Keine Arbeitsverzeichnisse.']);
+  });
+});

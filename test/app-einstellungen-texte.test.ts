@@ -123,7 +123,7 @@ test('links of a source compare kind and address, over every harness', () => {
 describe('clean-up offer', () => {
   const checkout = (pfad: string) => ({ quelle: QUELLE, ref: 'main', pfad });
   const inventar = (teil: Partial<QuelleInventar>): QuelleInventar => ({
-    quelle: QUELLE, links: [], checkouts: [], checkoutsMitLokalenAenderungen: [], plugins: [], zeigerPfade: [], ...teil,
+    quelle: QUELLE, links: [], checkouts: [], checkoutsMitLokalenAenderungen: [], gitignoriert: [], plugins: [], zeigerPfade: [], ...teil,
   });
   const kurz = (p: string) => p.replace('/home/a', '~');
   const l = { ziel: { harness: 'claude-code', ort: { art: 'home' as const } }, verzeichnis: '/h', name: 'x' };
@@ -145,6 +145,16 @@ describe('clean-up offer', () => {
     const c = pfade.map(checkout);
     expect(aufraeumText('vorrat', inventar({ checkouts: c, checkoutsMitLokalenAenderungen: c }), kurz)).toBe(
       `Skills von „vorrat“ komplett vom Rechner löschen (0 Links, ${c.length === 1 ? '1 Checkout' : '2 Checkouts'})?${warnung} Ein Ja bricht dann ab, ohne zu löschen, die Quelle bleibt bekannt.`,
+    );
+  });
+
+  test.each([
+    [['a\u202eb'], ' ~/k/1: 1 gitignorierte Datei geht beim Löschen verloren: a[202e]b.'],
+    [['1', '2', '3', '4', '5', '6'], ' ~/k/1: 6 gitignorierte Dateien gehen beim Löschen verloren: 1, 2, 3, 4, 5, …'],
+  ])('files Git ignores %#', (dateien, zusatz) => {
+    const inv = inventar({ checkouts: [checkout('/home/a/k/1')], gitignoriert: [{ pfad: '/home/a/k/1', dateien }] });
+    expect(aufraeumText('vorrat', inv, kurz, (t) => t.replace('\u202e', '[202e]'))).toBe(
+      `Skills von „vorrat“ komplett vom Rechner löschen (0 Links, 1 Checkout)?${zusatz}`,
     );
   });
 });

@@ -117,6 +117,7 @@ describe('the local switch and what reaches the core', () => {
       links: [{ ziel, verzeichnis: '/h/.agents/skills', name: 'a' }],
       checkouts: [{ quelle: { art: 'git', url: 'https://x.example/a/b' }, ref: 'main', pfad: '/k/checkouts/x/main' }],
       checkoutsMitLokalenAenderungen: [],
+      gitignoriert: [],
       plugins: [],
       zeigerPfade: [],
     };
@@ -194,6 +195,16 @@ describe('packing', () => {
     });
     expect(await b.aufrufen('harnessAktivieren', ['agents'])).toEqual({ ok: true, daten: null });
     expect(await b.aufrufen('version', [])).toEqual({ ok: true, daten: '9.9.9' });
+  });
+
+  test.each([
+    ['ENOSPC', 'mkdir', 'Kein Platz mehr auf dem Datenträger: /k/neu'],
+    ['EROFS', 'open', 'Nur lesbar eingehängt: /k/neu'],
+    ['EACCES', 'mkdir', 'Keine Schreibrechte: /k/neu'],
+  ])('a refused write (%s) reaches the page in German, naming the path', async (code, syscall, meldung) => {
+    const fehler = Object.assign(new Error(`${code}: system text, ${syscall} '/k/neu'`), { code, syscall, path: '/k/neu' });
+    const af = new Proxy({}, { get: () => async () => { throw fehler; } }) as Anwendungsfaelle;
+    expect(await bruecke(af).aufrufen('harnessAktivieren', ['agents'])).toEqual({ ok: false, fehler: meldung });
   });
 
   test('skills come flat with their source, and sources as text and name', async () => {

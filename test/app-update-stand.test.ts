@@ -9,12 +9,16 @@ const GLEICH: A = { ergebnis: 'unveraendert' };
 const FEHL: A = { ergebnis: 'fehlgeschlagen', fehler: 'fatal: weg' };
 const NICHT_GEHOLT: AktualisierenErgebnis['quellenFehler'][number] = { quelle: { art: 'git', url: 'u:q' }, fehler: 'fatal: weg' };
 
+const KAPUTT: AktualisierenErgebnis['basisFehler'][number] = { quelle: { art: 'git', url: 'u:b' }, pfad: '/k/b/.repo', fehler: 'kaputt' };
+
 function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
   return {
     checkouts: checkouts.map(([url, aktualisierung], i) => ({
       checkout: { quelle: { art: 'git', url, name: 'n' }, ref: `r${i}`, pfad: `/k/${i}` },
       aktualisierung,
     })),
+    basisFehler: [],
+    ohneZiel: [],
     quellenFehler: [],
     pluginHarnesses: [],
     pluginsVonHand: [],
@@ -32,6 +36,9 @@ test.each([
   // A source without checkouts that could not be fetched is a failure of its own.
   [{ ...lauf(), quellenFehler: [NICHT_GEHOLT] }, 0, 'alle'],
   [{ ...lauf(['u:a', GLEICH]), quellenFehler: [NICHT_GEHOLT] }, 0, 'gemischt'],
+  // A base clone Git cannot read counts as a failed source beside the checkouts.
+  [{ ...lauf(['u:a', AKT]), basisFehler: [KAPUTT] }, 1, 'gemischt'],
+  [{ ...lauf(), basisFehler: [KAPUTT] }, 0, 'alle'],
 ])('run %# counts %i sources with news, failures %s', (ergebnis, neu, fehler) => {
   expect(auswerten(ergebnis)).toEqual({ quellenMitNeuem: neu, fehlerZustand: fehler });
 });

@@ -144,6 +144,32 @@ describe('runs', () => {
   });
 });
 
+test('a broken base clone and a link left without its folder each get their row in the report', async () => {
+  const w = await welt({
+    quellen: [{ name: 'vorrat', skills: ['alpha', 'beta'] }, { name: 'lager', skills: ['gamma'] }],
+    links: [{ skill: 'alpha' }, { skill: 'beta' }, { skill: 'gamma' }],
+  });
+  const vorrat = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));
+  const lager = await checkoutVon(path.join(w.home, '.claude', 'skills', 'gamma'));
+  await git(w.remotes['vorrat']!.arbeit, 'rm', '-rq', 'skills/beta');
+  await w.remotes['vorrat']!.committen({});
+  // Local work in lager's worktree keeps kesu from cloning its damaged base clone anew.
+  await fs.writeFile(path.join(lager, 'skills', 'gamma', 'entwurf.md'), 'meins\n');
+  const basis = path.join(path.dirname(lager), '.repo');
+  await fs.writeFile(path.join(basis, 'HEAD'), '');
+  const page = await starten(w);
+  // The run brought news: the status line's button shows its report without a new run.
+  expect(await standKnopf(page).textContent()).toBe('Ansehen');
+  await standKnopf(page).click();
+  const checkouts = await berichtZeilen(page, 'Checkouts').allTextContents();
+  expect(checkouts[0]).toMatch(/^aktualisiertvorrat @ main$/);
+  expect(checkouts[1]).toMatch(new RegExp(`^fehlgeschlagen \\(Der Basis-Clone ${basis} ist beschädigt, Git kann ihn nicht lesen\\. .*\\)lager$`));
+  expect(await berichtZeilen(page, 'Links ohne Ziel').allTextContents()).toEqual([
+    `Ziel fehlt (${vorrat.replace(w.home, '~')}/skills/beta)beta · Claude Code · Home`,
+  ]);
+  expect(await fs.readFile(path.join(lager, 'skills', 'gamma', 'entwurf.md'), 'utf8')).toBe('meins\n');
+});
+
 test('a run that fails as a whole keeps the previous outcome and frees the button', async () => {
   const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
   // In front of the stand-in: `claude plugin marketplace update` fails while the switch file exists,
@@ -211,6 +237,28 @@ describe('orphaned checkouts', () => {
     expect(await laufStatus(page).textContent()).toMatch(/, von Hand, 1 Checkouts\.$/);
     expect(await liegt(checkout)).toBe(false);
     expect(await startKnopf(page).textContent()).toBe('Jetzt aktualisieren');
+  });
+
+  test('one holding files Git ignores is kept by the automatic run and named in the question by hand', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
+    const checkout = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));
+    // The base clone's exclude file holds for every worktree of it.
+    await fs.appendFile(path.join(path.dirname(checkout), '.repo', 'info', 'exclude'), 'todo.local\n');
+    await fs.writeFile(path.join(checkout, 'skills', 'alpha', 'todo.local'), 'meins\n');
+    await w.kesu(['unlink', 'alpha']);
+    const page = await starten(w);
+    await standKnopf(page).click();
+    const frage = page.getByRole('dialog', { name: /Ein Checkout ist verwaist/ });
+    await frage.waitFor();
+    expect(await frage.locator('.dialog-titel').textContent()).toBe(
+      `Ein Checkout ist verwaist, kein Link zeigt hinein:\n  ${checkout}\n    1 gitignorierte Datei geht beim Löschen verloren: skills/alpha/todo.local\nLöschen?`,
+    );
+    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['liegen gelassen (1 gitignorierte Datei)vorrat @ main']);
+    const n = await geladen(page);
+    await frage.getByRole('button', { name: 'Nein' }).click();
+    await warteGeladen(page, n);
+    await nachLauf(page);
+    expect(await fs.readFile(path.join(checkout, 'skills', 'alpha', 'todo.local'), 'utf8')).toBe('meins\n');
   });
 
   test('a source without checkouts that cannot be fetched and a plugin update that wants a confirmation get rows of their own', async () => {

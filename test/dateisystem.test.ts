@@ -35,7 +35,7 @@ async function gibtEs(pfad: string): Promise<boolean> {
 }
 
 describe('Einträge eines Zielverzeichnisses', () => {
-  it('listet nur Ordner und Links auf Ordner, eigene Links mit Checkout und Skill', async () => {
+  it('listet nur Ordner und Links auf Ordner, eigene Links mit Checkout und Skill, eigene Links ohne Ziel für sich', async () => {
     const a = await zieleAufbau();
     await a.quellenSetzen([ACME]);
     const checkout = await acmeCheckout(a);
@@ -49,6 +49,8 @@ describe('Einträge eines Zielverzeichnisses', () => {
     const eintraege = await a.ziele.eintraege(ZIEL, a.zielDir);
 
     expect(eintraege).toEqual([
+      // An own link whose folder is gone stays in view; a foreign dangling link does not.
+      { art: 'link-ohne-ziel', name: 'checkout-weg', checkoutPfad: path.dirname(path.dirname(weg)), linkZiel: weg },
       { art: 'fremd', name: 'fremd' },
       {
         art: 'link',

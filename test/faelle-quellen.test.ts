@@ -291,6 +291,7 @@ exit 1`;
       links: [],
       checkouts: [],
       checkoutsMitLokalenAenderungen: [],
+      gitignoriert: [],
       plugins: [],
       zeigerPfade: [],
     });

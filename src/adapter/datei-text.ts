@@ -1,6 +1,7 @@
 // Reading and writing whole text files that other tools or the user may have written.
 import { close as fsSchliessen, constants as fsKonstanten, open as fsOffen, promises as fs, read as fsLesen } from 'node:fs';
 import path from 'node:path';
+import { schreibend } from '../kern/schreibfehler.js';
 
 export function ohneBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
@@ -96,13 +97,16 @@ export async function textAtomarSchreiben(pfad: string, text: string): Promise<v
   // Not there yet (or a dangling link): write at the named place, in a folder made for it.
   const echt = echterPfad ?? pfad;
   const verzeichnis = path.dirname(echt);
-  if (echterPfad === undefined) await fs.mkdir(verzeichnis, { recursive: true });
+  if (echterPfad === undefined) await schreibend(verzeichnis, () => fs.mkdir(verzeichnis, { recursive: true }));
   // Unique per call: two writes of one file in the same process must not share a temporary file.
   const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${++schreibZaehler}.tmp`);
   const modus = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
   try {
-    await fs.writeFile(temp, text, { encoding: 'utf8', ...(modus !== undefined ? { mode: modus } : {}) });
-    await fs.rename(temp, echt);
+    // The temporary file is no name the user knows: a refusal names the file being written.
+    await schreibend(echt, async () => {
+      await fs.writeFile(temp, text, { encoding: 'utf8', ...(modus !== undefined ? { mode: modus } : {}) });
+      await fs.rename(temp, echt);
+    });
   } catch (e) {
     await fs.rm(temp, { force: true }).catch(() => undefined);
     throw e;

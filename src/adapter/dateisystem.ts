@@ -22,6 +22,7 @@ import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { textLesenBis, textLesenMitOrdner } from './datei-text.js';
 import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
+import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
 
@@ -46,12 +47,16 @@ function mitElternschritt(text: string): boolean {
   return text.includes('..') && text.split(/[\\/]/).includes('..');
 }
 
-/** Following the link reaches a folder; a dangling link or a link to a file does not. */
-async function reichtOrdner(pfad: string): Promise<boolean> {
+/**
+ * What following the link reaches: a folder; nothing ("fehlt": its target, or a folder on the way
+ * to it, is gone); or anything else (a file, a loop, a folder it may not enter).
+ */
+async function zielArt(pfad: string): Promise<'ordner' | 'fehlt' | 'anderes'> {
   try {
-    return (await fs.stat(pfad)).isDirectory();
-  } catch {
-    return false;
+    return (await fs.stat(pfad)).isDirectory() ? 'ordner' : 'anderes';
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR' ? 'fehlt' : 'anderes';
   }
 }
 
@@ -121,7 +126,11 @@ export class DateisystemZiele implements Ziele {
     return eintraege.filter((e): e is Eintrag => e !== undefined);
   }
 
-  /** Files, dangling links and links to files are no entries at all. */
+  /**
+   * Files, foreign dangling links and links to files are no entries. An own link into a skill
+   * folder that is gone (a force-push removed it, the worktree was deleted or left half made)
+   * stays in view, so that it can be mended or removed.
+   */
   private async eintragLesen(
     ziel: Ziel,
     verzeichnis: string,
@@ -133,20 +142,24 @@ export class DateisystemZiele implements Ziele {
     if (!e.isSymbolicLink()) return undefined;
     const pfad = path.join(verzeichnis, name);
     const text = await linkTextLesen(pfad);
-    if (text === undefined) return (await reichtOrdner(pfad)) ? { art: 'fremd', name } : undefined;
+    if (text === undefined) return (await zielArt(pfad)) === 'ordner' ? { art: 'fremd', name } : undefined;
     const linkZiel = linkZielAus(pfad, text);
     const lage = this.lageIn(linkZiel, await orteLesen());
     if (lage.art === 'checkout') {
       const gelesen = await textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
       // Through ".." the system and the lexical reading of the target may part; then it is asked.
-      const ordner = (gelesen.geoeffnet && !mitElternschritt(text)) || (await reichtOrdner(pfad));
-      if (!ordner) return undefined;
+      const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : await zielArt(pfad);
+      if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkout.pfad, linkZiel };
+      if (art !== 'ordner') return undefined;
       const skill = skillAusPfad(lage.skillPfad, gelesen.text, lage.ersatzname);
       return { art: 'link', link: { ziel, name, checkout: lage.checkout, skill } };
     }
-    if (!(await reichtOrdner(pfad))) return undefined;
-    if (lage.art === 'link-ohne-quelle') return { art: 'link-ohne-quelle', name, checkoutPfad: lage.checkoutPfad };
-    return { art: 'fremd', name, linkZiel };
+    const art = await zielArt(pfad);
+    if (lage.art === 'link-ohne-quelle') {
+      if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkoutPfad, linkZiel };
+      return art === 'ordner' ? { art: 'link-ohne-quelle', name, checkoutPfad: lage.checkoutPfad } : undefined;
+    }
+    return art === 'ordner' ? { art: 'fremd', name, linkZiel } : undefined;
   }
 
   async linkLegen(
@@ -178,6 +191,9 @@ export class DateisystemZiele implements Ziele {
     try {
       await fs.symlink(linkZiel, eintrag, symlinkTyp());
     } catch (e) {
+      // On Windows a refused junction asks for the developer mode, which the hint names.
+      const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+      if (schreiben) throw schreiben;
       throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
     }
   }

@@ -2,6 +2,7 @@
 // closed (or fed and closed), a hard time limit and a restricted set of transports.
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
+import { schreibFehlerAusGit } from '../kern/schreibfehler.js';
 import { programmAusfuehren, type ProzessOptionen } from './prozess.js';
 
 /** A first clone over a slow network takes time; beyond this the child is killed. */
@@ -35,7 +36,7 @@ async function ausfuehren(argumente: readonly string[], cwd: string, zusatz: Zus
     ...zufuhr,
   });
   if (ergebnis.startFehler) throw ergebnis.startFehler;
-  if (ergebnis.code !== 0) throw new EinfacherFehler(fehlerText(argumente, ergebnis.stderr));
+  if (ergebnis.code !== 0) throw schreibFehlerAusGit(ergebnis.stderr, cwd) ?? new EinfacherFehler(fehlerText(argumente, ergebnis.stderr));
   return ergebnis;
 }
 

@@ -4,7 +4,8 @@
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneZugangsdaten, type RepoOrt } from '../kern/quelle-ort.js';
 
-const STEUERZEICHEN = /[\u0000-\u001f\u007f]/;
+// Also the bidirectional controls: a ref or folder name they reorder would show as another one.
+const STEUERZEICHEN = /[\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /**
  * A ref that git could take for an option, or whose directory would be another one (the base clone,

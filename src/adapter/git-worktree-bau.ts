@@ -3,10 +3,11 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
+import { schreibend } from '../kern/schreibfehler.js';
 import type { Skill } from '../kern/modell.js';
 import type { AktualisierungsErgebnis } from '../ports/ports.js';
 import { zeilen } from './git-aufruf.js';
-import { musterFuerSkill } from './git-pfade.js';
+import { musterFuerSkill, skillPfadSicher } from './git-pfade.js';
 import { WURZEL_MUSTER } from './git-skills.js';
 import {
   arbeitsstandGeaendert,
@@ -38,7 +39,7 @@ async function merkzettelPfad(ziel: string): Promise<string | undefined> {
 
 async function mitMerkzettel(ziel: string, nach: string, schritt: () => Promise<unknown>): Promise<void> {
   const zettel = await merkzettelPfad(ziel);
-  if (zettel !== undefined) await fs.writeFile(zettel, `${nach}\n`);
+  if (zettel !== undefined) await schreibend(zettel, () => fs.writeFile(zettel, `${nach}\n`));
   await schritt();
   if (zettel !== undefined) await fs.rm(zettel, { force: true });
 }
@@ -101,6 +102,7 @@ export async function worktreeBereitstellen(
   ziel: string,
   ref: string,
   skills: readonly Skill[],
+  verlinkt?: (pfad: string) => Promise<string[]>,
 ): Promise<void> {
   let lage = await worktreeLage(ziel);
   if (lage === 'fremd') throw fremdFehler(ziel);
@@ -114,8 +116,10 @@ export async function worktreeBereitstellen(
   const skillMuster = skills.map((s) => musterFuerSkill(s.pfad));
   try {
     if (neu) {
+      // Links into a worktree deleted by hand or left half made keep their folders in the new one.
+      const andere = ((await verlinkt?.(ziel)) ?? []).filter(skillPfadSicher).map(musterFuerSkill);
       // The root patterns stand first: among sparse patterns the last match decides.
-      await neuAnlegen(git, basis, ziel, ref, [...new Set([...WURZEL_MUSTER, ...skillMuster])]);
+      await neuAnlegen(git, basis, ziel, ref, [...new Set([...WURZEL_MUSTER, ...andere, ...skillMuster])]);
     } else {
       await indexSperreRaeumen(ziel);
       await unterbrocheneAktualisierungBeenden(git, ziel);

@@ -223,3 +223,35 @@ export async function tempKloneRaeumen(repoVerzeichnis: string, praefix: string)
     await fs.rm(path.join(repoVerzeichnis, name), { recursive: true, force: true });
   }
 }
+
+/**
+ * Whether Git can open the bare base clone: a HEAD that names a ref or an object id, and the
+ * objects and refs folders, which is what Git itself looks for. Asked of the files, without a process.
+ */
+export async function basisLesbar(basis: string): Promise<boolean> {
+  let kopf: string;
+  try {
+    kopf = await fs.readFile(path.join(basis, 'HEAD'), 'utf8');
+  } catch {
+    return false;
+  }
+  if (!/^(ref: refs\/\S+|[0-9a-f]{40}|[0-9a-f]{64})\s*$/.test(kopf)) return false;
+  for (const ordner of ['objects', 'refs']) {
+    const info = await fs.stat(path.join(basis, ordner)).catch(() => undefined);
+    if (!info?.isDirectory()) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a worktree holds what only it has: uncommitted files, a stash made there, or commits the
+ * ref does not hold. One that cannot be asked counts as holding some.
+ */
+export async function lokaleArbeit(git: GitLauf, ziel: string, ref: string): Promise<boolean> {
+  if ((await worktreeLage(ziel)) !== 'fertig') return false;
+  try {
+    return (await arbeitsstandGeaendert(git, ziel)) || !(await kopfImRef(git, ziel, ref));
+  } catch {
+    return true;
+  }
+}

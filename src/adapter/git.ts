@@ -3,10 +3,11 @@
 // reaches git.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
+import { schreibend } from '../kern/schreibfehler.js';
 import type { Checkout, Quelle, Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
-import type { AktualisierungsErgebnis, Arbeitskopie, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
+import type { AktualisierungsErgebnis, Arbeitskopie, BasisFehler, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
 import { textLesenBis, textLesenOderNichts } from './datei-text.js';
 import { ordnerHashBerechnen } from './dateisystem-lock.js';
@@ -23,7 +24,16 @@ import {
   skillPfadeAusDateien,
   texteZuordnen,
 } from './git-skills.js';
-import { arbeitsstandGeaendert, kopfImRef, tempKloneRaeumen, wiederAnhaengen, worktreeLage, type GitLauf } from './git-worktree.js';
+import {
+  arbeitsstandGeaendert,
+  basisLesbar,
+  kopfImRef,
+  lokaleArbeit,
+  tempKloneRaeumen,
+  wiederAnhaengen,
+  worktreeLage,
+  type GitLauf,
+} from './git-worktree.js';
 import { worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
@@ -180,11 +190,53 @@ export class GitQuellen implements Quellen {
   async basis(quelle: Quelle): Promise<string> {
     if (quelle.art === 'lokal') throw new EinfacherFehler('Lokale Quellen haben keinen Basis-Clone');
     const ziel = basisPfad(this.wurzel, this.ort(quelle));
-    if (await existiert(ziel)) return ziel;
+    if (await existiert(ziel)) {
+      if (await basisLesbar(ziel)) return ziel;
+      return this.basisErneuern(quelle, ziel);
+    }
     return this.imProzessGesperrt(ziel, async () => {
       if (!(await existiert(ziel))) await this.klonen(quelle.url, ziel);
       return ziel;
     });
+  }
+
+  /**
+   * An unreadable base clone is cloned anew and its worktrees re-attached with their files, unless
+   * a worktree holds local work: commits made there live only in the old clone's objects.
+   */
+  private basisErneuern(quelle: Quelle & { art: 'git' }, ziel: string): Promise<string> {
+    return this.imProzessGesperrt(ziel, () =>
+      this.repoGesperrt(this.ort(quelle), async () => {
+        if (await basisLesbar(ziel)) return ziel;
+        const repoVerzeichnis = path.dirname(ziel);
+        const worktrees = (await unterordner(repoVerzeichnis)).filter((n) => !n.startsWith('.'));
+        const mitArbeit: string[] = [];
+        for (const name of worktrees) {
+          const wt = path.join(repoVerzeichnis, name);
+          if (await lokaleArbeit(this.gitLauf, wt, refDekodieren(name))) mitArbeit.push(wt);
+        }
+        if (mitArbeit.length > 0) throw new BasisCloneUnlesbar(ziel, { art: 'lokale-arbeit', checkouts: mitArbeit });
+        const beiseite = path.join(repoVerzeichnis, `${BASIS_NAME}.kaputt-${process.pid}-${zufallsKennung(4)}`);
+        await fs.rename(ziel, beiseite);
+        try {
+          await this.klonen(quelle.url, ziel);
+        } catch (e) {
+          await fs.rename(beiseite, ziel).catch(() => undefined);
+          throw new BasisCloneUnlesbar(ziel, { art: 'klonen', fehler: e instanceof Error ? e.message : String(e) });
+        }
+        for (const name of worktrees) {
+          const wt = path.join(repoVerzeichnis, name);
+          if ((await worktreeLage(wt)) !== 'verwaist') continue;
+          try {
+            await wiederAnhaengen(this.gitLauf, ziel, wt, refDekodieren(name));
+          } catch {
+            // A ref gone from the remote: update reports that checkout on its own line.
+          }
+        }
+        await fs.rm(beiseite, { recursive: true, force: true });
+        return ziel;
+      }),
+    );
   }
 
   // The clone lands under a temporary name and moves into place only once it is complete, so a
@@ -200,8 +252,10 @@ export class GitQuellen implements Quellen {
       // A bare clone has no fetch refspec of its own; with it, later fetches update the branches.
       // Written into the clone's config file directly: a "config" call would cost a git process,
       // and clone's own --config would fetch every branch twice and fail.
-      await fs.appendFile(path.join(temp, 'config'), `[remote "origin"]\n\tfetch = ${FETCH_REFSPEC}\n`);
-      await fs.rename(temp, ziel);
+      await schreibend(ziel, async () => {
+        await fs.appendFile(path.join(temp, 'config'), `[remote "origin"]\n\tfetch = ${FETCH_REFSPEC}\n`);
+        await fs.rename(temp, ziel);
+      });
     } catch (e) {
       await fs.rm(temp, { recursive: true, force: true }).catch(() => undefined);
       if (await existiert(ziel)) return; // another process completed the same clone meanwhile
@@ -330,7 +384,12 @@ export class GitQuellen implements Quellen {
     }
   }
 
-  async checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout> {
+  async checkout(
+    quelle: Quelle,
+    ref: string,
+    skills: readonly Skill[],
+    verlinkt?: (pfad: string) => Promise<string[]>,
+  ): Promise<Checkout> {
     if (quelle.art === 'lokal') {
       await lokaleSkillOrdnerPruefen(quelle.pfad, skills);
       return { quelle, ref, pfad: quelle.pfad };
@@ -341,7 +400,7 @@ export class GitQuellen implements Quellen {
     await this.skillOrdnerOhneLinks(basis, ref, skills);
     const ort = this.ort(quelle);
     const ziel = worktreePfad(this.wurzel, ort, ref);
-    await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills));
+    await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt));
     return { quelle, ref, pfad: ziel };
   }
 
@@ -380,7 +439,8 @@ export class GitQuellen implements Quellen {
    * Re-clones the base clone of each Git source whose worktrees lie on disk without it, and gives
    * those worktrees their registration back.
    */
-  async wiederherstellen(quellen: readonly Quelle[]): Promise<void> {
+  async wiederherstellen(quellen: readonly Quelle[]): Promise<BasisFehler[]> {
+    const fehler: BasisFehler[] = [];
     for (const quelle of quellen) {
       if (quelle.art !== 'git') continue;
       let ort: RepoOrt;
@@ -390,7 +450,16 @@ export class GitQuellen implements Quellen {
         continue;
       }
       const repoVerzeichnis = repoPfad(this.wurzel, ort);
-      if (await existiert(path.join(repoVerzeichnis, BASIS_NAME))) continue;
+      const basisDa = path.join(repoVerzeichnis, BASIS_NAME);
+      if (await existiert(basisDa)) {
+        if (await basisLesbar(basisDa)) continue;
+        try {
+          await this.basis(quelle);
+        } catch (e) {
+          fehler.push({ quelle, pfad: basisDa, fehler: e instanceof Error ? e.message : String(e) });
+        }
+        continue;
+      }
       const worktrees = (await unterordner(repoVerzeichnis)).filter((n) => !n.startsWith('.'));
       if (worktrees.length === 0) continue;
       let basis: string;
@@ -411,6 +480,7 @@ export class GitQuellen implements Quellen {
         }
       });
     }
+    return fehler;
   }
 
   async checkouts(): Promise<Checkout[]> {

@@ -7,6 +7,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFileSync, unlinkSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
+import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { zufallsKennung } from './kennung.js';
 
 export const WARTE_MELDUNG = 'Warte auf eine andere kesu-Ausführung …';
@@ -116,10 +117,14 @@ async function versuchen(datei: string, marke: string): Promise<Versuch> {
   const inhalt: Inhalt = { pid: process.pid, marke, ...(EIGENER_START !== undefined ? { start: EIGENER_START } : {}) };
   try {
     const handle = await fs.open(datei, 'wx');
+    let geschrieben = false;
     try {
       await handle.writeFile(`${JSON.stringify(inhalt)}\n`);
+      geschrieben = true;
     } finally {
       await handle.close();
+      // An empty lock file (full disk) would hold up every later run until it counts as stale.
+      if (!geschrieben) await fs.unlink(datei).catch(() => undefined);
     }
     eigene.set(datei, marke);
     return { ergebnis: 'genommen' };
@@ -130,7 +135,7 @@ async function versuchen(datei: string, marke: string): Promise<Versuch> {
       if (neu !== undefined && !angelegt.has(datei)) angelegt.set(datei, neu);
       return versuchen(datei, marke);
     }
-    if (code !== 'EEXIST') throw e;
+    if (code !== 'EEXIST') throw schreibFehlerAus(e, datei) ?? e;
   }
   let text: string;
   let alter: number;

@@ -1,5 +1,6 @@
 // How the command line reports a failure: model failures unchanged, all others after "Fehler: ".
 import * as F from '../kern/fehler.js';
+import { fehlertext } from '../kern/faelle/werkzeuge.js';
 
 export function istModellFehler(fehler: unknown): boolean {
   return F.MODELL_FEHLER.some((art) => fehler instanceof art);
@@ -60,7 +61,7 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
 }
 
 export function fehlerBericht(fehler: unknown): string {
-  const meldung = fehler instanceof Error ? fehler.message : String(fehler);
+  const meldung = fehlertext(fehler);
   const kopf = istModellFehler(fehler) ? meldung : `Fehler: ${meldung}`;
   const schritt = naechsterSchritt(fehler);
   return schritt === undefined ? kopf : `${kopf}\n${schritt}`;

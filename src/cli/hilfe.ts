@@ -466,8 +466,13 @@ Danach räumt update verwaiste Ref-Verzeichnisse ab: Checkouts, in die kein
 Link mehr zeigt, weil ein Link auf einen anderen Ref umgezogen ist. Es fragt
 einmal für alle Kandidaten zusammen. Ohne Bestätigung, und damit auch ohne
 Terminal, bleibt alles liegen und wird nur gemeldet. Ein verwaister Checkout
-mit lokalen Änderungen wird nie gelöscht. Ctrl-C an der Frage beendet update
-sofort mit Exit-Code 130, gelöscht wird dann nichts.
+mit lokalen Änderungen wird nie gelöscht. Liegen in einem Kandidaten Dateien,
+die Git ignoriert, nennt die Frage sie, denn sie gehen beim Löschen verloren.
+Ctrl-C an der Frage beendet update sofort mit Exit-Code 130, gelöscht wird
+dann nichts.
+
+Fehlt nach dem Aktualisieren der Ordner, auf den ein Link zeigt, meldet update
+den Link mit „Ziel fehlt"; sein Checkout gilt nicht als verwaist.
 
 Ctrl-C (oder SIGTERM) während update lässt den laufenden git-Schritt noch
 einige Sekunden zu Ende laufen und hält vor dem nächsten an, damit kein
@@ -508,7 +513,8 @@ vorhandenen Harness seine Einträge mit Quelle und Ref, davor die
 Versionseinschränkung, wenn der Zeiger eine nennt. Dahinter steht der
 abgeleitete Grund des Links, also das Plugin, zu dem er gehört, oder
 „über Zeiger"; von Hand gelegte Links tragen keinen. Fremde Einträge und Links
-ohne bekannte Quelle sind gekennzeichnet. Danach folgen die Plugins des Ziels
+ohne bekannte Quelle sind gekennzeichnet, ein Link, dessen Ordner im Checkout
+fehlt, mit „Ziel fehlt" und dem Pfad. Danach folgen die Plugins des Ziels
 und am Ende die Harnesses, die auf diesem Rechner nicht liegen.
 
 Schalter: keine.

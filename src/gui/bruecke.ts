@@ -169,9 +169,17 @@ async function inventarPruefen(af: Anwendungsfaelle, x: unknown): Promise<Quelle
     x.links.filter(istRecord).map((l) => `${zielSchluessel(auftrag(l.ziel).ziel)}\0${String(l.name)}`),
   );
   const gesendeteCheckouts = new Set(x.checkouts.filter(istRecord).map((c) => String(c.pfad)));
+  // The ignored files the page showed; the clean-up refuses where more lie there now.
+  const gezeigt = new Map<string, unknown[]>();
+  for (const g of Array.isArray(x.gitignoriert) ? x.gitignoriert.filter(istRecord) : []) {
+    if (Array.isArray(g.dateien)) gezeigt.set(String(g.pfad), g.dateien);
+  }
   const frisch = await af.quelleAufraeumInventar(quelle);
   return {
     ...frisch,
+    gitignoriert: (frisch.gitignoriert ?? [])
+      .map((g) => ({ pfad: g.pfad, dateien: g.dateien.filter((d) => gezeigt.get(g.pfad)?.includes(d)) }))
+      .filter((g) => g.dateien.length > 0),
     links: frisch.links.filter((l) => gesendeteLinks.has(`${zielSchluessel(l.ziel)}\0${l.name}`)),
     checkouts: frisch.checkouts.filter((c) => gesendeteCheckouts.has(c.pfad)),
   };

@@ -30,6 +30,28 @@ export class PfadFehlt extends EinfacherFehler {
   }
 }
 
+/** Why kesu did not clone an unreadable base clone anew itself. */
+export type BasisHindernis = { art: 'lokale-arbeit'; checkouts: string[] } | { art: 'klonen'; fehler: string };
+
+/**
+ * A base clone Git cannot read (its HEAD damaged, garbage or empty). kesu clones it anew where no
+ * worktree of it holds local work; this failure names it where that could not be done, and the repair.
+ */
+export class BasisCloneUnlesbar extends EinfacherFehler {
+  constructor(
+    readonly pfad: string,
+    readonly hindernis: BasisHindernis,
+  ) {
+    super(
+      hindernis.art === 'lokale-arbeit'
+        ? `Der Basis-Clone ${pfad} ist beschädigt, Git kann ihn nicht lesen. In ${hindernis.checkouts.join(', ')} liegt lokale Arbeit, ` +
+            `darum klont kesu ihn nicht selbst neu. Sichere die Arbeit und lösche dann ${pfad}; der nächste kesu-Lauf klont die Quelle neu und hängt die Checkouts wieder an.`
+        : `Der Basis-Clone ${pfad} ist beschädigt, Git kann ihn nicht lesen, und ihn neu zu klonen schlug fehl: ${hindernis.fehler} ` +
+            'Sobald die Quelle erreichbar ist, klont kesu ihn beim nächsten Lauf neu.',
+    );
+  }
+}
+
 const schluesselListe = (quellen: readonly Quelle[]) => quellen.map(quelleSchluessel).join(', ');
 
 function kind<A extends string>(art: A) {

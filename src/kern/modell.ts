@@ -76,6 +76,8 @@ export interface Link {
 export type Eintrag =
   | { art: 'link'; link: Link }
   | { art: 'link-ohne-quelle'; name: string; checkoutPfad: string }
+  /** An own link whose skill folder is gone: `linkZiel` is the folder it points to in `checkoutPfad`. */
+  | { art: 'link-ohne-ziel'; name: string; checkoutPfad: string; linkZiel: string }
   | { art: 'fremd'; name: string; linkZiel?: string };
 
 export interface Plugin {
@@ -93,6 +95,11 @@ export interface ZeigerInhalt {
 }
 
 export type Grund = { art: 'manuell' } | { art: 'zeiger' } | { art: 'plugin'; plugin: string };
+
+/** Why an own link shows no skill: the folder it points into is not there. */
+export function zielFehltText(linkZiel: string): string {
+  return `Ziel fehlt (${linkZiel})`;
+}
 
 export function eintragName(e: Eintrag): string {
   return e.art === 'link' ? e.link.name : e.name;

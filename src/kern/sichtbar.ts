@@ -1,16 +1,20 @@
 // Texts from outside (skill names and descriptions, entry names, messages of git and claude) may
 // hold control characters: escape sequences that recolour or move the cursor, a carriage return
 // or backspace that overwrites what stands before, a line feed that forges a line of output.
+// The bidirectional marks, embeddings, overrides and isolates reorder what stands after them, so
+// that "abc\u202etxt.exe" reads as "abcexe.txt"; they count as control characters too.
 // Whatever shows such a text shows it through these functions.
 
-const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f]/;
-const STEUERZEICHEN_ALLE = /[\u0000-\u001f\u007f-\u009f]/g;
-const OHNE_ZEILENVORSCHUB = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
+const BIDI = String.raw`\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069`;
+const STEUERZEICHEN = new RegExp(String.raw`[\u0000-\u001f\u007f-\u009f${BIDI}]`);
+const STEUERZEICHEN_ALLE = new RegExp(STEUERZEICHEN.source, 'g');
+const OHNE_ZEILENVORSCHUB = new RegExp(String.raw`[\u0000-\u0009\u000b-\u001f\u007f-\u009f${BIDI}]`, 'g');
 
 const KURZ: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t', '\b': '\\b' };
 
 function escape(zeichen: string): string {
-  return KURZ[zeichen] ?? `\\x${zeichen.charCodeAt(0).toString(16).padStart(2, '0')}`;
+  const n = zeichen.charCodeAt(0);
+  return KURZ[zeichen] ?? (n < 0x100 ? `\\x${n.toString(16).padStart(2, '0')}` : `\\u${n.toString(16).padStart(4, '0')}`);
 }
 
 export function hatSteuerzeichen(text: string): boolean {

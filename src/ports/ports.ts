@@ -144,6 +144,13 @@ export interface QuelleGelesen {
   marketplace?: Marketplace;
 }
 
+/** A base clone that update could neither read nor clone anew. */
+export interface BasisFehler {
+  quelle: Quelle;
+  pfad: string;
+  fehler: string;
+}
+
 export interface Quellen {
   standardRef(quelle: Quelle): Promise<string>;
   skills(quelle: Quelle, ref: string): Promise<Skill[]>;
@@ -153,10 +160,22 @@ export interface Quellen {
   refs(quelle: Quelle): Promise<string[]>;
   tags(quelle: Quelle): Promise<string[]>;
   refsNachziehen(quelle: Quelle): Promise<void>;
-  checkout(quelle: Quelle, ref: string, skills: readonly Skill[]): Promise<Checkout>;
+  /**
+   * `verlinkt`, asked only when the worktree is built anew: the skill folders that own links point
+   * into at that path, which the new worktree holds as well.
+   */
+  checkout(
+    quelle: Quelle,
+    ref: string,
+    skills: readonly Skill[],
+    verlinkt?: (pfad: string) => Promise<string[]>,
+  ): Promise<Checkout>;
   checkouts(): Promise<Checkout[]>;
-  /** Re-clones missing base clones of these sources whose worktrees are still on disk, and re-attaches them. */
-  wiederherstellen?(quellen: readonly Quelle[]): Promise<void>;
+  /**
+   * Re-clones missing or unreadable base clones of these sources whose worktrees are still on disk,
+   * and re-attaches them; names each unreadable one it had to leave as it is.
+   */
+  wiederherstellen?(quellen: readonly Quelle[]): Promise<BasisFehler[]>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
   /** As `aktualisieren`, without fetching: to the commit the ref names in the base clone now. */
   checkoutNachziehen(checkout: Checkout): Promise<AktualisierungsErgebnis>;

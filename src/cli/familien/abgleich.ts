@@ -1,7 +1,8 @@
 // `kesu sync` and `kesu update`
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
+import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig } from '../../kern/sichtbar.js';
-import { einzeile, zeile } from '../ausgabe.js';
+import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
@@ -25,7 +26,9 @@ export const update: FamilienLauf = async (argumente, af) => {
   restPruefen(s.rest, 0, 'update');
   const r = await af.aktualisieren();
   const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
-  if (r.checkouts.length === 0) zeile('Keine Checkouts.');
+  if (r.checkouts.length === 0 && r.basisFehler.length === 0) zeile('Keine Checkouts.');
+  // Its checkouts were not looked at: one line for the clone, naming it and the repair.
+  for (const b of r.basisFehler) zeile(`${spalte('fehlgeschlagen')}${quelleAlsText(b.quelle)}  ${einzeilig(b.fehler)}`);
   for (const { checkout, aktualisierung: a } of r.checkouts) {
     switch (a.ergebnis) {
       case 'aktualisiert':
@@ -43,6 +46,9 @@ export const update: FamilienLauf = async (argumente, af) => {
     }
   }
   for (const q of r.quellenFehler) zeile(`${spalte('fehlgeschlagen')}${quelleAlsText(q.quelle)}  ${einzeilig(q.fehler)}`);
+  for (const l of r.ohneZiel) {
+    einzeile(`${spalte('Ziel fehlt')}${l.name}  ${l.ziel.harness} ${beschreibeOrt(l.ziel.ort)}  (${l.linkZiel})`);
+  }
   for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
   // kesu confirms nothing on the user's behalf; the line says what to run and where.
   for (const v of r.pluginsVonHand) {
@@ -55,6 +61,7 @@ export const update: FamilienLauf = async (argumente, af) => {
     if (v.geloescht) zeile(`${spalte('gelöscht')}${k}  verwaist (${v.checkout.pfad})`);
     else if (v.lokaleAenderung) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber lokale Änderung (E15)`);
     else zeile(`${spalte('liegen lassen')}${k}  verwaist, ohne Bestätigung nicht gelöscht`);
+    if (!v.geloescht && v.gitignoriert) zeile(gitignoriertLoeschenZeile(v.gitignoriert));
   }
   if (verwaiste.length > 0) {
     const geloescht = verwaiste.filter((v) => v.geloescht).length;

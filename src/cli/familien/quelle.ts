@@ -4,6 +4,7 @@ import { quelleAusText } from '../../adapter/quelle-text.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
 import { EinfacherFehler } from '../../kern/fehler.js';
 import { quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
+import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig, steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { kappen, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
@@ -94,6 +95,7 @@ async function quelleRemove(af: Anwendungsfaelle, text: string): Promise<void> {
   if (inventar.zeigerPfade.length > 0)
     teile.push(zahlwort(inventar.zeigerPfade.length, 'Zeiger-Eintrag', 'Zeiger-Einträge') + bleibt(inventar.zeigerPfade.length));
   let frage = `Skills von ${quelleAlsText(gespeichert)} komplett vom Rechner löschen (${teile.join(', ')})?`;
+  for (const g of inventar.gitignoriert) frage += `\n  ${g.pfad}\n${gitignoriertLoeschenZeile(g.dateien)}`;
   const geaendert = inventar.checkoutsMitLokalenAenderungen.length;
   if (geaendert > 0) {
     const wer = geaendert === 1 ? 'Achtung: 1 Checkout hat' : `Achtung: ${geaendert} Checkouts haben`;

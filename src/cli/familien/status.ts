@@ -1,5 +1,5 @@
 // `kesu status`
-import { quelleAlsText } from '../../kern/modell.js';
+import { quelleAlsText, zielFehltText } from '../../kern/modell.js';
 import { beschreibeGrund, beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
@@ -15,6 +15,8 @@ export const status: FamilienLauf = async (argumente, af) => {
         einzeile(`  ${e.name}  fremd`);
       } else if (e.art === 'link-ohne-quelle') {
         einzeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
+      } else if (e.art === 'link-ohne-ziel') {
+        einzeile(`  ${e.name}  ${zielFehltText(e.linkZiel)}${beschreibeGrund(z.gruende.get(e.name))}`);
       } else {
         const l = e.link;
         const einschraenkung = z.einschraenkungen.get(l.name);

@@ -11,6 +11,7 @@ import { quelleAlsText, quelleSchluessel, zielSchluessel, type Fund, type Link, 
 import type { Harness } from '../../ports/ports.js';
 import { fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 import { einzeilig } from '../sichtbar.js';
+import { verlinkteSkillPfade } from './verlinkt.js';
 
 export interface LinkLegenArgumente {
   ziel: Ziel;
@@ -98,7 +99,7 @@ export const linkFaelle = {
   async linkAnlegen(this: Anwendungsfaelle, harness: Harness, ziel: Ziel, fund: Fund, ersetzen?: boolean): Promise<Link> {
     ortPruefen(harness, ziel.ort);
     const verzeichnis = harness.zielVerzeichnis(ziel.ort);
-    const checkout = await this.p.quellen.checkout(fund.quelle, fund.ref, [fund.skill]);
+    const checkout = await this.p.quellen.checkout(fund.quelle, fund.ref, [fund.skill], (pfad) => verlinkteSkillPfade(this, pfad));
     await harness.vorbereiten(ziel.ort);
     await this.p.ziele.linkLegen(ziel, verzeichnis, fund.skill.name, checkout, fund.skill, ersetzen ?? false);
     return { ziel, name: fund.skill.name, checkout, skill: fund.skill };

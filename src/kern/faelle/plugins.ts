@@ -289,7 +289,8 @@ export const pluginFaelle = {
       return installiert.includes(pluginSchluessel(fund.plugin));
     }
     const skills = await this.flacheSkillListe(fund.plugin.name, fund.quelle, herkunft.get(fund));
-    const vorhanden = new Set(eintraege.map(eintragName));
+    // A link whose folder is gone does not make the plugin lie there.
+    const vorhanden = new Set(eintraege.filter((e) => e.art !== 'link-ohne-ziel').map(eintragName));
     return skills.length > 0 && skills.every((s) => vorhanden.has(s.name));
   },
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import { EinfacherFehler, QuelleAufraeumenLokaleAenderungen, QuelleNameBelegt, QuelleUnbekannt } from '../fehler.js';
 import {
+  eintragName,
   pluginSchluesselZerlegen,
   quelleAlsText,
   quelleMitNamen,
@@ -18,6 +19,8 @@ import {
 } from '../modell.js';
 import type { Marketplace } from '../../ports/ports.js';
 import { fehlertext } from './werkzeuge.js';
+import { gitignorierteIn } from './gitignoriert.js';
+import { gitignorierteNamen } from './uebernahme.js';
 
 export interface QuelleHinzugefuegt {
   /** The source as the state holds it. */
@@ -34,12 +37,19 @@ export interface InventarLink {
   name: string;
 }
 
+export interface GitignorierterCheckout {
+  pfad: string;
+  dateien: string[];
+}
+
 /** A plain value: the desktop app hands it to its screens and back unchanged. */
 export interface QuelleInventar {
   quelle: Quelle;
   links: InventarLink[];
   checkouts: Checkout[];
   checkoutsMitLokalenAenderungen: Checkout[];
+  /** Checkouts without local changes that hold files Git ignores, with those files: deleting loses them. */
+  gitignoriert: GitignorierterCheckout[];
   plugins: string[];
   zeigerPfade: string[];
 }
@@ -146,6 +156,13 @@ export const quellenFaelle = {
 
     const checkouts = (await this.p.quellen.checkouts()).filter((c) => quelleSchluessel(c.quelle) === schluessel);
     const checkoutsMitLokalenAenderungen = await mitLokalenAenderungen(this, checkouts);
+    const geaendert = new Set(checkoutsMitLokalenAenderungen.map((c) => c.pfad));
+    const gitignoriert: GitignorierterCheckout[] = [];
+    for (const c of checkouts) {
+      if (geaendert.has(c.pfad)) continue;
+      const dateien = await gitignorierteIn(this.p.quellen, c.pfad);
+      if (dateien.length > 0) gitignoriert.push({ pfad: c.pfad, dateien });
+    }
 
     const zeigerPfade: string[] = [];
     for (const b of zustand.bindungen) {
@@ -158,7 +175,7 @@ export const quellenFaelle = {
       }
     }
 
-    return { quelle, links, checkouts, checkoutsMitLokalenAenderungen, plugins, zeigerPfade };
+    return { quelle, links, checkouts, checkoutsMitLokalenAenderungen, gitignoriert, plugins, zeigerPfade };
   },
 
   /** Pointers and installed plugins stay: the inventory only names them. */
@@ -170,6 +187,16 @@ export const quellenFaelle = {
     // deletion, since removing a worktree discards whatever is uncommitted in it.
     const jetzt = await mitLokalenAenderungen(this, inventar.checkouts);
     if (jetzt.length > 0) throw new QuelleAufraeumenLokaleAenderungen(jetzt);
+    // Ignored files the user was not told of go with no yes either.
+    for (const c of inventar.checkouts) {
+      const genannt = new Set(inventar.gitignoriert?.find((g) => g.pfad === c.pfad)?.dateien ?? []);
+      const neu = (await gitignorierteIn(this.p.quellen, c.pfad)).filter((d) => !genannt.has(d));
+      if (neu.length > 0) {
+        throw new EinfacherFehler(
+          `Im Checkout ${c.pfad} liegen gitignorierte Dateien, nach denen nicht gefragt wurde: ${gitignorierteNamen(neu)}. Nichts wurde gelöscht, das Entfernen lässt sich wiederholen.`,
+        );
+      }
+    }
 
     // A link another run laid into one of these checkouts while the user was asked would dangle
     // once its checkout is gone: it goes with the others.
@@ -179,8 +206,10 @@ export const quellenFaelle = {
     const bekannt = new Set(links.map(schluessel));
     for (const z of await this.istZustand()) {
       for (const e of z.eintraege) {
-        if (e.art !== 'link' || !geloeschtePfade.has(path.resolve(e.link.checkout.pfad))) continue;
-        const l = { ziel: z.ziel, verzeichnis: z.verzeichnis, name: e.link.name };
+        // A link whose folder is gone would dangle for good once its checkout goes.
+        const pfad = e.art === 'link' ? e.link.checkout.pfad : e.art === 'link-ohne-ziel' ? e.checkoutPfad : undefined;
+        if (pfad === undefined || !geloeschtePfade.has(path.resolve(pfad))) continue;
+        const l = { ziel: z.ziel, verzeichnis: z.verzeichnis, name: eintragName(e) };
         if (!bekannt.has(schluessel(l))) {
           bekannt.add(schluessel(l));
           links.push(l);

@@ -2,7 +2,7 @@
 // delete the checkouts no link points into any more.
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { EinfacherFehler, KeinPassenderRef } from '../fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef } from '../fehler.js';
 import {
   eintragName,
   pluginSchluesselZerlegen,
@@ -16,9 +16,11 @@ import {
   type Fund,
   type Quelle,
   type ZeigerInhalt,
+  type Ziel,
 } from '../modell.js';
 import { passenderRef } from '../version.js';
-import type { AktualisierungsErgebnis, Harness } from '../../ports/ports.js';
+import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import { gitignorierteIn } from './gitignoriert.js';
 import { pluginsNachziehen, quellenNachziehen, type PluginVonHandBei, type QuelleNichtGeholt } from './nachziehen.js';
 import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
@@ -50,6 +52,8 @@ export interface VerwaisterCheckout {
   checkout: Checkout;
   lokaleAenderung: boolean;
   geloescht: boolean;
+  /** Files Git ignores in it, which deleting loses; present only when there are any. */
+  gitignoriert?: string[];
 }
 
 export interface VerwaisteErgebnis {
@@ -58,8 +62,19 @@ export interface VerwaisteErgebnis {
   gefragt: boolean;
 }
 
+/** An own link that points into a checkout this run moved, at a folder the new state lacks. */
+export interface LinkOhneZiel {
+  ziel: Ziel;
+  name: string;
+  linkZiel: string;
+}
+
 export interface AktualisierenErgebnis {
   checkouts: CheckoutAktualisierung[];
+  /** Base clones Git cannot read and kesu could not clone anew; their checkouts were not looked at. */
+  basisFehler: BasisFehler[];
+  /** Own links the update left dangling. */
+  ohneZiel: LinkOhneZiel[];
   /** Git sources whose refs could not be fetched, where no checkout line says so. */
   quellenFehler: QuelleNichtGeholt[];
   /** Harnesses whose own plugin tool updated their plugins. */
@@ -90,10 +105,12 @@ async function skillBei(af: Anwendungsfaelle, quelle: Quelle, ref: string, name:
   return skill ? { quelle, ref, skill } : undefined;
 }
 
+/** A base clone that cannot be read is no source without refs: its failure names it and the repair. */
 async function oderKeine(liste: Promise<string[]>): Promise<string[]> {
   try {
     return await liste;
-  } catch {
+  } catch (e) {
+    if (e instanceof BasisCloneUnlesbar) throw e;
     return [];
   }
 }
@@ -189,8 +206,11 @@ export const syncFaelle = {
     const rueckfragen = optionen.rueckfragen ?? true;
     const quellen = (await this.p.zustand.lesen()).quellen;
     const bekannt = new Map(quellen.map((q) => [quelleSchluessel(q), q] as const));
-    // A base clone deleted by hand would hide its worktrees from the listing below.
-    await this.p.quellen.wiederherstellen?.(quellen);
+    // A base clone deleted by hand, or one Git cannot read, would hide its worktrees from the listing below.
+    const basisFehler = ((await this.p.quellen.wiederherstellen?.(quellen)) ?? []).map((b) => ({
+      ...b,
+      quelle: bekannt.get(quelleSchluessel(b.quelle)) ?? b.quelle,
+    }));
 
     const checkouts: CheckoutAktualisierung[] = [];
     for (const gefunden of await this.p.quellen.checkouts()) {
@@ -208,21 +228,34 @@ export const syncFaelle = {
       checkouts.push({ checkout, aktualisierung });
     }
 
-    const quellenFehler = await quellenNachziehen(this, quellen, checkouts);
+    // An unreadable base clone has its line already; its failed fetch would only repeat it.
+    const basisSchluessel = new Set(basisFehler.map((b) => quelleSchluessel(b.quelle)));
+    const quellenFehler = (await quellenNachziehen(this, quellen, checkouts)).filter((q) => !basisSchluessel.has(quelleSchluessel(q.quelle)));
     const { pluginHarnesses, pluginsVonHand } = await pluginsNachziehen(this);
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
-    return { checkouts, quellenFehler, pluginHarnesses, pluginsVonHand, aufraeumen };
+    const bewegt = new Set(checkouts.filter((c) => c.aktualisierung.ergebnis === 'aktualisiert').map((c) => path.resolve(c.checkout.pfad)));
+    const ohneZiel: LinkOhneZiel[] = [];
+    // The clean-up surveys under the lock of its own; a second survey only when a checkout moved.
+    for (const zz of bewegt.size > 0 ? await this.istZustand() : []) {
+      for (const e of zz.eintraege) {
+        if (e.art === 'link-ohne-ziel' && bewegt.has(path.resolve(e.checkoutPfad))) {
+          ohneZiel.push({ ziel: zz.ziel, name: e.name, linkZiel: e.linkZiel });
+        }
+      }
+    }
+    return { checkouts, basisFehler, quellenFehler, ohneZiel, pluginHarnesses, pluginsVonHand, aufraeumen };
   },
 
-  /** Every checkout a link points into, own or without known source, in the targets the survey covers. */
+  /** Every checkout an own link points into (without known source or target too), in the targets the survey covers. */
   async belegteCheckoutPfade(this: Anwendungsfaelle): Promise<Set<string>> {
     const belegt = new Set<string>();
     for (const zz of await this.istZustand()) {
       for (const e of zz.eintraege) {
         if (e.art === 'link') belegt.add(path.resolve(e.link.checkout.pfad));
-        else if (e.art === 'link-ohne-quelle') belegt.add(path.resolve(e.checkoutPfad));
+        // A link whose folder is gone still holds its checkout: deleting it would lose the link for good.
+        else if (e.art !== 'fremd') belegt.add(path.resolve(e.checkoutPfad));
       }
     }
     return belegt;
@@ -238,13 +271,18 @@ export const syncFaelle = {
     const verwaiste: VerwaisterCheckout[] = [];
     for (const c of checkouts) {
       if (belegt.has(path.resolve(c.checkout.pfad))) continue;
-      verwaiste.push({ checkout: c.checkout, lokaleAenderung: await lokalGeaendert(this, c), geloescht: false });
+      const v: VerwaisterCheckout = { checkout: c.checkout, lokaleAenderung: await lokalGeaendert(this, c), geloescht: false };
+      // Ignored files are no local change, yet deleting the checkout loses them: the question names them.
+      const gitignoriert = v.lokaleAenderung ? [] : await gitignorierteIn(this.p.quellen, c.checkout.pfad);
+      if (gitignoriert.length > 0) v.gitignoriert = gitignoriert;
+      verwaiste.push(v);
     }
     if (!rueckfragen) return { verwaiste, gefragt: false };
 
     const kandidaten = verwaiste.filter((v) => !v.lokaleAenderung);
     if (kandidaten.length === 0) return { verwaiste, gefragt: false };
-    if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout))))) {
+    const gitignoriert = new Map(kandidaten.map((k) => [k.checkout.pfad, k.gitignoriert ?? []] as const));
+    if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout), gitignoriert)))) {
       return { verwaiste, gefragt: true };
     }
     for (const k of kandidaten) {

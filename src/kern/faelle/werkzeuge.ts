@@ -11,10 +11,14 @@ import {
   type Ziel,
 } from '../modell.js';
 import { kannProfile } from '../../ports/harness.js';
+import { schreibFehlerAus } from '../schreibfehler.js';
+import { gitignoriertLoeschenZeile } from './gitignoriert.js';
 import type { Harness } from '../../ports/ports.js';
 
 /** The message of a failure, or the text form of anything else that was raised. */
 export function fehlertext(fehler: unknown): string {
+  const schreiben = schreibFehlerAus(fehler);
+  if (schreiben) return schreiben.message;
   if (fehler instanceof Error) return fehler.message;
   return String(fehler);
 }
@@ -53,13 +57,20 @@ export function ignorierterEintragGleich(eintrag: IgnorierterEintrag, ziel: Ziel
   return eintrag.name === name && zielSchluessel({ harness: eintrag.harness, ort: eintrag.ort }) === zielSchluessel(ziel);
 }
 
-/** The whole question for deleting orphaned checkouts; the confirmation adapter only puts it. */
-export function aufraeumFrage(checkouts: readonly Checkout[]): string {
+/**
+ * The whole question for deleting orphaned checkouts; the confirmation adapter only puts it. Under
+ * a checkout that holds files Git ignores, a line names them.
+ */
+export function aufraeumFrage(checkouts: readonly Checkout[], gitignoriert: ReadonlyMap<string, readonly string[]> = new Map()): string {
   const kopf =
     checkouts.length === 1
       ? 'Ein Checkout ist verwaist, kein Link zeigt hinein:'
       : `${checkouts.length} Checkouts sind verwaist, kein Link zeigt hinein:`;
-  return [kopf, ...checkouts.map((c) => `  ${c.pfad}`), 'Löschen?'].join('\n');
+  const zeilen = checkouts.flatMap((c) => {
+    const dateien = gitignoriert.get(c.pfad) ?? [];
+    return dateien.length > 0 ? [`  ${c.pfad}`, gitignoriertLoeschenZeile(dateien)] : [`  ${c.pfad}`];
+  });
+  return [kopf, ...zeilen, 'Löschen?'].join('\n');
 }
 
 /** Every place of a harness: home, then each profile in the harness's order, then the remembered working directories. */

@@ -204,7 +204,7 @@ async function nachVergessen(wert: string): Promise<void> {
   }
   aufzuraeumen = { quelle: q, inventar };
   danach(() => {
-    aufraeumen.text.textContent = aufraeumText(sichtbar(q.name), inventar, pfadKurz);
+    aufraeumen.text.textContent = aufraeumText(sichtbar(q.name), inventar, pfadKurz, sichtbar);
     zeige(aufraeumen.dialog);
   });
 }

@@ -107,7 +107,8 @@ export function verlorenText(n: number): string {
 }
 
 /** The clean-up offer's text; `kurz` shortens the paths of changed checkouts. */
-export function aufraeumText(name: string, inv: QuelleInventar, kurz: (p: string) => string): string {
+/** `sicht` makes an outside name safe to show (the screens pass their visible escapes). */
+export function aufraeumText(name: string, inv: QuelleInventar, kurz: (p: string) => string, sicht: (t: string) => string = (t) => t): string {
   const bleibt = (n: number): string => (n === 1 ? ', bleibt liegen' : ', bleiben liegen');
   const teile = [zahl(inv.links.length, 'Link', 'Links'), zahl(inv.checkouts.length, 'Checkout', 'Checkouts')];
   const p = inv.plugins.length;
@@ -115,6 +116,11 @@ export function aufraeumText(name: string, inv: QuelleInventar, kurz: (p: string
   const z = inv.zeigerPfade.length;
   if (z > 0) teile.push(zahl(z, 'Zeiger-Eintrag', 'Zeiger-Einträge') + bleibt(z));
   let text = `Skills von „${name}“ komplett vom Rechner löschen (${teile.join(', ')})?`;
+  for (const g of inv.gitignoriert ?? []) {
+    const n = g.dateien.length;
+    const namen = g.dateien.slice(0, 5).map((d) => sicht(d)).join(', ') + (n > 5 ? ', …' : '');
+    text += ` ${kurz(g.pfad)}: ${n === 1 ? '1 gitignorierte Datei geht' : `${n} gitignorierte Dateien gehen`} beim Löschen verloren: ${namen}${n > 5 ? '' : '.'}`;
+  }
   const geaendert = inv.checkoutsMitLokalenAenderungen;
   if (geaendert.length > 0) {
     text += geaendert.length === 1 ? ' Achtung: 1 Checkout hat' : ` Achtung: ${geaendert.length} Checkouts haben`;

@@ -9,7 +9,7 @@ export type QuelleArtig = Partial<QuelleGesendet> & { art?: string; url?: string
 
 // C0 and C1 controls, DEL, and the bidirectional overrides and isolates that can reorder what a
 // reader sees.
-const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const BENANNT: Record<string, string> = { '\t': '\\t', '\n': '\\n', '\r': '\\r' };
 
 function maskiert(z: string): string {
@@ -159,9 +159,11 @@ export function harnessAktiv(h: string): boolean {
   return D.AKTIVE_HARNESSE.includes(h);
 }
 
-/** A foreign entry not ignored, or a link whose source is no longer known. */
+/** A foreign entry not ignored, or a link whose source is no longer known or whose folder is gone. */
 export function zielBraucht(z: ZielZustandGesendet): boolean {
-  return z.eintraege.some((e) => e.art === 'link-ohne-quelle' || (e.art === 'fremd' && !z.ignoriert.includes(e.name)));
+  return z.eintraege.some(
+    (e) => e.art === 'link-ohne-quelle' || e.art === 'link-ohne-ziel' || (e.art === 'fremd' && !z.ignoriert.includes(e.name)),
+  );
 }
 
 /** Active harnesses always; an inactive one only while it holds entries or is registered. */

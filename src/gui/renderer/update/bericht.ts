@@ -1,7 +1,7 @@
 // The update view's report of one run: checkouts, plugins and orphaned checkouts.
 import type { AktualisierenErgebnis } from '../../bruecke-typen.js';
 import { el } from '../gemeinsam/el.js';
-import { kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from '../gemeinsam/anzeige.js';
+import { kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, zielTitel, type QuelleArtig } from '../gemeinsam/anzeige.js';
 
 type Art = 'erfolg' | 'warnung';
 
@@ -43,10 +43,23 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });
-  if (checkouts.length === 0) checkouts.push(el('li', { class: 'update-zeile', text: 'Keine Checkouts.' }));
+  if (checkouts.length === 0 && (ergebnis.basisFehler ?? []).length === 0) checkouts.push(el('li', { class: 'update-zeile', text: 'Keine Checkouts.' }));
+  // A base clone Git cannot read: one row for it, its message names it and the repair.
+  for (const b of ergebnis.basisFehler ?? []) checkouts.push(zeile(fehlgeschlagen(b.fehler), checkoutName(b)));
   // A source without a checkout that could not be fetched: its files may be behind the remote.
   for (const q of ergebnis.quellenFehler) checkouts.push(zeile(fehlgeschlagen(q.fehler), checkoutName(q)));
   bloecke.push(block('Checkouts', checkouts));
+
+  const ohneZiel = ergebnis.ohneZiel ?? [];
+  if (ohneZiel.length > 0) {
+    bloecke.push(
+      block(
+        'Links ohne Ziel',
+        ohneZiel.map((l) => zeile(marke(`Ziel fehlt (${pfadKurz(l.linkZiel)})`, 'warnung'), el('span', { class: 'update-quelle', text: `${sichtbar(l.name)} · ${zielTitel(l.ziel)}` }))),
+        ' box-warnung',
+      ),
+    );
+  }
 
   if (ergebnis.pluginHarnesses.length > 0) {
     const plugins = ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })));
@@ -67,7 +80,13 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
   const verwaiste = ergebnis.aufraeumen.verwaiste;
   if (verwaiste.length > 0) {
     const zeilen = verwaiste.map((v) => {
-      const text = v.geloescht ? 'gelöscht' : v.lokaleAenderung ? 'liegen gelassen (lokale Änderung)' : 'liegen gelassen';
+      const text = v.geloescht
+        ? 'gelöscht'
+        : v.lokaleAenderung
+          ? 'liegen gelassen (lokale Änderung)'
+          : v.gitignoriert && v.gitignoriert.length > 0
+            ? `liegen gelassen (${v.gitignoriert.length === 1 ? '1 gitignorierte Datei' : `${v.gitignoriert.length} gitignorierte Dateien`})`
+            : 'liegen gelassen';
       return zeile(marke(text, 'warnung'), checkoutName(v.checkout));
     });
     bloecke.push(block('Verwaiste Checkouts', zeilen, ' box-warnung update-entfernen'));

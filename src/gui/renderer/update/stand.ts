@@ -27,9 +27,9 @@ export function auswerten(ergebnis: AktualisierenErgebnis): LaufAuswertung {
     if (c.aktualisierung.ergebnis === 'fehlgeschlagen') fehlgeschlagen += 1;
   }
   // A source without checkouts that could not be fetched counts like a failed checkout: nothing
-  // about it is current. An empty run failed nowhere.
-  fehlgeschlagen += ergebnis.quellenFehler.length;
-  const geprueft = ergebnis.checkouts.length + ergebnis.quellenFehler.length;
+  // about it is current; so does a base clone Git cannot read. An empty run failed nowhere.
+  fehlgeschlagen += ergebnis.quellenFehler.length + (ergebnis.basisFehler?.length ?? 0);
+  const geprueft = ergebnis.checkouts.length + ergebnis.quellenFehler.length + (ergebnis.basisFehler?.length ?? 0);
   const fehlerZustand: FehlerZustand = fehlgeschlagen === 0 ? 'keine' : fehlgeschlagen === geprueft ? 'alle' : 'gemischt';
   return { quellenMitNeuem: neu.size, fehlerZustand };
 }

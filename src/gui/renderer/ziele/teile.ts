@@ -90,9 +90,16 @@ function fremdTeile(offen: Paar[], ignoriert: Paar[], mitZeichen: boolean): HTML
   return teile;
 }
 
-/** Description from the SKILL.md (tooltip past 88 characters) and the skill's marks below. */
-function wasZelle(skill: Link['skill'] | undefined): HTMLElement {
+/**
+ * Description from the SKILL.md (tooltip past 88 characters) and the skill's marks below; for a
+ * link whose folder is gone, that it is gone and where it was.
+ */
+function wasZelle(skill: Link['skill'] | undefined, e?: EigenerEintrag): HTMLElement {
   const zelle = el('td', { class: 'ziele-was' });
+  if (e?.art === 'link-ohne-ziel') {
+    zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: `Ziel fehlt (${pfadKurz(e.linkZiel)})` }));
+    return zelle;
+  }
   const text = skill?.beschreibung ? sichtbar(skill.beschreibung) : '';
   if (text) {
     zelle.append(el('span', { class: 'ziele-beschreibung', text, title: text.length > BESCHREIBUNG_TOOLTIP_AB ? text : null }));
@@ -114,6 +121,8 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
     zelle.append(quelleLinkElement(quelle));
     const standard = D.STANDARD_REF.get(quelleKurz(quelle));
     if (ref && standard && ref !== standard) zelle.append(el('span', { class: 'mono ziele-ref', text: `@${sichtbar(ref)}` }));
+  } else if (e.art === 'link-ohne-ziel') {
+    // Its reason stands in the description cell, where the skill would be described.
   } else {
     zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: pfadKurz(e.checkoutPfad) }));
   }
@@ -152,7 +161,7 @@ function eigeneZeile(z: ZielZustandGesendet, e: EigenerEintrag): HTMLElement {
     { class: 'ziele-zeile' },
     iconZelle(e),
     el('td', { class: 'ziele-name mono', text: sichtbar(name) }),
-    wasZelle(e.art === 'link' ? e.link.skill : undefined),
+    wasZelle(e.art === 'link' ? e.link.skill : undefined, e),
     quelleZelle(z, e, grund?.art === 'zeiger'),
     el('td', { class: 'ziele-aktion' }, aktion),
   );
@@ -222,6 +231,7 @@ interface GeteilteZeile {
 
 function zeilenSchluessel(e: EigenerEintrag): string {
   if (e.art === 'link-ohne-quelle') return `${e.name}\0defekt\0${e.checkoutPfad}`;
+  if (e.art === 'link-ohne-ziel') return `${e.name}\0ohne-ziel\0${e.linkZiel}`;
   return `${e.link.name}\0${quelleKurz(e.link.checkout.quelle)}@${e.link.checkout.ref}`;
 }
 
@@ -255,7 +265,7 @@ function geteilteZeile(pfad: string, r: GeteilteZeile): HTMLElement {
     { class: 'ziele-zeile' },
     iconZelle(r.eintrag),
     el('td', { class: 'ziele-name' }, harnesseZeichenSammel(harnessSortiert(halter)), el('span', { class: 'mono', text: sichtbar(name) })),
-    wasZelle(r.eintrag.art === 'link' ? r.eintrag.link.skill : undefined),
+    wasZelle(r.eintrag.art === 'link' ? r.eintrag.link.skill : undefined, r.eintrag),
     quelleZelle(r.erster, r.eintrag, ueberZeiger),
     el('td', { class: 'ziele-aktion' }, aktion),
   );

@@ -35,13 +35,13 @@ export function fremde(z: ZielZustandGesendet): FremdEintrag[] {
   return z.eintraege.filter((e): e is FremdEintrag => e.art === 'fremd');
 }
 
-/** Links without known source first, then by name with German collation. */
+/** Links without known source or without target first, then by name with German collation. */
 export function eigeneSortiert<T>(liste: T[], eintrag: (t: T) => EigenerEintrag): T[] {
   return [...liste].sort((a, b) => {
     const ea = eintrag(a);
     const eb = eintrag(b);
-    const defektA = ea.art === 'link-ohne-quelle' ? 0 : 1;
-    const defektB = eb.art === 'link-ohne-quelle' ? 0 : 1;
+    const defektA = ea.art === 'link' ? 1 : 0;
+    const defektB = eb.art === 'link' ? 1 : 0;
     return defektA - defektB || deutsch(eintragName(ea), eintragName(eb));
   });
 }

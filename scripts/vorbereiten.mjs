@@ -54,6 +54,7 @@ function bedarf(testBrowserFinden) {
       programm('xwininfo', 'x11-utils'),
       programm('zenity', 'zenity'),
       programm('xdg-open', 'xdg-utils'),
+      programm('xdotool', 'xdotool'),
     );
   }
   return liste;

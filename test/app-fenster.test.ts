@@ -1,45 +1,11 @@
 // The real window under Xvfb: one window per user, a second start hands over and ends, and
 // closing the window ends the app.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, promises as fs, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { tempVerzeichnis } from './hilfen/basis.js';
-import { CHROMIUM } from './hilfen/chromium.js';
-
-const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'bin', 'kesu-app.js');
-const TITEL = 'kesu — The Tolvane';
-const moeglich = existsSync(CHROMIUM) && spawnSync('which', ['Xvfb', 'xwininfo']).status === 0;
-
-const kinder: ChildProcess[] = [];
-afterEach(async () => {
-  // The app first, gently: it closes its browser before the temporary profile is removed.
-  for (const k of kinder.splice(0).reverse()) {
-    if (k.exitCode !== null || k.signalCode !== null) continue;
-    const ende = new Promise((f) => k.once('exit', f));
-    k.kill('SIGTERM');
-    await Promise.race([ende, new Promise((f) => setTimeout(f, 5000))]);
-    if (k.exitCode === null && k.signalCode === null) k.kill('SIGKILL');
-  }
-});
-
-async function bis<T>(pruefen: () => T | undefined | false, ms: number, was: string): Promise<T> {
-  const ende = Date.now() + ms;
-  for (;;) {
-    const r = pruefen();
-    if (r) return r;
-    if (Date.now() > ende) throw new Error(`Nicht eingetreten: ${was}`);
-    await new Promise((f) => setTimeout(f, 100));
-  }
-}
-
-async function xvfbStarten(): Promise<string> {
-  const x = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  kinder.push(x);
-  const nummer = await new Promise<string>((f) => x.stdout.once('data', (d: Buffer) => f(d.toString().trim())));
-  return `:${nummer}`;
-}
+import { appStarten, bis, CHROMIUM, fensterMoeglich as moeglich, installationMitSeite, TITEL, xvfbStarten } from './hilfen/fenster.js';
 
 function fensterAnzahl(display: string): number {
   const r = spawnSync('xwininfo', ['-root', '-tree'], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
@@ -62,16 +28,6 @@ function browserProzesse(profil: string): { pid: number; ppid: number }[] {
     }
   }
   return gefunden;
-}
-
-function appStarten(env: NodeJS.ProcessEnv): { kind: ChildProcess; ausgabe: () => string; ende: Promise<number | null> } {
-  const kind = spawn(process.execPath, [APP], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  kinder.push(kind);
-  let ausgabe = '';
-  kind.stdout?.on('data', (d: Buffer) => (ausgabe += d.toString()));
-  kind.stderr?.on('data', (d: Buffer) => (ausgabe += d.toString()));
-  const ende = new Promise<number | null>((f) => kind.once('exit', (code) => f(code)));
-  return { kind, ausgabe: () => ausgabe, ende };
 }
 
 describe('the window', () => {
@@ -108,36 +64,26 @@ describe('the window', () => {
   test.skipIf(!moeglich)('console messages come out as "[renderer] …" without the secret, and the window keeps its minimum size', async () => {
     // An installation of the built app with a page of the test's own.
     const basis = await tempVerzeichnis('kesu-fenster-');
-    const wurzel = path.join(basis, 'app');
-    const dist = path.join(wurzel, 'dist');
-    await fs.mkdir(path.join(dist, 'renderer'), { recursive: true });
-    const gebaut = path.resolve(path.dirname(APP), '..');
-    await fs.cp(path.join(gebaut, 'dist', 'kesu-app.js'), path.join(dist, 'kesu-app.js'));
-    await fs.cp(path.join(gebaut, 'dist', 'teile'), path.join(dist, 'teile'), { recursive: true });
-    await fs.cp(path.join(gebaut, 'package.json'), path.join(wurzel, 'package.json'));
-    await fs.writeFile(path.join(dist, 'renderer', 'index.html'), `<!doctype html><title>${TITEL}</title><script src="t.js"></script>`);
-    await fs.writeFile(
-      path.join(dist, 'renderer', 't.js'),
-      `console.log('hallo', 42);
+    const app = await installationMitSeite(path.join(basis, 'app'), {
+      'index.html': `<!doctype html><title>${TITEL}</title><script src="t.js"></script>`,
+      't.js': `console.log('hallo', 42);
        new EventSource('ereignisse').addEventListener('aktualisieren', () => console.log('angestossen'));
        setTimeout(() => { window.resizeTo(500, 300); setTimeout(() => console.log('groesse', outerWidth, outerHeight), 700); }, 500);
        setTimeout(() => { throw new Error('absichtlich'); }, 200);`,
-    );
+    });
     const home = path.join(basis, 'home');
     await fs.mkdir(home);
     const display = await xvfbStarten();
-    const kind = spawn(process.execPath, [path.join(dist, 'kesu-app.js')], {
-      env: { ...process.env, HOME: home, KESU_HOME: path.join(basis, 'kesu'), DISPLAY: display, KESU_BROWSER: CHROMIUM, SHELL: '/bin/sh' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    kinder.push(kind);
-    let ausgabe = '';
-    kind.stdout.on('data', (d: Buffer) => (ausgabe += d.toString()));
-    await bis(() => ausgabe.includes('[renderer] groesse'), 30_000, 'die Seite meldet ihre Größe');
-    expect(ausgabe).toContain('[renderer] hallo 42\n');
-    expect(ausgabe).toContain('[renderer] angestossen\n');
-    expect(ausgabe).toContain('[renderer] groesse 860 560\n');
-    expect(ausgabe).toMatch(/\[renderer\] Error: absichtlich\n\s+at http:\/\/127\.0\.0\.1:\d+\/…\/t\.js/);
+    const start = appStarten(
+      { ...process.env, HOME: home, KESU_HOME: path.join(basis, 'kesu'), DISPLAY: display, KESU_BROWSER: CHROMIUM, SHELL: '/bin/sh' },
+      app,
+    );
+    const ausgabe = start.ausgabe;
+    await bis(() => ausgabe().includes('[renderer] groesse'), 30_000, 'die Seite meldet ihre Größe');
+    expect(ausgabe()).toContain('[renderer] hallo 42\n');
+    expect(ausgabe()).toContain('[renderer] angestossen\n');
+    expect(ausgabe()).toContain('[renderer] groesse 860 560\n');
+    expect(ausgabe()).toMatch(/\[renderer\] Error: absichtlich\n\s+at http:\/\/127\.0\.0\.1:\d+\/…\/t\.js/);
   });
 
   test('without a browser, or with one that does not start, the app says so and ends with 1', async () => {

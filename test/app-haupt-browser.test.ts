@@ -40,9 +40,11 @@ describe('browserFinden', () => {
 test.each([
   [false, []],
   [true, ['--no-sandbox', '--test-type']],
-])('as root %s the browser gets %j beyond app mode, its own profile, the size and the pipe', (root, mehr) => {
-  const a = browserArgumente('http://127.0.0.1:1/g/', '/k/fenster-profil', root);
-  expect(a.slice(0, 3)).toEqual(['--app=http://127.0.0.1:1/g/', '--user-data-dir=/k/fenster-profil', '--window-size=1280,860']);
+])('as root %s the browser gets %j beyond app mode on an empty page, its own profile, the size and the pipe', (root, mehr) => {
+  const a = browserArgumente('/k/fenster-profil', root);
+  // The page's address comes over the pipe: nothing of it may stand on the command line.
+  expect(a.slice(0, 3)).toEqual(['--app=data:text/html,', '--user-data-dir=/k/fenster-profil', '--window-size=1280,860']);
+  expect(a).toContain('--disable-features=Translate');
   expect(a).toContain('--remote-debugging-pipe');
   expect(a.some((x) => x.startsWith('--remote-debugging-port'))).toBe(false);
   expect(a.filter((x) => x === '--no-sandbox' || x === '--test-type')).toEqual(mehr);

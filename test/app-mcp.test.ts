@@ -78,7 +78,8 @@ describe('MCP view', () => {
 
     const tickets = karten.nth(1);
     expect(await tickets.locator('.mcp-konfig .tag').textContent()).toBe('HTTP');
-    expect(await tickets.locator('.mcp-wortlaut').textContent()).toBe('https://tickets.example.com/mcp · Authorization: Bearer ${TICKET_TOKEN_E2E}');
+    // The written word before the reference is covered like any written value; the reference stays.
+    expect(await tickets.locator('.mcp-wortlaut').textContent()).toBe('https://tickets.example.com/mcp · Authorization: ••• ${TICKET_TOKEN_E2E}Anzeigen');
     expect(await tickets.locator('.mcp-warnung').count()).toBe(0);
   });
 

@@ -9,7 +9,7 @@ import { describe, expect, test } from 'vitest';
 import { tempVerzeichnis } from './hilfen/basis.js';
 
 const SKRIPT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'vorbereiten.mjs');
-const ALLE = ['git', 'chromium', 'Xvfb', 'xauth', 'xwininfo', 'zenity', 'xdg-open'];
+const ALLE = ['git', 'chromium', 'Xvfb', 'xauth', 'xwininfo', 'zenity', 'xdg-open', 'xdotool'];
 
 interface Rechner {
   bin: string;
@@ -52,8 +52,8 @@ describe.skipIf(process.platform !== 'linux')('the set-up step before the tests'
     const lauf = r.vorbereiten({ KESU_VORBEREITEN_INSTALLIEREN: 'nein' });
     expect(lauf.code).toBe(1);
     expect(lauf.stderr).toBe(
-      'Für die Tests fehlt: git, Chromium, Xvfb, xauth, xwininfo, zenity, xdg-open. ' +
-        'Installieren mit: sudo apt-get install -y git chromium xvfb xauth x11-utils zenity xdg-utils\n',
+      'Für die Tests fehlt: git, Chromium, Xvfb, xauth, xwininfo, zenity, xdg-open, xdotool. ' +
+        'Installieren mit: sudo apt-get install -y git chromium xvfb xauth x11-utils zenity xdg-utils xdotool\n',
     );
     expect(await r.aptAufrufe()).toEqual([]);
   });

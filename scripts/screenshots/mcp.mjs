@@ -15,6 +15,13 @@ export async function aufnahmen(page, foto, welt) {
   await page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'MCP', exact: true }).click();
   await page.locator('.mcp-karte', { hasText: 'tickets' }).getByText('Notizen').click();
   await foto('mcp-liste');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto('mcp-liste-dunkel');
+  await page.emulateMedia({ colorScheme: 'light' });
+  // A covered value shown on request, until the next load.
+  await page.getByRole('button', { name: 'Wert von Authorization anzeigen' }).click();
+  await page.locator('.mcp-karte', { hasText: 'tickets' }).getByText('Bearer', { exact: false }).waitFor();
+  await foto('mcp-liste-wert-gezeigt');
 
   await page.getByRole('button', { name: 'tickets einhängen' }).click();
   const einhaengen = page.getByRole('dialog', { name: 'Wohin soll tickets?' });

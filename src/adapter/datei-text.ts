@@ -86,9 +86,10 @@ let schreibZaehler = 0;
 
 /**
  * Writes the whole file through a temporary sibling and a rename, so that a crash or a full disk
- * never leaves a torn file. A symbolic link is kept: the file it points to is replaced.
+ * never leaves a torn file. A symbolic link is kept: the file it points to is replaced. The file
+ * keeps its mode, unless `modus` names the one it is to have.
  */
-export async function textAtomarSchreiben(pfad: string, text: string): Promise<void> {
+export async function textAtomarSchreiben(pfad: string, text: string, modus?: number): Promise<void> {
   // Both ask the same file (stat follows links as realpath does), so they go out together.
   const [echterPfad, info] = await Promise.all([
     fs.realpath(pfad).catch(() => undefined),
@@ -100,17 +101,34 @@ export async function textAtomarSchreiben(pfad: string, text: string): Promise<v
   if (echterPfad === undefined) await schreibend(verzeichnis, () => fs.mkdir(verzeichnis, { recursive: true }));
   // Unique per call: two writes of one file in the same process must not share a temporary file.
   const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${++schreibZaehler}.tmp`);
-  const modus = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
+  const bisher = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
+  const neu = modus ?? bisher;
   try {
     // The temporary file is no name the user knows: a refusal names the file being written.
     await schreibend(echt, async () => {
-      await fs.writeFile(temp, text, { encoding: 'utf8', ...(modus !== undefined ? { mode: modus } : {}) });
+      await fs.writeFile(temp, text, { encoding: 'utf8', ...(neu !== undefined ? { mode: neu } : {}) });
       await fs.rename(temp, echt);
     });
   } catch (e) {
     await fs.rm(temp, { force: true }).catch(() => undefined);
     throw e;
   }
+}
+
+/**
+ * A directory only its owner may enter: made with mode 0700 where missing (its parents as usual),
+ * narrowed to its owner where group or others had access.
+ */
+export async function privatesVerzeichnis(pfad: string): Promise<void> {
+  await fs.mkdir(path.dirname(pfad), { recursive: true });
+  try {
+    await fs.mkdir(pfad, { mode: 0o700 });
+    return;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const info = await fs.stat(pfad);
+  if (info.isDirectory() && (info.mode & 0o077) !== 0) await fs.chmod(pfad, 0o700);
 }
 
 /**

@@ -19,6 +19,8 @@ export interface SperrOptionen {
   fristMs?: number;
   /** Called once when the wait exceeds `meldenNachMs`. */
   beiWarten?: () => void;
+  /** The mode of directories made for the lock file. */
+  ordnerModus?: number;
 }
 
 const MELDEN_NACH_MS = 2_000;
@@ -113,7 +115,7 @@ function verwaist(inhalt: Inhalt): boolean {
 
 type Versuch = { ergebnis: 'genommen' } | { ergebnis: 'belegt'; pid?: number };
 
-async function versuchen(datei: string, marke: string): Promise<Versuch> {
+async function versuchen(datei: string, marke: string, ordnerModus?: number): Promise<Versuch> {
   const inhalt: Inhalt = { pid: process.pid, marke, ...(EIGENER_START !== undefined ? { start: EIGENER_START } : {}) };
   try {
     const handle = await fs.open(datei, 'wx');
@@ -131,9 +133,9 @@ async function versuchen(datei: string, marke: string): Promise<Versuch> {
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') {
-      const neu = await fs.mkdir(path.dirname(datei), { recursive: true });
+      const neu = await fs.mkdir(path.dirname(datei), { recursive: true, ...(ordnerModus !== undefined ? { mode: ordnerModus } : {}) });
       if (neu !== undefined && !angelegt.has(datei)) angelegt.set(datei, neu);
-      return versuchen(datei, marke);
+      return versuchen(datei, marke, ordnerModus);
     }
     if (code !== 'EEXIST') throw schreibFehlerAus(e, datei) ?? e;
   }
@@ -237,7 +239,7 @@ export async function gesperrt<T>(datei: string, arbeit: () => Promise<T>, optio
     }
     let warten = 25;
     for (;;) {
-      const versuch = await versuchen(schluessel, marke);
+      const versuch = await versuchen(schluessel, marke, optionen.ordnerModus);
       if (versuch.ergebnis === 'genommen') break;
       if (Date.now() - beginn >= fristMs) throw zeitUm(schluessel, fristMs, versuch.pid);
       await pause(warten);

@@ -5,7 +5,7 @@ import { EinfacherFehler } from '../kern/fehler.js';
 import type { Bindung, IgnorierterEintrag, Ort, Quelle, Zustand } from '../kern/modell.js';
 import type { ZustandSpeicher } from '../ports/ports.js';
 import { leererZustand } from '../ports/zustand.js';
-import { ohneBom, textAtomarSchreiben } from './datei-text.js';
+import { ohneBom, privatesVerzeichnis, textAtomarSchreiben } from './datei-text.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { FormFehler, zustandAusWert } from './zustand-form.js';
 
@@ -66,12 +66,14 @@ export class ZustandJson implements ZustandSpeicher {
     }
   }
 
+  /** Source addresses may carry credentials: the directory and the file are the user's alone. */
   async schreiben(zustand: Zustand): Promise<void> {
-    await textAtomarSchreiben(this.pfad, `${JSON.stringify(geordnet(zustand), null, 2)}\n`);
+    await privatesVerzeichnis(path.dirname(this.pfad));
+    await textAtomarSchreiben(this.pfad, `${JSON.stringify(geordnet(zustand), null, 2)}\n`, 0o600);
   }
 
   gesperrt<T>(arbeit: () => Promise<T>): Promise<T> {
-    return gesperrt(this.sperrDatei, arbeit, this.optionen.sperre);
+    return gesperrt(this.sperrDatei, arbeit, { ...this.optionen.sperre, ordnerModus: 0o700 });
   }
 }
 

@@ -51,6 +51,12 @@ export interface McpEintragGesendet {
   konfig: McpKonfig;
 }
 
+/** What stands in the blocks the screens get for a piece of a value they have not asked to see. */
+export const VERDECKT = '•••';
+
+/** Where a value of a block stands: an environment variable, a header, or the address itself. */
+export type McpWertFeld = 'env' | 'headers' | 'url';
+
 export interface McpGeteilterFundortGesendet {
   ziel: Ziel;
   datei: string;
@@ -152,6 +158,8 @@ export interface KesuBruecke {
   mcpEinhaengen(args: ZielArgumente & { name: string }): R<{ eintrag: McpEintragGesendet; ziel: Ziel; hinweis?: string; warnung?: string }>;
   mcpAushaengen(args: ZielArgumente & { name: string }): R<{ eintrag: McpEintragGesendet; ziel: Ziel; hinweis?: string }>;
   mcpUebernehmen(args: ZielArgumente & { name: string }): R<{ name: string; ziel: Ziel; datei: string; hinweis?: string }>;
+  /** One value of a catalog block as written; `schluessel` names the variable or header. */
+  mcpWert(args: { name: string; feld: McpWertFeld; schluessel?: string }): R<string>;
   onRueckfrage(hoerer: (frage: RueckfrageEreignis) => void): void;
   antwortenRueckfrage(id: string, antwort: boolean | number | null): void;
   onAktualisierenAnstossen(hoerer: () => void): void;

@@ -20,7 +20,7 @@ import {
 } from '../kern/modell.js';
 import type { Ergebnis, OeffnenEntscheidung, QuelleGesendet, SkillGesendet, ZielZustandGesendet } from './bruecke-typen.js';
 import type { GuiRueckfrage } from './gui-rueckfrage.js';
-import { mcpEintragSerialisieren, mcpUebersichtSerialisieren } from './mcp-ansicht.js';
+import { mcpEintragSerialisieren, mcpUebersichtSerialisieren, mcpWertLesen } from './mcp-ansicht.js';
 import { bekannteOperation, type OPERATIONEN } from './operationen.js';
 
 export interface BrueckeAbhaengigkeiten {
@@ -309,6 +309,16 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     mcpUebernehmen: async ([x]) => {
       const r = auftrag(x);
       return af.mcpUebernehmen({ name: text(r.name, 'Der MCP-Name'), ziel: r.ziel });
+    },
+    mcpWert: async ([x]) => {
+      if (!istRecord(x)) throw new FormFehler('Die Angaben zum Wert fehlen.');
+      const feld = x.feld;
+      if (feld !== 'env' && feld !== 'headers' && feld !== 'url') throw new FormFehler('Das Feld ist keins von env, headers oder url.');
+      const schluessel = feld === 'url' ? undefined : text(x.schluessel, 'Der Schlüssel');
+      const eintrag = await af.mcpEintragFinden(text(x.name, 'Der MCP-Name'));
+      const wert = mcpWertLesen(eintrag.konfig, feld, schluessel);
+      if (wert === undefined) throw new FormFehler(`MCP „${eintrag.name}“ hat keinen Wert ${schluessel ?? feld}.`);
+      return wert;
     },
   };
 

@@ -3,12 +3,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { privatesVerzeichnis } from '../adapter/datei-text.js';
 import { umgebungLesen } from '../start/umgebung-lesen.js';
 import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
 import type { Kern } from './kern-start.js';
 import { loginPathUebernehmen } from './login-pfad.js';
 import { bekannteOperation } from './operationen.js';
 import { browserFehltText, browserFinden, fensterStarten, type Fenster } from './shell/browser.js';
+import { systemOeffner } from './shell/oeffner.js';
 import { serverStarten, type KesuServer } from './shell/server.js';
 import { sperreNehmen, sperrPfad } from './shell/sperre.js';
 import { vorlaufStarten, type Vorlauf } from './vorlauf.js';
@@ -133,6 +135,7 @@ export async function starten(): Promise<void> {
   process.once('SIGTERM', () => void beenden(143));
 
   const geheimnis = new URL(server.url).pathname.split('/')[1] as string;
+  const oeffner = systemOeffner();
   function fensterOeffnen(p: string): void {
     const f = fensterStarten({
       programm: p,
@@ -142,6 +145,8 @@ export async function starten(): Promise<void> {
       // Stack traces name the page's address: its secret stays out of the output.
       konsole: (meldung) => process.stdout.write(`[renderer] ${meldung.split(geheimnis).join('…')}\n`),
       fokus: neuLaden,
+      // Links to the outside open where the user browses, as source homepages do.
+      fremdeAdresse: (url) => void oeffner.adresse(url).catch(() => {}),
     });
     fenster = f;
     void f.geschlossen.then(() => {
@@ -159,6 +164,8 @@ export async function starten(): Promise<void> {
     // No window of our own: the address, with its secret, for a browser of the user's choice.
     process.stdout.write(`${server.url}\n`);
   } else {
+    // The window's profile lives in the state directory, which is the user's alone.
+    await privatesVerzeichnis(umgebung.kesuHome).catch(() => {});
     fensterOeffnen(programm);
   }
 }

@@ -10,7 +10,7 @@ export const OPERATIONEN: readonly Anfrage[] = [
   'aktualisieren', 'arbeitsverzeichnisHinzufuegen', 'abgleich', 'arbeitsverzeichnisVergessen', 'verzeichnisWaehlen',
   'harnessTypen', 'aktiveHarnesses', 'nichtVorhandeneHarnesses', 'harnessAktivieren', 'harnessDeaktivieren',
   'saeubern', 'skillOrdnerFestlegen', 'skillOrdnerEntfernen', 'skillOrdnerLoeschen', 'mcpUebersicht',
-  'mcpPlaetze', 'mcpEinhaengen', 'mcpAushaengen', 'mcpUebernehmen', 'antwortenRueckfrage',
+  'mcpPlaetze', 'mcpEinhaengen', 'mcpAushaengen', 'mcpUebernehmen', 'mcpWert', 'antwortenRueckfrage',
 ];
 
 export function bekannteOperation(name: string): boolean {

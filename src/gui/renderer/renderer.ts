@@ -10,6 +10,7 @@ import { ANSICHTEN } from './ansichten.js';
 import { ansichtenSetzen, zeigeAnsicht, type AnsichtName } from './rahmen/ansichten.js';
 import { ladeAlles, ladeUmgebung, stillerReload } from './rahmen/laden.js';
 import { initRueckfragen } from './rahmen/rueckfragen.js';
+import { seiteSchuetzen } from './rahmen/seite-schutz.js';
 import { initSkills } from './skills/ansicht.js';
 import { initUpdate } from './update/ansicht.js';
 import { initZiele } from './ziele/ansicht.js';
@@ -23,6 +24,7 @@ function einmal(name: string, schritt: () => void): void {
 }
 
 async function starten(): Promise<void> {
+  seiteSchuetzen();
   ansichtenSetzen(ANSICHTEN);
   // Home and platform need nothing of the views: asked now, their answers are taken after the init.
   const umgebung = [kesu.home(), kesu.plattform()] as const;

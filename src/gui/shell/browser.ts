@@ -1,9 +1,12 @@
 // The window: an installed Chromium-family browser in app mode with a profile of its own, driven
 // over the DevTools protocol on a pipe (fd 3 in, fd 4 out, each message JSON and a NUL byte).
+// The page's address carries the per-start secret: it goes over the pipe only, never onto the
+// command line, which every local user can read (and which app mode copies into the X11 names).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { fremdeZieleSchliessen, seiteFesthalten } from './wache.js';
 
 export const FENSTER_BREITE = 1280;
 export const FENSTER_HOEHE = 860;
@@ -100,9 +103,12 @@ export function browserFehltText(gesucht: readonly string[]): string {
   ].join('\n');
 }
 
-export function browserArgumente(url: string, profil: string, alsRoot: boolean): string[] {
+/** App mode needs an address of its own; an empty page, until the pipe brings the real one. */
+export const START_SEITE = 'data:text/html,';
+
+export function browserArgumente(profil: string, alsRoot: boolean): string[] {
   const argumente = [
-    `--app=${url}`,
+    `--app=${START_SEITE}`,
     `--user-data-dir=${profil}`,
     `--window-size=${FENSTER_BREITE},${FENSTER_HOEHE}`,
     '--no-first-run',
@@ -111,6 +117,8 @@ export function browserArgumente(url: string, profil: string, alsRoot: boolean):
     '--disable-component-update',
     '--disable-sync',
     '--password-store=basic',
+    // The page is German and says so; no offer to translate it into the system's language.
+    '--disable-features=Translate',
     '--class=kesu',
     '--remote-debugging-pipe',
   ];
@@ -200,6 +208,8 @@ export interface FensterOptionen {
   env?: NodeJS.ProcessEnv;
   konsole: (meldung: string) => void;
   fokus: () => void;
+  /** An outside http(s) address the page tried to open, for the system's browser. */
+  fremdeAdresse: (url: string) => void;
 }
 
 export interface Fenster {
@@ -232,7 +242,7 @@ function konsolenText(args: unknown): string {
 }
 
 export function fensterStarten(o: FensterOptionen): Fenster {
-  const kind = spawn(o.programm, browserArgumente(o.url, o.profil, o.alsRoot ?? false), {
+  const kind = spawn(o.programm, browserArgumente(o.profil, o.alsRoot ?? false), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     env: o.env ?? process.env,
   });
@@ -265,16 +275,18 @@ export function fensterStarten(o: FensterOptionen): Fenster {
     });
   };
 
-  const anhaengen = async (targetId: string): Promise<void> => {
+  const wache = { cdp, eigeneAdresse: o.url, fremdeAdresse: o.fremdeAdresse };
+  const anhaengen = async (targetId: string, s: string, wartet: boolean): Promise<void> => {
     zielId = targetId;
-    const r = await cdp.senden('Target.attachToTarget', { targetId, flatten: true });
-    sitzung = r.sessionId as string;
-    const s = sitzung;
+    sitzung = s;
     await cdp.senden('Runtime.enable', {}, s);
     await cdp.senden('Runtime.addBinding', { name: BINDUNG }, s);
     await cdp.senden('Page.enable', {}, s);
     await cdp.senden('Page.addScriptToEvaluateOnNewDocument', { source: SEITEN_SKRIPT }, s);
-    await cdp.senden('Runtime.evaluate', { expression: SEITEN_SKRIPT }, s);
+    // Without the guard the page still has to come: a window without it is worse than one unguarded.
+    await seiteFesthalten({ ...wache, sitzung: s }).catch(() => {});
+    if (wartet) await cdp.senden('Runtime.runIfWaitingForDebugger', {}, s);
+    await cdp.senden('Page.navigate', { url: o.url }, s);
     const w = await cdp.senden('Browser.getWindowForTarget', { targetId });
     fensterId = w.windowId as number;
     await mindestGroesseHalten();
@@ -282,14 +294,6 @@ export function fensterStarten(o: FensterOptionen): Fenster {
 
   cdp.bei((n) => {
     const p = n.params ?? {};
-    if (n.method === 'Target.targetCreated' || n.method === 'Target.targetInfoChanged') {
-      const info = p.targetInfo as { targetId: string; type: string } | undefined;
-      if (info?.type === 'page' && zielId === undefined) {
-        zielId = info.targetId;
-        anhaengen(info.targetId).catch(() => {});
-      }
-      return;
-    }
     if (n.method === 'Target.targetDestroyed' && p.targetId === zielId && zielId !== undefined) {
       // The page's window is gone; where the browser would stay (macOS), end it, so the app notices.
       cdp.senden('Browser.close').catch(() => {});
@@ -304,6 +308,10 @@ export function fensterStarten(o: FensterOptionen): Fenster {
       if (p.payload === 'fokus') o.fokus();
       else if (p.payload === 'groesse') mindestGroesseHalten().catch(() => {});
     }
+  });
+  fremdeZieleSchliessen({
+    ...wache,
+    eigeneSeite: (targetId, s, wartet) => void anhaengen(targetId, s, wartet).catch(() => {}),
   });
   cdp.senden('Target.setDiscoverTargets', { discover: true }).catch(() => {});
 

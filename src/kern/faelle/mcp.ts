@@ -52,7 +52,7 @@ export interface McpUebersicht {
 }
 
 // "${NAME}" or "${env:NAME}"; the harness resolves these against its own environment.
-const VERWEIS = /\$\{(?:env:)?([A-Za-z_][A-Za-z0-9_]*)\}/g;
+export const VERWEIS = /\$\{(?:env:)?([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
 /** Names of the variables a block refers to, each once, in order of first appearance. Keys are not searched. */
 export function variablenVerweise(konfig: McpKonfig): string[] {

@@ -10,6 +10,7 @@ import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './dialoge.js';
 import { katalogPfadElement, mcpOrteBlock, setzeKatalogPfad } from './orte.js';
+import { mcpWortlautElement, wortlautTeile } from './verdeckt.js';
 
 export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, setzeKatalogPfad };
 
@@ -39,11 +40,7 @@ export function initMcp(): void {
 
 /** The block as written in the catalog: variable references stay, no value is ever resolved. */
 export function mcpKonfigWortlaut(k: McpKonfig): string {
-  if ('command' in k) {
-    const befehl = [k.command, ...(k.args ?? [])].join(' ');
-    return befehl + Object.entries(k.env ?? {}).map(([n, w]) => ` · ${n}=${w}`).join('');
-  }
-  return k.url + Object.entries(k.headers ?? {}).map(([n, w]) => ` · ${n}: ${w}`).join('');
+  return wortlautTeile(k).map((t) => (typeof t === 'string' ? t : t.wert)).join('');
 }
 
 export function fehlendeVariablenText(namen: string[]): string {
@@ -80,7 +77,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
     e.beschreibung ? el('p', { class: 'mcp-beschreibung', text: sichtbar(e.beschreibung) }) : null,
     el('p', { class: 'mcp-konfig' },
       el('span', { class: 'tag', text: 'command' in e.konfig ? 'stdio' : 'HTTP' }),
-      el('code', { class: 'mcp-wortlaut', text: sichtbar(mcpKonfigWortlaut(e.konfig)) })),
+      mcpWortlautElement(e.name, e.konfig)),
     k.fehlendeVariablen.length > 0
       ? el('p', { class: 'mcp-warnung', role: 'note' },
         infoSymbol(), fehlendeVariablenText(k.fehlendeVariablen))

@@ -1,0 +1,68 @@
+// Catalog blocks go to the screens covered: written values, and the user part and query of an
+// address, as "•••", references as written; one value comes on request, as written.
+import { describe, expect, test } from 'vitest';
+import type { Anwendungsfaelle } from '../src/kern/anwendungsfaelle.js';
+import { brueckeBauen } from '../src/gui/bruecke.js';
+import { GuiRueckfrage } from '../src/gui/gui-rueckfrage.js';
+import { konfigVerdecken, urlVerdecken, wertVerdecken } from '../src/gui/mcp-ansicht.js';
+
+test.each([
+  ['geheim123', '•••'],
+  ['${API_KEY}', '${API_KEY}'],
+  ['${env:API_KEY}', '${env:API_KEY}'],
+  ['Bearer tok', '•••'],
+  ['Bearer ${TOKEN}', '••• ${TOKEN}'],
+  ['${NUTZER}:${KENNWORT}', '${NUTZER}:${KENNWORT}'],
+  ['${NUTZER}:hunter2', '${NUTZER}•••'],
+  ['$TOKEN', '•••'],
+  ['', ''],
+])('the value %j goes as %j', (wert, gesendet) => {
+  expect(wertVerdecken(wert)).toBe(gesendet);
+});
+
+test.each([
+  ['https://user:pw@mcp.example.com/pfad?token=x', 'https://•••@mcp.example.com/pfad?•••'],
+  ['https://mcp.example.com/pfad', 'https://mcp.example.com/pfad'],
+  ['https://${NUTZER}@mcp.example.com/${PFAD}?${ANFRAGE}#teil', 'https://${NUTZER}@mcp.example.com/${PFAD}?${ANFRAGE}#teil'],
+  ['http://token@127.0.0.1:8080/mcp', 'http://•••@127.0.0.1:8080/mcp'],
+])('the address %j goes as %j', (url, gesendet) => {
+  expect(urlVerdecken(url)).toBe(gesendet);
+});
+
+test('a block keeps its command, arguments and names; only the values are covered', () => {
+  expect(konfigVerdecken({ command: 'npx', args: ['-y', 'geheim'], env: { A: 'x1', B: '${B}' } }))
+    .toEqual({ command: 'npx', args: ['-y', 'geheim'], env: { A: '•••', B: '${B}' } });
+  expect(konfigVerdecken({ url: 'https://a:b@h/?q=1', headers: { Authorization: 'Bearer tok' } }))
+    .toEqual({ url: 'https://•••@h/?•••', headers: { Authorization: '•••' } });
+});
+
+describe('mcpWert', () => {
+  const eintraege: Record<string, unknown> = {
+    stdio: { name: 'stdio', beschreibung: '', konfig: { command: 'npx', env: { API_KEY: 'geheim123' } } },
+    netz: { name: 'netz', beschreibung: '', konfig: { url: 'https://u:p@h/?t=x', headers: { Authorization: 'Bearer tok' } } },
+  };
+  const af = { mcpEintragFinden: async (name: string) => eintraege[name] } as unknown as Anwendungsfaelle;
+  const b = brueckeBauen({
+    af,
+    umgebung: { home: '/home/nutzer', kesuHome: '/home/nutzer/.kesu' },
+    version: '1',
+    pathBereit: Promise.resolve(),
+    rueckfrage: new GuiRueckfrage({ fensterOffen: () => false, senden: () => {} }),
+    icon: async () => undefined,
+    quelleOeffnen: async () => ({ art: 'abgelehnt' }),
+    verzeichnisWaehlen: async () => undefined,
+  });
+
+  test.each([
+    [{ name: 'stdio', feld: 'env', schluessel: 'API_KEY' }, { ok: true, daten: 'geheim123' }],
+    [{ name: 'netz', feld: 'headers', schluessel: 'Authorization' }, { ok: true, daten: 'Bearer tok' }],
+    [{ name: 'netz', feld: 'url' }, { ok: true, daten: 'https://u:p@h/?t=x' }],
+    [{ name: 'stdio', feld: 'env', schluessel: 'ANDERS' }, { ok: false, fehler: 'MCP „stdio“ hat keinen Wert ANDERS.' }],
+    [{ name: 'stdio', feld: 'headers', schluessel: 'API_KEY' }, { ok: false, fehler: 'MCP „stdio“ hat keinen Wert API_KEY.' }],
+    [{ name: 'stdio', feld: 'env', schluessel: '__proto__' }, { ok: false, fehler: 'MCP „stdio“ hat keinen Wert __proto__.' }],
+    [{ name: 'stdio', feld: 'env' }, { ok: false, fehler: 'Der Schlüssel fehlt oder ist kein Text.' }],
+    [{ name: 'stdio', feld: 'args' }, { ok: false, fehler: 'Das Feld ist keins von env, headers oder url.' }],
+  ])('%j answers %j', async (argumente, ergebnis) => {
+    expect(await b.aufrufen('mcpWert', [argumente])).toEqual(ergebnis);
+  });
+});

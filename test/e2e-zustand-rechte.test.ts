@@ -1,0 +1,41 @@
+// The state directory and state.json are the user's alone (source addresses may carry
+// credentials); the MCP catalog keeps whatever mode its owner gave it.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { bareRepo, e2eWelt, skillMd, type E2eWelt } from './hilfen/e2e-quellen.js';
+
+const welten: E2eWelt[] = [];
+afterEach(async () => {
+  await Promise.all(welten.splice(0).map((w) => w.aufraeumen()));
+});
+
+const modus = async (p: string): Promise<string> => ((await fs.stat(p)).mode & 0o777).toString(8);
+
+it.each([
+  ['the first change', undefined],
+  ['a change over a directory and files others could read', { ordner: 0o755, datei: 0o644 }],
+])('after %s the state directory is 0700 and state.json 0600; the catalog keeps its mode', async (_fall, vorher) => {
+  const w = await e2eWelt();
+  welten.push(w);
+  const r = bareRepo(w.basis, 'team', 'vorrat', { 'skills/a/SKILL.md': skillMd('alpha') });
+  const zustand = path.join(w.kesuHome, 'state.json');
+  const katalog = path.join(w.kesuHome, 'mcp.yaml');
+  if (vorher) {
+    await fs.mkdir(w.kesuHome, { recursive: true });
+    await fs.writeFile(zustand, '{}\n');
+    await fs.writeFile(katalog, 'suche:\n  beschreibung: Suche\n  konfig:\n    command: suche\n');
+    await fs.chmod(w.kesuHome, vorher.ordner);
+    await fs.chmod(zustand, vorher.datei);
+    await fs.chmod(katalog, vorher.datei);
+  }
+  const lauf = await w.lauf(['source', 'add', r.url]);
+  expect(lauf.code, lauf.stderr).toBe(0);
+  expect(await modus(w.kesuHome)).toBe('700');
+  expect(await modus(zustand)).toBe('600');
+  expect(JSON.parse(await fs.readFile(zustand, 'utf8')).quellen).toHaveLength(1);
+  if (vorher) {
+    expect((await w.lauf(['mcp', 'list'])).code).toBe(0);
+    expect(await modus(katalog)).toBe('644');
+  }
+});

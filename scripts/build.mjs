@@ -2,8 +2,8 @@
 // app's main process, and the screens with their page, style sheet and typefaces.
 //
 // The command starts from a CommonJS file (bin/kesu.js loads dist/kesu-einstieg.cjs): it answers
-// help pages itself and imports the ES entry dist/kesu.js, and with it Node's ES module loader,
-// only for a command that needs the core.
+// help pages itself, with the texts of dist/kesu-hilfe.cjs, and imports the ES entry dist/kesu.js,
+// and with it Node's ES module loader, only for a command that needs the core.
 import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -69,14 +69,10 @@ yamlNachbarPruefen(
   }),
 );
 
-await build({
-  ...gemeinsam,
-  entryPoints: ['src/cli/einstieg.ts'],
-  outfile: 'dist/kesu-einstieg.cjs',
-  platform: 'node',
-  format: 'cjs',
-  target: 'node20',
-});
+const cjs = { ...gemeinsam, platform: 'node', format: 'cjs', target: 'node20' };
+// The help texts are a file of their own, loaded by the entry only for a help page.
+await build({ ...cjs, entryPoints: ['src/cli/einstieg.ts'], outfile: 'dist/kesu-einstieg.cjs', external: ['./kesu-hilfe.cjs'] });
+await build({ ...cjs, entryPoints: ['src/cli/hilfe-wahl.ts'], outfile: 'dist/kesu-hilfe.cjs' });
 
 await build({
   ...gemeinsam,

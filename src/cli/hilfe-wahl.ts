@@ -1,5 +1,6 @@
 // Which help page an argument list asks for, decided before anything else is loaded: shared by the
 // built command's CommonJS entry and by `ausfuehren`.
+import { fragtHilfe, unbekanntesKommando } from './hilfe-frage.js';
 import { HILFE, hilfeText } from './hilfe.js';
 
 /** A page with the exit code it ends with, or the message of a plain failure. */
@@ -7,6 +8,7 @@ export type HilfeWahl = { art: 'seite'; text: string; code: number } | { art: 'f
 
 /** Undefined when the arguments ask for no help page: then a command runs. */
 export function hilfeWaehlen(argumente: readonly string[]): HilfeWahl | undefined {
+  if (!fragtHilfe(argumente)) return undefined;
   const [erstes, ...rest] = argumente;
   if (erstes === undefined) return { art: 'seite', text: HILFE, code: 1 };
   if (erstes === 'help' || erstes === '--help' || erstes === '-h') {
@@ -22,8 +24,4 @@ export function hilfeWaehlen(argumente: readonly string[]): HilfeWahl | undefine
     return { art: 'seite', text: seite, code: 0 };
   }
   return undefined;
-}
-
-export function unbekanntesKommando(kommando: string): string {
-  return `Unbekanntes Kommando „${kommando}". kesu --help zeigt alle Kommandos.`;
 }

@@ -6,7 +6,7 @@ import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
 import { umgebungLesen, type KesuUmgebung } from '../start/umgebung-lesen.js';
 import { ausgabeBewachen } from './ausgabe-strom.js';
-import { hilfeWaehlen, unbekanntesKommando } from './hilfe-wahl.js';
+import { fragtHilfe, unbekanntesKommando } from './hilfe-frage.js';
 
 export { umgebungLesen } from '../start/umgebung-lesen.js';
 export type { KesuUmgebung } from '../start/umgebung-lesen.js';
@@ -22,7 +22,8 @@ export async function ausfuehren(
   umgebung: KesuUmgebung,
   optionen?: BauOptionen,
 ): Promise<number> {
-  const hilfe = hilfeWaehlen(argumente);
+  // The help texts load only for a help page.
+  const hilfe = fragtHilfe(argumente) ? (await import('./hilfe-wahl.js')).hilfeWaehlen(argumente) : undefined;
   if (hilfe !== undefined) {
     if (hilfe.art === 'fehler') throw await einfacherFehler(hilfe.meldung);
     zeile(hilfe.text);

@@ -1,2 +1,3 @@
 #!/usr/bin/env node
-import '../dist/kesu-app.js';
+// CommonJS like the command beside it (bin/package.json); the app's main process is an ES module.
+import('../dist/kesu-app.js');

@@ -1,4 +1,4 @@
 #!/usr/bin/env node
-import { starten } from '../dist/kesu.js';
-
-await starten();
+// CommonJS (bin/package.json says so): a help page starts without Node's ES module loader, and
+// every other command loads the core as ES modules from there.
+require('../dist/kesu-einstieg.cjs').starten();

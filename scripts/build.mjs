@@ -1,9 +1,16 @@
 // Bundles what ships: the command (fast start without module resolution), the desktop
 // app's main process, and the screens with their page, style sheet and typefaces.
+//
+// The command starts from a CommonJS file (bin/kesu.js loads dist/kesu-einstieg.cjs): it answers
+// help pages itself, with the texts of dist/kesu-hilfe.cjs, and imports the ES entry dist/kesu.js,
+// and with it Node's ES module loader, only for a command that needs the core.
 import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+// Chunk names carry hashes: without a fresh folder, chunks of earlier builds would pile up and ship.
+await rm('dist', { recursive: true, force: true });
 
 const gemeinsam = {
   bundle: true,
@@ -61,6 +68,11 @@ yamlNachbarPruefen(
     chunkNames: 'teile/app-[name]-[hash]',
   }),
 );
+
+const cjs = { ...gemeinsam, platform: 'node', format: 'cjs', target: 'node20' };
+// The help texts are a file of their own, loaded by the entry only for a help page.
+await build({ ...cjs, entryPoints: ['src/cli/einstieg.ts'], outfile: 'dist/kesu-einstieg.cjs', external: ['./kesu-hilfe.cjs'] });
+await build({ ...cjs, entryPoints: ['src/cli/hilfe-wahl.ts'], outfile: 'dist/kesu-hilfe.cjs' });
 
 await build({
   ...gemeinsam,

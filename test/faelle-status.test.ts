@@ -145,6 +145,46 @@ describe('istZustand: targets and their fields', () => {
   });
 });
 
+describe('istZustand: one reading of the state per survey', () => {
+  it('never mixes the state it began with and one changed while it runs', async () => {
+    const welt = await statusWelt();
+    const quelle = await welt.quelle(await gitRepo(welt.basis, 'team', 'skills', skillDateien('netzwerk')));
+    const pfad = await welt.projekt('p', composer({ netzwerk: '^1.2' }));
+    const ziele = [zielHome('claude-code'), zielHome('agents'), zielDir('claude-code', pfad)];
+    for (const ziel of ziele) await welt.af.linkLegen({ ziel, skill: 'netzwerk', lokal: true });
+
+    // Another process forgets the source and the working directory right after the survey's first read.
+    const lesen = welt.ports.zustand.lesen.bind(welt.ports.zustand);
+    let geaendert = false;
+    welt.ports.zustand.lesen = async () => {
+      const zustand = await lesen();
+      if (!geaendert) {
+        geaendert = true;
+        await welt.zustandSetzen((z) => {
+          z.quellen = [];
+          z.arbeitsverzeichnisse = [];
+          z.bindungen = [];
+        });
+      }
+      return zustand;
+    };
+    const art = (z: ZielZustand) => z.eintraege.map((e) => e.art);
+
+    const vorher = await welt.af.istZustand();
+    const schluessel = (liste: ZielZustand[]) => liste.map((z) => zielSchluessel(z.ziel));
+    expect(schluessel(vorher)).toEqual(['claude-code/home', `claude-code/dir:${pfad}`, 'agents/home', `agents/dir:${pfad}`]);
+    expect(vorher.map(art)).toEqual([['link'], ['link'], ['link'], []]);
+    for (const e of vorher.flatMap((z) => z.eintraege)) expect(e.art === 'link' && e.link.checkout.quelle).toEqual(quelle);
+    const imProjekt = zielVon(vorher, ziele[2]!);
+    expect([...imProjekt.gruende]).toEqual([['netzwerk', { art: 'zeiger' }]]);
+    expect([...imProjekt.einschraenkungen]).toEqual([['netzwerk', '^1.2']]);
+
+    const nachher = await welt.af.istZustand();
+    expect(schluessel(nachher)).toEqual(['claude-code/home', 'agents/home']);
+    expect(nachher.map(art)).toEqual([['link-ohne-quelle'], ['link-ohne-quelle']]);
+  });
+});
+
 describe('istZustand: adoption forecast', () => {
   it('gives every reason code for links and clones, and clones no unknown source', async () => {
     const welt = await statusWelt();

@@ -643,6 +643,15 @@ describe('working copies', () => {
     },
   );
 
+  it('starts no git for a path that no folder above holds in a working copy', async () => {
+    const draussen = await fs.mkdtemp(path.join(ordner, 'ohne-kopie-'));
+    protokoll.leeren();
+    expect(await quellen().arbeitskopie(draussen)).toBeUndefined();
+    expect(args()).toEqual([]);
+    expect(await quellen().arbeitskopie(path.join(kopie, 'a'))).toMatchObject({ wurzel: kopie, relativerPfad: 'a' });
+    await fs.rm(draussen, { recursive: true, force: true });
+  });
+
   it('tells whether HEAD is contained in the known remote branch', async () => {
     expect(await quellen().imRemoteEnthalten(kopie, 'main')).toBe(true);
     dateienSchreiben(kopie, { 'eigen.txt': 'x\n' });

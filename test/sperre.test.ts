@@ -172,6 +172,44 @@ describe('gesperrt', () => {
     expect(await fs.readdir(path.join(dir, 'echt'))).toEqual([]);
   });
 
+  it('a holder stalled while it lays its file is never seen with an empty one', async () => {
+    const dir = await tempVerzeichnis();
+    const datei = path.join(dir, 'x.lock');
+    const schreiben = fs.writeFile.bind(fs);
+    let gesehen: string | undefined;
+    // While the holder's write stalls, whatever stands at the lock's place is what a waiter reads.
+    const spion = vi.spyOn(fs, 'writeFile').mockImplementation(async (...a: Parameters<typeof fs.writeFile>) => {
+      if (String(a[0]).startsWith(datei)) {
+        await pause(200);
+        gesehen = await fs.readFile(datei, 'utf8').catch(() => 'nichts');
+      }
+      return schreiben(...a);
+    });
+    try {
+      expect(await gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid)).toBe(process.pid);
+    } finally {
+      spion.mockRestore();
+    }
+    expect(gesehen).toBe('nichts');
+    expect(await fs.readdir(dir)).toEqual([]);
+  });
+
+  it('takes and frees the lock where the file system has no hard links', async () => {
+    const dir = await tempVerzeichnis();
+    const datei = path.join(dir, 'x.lock');
+    const spion = vi.spyOn(fs, 'link').mockRejectedValue(Object.assign(new Error('keine harten Links'), { code: 'EPERM' }));
+    try {
+      const ablauf: number[] = [];
+      await Promise.all([1, 2].map((n) => gesperrt(datei, async () => {
+        ablauf.push(n, JSON.parse(await fs.readFile(datei, 'utf8')).pid);
+      })));
+      expect(ablauf).toEqual([1, process.pid, 2, process.pid]);
+    } finally {
+      spion.mockRestore();
+    }
+    expect(await fs.readdir(dir)).toEqual([]);
+  });
+
   it('leaves no directory behind that it made for its file', async () => {
     const dir = await tempVerzeichnis();
     await gesperrt(path.join(dir, 'neu', 'tief', 'x.lock'), async () => undefined);

@@ -51,9 +51,12 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
     const nodeLauf = () => messen(process.execPath, ['-e', '0']);
 
     const [kesuMs, bodenMs, nodeMs] = abwechselnd(langsam, kesuLauf, bodenLauf, nodeLauf);
+    // kesu's own time: what is left of its run beyond Node's start and the git floor.
+    const eigen = kesuMs - bodenMs - nodeMs;
     console.log(`${spalte('kesu source add')}${ms(kesuMs)}`);
     console.log(`${spalte('git: clone, ls-tree, fetch, cat-file')}${ms(bodenMs)}   Verhältnis ${(kesuMs / bodenMs).toFixed(2)} (Ziel höchstens 1.40)`);
     console.log(`${spalte('Node-Start allein (node -e 0)')}${ms(nodeMs)}   ${((nodeMs / bodenMs) * 100).toFixed(0)} % der Git-Arbeit`);
+    console.log(`${spalte('eigene Zeit (kesu − git − node -e 0)')}${ms(eigen)}   Verhältnis zu git und Node ${(kesuMs / (bodenMs + nodeMs)).toFixed(2)} (Ziel höchstens 30 ms)`);
 
     platzVergleichen({ kesu, wurzel, home, repo });
   } finally {

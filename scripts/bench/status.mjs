@@ -1,17 +1,14 @@
-// `kesu status` over three targets (Claude Code at home, agents at home, Claude Code in a
-// remembered working directory) with 50 and then 500 own links, beside the same 50 foreign entries.
-import { mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
+// `kesu status` against a bare Node start, in alternating runs, on two worlds: the survey's world
+// of welt.mjs (93 targets of three harnesses, 500 links over 40 of them, three sources), and three
+// targets (Claude Code at home, agents at home, Claude Code in a remembered working directory)
+// with 50 and then 500 own links beside the same 50 foreign entries.
+import { mkdirSync, renameSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
-import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis, fremdeAnlegen } from './welt.mjs';
+import { git, kesuAufruf, skillRepoAnlegen, sparseMuster, tempWurzel, umfrageWeltAnlegen, umgebung, verzeichnis, fremdeAnlegen } from './welt.mjs';
 
 const WENIGE = 50;
 const VIELE = 500;
 const FREMDE = 50;
-
-/** Root files, no root directory, the marketplace folder, then one folder per linked skill. */
-function sparseMuster(skillPfade) {
-  return ['/*', '!/*/', '/.claude-plugin/', ...skillPfade.map((p) => `/${p}/`)];
-}
 
 function eintraegeZaehlen(ausgabe) {
   const zeilen = ausgabe.split('\n');
@@ -22,7 +19,34 @@ function eintraegeZaehlen(ausgabe) {
   };
 }
 
-export async function laufen({ kesu, abwechselnd, messen, langsam }) {
+export async function laufen(kontext) {
+  await umfrageMessen(kontext);
+  await fremdeMessen(kontext);
+}
+
+/** The survey's world: 93 targets listed, 500 links, no foreign entries. */
+async function umfrageMessen({ kesu, abwechselnd, messen, langsam }) {
+  const { wurzel, aufraeumen } = tempWurzel('umfrage');
+  try {
+    const { env } = umfrageWeltAnlegen(kesu, wurzel);
+    const ausgabe = kesuAufruf(kesu, ['status'], env);
+    const ziele = ausgabe.split('\n').filter((z) => z.startsWith('Ziel ')).length;
+    const links = ausgabe.split('\n').filter((z) => / @ main \(skills\//.test(z)).length;
+    if (ziele !== 93 || links !== 500) throw new Error(`kesu status zeigt ${ziele} Ziele und ${links} Links statt 93 und 500`);
+    const laeufe = 2 * langsam + 1;
+    const [boden, status] = abwechselnd(
+      laeufe,
+      () => messen(process.execPath, ['-e', '0'], { env }),
+      () => messen(process.execPath, [kesu, 'status'], { env }),
+    );
+    console.log(`Status: ${ziele} Ziele, 500 Links über 40 davon, 3 Quellen, 30 Arbeitsverzeichnisse, 3 Harnesses, Median aus ${laeufe} Läufen`);
+    console.log(`  kesu status                         ${status.toFixed(1).padStart(8)} ms   node -e 0 ${boden.toFixed(1)} ms   Verhältnis ${(status / boden).toFixed(2)} (Ziel höchstens 2.50)`);
+  } finally {
+    aufraeumen();
+  }
+}
+
+async function fremdeMessen({ kesu, abwechselnd, messen, langsam }) {
   const { wurzel, aufraeumen } = tempWurzel('status');
   try {
     const home = verzeichnis(wurzel, 'home');
@@ -87,11 +111,11 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
     };
     // A status run is short: twice the runs of the slow scenarios, and one more for a plain median.
     const laeufe = 2 * langsam + 1;
-    const [wenige, viele] = abwechselnd(laeufe, status(true), status(false));
+    const [boden, wenige, viele] = abwechselnd(laeufe, () => messen(process.execPath, ['-e', '0'], { env }), status(true), status(false));
 
     console.log(`Status: ${zielAnzahl} Ziele, davon 3 mit Einträgen, ${FREMDE} fremde Einträge, ohne claude, Median aus ${laeufe} Läufen`);
-    console.log(`  kesu status, ${String(WENIGE).padStart(3)} eigene Links         ${wenige.toFixed(1).padStart(8)} ms`);
-    console.log(`  kesu status, ${String(VIELE).padStart(3)} eigene Links         ${viele.toFixed(1).padStart(8)} ms   Verhältnis ${(viele / wenige).toFixed(2)} (erwartet etwa linear, höchstens 12)`);
+    console.log(`  kesu status, ${String(WENIGE).padStart(3)} eigene Links         ${wenige.toFixed(1).padStart(8)} ms   node -e 0 ${boden.toFixed(1)} ms   Verhältnis ${(wenige / boden).toFixed(2)}`);
+    console.log(`  kesu status, ${String(VIELE).padStart(3)} eigene Links         ${viele.toFixed(1).padStart(8)} ms   zu ${WENIGE} Links   Verhältnis ${(viele / wenige).toFixed(2)} (erwartet etwa linear, höchstens 12)`);
   } finally {
     aufraeumen();
   }

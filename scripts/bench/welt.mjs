@@ -75,8 +75,8 @@ function fuelltext(kennung, zeilen) {
   return Array.from({ length: zeilen }, (_, z) => `Zeile ${z + 1} von ${kennung}: Hinweise, Beispiele und Randfälle.`).join('\n') + '\n';
 }
 
-function skillDateien(i) {
-  const name = `skill-${nummer(i)}`;
+function skillDateien(i, praefix) {
+  const name = `${praefix}-${nummer(i)}`;
   const ordner = `skills/${name}`;
   const skillMd =
     `---\nname: ${name}\ndescription: Beispiel-Skill ${i} für die Messung, mit einer Beschreibung in einer Zeile.\n---\n\n` +
@@ -99,10 +99,11 @@ function skillDateien(i) {
 
 /**
  * A repository with `anzahl` skills of ten files each in one commit on "main", as a bare
- * repository that serves partial clones. Written with fast-import: no work tree needed.
+ * repository that serves partial clones. Written with fast-import: no work tree needed. Several
+ * repositories of one world take different names, and their skills different prefixes.
  */
-export function skillRepoAnlegen(wurzel, env, anzahl = 300) {
-  const bare = path.join(wurzel, 'remote', 'skills.git');
+export function skillRepoAnlegen(wurzel, env, anzahl = 300, { name = 'skills', praefix = 'skill' } = {}) {
+  const bare = path.join(wurzel, 'remote', `${name}.git`);
   mkdirSync(bare, { recursive: true });
   git(['init', '--bare', '--quiet', '--initial-branch=main'], bare, env);
   const teile = ['commit refs/heads/main\n', 'committer Bench <bench@example.invalid> 1700000000 +0000\n'];
@@ -111,7 +112,7 @@ export function skillRepoAnlegen(wurzel, env, anzahl = 300) {
   const skillMdPfade = [];
   let dateien = 0;
   for (let i = 1; i <= anzahl; i++) {
-    for (const [pfad, text] of skillDateien(i)) {
+    for (const [pfad, text] of skillDateien(i, praefix)) {
       const inhalt = Buffer.from(text);
       teile.push(`M 100644 inline ${pfad}\ndata ${inhalt.length}\n`, inhalt, '\n');
       if (pfad.endsWith('/SKILL.md')) skillMdPfade.push(pfad);
@@ -122,7 +123,15 @@ export function skillRepoAnlegen(wurzel, env, anzahl = 300) {
   git(['fast-import', '--quiet'], bare, env, Buffer.concat(teile.map((t) => (typeof t === 'string' ? Buffer.from(t) : t))));
   git(['config', 'uploadpack.allowFilter', 'true'], bare, env);
   git(['gc', '--quiet'], bare, env);
-  return { bare, url: pathToFileURL(bare).href, ref: 'main', skillMdPfade, dateien, skillName: (i) => `skill-${nummer(i)}` };
+  return {
+    bare,
+    url: pathToFileURL(bare).href,
+    name,
+    ref: 'main',
+    skillMdPfade,
+    dateien,
+    skillName: (i) => `${praefix}-${nummer(i)}`,
+  };
 }
 
 /** Sum of the sizes of all files and links below `pfad` (links not followed), without the named entries. */
@@ -158,4 +167,57 @@ export function fremdeAnlegen(ziele, anderswo, anzahl) {
     writeFileSync(path.join(ordner, 'SKILL.md'), `---\nname: ${name}\ndescription: Fremder Skill.\n---\n`);
     if (j % 2 === 1) symlinkSync(ordner, path.join(ziele[j % ziele.length], name), 'dir');
   }
+}
+
+/** Root files, no root directory, the marketplace folder, then one folder per skill. */
+export function sparseMuster(skillPfade) {
+  return ['/*', '!/*/', '/.claude-plugin/', ...skillPfade.map((p) => `/${p}/`)];
+}
+
+/**
+ * The survey's world: three harnesses (Claude Code, Hermes, agents) at home and in 30 working
+ * directories, 93 targets in all; three Git sources of 100 skills each; 500 own links spread over
+ * 40 of the targets (the three homes, 30 working directories for Claude Code and 7 for agents).
+ * Every link is laid as kesu lays it: one real `kesu link` per source and harness home makes the
+ * worktrees and Hermes's registration, the rest are absolute links into the widened worktrees.
+ */
+export function umfrageWeltAnlegen(kesu, wurzel, { links = 500, verzeichnisse = 30 } = {}) {
+  const home = verzeichnis(wurzel, 'home');
+  const kesuHome = path.join(wurzel, 'kesu');
+  const env = umgebung(home, kesuHome);
+  for (const h of ['.claude', '.agents', '.hermes']) verzeichnis(home, h);
+  const repos = ['werkzeuge', 'texte', 'daten'].map((name) => skillRepoAnlegen(wurzel, env, 100, { name, praefix: name }));
+  for (const repo of repos) kesuAufruf(kesu, ['source', 'add', repo.url], env);
+  kesuAufruf(kesu, ['harness', 'enable', 'agents'], env);
+  kesuAufruf(kesu, ['harness', 'enable', 'hermes'], env);
+  const projekte = [];
+  for (let d = 0; d < verzeichnisse; d++) {
+    const pfad = verzeichnis(wurzel, 'projekte', `projekt-${String(d).padStart(2, '0')}`);
+    kesuAufruf(kesu, ['dir', 'add', pfad], env);
+    projekte.push(pfad);
+  }
+  const worktrees = repos.map((repo) => {
+    for (const h of ['claude-code', 'agents', 'hermes']) kesuAufruf(kesu, ['link', repo.skillName(1), '--harness', h], env);
+    const worktree = path.join(kesuHome, 'checkouts', 'local', 'remote', repo.name, repo.ref);
+    git(['sparse-checkout', 'set', '--no-cone', '--', ...sparseMuster(repo.skillMdPfade.map((p) => path.posix.dirname(p)))], worktree, env);
+    return worktree;
+  });
+  const ziele = [
+    path.join(home, '.claude', 'skills'),
+    path.join(home, '.agents', 'skills'),
+    path.join(home, '.hermes', 'external-skills'),
+    ...projekte.map((p) => path.join(p, '.claude', 'skills')),
+    ...projekte.slice(0, 7).map((p) => path.join(p, '.agents', 'skills')),
+  ];
+  for (const z of ziele) mkdirSync(z, { recursive: true });
+  // The three homes already hold one link per source; the rest go round the targets.
+  let gelegt = 3 * repos.length;
+  for (let i = 0; gelegt < links; i++) {
+    const ziel = ziele[i % ziele.length];
+    const r = i % repos.length;
+    const skill = repos[r].skillName(Math.floor(i / ziele.length) + 2);
+    symlinkSync(path.join(worktrees[r], 'skills', skill), path.join(ziel, skill), 'dir');
+    gelegt++;
+  }
+  return { home, kesuHome, env, ziele, repos, projekte };
 }

@@ -1,6 +1,6 @@
 // The targets port on the file system. There is no register of links: whether an entry is the
 // program's own is read back from where it points, every time, against the known sources.
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, LinkAnlegenFehlgeschlagen, NameBelegt } from '../kern/fehler.js';
 import type { Checkout, Eintrag, Quelle, Skill, Ziel } from '../kern/modell.js';
@@ -11,6 +11,8 @@ import {
   eintragPfad,
   linkFehlerHinweis,
   linkLoeschen,
+  linkTextLesen,
+  linkZielAus,
   linkZielLesen,
   ohneFolgen,
   symlinkTyp,
@@ -18,7 +20,7 @@ import {
 import { ordnerHashBerechnen, skillLockLesen } from './dateisystem-lock.js';
 import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
-import { textLesenBis } from './datei-text.js';
+import { textLesenBis, textLesenMitOrdner } from './datei-text.js';
 import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
 import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { GROESSTE_DATEI } from './git-skills.js';
@@ -32,6 +34,32 @@ export type Deutung =
   | { art: 'link-ohne-quelle'; checkoutPfad: string }
   | { art: 'keine' };
 
+/** A link target in a checkout, before its SKILL.md is read. */
+type Lage =
+  | { art: 'checkout'; checkout: Checkout; skillPfad: string; ersatzname: string }
+  | { art: 'link-ohne-quelle'; checkoutPfad: string }
+  | { art: 'keine' };
+
+const nachCodeEinheiten = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Whether the stored link text steps up a folder anywhere. */
+function mitElternschritt(text: string): boolean {
+  return text.includes('..') && text.split(/[\\/]/).includes('..');
+}
+
+/**
+ * What following the link reaches: a folder; nothing ("fehlt": its target, or a folder on the way
+ * to it, is gone); or anything else (a file, a loop, a folder it may not enter).
+ */
+async function zielArt(pfad: string): Promise<'ordner' | 'fehlt' | 'anderes'> {
+  try {
+    return (await fs.stat(pfad)).isDirectory() ? 'ordner' : 'anderes';
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR' ? 'fehlt' : 'anderes';
+  }
+}
+
 /** Relative path of `pfad` below `basis`, or nothing when it lies outside. */
 function unterhalb(basis: string, pfad: string): string | undefined {
   const relativ = path.relative(basis, pfad);
@@ -39,15 +67,28 @@ function unterhalb(basis: string, pfad: string): string | undefined {
   return relativ;
 }
 
-function gleicherOrt(q: Quelle, host: string, besitzer: string, repo: string): boolean {
-  let ort;
-  try {
-    ort = quelleZerlegen(q);
-  } catch {
-    // A hand-edited URL with a broken escape must not break every listing.
-    return false;
+interface QuellenOrte {
+  /** The Git sources in the state's order, each with its location. */
+  git: { quelle: Quelle; host: string; besitzer: string; repo: string }[];
+  /** The local sources in the state's order, each with its absolute directory. */
+  lokal: { quelle: Quelle; basis: string }[];
+}
+
+/** Taking a URL apart costs more than the rest of interpreting a link: a listing does it once. */
+function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
+  const orte: QuellenOrte = { git: [], lokal: [] };
+  for (const quelle of quellen) {
+    if (quelle.art === 'lokal') {
+      orte.lokal.push({ quelle, basis: path.resolve(quelle.pfad) });
+      continue;
+    }
+    try {
+      orte.git.push({ quelle, ...quelleZerlegen(quelle) });
+    } catch {
+      // A hand-edited URL with a broken escape must not break every listing.
+    }
   }
-  return ort.host === host && ort.besitzer === besitzer && ort.repo === repo;
+  return orte;
 }
 
 export class DateisystemZiele implements Ziele {
@@ -65,36 +106,60 @@ export class DateisystemZiele implements Ziele {
     return istVerzeichnis(pfad);
   }
 
-  async eintraege(ziel: Ziel, verzeichnis: string): Promise<Eintrag[]> {
-    let namen: string[];
+  /**
+   * One directory read tells folders, links and files apart; each link then costs its target and,
+   * for an own link, its SKILL.md, whose opening also shows that the link reaches a folder. The
+   * entries are read side by side. `quellen`: the known sources, when the caller has read the
+   * state already; otherwise it is read once, and only when a link needs it.
+   */
+  async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]> {
+    let inhalt: Dirent[];
     try {
-      namen = await fs.readdir(verzeichnis);
+      inhalt = await fs.readdir(verzeichnis, { withFileTypes: true });
     } catch {
       return [];
     }
-    namen.sort();
-    let quellen: Promise<Quelle[]> | undefined;
-    const ergebnis: Eintrag[] = [];
-    for (const name of namen) {
-      const pfad = path.join(verzeichnis, name);
-      if (!(await this.istVerzeichnis(verzeichnis, name))) {
-        const ohneZiel = await this.ohneZiel(pfad, () => (quellen ??= this.zustand.lesen().then((z) => z.quellen)));
-        if (ohneZiel) ergebnis.push({ art: 'link-ohne-ziel', name, ...ohneZiel });
-        continue;
-      }
-      const linkZiel = await linkZielLesen(pfad);
-      if (linkZiel === undefined) {
-        ergebnis.push({ art: 'fremd', name });
-        continue;
-      }
-      // One state read per listing: the sources cannot change within it.
-      quellen ??= this.zustand.lesen().then((z) => z.quellen);
-      const d = await this.deutenMit(linkZiel, await quellen);
-      if (d.art === 'link') ergebnis.push({ art: 'link', link: { ziel, name, checkout: d.checkout, skill: d.skill } });
-      else if (d.art === 'link-ohne-quelle') ergebnis.push({ art: 'link-ohne-quelle', name, checkoutPfad: d.checkoutPfad });
-      else ergebnis.push({ art: 'fremd', name, linkZiel });
+    inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
+    let orte: Promise<QuellenOrte> | undefined = quellen === undefined ? undefined : Promise.resolve(quellenOrte(quellen));
+    const orteLesen = () => (orte ??= this.zustand.lesen().then((z) => quellenOrte(z.quellen)));
+    const eintraege = await Promise.all(inhalt.map((e) => this.eintragLesen(ziel, verzeichnis, e, orteLesen)));
+    return eintraege.filter((e): e is Eintrag => e !== undefined);
+  }
+
+  /**
+   * Files, foreign dangling links and links to files are no entries. An own link into a skill
+   * folder that is gone (a force-push removed it, the worktree was deleted or left half made)
+   * stays in view, so that it can be mended or removed.
+   */
+  private async eintragLesen(
+    ziel: Ziel,
+    verzeichnis: string,
+    e: Dirent,
+    orteLesen: () => Promise<QuellenOrte>,
+  ): Promise<Eintrag | undefined> {
+    const name = e.name;
+    if (e.isDirectory()) return { art: 'fremd', name };
+    if (!e.isSymbolicLink()) return undefined;
+    const pfad = path.join(verzeichnis, name);
+    const text = await linkTextLesen(pfad);
+    if (text === undefined) return (await zielArt(pfad)) === 'ordner' ? { art: 'fremd', name } : undefined;
+    const linkZiel = linkZielAus(pfad, text);
+    const lage = this.lageIn(linkZiel, await orteLesen());
+    if (lage.art === 'checkout') {
+      const gelesen = await textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+      // Through ".." the system and the lexical reading of the target may part; then it is asked.
+      const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : await zielArt(pfad);
+      if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkout.pfad, linkZiel };
+      if (art !== 'ordner') return undefined;
+      const skill = skillAusPfad(lage.skillPfad, gelesen.text, lage.ersatzname);
+      return { art: 'link', link: { ziel, name, checkout: lage.checkout, skill } };
     }
-    return ergebnis;
+    const art = await zielArt(pfad);
+    if (lage.art === 'link-ohne-quelle') {
+      if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkoutPfad, linkZiel };
+      return art === 'ordner' ? { art: 'link-ohne-quelle', name, checkoutPfad: lage.checkoutPfad } : undefined;
+    }
+    return art === 'ordner' ? { art: 'fremd', name, linkZiel } : undefined;
   }
 
   async linkLegen(
@@ -154,31 +219,34 @@ export class DateisystemZiele implements Ziele {
 
   /** Interprets an absolute link target against the sources the state knows now. */
   async deuten(linkZiel: string): Promise<Deutung> {
-    return this.deutenMit(linkZiel, (await this.zustand.lesen()).quellen);
+    const lage = this.lageIn(linkZiel, quellenOrte((await this.zustand.lesen()).quellen));
+    if (lage.art !== 'checkout') return lage;
+    return { art: 'link', checkout: lage.checkout, skill: await this.skill(linkZiel, lage.skillPfad, lage.ersatzname) };
   }
 
-  private async deutenMit(linkZiel: string, quellen: readonly Quelle[]): Promise<Deutung> {
+  /** Where a link target lies among the known sources; reads nothing. */
+  private lageIn(linkZiel: string, orte: QuellenOrte): Lage {
     const teile = checkoutZerlegen(this.wurzel, linkZiel);
     if (teile) {
       const { host, besitzer, repo } = teile.ort;
-      const quelle = quellen.find((q) => q.art === 'git' && gleicherOrt(q, host, besitzer, repo));
+      const quelle = orte.git.find((g) => g.host === host && g.besitzer === besitzer && g.repo === repo)?.quelle;
       // A forgotten Git source stays recognisable by the path alone; no URL is guessed for it.
       if (!quelle) return { art: 'link-ohne-quelle', checkoutPfad: teile.checkoutPfad };
       return {
-        art: 'link',
+        art: 'checkout',
         checkout: { quelle, ref: teile.ref, pfad: teile.checkoutPfad },
-        skill: await this.skill(linkZiel, teile.skillPfad, repo),
+        skillPfad: teile.skillPfad,
+        ersatzname: repo,
       };
     }
-    for (const quelle of quellen) {
-      if (quelle.art !== 'lokal') continue;
-      const basis = path.resolve(quelle.pfad);
+    for (const { quelle, basis } of orte.lokal) {
       const relativ = unterhalb(basis, linkZiel);
       if (relativ === undefined) continue;
       return {
-        art: 'link',
+        art: 'checkout',
         checkout: { quelle, ref: LOKAL, pfad: basis },
-        skill: await this.skill(linkZiel, relativ.split(path.sep).join('/'), path.basename(basis)),
+        skillPfad: relativ.split(path.sep).join('/'),
+        ersatzname: path.basename(basis),
       };
     }
     return { art: 'keine' };
@@ -192,28 +260,6 @@ export class DateisystemZiele implements Ziele {
 
   async linkZiel(verzeichnis: string, name: string): Promise<string | undefined> {
     return linkZielLesen(path.join(verzeichnis, name));
-  }
-
-  /**
-   * An own link into a skill folder that is gone (a force-push removed it, the worktree was deleted
-   * or left half made): it stays in view, so that it can be mended or removed. Foreign dangling
-   * links and links to files are no entries.
-   */
-  private async ohneZiel(
-    pfad: string,
-    quellen: () => Promise<Quelle[]>,
-  ): Promise<{ checkoutPfad: string; linkZiel: string } | undefined> {
-    const linkZiel = await linkZielLesen(pfad);
-    if (linkZiel === undefined) return undefined;
-    const fehlt = await fs.stat(pfad).then(
-      () => false,
-      (e: NodeJS.ErrnoException) => e.code === 'ENOENT' || e.code === 'ENOTDIR',
-    );
-    if (!fehlt) return undefined;
-    const d = await this.deutenMit(linkZiel, await quellen());
-    if (d.art === 'link') return { checkoutPfad: d.checkout.pfad, linkZiel };
-    if (d.art === 'link-ohne-quelle') return { checkoutPfad: d.checkoutPfad, linkZiel };
-    return undefined;
   }
 
   /** Directories and links that reach one; files and dangling links are no entries at all. */

@@ -25,6 +25,24 @@ async function oderLeer(aufruf: Promise<string>): Promise<string> {
   }
 }
 
+/**
+ * Whether Git could find a working copy from `start` at all: some folder on the way up holds a
+ * ".git", or the environment names a repository. Without either, asking Git would only start a
+ * process that fails (a survey asks this of every foreign entry).
+ */
+async function gitKoennteFinden(start: string): Promise<boolean> {
+  if (process.env.GIT_DIR !== undefined || process.env.GIT_WORK_TREE !== undefined) return true;
+  for (let d = start; ; d = path.dirname(d)) {
+    try {
+      await fs.lstat(path.join(d, '.git'));
+      return true;
+    } catch {
+      // none here; one folder up
+    }
+    if (path.dirname(d) === d) return false;
+  }
+}
+
 export async function arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined> {
   const aufgeloest = await echterPfad(pfad);
   if (aufgeloest === undefined) return undefined;
@@ -35,6 +53,7 @@ export async function arbeitskopie(pfad: string): Promise<Arbeitskopie | undefin
     return undefined;
   }
   const start = istVerzeichnis ? aufgeloest : path.dirname(aufgeloest);
+  if (!(await gitKoennteFinden(start))) return undefined;
   const oben = await oderLeer(git(['rev-parse', '--show-toplevel'], start));
   if (oben === '') return undefined;
   const wurzel = (await echterPfad(oben)) ?? oben;

@@ -56,14 +56,14 @@ export async function gitMitEingabe(
   return (await ausfuehren(argumente, cwd, zusatz, { eingabe })).stdoutRoh;
 }
 
-/** As `git`, talking to the program while it runs (see `ProzessOptionen.gespraech`); gives standard output as bytes. */
+/** As `git`, talking to the program while it runs (see `ProzessOptionen.gespraech`); its output is the conversation's. */
 export async function gitGespraech(
   argumente: readonly string[],
   cwd: string,
   gespraech: NonNullable<ProzessOptionen['gespraech']>,
   zusatz: Zusatz = {},
-): Promise<Buffer> {
-  return (await ausfuehren(argumente, cwd, zusatz, { gespraech })).stdoutRoh;
+): Promise<void> {
+  await ausfuehren(argumente, cwd, zusatz, { gespraech });
 }
 
 /**

@@ -91,8 +91,10 @@ export async function baumLesen(basis: string, ref: string, zusatz: Zusatz = {},
 
 /**
  * Contents of the blobs with the given ids, each only up to `grenze` bytes: a larger one, a
- * missing one and one that is no blob are left out without their content ever being read. A
- * failed run gives what was read before it, which may be nothing.
+ * missing one and one that is no blob are left out, and the content of a larger one is passed
+ * over as it streams, never kept. One batch run in one round trip: every object is asked for at
+ * once, and each answer's header gives its kind and size before its content. A failed run gives
+ * what was read before it, which may be nothing.
  */
 export async function blobsLesen(
   basis: string,
@@ -103,81 +105,97 @@ export async function blobsLesen(
   const gesucht = [...new Set(ids)];
   if (gesucht.length === 0) return new Map();
   await vorholen(basis, gesucht, zusatz);
-  const nehmen: string[] = [];
-  let infoBytes = 0;
-  let ausgabe: Buffer;
-  try {
-    ausgabe = await gitGespraech(
-      ['cat-file', '--batch-command', '--buffer'],
+  const lauf = async (argumente: string[], eingabe: string): Promise<BatchLeser> => {
+    const leser = new BatchLeser(gesucht, grenze);
+    await gitGespraech(
+      argumente,
       basis,
-      (eingabe, strom) => {
-        // First the sizes of all objects; the contents are asked for only once they are known.
-        let gesehen = 0;
-        const teile: Buffer[] = [];
-        const lauscher = (d: Buffer) => {
-          teile.push(d);
-          for (let i = d.indexOf(0x0a); i >= 0; i = d.indexOf(0x0a, i + 1)) gesehen++;
-          if (gesehen < gesucht.length) return;
-          strom.off('data', lauscher);
-          const alles = Buffer.concat(teile);
-          let pos = 0;
-          for (let i = 0; i < gesucht.length; i++) {
-            const ende = alles.indexOf(0x0a, pos);
-            const [id, art, groesse] = alles.subarray(pos, ende).toString('utf8').split(' ');
-            pos = ende + 1;
-            if (art === 'blob' && groesse !== undefined && /^\d+$/.test(groesse) && Number(groesse) <= grenze) {
-              nehmen.push(id as string);
-            }
-          }
-          infoBytes = pos;
-          eingabe.end(`${nehmen.map((id) => `contents ${id}\n`).join('')}flush\n`);
-        };
-        strom.on('data', lauscher);
-        eingabe.write(`${gesucht.map((id) => `info ${id}\n`).join('')}flush\n`);
+      (stdin, stdout) => {
+        stdout.on('data', (d: Buffer) => leser.aufnehmen(d));
+        stdin.end(eingabe);
       },
       zusatz,
     );
-  } catch {
-    return zweiLaeufe(basis, gesucht, grenze, zusatz);
-  }
-  return inhalteZerlegen(ausgabe, infoBytes, nehmen);
-}
-
-/** The same with a git older than 2.36, which has no "--batch-command": sizes first, then contents. */
-async function zweiLaeufe(basis: string, ids: readonly string[], grenze: number, zusatz: Zusatz): Promise<Map<string, Buffer>> {
+    return leser;
+  };
+  let leser: BatchLeser | undefined;
   try {
-    const pruefung = await gitMitEingabe(['cat-file', '--batch-check'], basis, `${ids.join('\n')}\n`, zusatz);
-    const nehmen = pruefung
-      .toString('utf8')
-      .split('\n')
-      .map((z) => z.split(' '))
-      .filter(([id, art, groesse]) => id !== undefined && art === 'blob' && /^\d+$/.test(groesse ?? '') && Number(groesse) <= grenze)
-      .map(([id]) => id as string);
-    if (nehmen.length === 0) return new Map();
-    const ausgabe = await gitMitEingabe(['cat-file', '--batch'], basis, `${nehmen.join('\n')}\n`, zusatz);
-    return inhalteZerlegen(ausgabe, 0, nehmen);
+    leser = await lauf(['cat-file', '--batch-command', '--buffer'], gesucht.map((id) => `contents ${id}\n`).join(''));
   } catch {
-    return new Map();
+    // A git older than 2.36 has no "--batch-command"; its plain batch answers alike.
+    try {
+      leser = await lauf(['cat-file', '--batch'], `${gesucht.join('\n')}\n`);
+    } catch {
+      return new Map();
+    }
   }
+  return leser.inhalte;
 }
 
-/** Cuts the contents part of the batch output, one block per asked id in order; sizes count bytes. */
-function inhalteZerlegen(ausgabe: Buffer, start: number, ids: readonly string[]): Map<string, Buffer> {
-  const inhalte = new Map<string, Buffer>();
-  let pos = start;
-  for (const id of ids) {
-    const ende = ausgabe.indexOf(0x0a, pos);
-    if (ende < 0) break;
-    const woerter = ausgabe.subarray(pos, ende).toString('utf8').split(' ');
-    const groesse = Number(woerter[2]);
-    pos = ende + 1;
-    // The content must end in the line feed Git puts after it; anything else means the output
-    // no longer lines up and the rest stays without content.
-    if (woerter[0] !== id || !Number.isInteger(groesse) || ausgabe[pos + groesse] !== 0x0a) break;
-    inhalte.set(id, ausgabe.subarray(pos, pos + groesse));
-    pos += groesse + 1;
+/**
+ * Takes a batch answer apart as it comes, in the order the objects were asked for: a header
+ * "{id} {art} {groesse}" (or "{id} missing") and, after it, the content and one line feed. Output
+ * that no longer lines up leaves the rest without content.
+ */
+class BatchLeser {
+  readonly inhalte = new Map<string, Buffer>();
+  private naechster = 0;
+  private kopfRest: Buffer[] = [];
+  private offen: { id: string; nehmen: boolean; teile: Buffer[]; fehlt: number } | undefined;
+  private aus = false;
+
+  constructor(
+    private readonly ids: readonly string[],
+    private readonly grenze: number,
+  ) {}
+
+  aufnehmen(d: Buffer): void {
+    let pos = 0;
+    while (!this.aus && pos < d.length) {
+      if (this.offen !== undefined) {
+        const o = this.offen;
+        const n = Math.min(o.fehlt, d.length - pos);
+        if (o.nehmen) o.teile.push(d.subarray(pos, pos + n));
+        o.fehlt -= n;
+        pos += n;
+        if (o.fehlt > 0) continue;
+        this.offen = undefined;
+        // The content must end in the line feed Git puts after it.
+        if (d[pos - 1] !== 0x0a) this.aus = true;
+        else if (o.nehmen) {
+          const alles = Buffer.concat(o.teile);
+          this.inhalte.set(o.id, alles.subarray(0, alles.length - 1));
+        }
+        continue;
+      }
+      const ende = d.indexOf(0x0a, pos);
+      if (ende < 0) {
+        this.kopfRest.push(d.subarray(pos));
+        return;
+      }
+      this.kopfRest.push(d.subarray(pos, ende));
+      const kopf = Buffer.concat(this.kopfRest).toString('utf8');
+      this.kopfRest = [];
+      pos = ende + 1;
+      this.kopfLesen(kopf);
+    }
   }
-  return inhalte;
+
+  private kopfLesen(kopf: string): void {
+    const id = this.ids[this.naechster++];
+    const [wer, art, groesseText] = kopf.split(' ');
+    if (id === undefined || wer !== id) {
+      this.aus = true;
+      return;
+    }
+    if (groesseText === undefined) return; // missing: no content follows
+    const groesse = Number(groesseText);
+    if (!/^\d+$/.test(groesseText) || !Number.isSafeInteger(groesse)) {
+      this.aus = true;
+      return;
+    }
+    this.offen = { id, nehmen: art === 'blob' && groesse <= this.grenze, teile: [], fehlt: groesse + 1 };
+  }
 }
 
 /**

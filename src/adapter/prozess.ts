@@ -11,7 +11,8 @@ export interface ProzessOptionen {
   eingabe?: string;
   /**
    * Talks to the program while it runs: standard input stays open for the caller to write and
-   * end, and standard output can be watched as it comes. Not together with `eingabe`.
+   * end, and standard output is the caller's to watch as it comes; it is not kept (it may be
+   * large object contents). Not together with `eingabe`.
    */
   gespraech?: (eingabe: Writable, ausgabe: Readable) => void;
   /** Sees standard error as it comes (progress of long work); it is collected all the same. */
@@ -73,7 +74,7 @@ function starten(
       toeten(kind.pid);
       kind.kill('SIGKILL');
     }, optionen.zeitlimitMs);
-    kind.stdout?.on('data', (d: Buffer) => aus.push(d));
+    if (!optionen.gespraech) kind.stdout?.on('data', (d: Buffer) => aus.push(d));
     kind.stderr?.on('data', (d: Buffer) => {
       fehl.push(d);
       optionen.beiFehlerausgabe?.(d);

@@ -115,21 +115,55 @@ function verwaist(inhalt: Inhalt): boolean {
 
 type Versuch = { ergebnis: 'genommen' } | { ergebnis: 'belegt'; pid?: number };
 
+/**
+ * Lays the lock file with its content in one step: written to a sibling first, then linked into
+ * place, which fails when the lock exists. A waiter thus never sees the file of a live holder empty
+ * (with an exclusive create and a later write, a holder stalled in between looks like one killed
+ * there). Where the file system has no hard links, the exclusive create remains.
+ */
+async function anlegen(datei: string, text: string): Promise<boolean> {
+  const neu = `${datei}.${process.pid}.${zufallsKennung(4)}.neu`;
+  try {
+    await fs.writeFile(neu, text, { flag: 'wx' });
+    await fs.link(neu, datei);
+    return true;
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP' && code !== 'ENOSYS') throw e;
+  } finally {
+    await fs.unlink(neu).catch(() => undefined);
+  }
+  return exklusivAnlegen(datei, text);
+}
+
+async function exklusivAnlegen(datei: string, text: string): Promise<boolean> {
+  let handle;
+  try {
+    handle = await fs.open(datei, 'wx');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  }
+  let geschrieben = false;
+  try {
+    await handle.writeFile(text);
+    geschrieben = true;
+  } finally {
+    await handle.close();
+    // An empty lock file (full disk) would hold up every later run until it counts as stale.
+    if (!geschrieben) await fs.unlink(datei).catch(() => undefined);
+  }
+  return true;
+}
+
 async function versuchen(datei: string, marke: string, ordnerModus?: number): Promise<Versuch> {
   const inhalt: Inhalt = { pid: process.pid, marke, ...(EIGENER_START !== undefined ? { start: EIGENER_START } : {}) };
   try {
-    const handle = await fs.open(datei, 'wx');
-    let geschrieben = false;
-    try {
-      await handle.writeFile(`${JSON.stringify(inhalt)}\n`);
-      geschrieben = true;
-    } finally {
-      await handle.close();
-      // An empty lock file (full disk) would hold up every later run until it counts as stale.
-      if (!geschrieben) await fs.unlink(datei).catch(() => undefined);
+    if (await anlegen(datei, `${JSON.stringify(inhalt)}\n`)) {
+      eigene.set(datei, marke);
+      return { ergebnis: 'genommen' };
     }
-    eigene.set(datei, marke);
-    return { ergebnis: 'genommen' };
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') {
@@ -137,7 +171,7 @@ async function versuchen(datei: string, marke: string, ordnerModus?: number): Pr
       if (neu !== undefined && !angelegt.has(datei)) angelegt.set(datei, neu);
       return versuchen(datei, marke, ordnerModus);
     }
-    if (code !== 'EEXIST') throw schreibFehlerAus(e, datei) ?? e;
+    throw schreibFehlerAus(e, datei) ?? e;
   }
   let text: string;
   let alter: number;

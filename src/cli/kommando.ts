@@ -2,3 +2,4 @@
 // chunk of the built command, so that a command start loads one file for both.
 export { bauen } from '../start/bauen.js';
 export { FAMILIEN } from './familien/index.js';
+export { klonFortschrittImTerminal } from './fortschritt.js';

@@ -1,20 +1,20 @@
 // The command `kesu`: help first, then one command family per first word.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { EinfacherFehler } from '../kern/fehler.js';
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
-import { fehlerBericht } from './fehlerbericht.js';
-import { klonFortschrittImTerminal } from './fortschritt.js';
-import { HILFE, hilfeText } from './hilfe.js';
 import { umgebungLesen, type KesuUmgebung } from '../start/umgebung-lesen.js';
+import { ausgabeBewachen } from './ausgabe-strom.js';
+import { fragtHilfe, unbekanntesKommando } from './hilfe-frage.js';
 
 export { umgebungLesen } from '../start/umgebung-lesen.js';
 export type { KesuUmgebung } from '../start/umgebung-lesen.js';
 
-function seiteZeigen(text: string): void {
-  zeile(text);
+// The failure classes and the failure report come in with the core, or when something fails.
+async function einfacherFehler(meldung: string): Promise<Error> {
+  const { EinfacherFehler } = await import('../kern/fehler.js');
+  return new EinfacherFehler(meldung);
 }
 
 export async function ausfuehren(
@@ -22,33 +22,20 @@ export async function ausfuehren(
   umgebung: KesuUmgebung,
   optionen?: BauOptionen,
 ): Promise<number> {
-  const [erstes, ...rest] = argumente;
-  if (erstes === undefined) {
-    seiteZeigen(HILFE);
-    return 1;
+  // The help texts load only for a help page.
+  const hilfe = fragtHilfe(argumente) ? (await import('./hilfe-wahl.js')).hilfeWaehlen(argumente) : undefined;
+  if (hilfe !== undefined) {
+    if (hilfe.art === 'fehler') throw await einfacherFehler(hilfe.meldung);
+    zeile(hilfe.text);
+    return hilfe.code;
   }
-  if (erstes === 'help' || erstes === '--help' || erstes === '-h') {
-    const thema = rest[0];
-    if (thema === undefined || thema.startsWith('-')) {
-      seiteZeigen(HILFE);
-      return 0;
-    }
-    const seite = hilfeText(thema);
-    if (seite === undefined) throw new EinfacherFehler(`Unbekanntes Hilfe-Thema „${thema}". kesu --help zeigt alle Kommandos.`);
-    seiteZeigen(seite);
-    return 0;
-  }
-  if (rest.includes('--help')) {
-    const seite = hilfeText(erstes);
-    if (seite === undefined) throw unbekanntesKommando(erstes);
-    seiteZeigen(seite);
-    return 0;
-  }
+  const [erstes, ...rest] = argumente as [string, ...string[]];
   // Composition and the command families load only when a command runs, so help pages start fast.
-  const { bauen, FAMILIEN } = await import('./kommando.js');
+  const { bauen, FAMILIEN, klonFortschrittImTerminal } = await import('./kommando.js');
   const familie = FAMILIEN.get(erstes);
-  if (familie === undefined) throw unbekanntesKommando(erstes);
-  const { anwendungsfaelle, ports } = bauen(umgebung, optionen);
+  if (familie === undefined) throw await einfacherFehler(unbekanntesKommando(erstes));
+  const klonFortschritt = klonFortschrittImTerminal();
+  const { anwendungsfaelle, ports } = bauen(umgebung, { ...(klonFortschritt ? { klonFortschritt } : {}), ...optionen });
   // A command that changes something holds the state lock from its first read to its last write,
   // also across the several use cases it calls: if it has to give up waiting, nothing has changed.
   if (aendert(erstes, rest[0])) await ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle));
@@ -65,15 +52,11 @@ function aendert(kommando: string, unterkommando: string | undefined): boolean {
   return unterkommando !== 'list';
 }
 
-function unbekanntesKommando(kommando: string): EinfacherFehler {
-  return new EinfacherFehler(`Unbekanntes Kommando „${kommando}". kesu --help zeigt alle Kommandos.`);
-}
-
 export async function main(argumente: readonly string[], umgebung: KesuUmgebung): Promise<number> {
   try {
-    const klonFortschritt = klonFortschrittImTerminal();
-    return await ausfuehren(argumente, umgebung, klonFortschritt ? { klonFortschritt } : {});
+    return await ausfuehren(argumente, umgebung);
   } catch (fehler) {
+    const { fehlerBericht } = await import('./fehlerbericht.js');
     process.stderr.write(`${ausgabeSicher(fehlerBericht(fehler))}\n`);
     return 1;
   }
@@ -81,13 +64,7 @@ export async function main(argumente: readonly string[], umgebung: KesuUmgebung)
 
 /** Runs the command with the process's arguments and environment. */
 export async function starten(): Promise<void> {
-  // A reader that stops early (kesu status | head) is no failure of the command; any other write
-  // error (a full disk) is one, reported like every other failure.
-  process.stdout.on('error', (fehler: NodeJS.ErrnoException) => {
-    if (fehler.code === 'EPIPE') process.exit(process.exitCode ?? 0);
-    process.stderr.write(`${fehlerBericht(fehler)}\n`);
-    process.exit(1);
-  });
+  ausgabeBewachen();
   process.exitCode = await main(process.argv.slice(2), umgebungLesen());
 }
 

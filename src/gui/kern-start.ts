@@ -27,6 +27,8 @@ export function kernStarten(o: {
   kanal: RueckfrageKanal;
   /** Pushes progress of long work to the page. */
   fortschritt?: (ereignis: FortschrittEreignis) => void;
+  /** The window's lookup of a dropped folder's path; absent without a window of the app's own. */
+  abgelegterPfad?: () => Promise<string | undefined>;
 }): Kern {
   const rueckfrage = new GuiRueckfrage(o.kanal);
   const melden = o.fortschritt;
@@ -46,6 +48,7 @@ export function kernStarten(o: {
     icon: (q) => iconFuerQuelle(q, { cacheOrdner: path.join(o.umgebung.kesuHome, 'icon-cache') }),
     quelleOeffnen: (q) => quelleOeffnen(q, oeffner),
     verzeichnisWaehlen: () => (o.kanal.fensterOffen() ? verzeichnisWaehlen() : Promise.resolve(undefined)),
+    abgelegterPfad: async () => (await o.abgelegterPfad?.()) ?? undefined,
   });
   return { bruecke, rueckfrage, ports };
 }

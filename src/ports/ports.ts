@@ -205,7 +205,8 @@ export interface Quellen {
 export interface Ziele {
   /** Whether a working directory is still there as a directory. */
   verzeichnisDa(pfad: string): Promise<boolean>;
-  eintraege(ziel: Ziel, verzeichnis: string): Promise<Eintrag[]>;
+  /** `quellen`: the known sources as the caller read them, so that one survey reads the state once. */
+  eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]>;
   linkLegen(
     ziel: Ziel,
     verzeichnis: string,

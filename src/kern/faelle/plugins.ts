@@ -86,17 +86,12 @@ function fundeAus(quelle: Quelle, gelesen: MarketplaceGelesen): PluginFund[] {
  * one that cannot be read, contributes nothing: one broken source must not hide the others.
  */
 export async function pluginFundeLesen(af: Anwendungsfaelle, quellen: readonly Quelle[]): Promise<PluginFund[]> {
-  const funde: PluginFund[] = [];
-  for (const quelle of quellen) {
-    let gelesen: MarketplaceGelesen | undefined;
-    try {
-      gelesen = await af.marketplaceLesen(quelle);
-    } catch {
-      continue;
-    }
-    if (gelesen) funde.push(...fundeAus(quelle, gelesen));
-  }
-  return funde;
+  // Side by side: each source's tree is its own git process.
+  const gelesen = await Promise.all(quellen.map((q) => af.marketplaceLesen(q).catch(() => undefined)));
+  return quellen.flatMap((quelle, i) => {
+    const g = gelesen[i];
+    return g ? fundeAus(quelle, g) : [];
+  });
 }
 
 /** Breadth first over the dependencies, inside this marketplace only; each skill folder once. */

@@ -9,7 +9,7 @@ import {
   SkillOrdnerFaehigkeitFehlt,
   ZeigerSchreibenGesperrt,
 } from '../fehler.js';
-import { quelleSchluessel, zielSchluessel, type Ort, type Quelle, type ZeigerInhalt, type Ziel } from '../modell.js';
+import { quelleSchluessel, zielSchluessel, type Ort, type Quelle, type ZeigerInhalt, type Ziel, type Zustand } from '../modell.js';
 import { kannMcp, kannSkillOrdner } from '../../ports/harness.js';
 import type { Harness, McpFaehigkeit, McpKatalogEintrag } from '../../ports/ports.js';
 
@@ -36,16 +36,15 @@ export const rahmen = {
     return h;
   },
 
+  /** Asked side by side (one harness may start its tool to answer), listed in the ports' order. */
   async vorhandeneHarnesses(this: Anwendungsfaelle): Promise<Harness[]> {
-    const da: Harness[] = [];
-    for (const h of this.p.harnesses) if (await h.vorhanden()) da.push(h);
-    return da;
+    const da = await Promise.all(this.p.harnesses.map((h) => h.vorhanden()));
+    return this.p.harnesses.filter((_, i) => da[i]);
   },
 
   async nichtVorhandeneHarnesses(this: Anwendungsfaelle): Promise<string[]> {
-    const fehlen: string[] = [];
-    for (const h of this.p.harnesses) if (!(await h.vorhanden())) fehlen.push(h.name);
-    return fehlen;
+    const da = await Promise.all(this.p.harnesses.map((h) => h.vorhanden()));
+    return this.p.harnesses.filter((_, i) => !da[i]).map((h) => h.name);
   },
 
   harnessTypen(this: Anwendungsfaelle): string[] {
@@ -106,9 +105,10 @@ export const rahmen = {
     return bindungen.find((b) => b.ziel.ort.art === 'arbeitsverzeichnis' && b.ziel.ort.pfad === pfad)?.zeigerPfad;
   },
 
-  async bindungFinden(this: Anwendungsfaelle, ziel: Ziel): Promise<string | undefined> {
+  /** `zustand`: the state as the caller read it; otherwise it is read now. */
+  async bindungFinden(this: Anwendungsfaelle, ziel: Ziel, zustand?: Zustand): Promise<string | undefined> {
     const schluessel = zielSchluessel(ziel);
-    const { bindungen } = await this.p.zustand.lesen();
+    const { bindungen } = zustand ?? (await this.p.zustand.lesen());
     return bindungen.find((b) => zielSchluessel(b.ziel) === schluessel)?.zeigerPfad;
   },
 
@@ -139,11 +139,17 @@ export const rahmen = {
     }
   },
 
-  async zeigerFuerZiel(this: Anwendungsfaelle, ziel: Ziel): Promise<ZeigerInhalt | undefined> {
-    const pfad = await this.bindungFinden(ziel);
+  /** `lesen`: how the bound pointer is read, when the caller keeps what it read (a survey does). */
+  async zeigerFuerZiel(
+    this: Anwendungsfaelle,
+    ziel: Ziel,
+    zustand?: Zustand,
+    lesen: (pfad: string) => Promise<ZeigerInhalt> = (pfad) => this.p.zeiger.lesen(pfad),
+  ): Promise<ZeigerInhalt | undefined> {
+    const pfad = await this.bindungFinden(ziel, zustand);
     if (pfad === undefined) return undefined;
     try {
-      return await this.p.zeiger.lesen(pfad);
+      return await lesen(pfad);
     } catch {
       return undefined;
     }

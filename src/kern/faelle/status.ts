@@ -20,7 +20,7 @@ import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/ha
 import type { Harness, InstallierterPlugin, LockEintrag } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
 import { zeigerFehlt } from './zeiger-fehlt.js';
-import { harnessOrte, ignorierterEintragGleich } from './werkzeuge.js';
+import { gemerkt, harnessOrte, ignorierterEintragGleich, nebeneinander } from './werkzeuge.js';
 
 /** Why a foreign entry cannot be adopted. */
 export type UebernahmeGrund =
@@ -129,20 +129,59 @@ function ortKopie(ort: Ort): Ort {
 
 type Katalogantwort = { gefragt: false } | { gefragt: true; skill?: Skill };
 
+/** How many foreign entries of one target are traced at once. */
+const FREMDE_NEBENEINANDER = 8;
+
+function katalogSchluessel(quelle: Quelle, ref: string): string {
+  return `${quelle.art}\0${quelle.art === 'git' ? quelle.url : quelle.pfad}\0${ref}`;
+}
+
 export const statusFaelle = {
   async istZustand(this: Anwendungsfaelle): Promise<ZielZustand[]> {
+    // One reading of the state serves the whole survey, the listings included: a state that changes
+    // meanwhile shows in the next survey, never in a part of this one.
     const zustand = await this.p.zustand.lesen();
     const bekannt = bekannteQuellen(zustand.quellen);
     let funde: Promise<PluginFund[]> | undefined;
     // Read on first demand only, and then once for the whole survey.
     const alleFunde = () => (funde ??= pluginFundeLesen(this, zustand.quellen));
+    // Several targets share a pointer, several foreign entries a source's catalog: each read once.
+    const zeigerLesen = gemerkt((pfad: string) => pfad, (pfad) => this.p.zeiger.lesen(pfad));
+    const katalogLesen = gemerkt(katalogSchluessel, (quelle: Quelle, ref: string) => this.p.quellen.skills(quelle, ref));
+
+    // Every target's entries are read side by side, homes and profiles first, each listing as soon
+    // as its harness is found and its directory known; the rest goes target by target, in order. A
+    // home or profile with own entries is sure to ask for the marketplace finds (when its harness
+    // has no plugin tool of its own), so its listing starts them, ahead of the working directories.
+    const zuerst: Promise<unknown>[] = [];
+    let zuerstGelesen = (): void => undefined;
+    const nachDenHomes = new Promise<void>((fertig) => (zuerstGelesen = fertig));
+    const jeHarness = await Promise.all(
+      this.p.harnesses.map(async (h) => {
+        if (!(await h.vorhanden())) return [];
+        return (await harnessOrte(h, zustand.arbeitsverzeichnisse)).map((ort) => {
+          const ziel: Ziel = { harness: h.name, ort };
+          const verzeichnis = h.zielVerzeichnis(ort);
+          const lesen = () => oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen));
+          if (ort.art === 'arbeitsverzeichnis') return { h, ziel, verzeichnis, liste: nachDenHomes.then(lesen) };
+          const liste = lesen();
+          if (!kannPlugins(h)) {
+            void liste.then((e) => {
+              if (e?.some((x) => x.art !== 'fremd')) void alleFunde();
+            });
+          }
+          zuerst.push(liste);
+          return { h, ziel, verzeichnis, liste };
+        });
+      }),
+    );
+    void Promise.all(zuerst).then(zuerstGelesen);
 
     const ergebnis: ZielZustand[] = [];
-    for (const h of await this.vorhandeneHarnesses()) {
-      for (const ort of await harnessOrte(h, zustand.arbeitsverzeichnisse)) {
-        const ziel: Ziel = { harness: h.name, ort };
-        const verzeichnis = h.zielVerzeichnis(ort);
-        const eintraege = (await oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis))) ?? [];
+    for (const gruppe of jeHarness) {
+      for (const { h, ziel, verzeichnis, liste } of gruppe) {
+        const ort = ziel.ort;
+        const eintraege = (await liste) ?? [];
 
         let plugins: string[] | undefined;
         let pluginScopes: InstallierterPlugin[] | undefined;
@@ -153,7 +192,7 @@ export const statusFaelle = {
             plugins = [...new Set(pluginScopes.map((e) => e.plugin))];
           } else plugins = (await oderNichts(() => f.installierte(ziel))) ?? [];
         }
-        const zeiger = await this.zeigerFuerZiel(ziel);
+        const zeiger = await this.zeigerFuerZiel(ziel, zustand, zeigerLesen);
         const istRegistriert = kannIstRegistriert(h) ? await h.istRegistriert(ort) : false;
         let mitSkillOrdner = false;
         let verwalteterSkillOrdner: string | undefined;
@@ -168,8 +207,12 @@ export const statusFaelle = {
           .filter((i) => fremdeNamen.has(i.name) && ignorierterEintragGleich(i, ziel, i.name))
           .map((i) => i.name);
 
+        // Each prognosis costs a few git processes of its own: several run at once, kept in listing order.
+        const prognosen = await nebeneinander(fremde, FREMDE_NEBENEINANDER, (e) =>
+          this.erkennenFremd(h, verzeichnis, e, bekannt, true, ort, undefined, katalogLesen),
+        );
         const uebernahme = new Map<string, UebernahmePrognose>();
-        for (const e of fremde) uebernahme.set(e.name, await this.erkennenFremd(h, verzeichnis, e, bekannt, true, ort));
+        fremde.forEach((e, k) => uebernahme.set(e.name, prognosen[k] as UebernahmePrognose));
 
         const zz: ZielZustand = {
           ziel,
@@ -234,7 +277,7 @@ export const statusFaelle = {
    * reason. In read-only mode a source the state does not know is not asked for its skills, since
    * that would clone it. `ort` is the target's place; only a working directory's own lock file
    * depends on it. `holen` fetches a source's refs: with it, a lock entry's source is asked at the
-   * newest state of its refs.
+   * newest state of its refs. `skillsLesen`: how a source's skills are read, when the caller keeps them.
    */
   async erkennenFremd(
     this: Anwendungsfaelle,
@@ -245,6 +288,7 @@ export const statusFaelle = {
     nurLesen: boolean,
     ort?: Ort,
     holen?: (quelle: Quelle) => Promise<void>,
+    skillsLesen: (quelle: Quelle, ref: string) => Promise<Skill[]> = (quelle, ref) => this.p.quellen.skills(quelle, ref),
   ): Promise<UebernahmePrognose> {
     const gefragt = (quelle: Quelle): boolean => {
       const schluessel = schluesselOderNichts(quelle);
@@ -252,7 +296,7 @@ export const statusFaelle = {
     };
     const katalog = async (quelle: Quelle, ref: string, pfad: string): Promise<Katalogantwort> => {
       if (!gefragt(quelle)) return { gefragt: false };
-      const skills = (await oderNichts(() => this.p.quellen.skills(quelle, ref))) ?? [];
+      const skills = (await oderNichts(() => skillsLesen(quelle, ref))) ?? [];
       const skill = skills.find((s) => s.pfad === pfad);
       return skill ? { gefragt: true, skill } : { gefragt: true };
     };

@@ -86,3 +86,34 @@ export async function harnessOrte(h: Harness, arbeitsverzeichnisse: readonly str
   }
   return orte;
 }
+
+/** A reader that reads each key once and answers every later call with the same promise. */
+export function gemerkt<A extends unknown[], T>(
+  schluessel: (...a: A) => string,
+  lesen: (...a: A) => Promise<T>,
+): (...a: A) => Promise<T> {
+  const gelesen = new Map<string, Promise<T>>();
+  return (...a) => {
+    const s = schluessel(...a);
+    let p = gelesen.get(s);
+    if (p === undefined) {
+      p = lesen(...a);
+      gelesen.set(s, p);
+    }
+    return p;
+  };
+}
+
+/** `arbeit` for every item, at most `grenze` at a time; the results in the items' order. */
+export async function nebeneinander<E, T>(liste: readonly E[], grenze: number, arbeit: (e: E) => Promise<T>): Promise<T[]> {
+  const ergebnisse: T[] = new Array(liste.length);
+  let naechster = 0;
+  const strang = async () => {
+    while (naechster < liste.length) {
+      const i = naechster++;
+      ergebnisse[i] = await arbeit(liste[i] as E);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(grenze, liste.length) }, strang));
+  return ergebnisse;
+}

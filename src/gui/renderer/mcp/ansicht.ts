@@ -5,7 +5,7 @@ import { D } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { setzeZaehler } from '../rahmen/ansichten.js';
 import { sichtbar } from '../gemeinsam/anzeige.js';
-import { svg } from '../gemeinsam/zeichen.js';
+import { svg, pfeilAussen } from '../gemeinsam/zeichen.js';
 import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './dialoge.js';
@@ -54,7 +54,7 @@ function mcpHeimLink(url: string): HTMLElement {
   return el('button', {
     type: 'button', class: 'mcp-heim', title: sichtbar(url), 'aria-label': `${sichtbar(url)} im Browser öffnen`,
     onclick: () => { void kesu.quelleOeffnen(url).catch(() => undefined); },
-  }, el('span', { class: 'mcp-heim-url', text: sichtbar(url) }), el('span', { class: 'pfeil-aussen', 'aria-hidden': 'true', text: '↗' }));
+  }, el('span', { class: 'mcp-heim-url', text: sichtbar(url) }), el('span', { class: 'pfeil-aussen' }, pfeilAussen()));
 }
 
 function mcpEinladung(): HTMLElement {

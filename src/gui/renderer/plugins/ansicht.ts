@@ -1,6 +1,7 @@
 // Plugins view: the marketplaces of all known sources and the plugins in each, where each is
 // installed, and the dialogs that install and remove it.
 import type { MarketplaceGesendet, Plugin } from '../../bruecke-typen.js';
+import { pfeilRechts } from '../gemeinsam/zeichen.js';
 import { D } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
@@ -31,7 +32,7 @@ function pluginZeile(p: Plugin, m: MarketplaceGesendet): HTMLElement {
     ? null
     : el('p', { class: 'plugins-kette' },
       el('span', { class: 'tag', text: sichtbar(p.name) }),
-      p.dependencies.map((d) => [el('span', { class: 'plugins-pfeil', text: '→' }), el('span', { class: 'tag', text: sichtbar(d) })]));
+      p.dependencies.map((d) => [el('span', { class: 'plugins-pfeil' }, pfeilRechts()), el('span', { class: 'tag', text: sichtbar(d) })]));
   return el('li', { class: 'plugins-zeile' },
     el('div', { class: 'plugins-zeilenkopf' },
       el('span', { class: 'plugins-name', text: sichtbar(p.name) }),

@@ -140,6 +140,8 @@ export interface KesuBruecke {
   version(): R<string>;
   home(): R<string>;
   plattform(): R<string>;
+  /** The main Hermes home as Hermes takes it (HERMES_HOME, else ~/.hermes); display only. */
+  hermesHome(): R<string>;
   istZustand(): R<ZielZustandGesendet[]>;
   marketplaces(): R<MarketplaceGesendet[]>;
   skills(): R<SkillGesendet[]>;

@@ -1,6 +1,7 @@
 // The request operations the page may call: each turns the sent plain data into the core's records,
 // waits for the PATH lookup, calls one use case and packs the outcome into a result record.
 import path from 'node:path';
+import { hauptHermesHome } from '../adapter/hermes-pfade.js';
 import { quelleAusText } from '../adapter/quelle-text.js';
 import { lokalerOrdnerPruefen } from '../adapter/quelle-ordner.js';
 import type { KesuUmgebung } from '../start/umgebung-lesen.js';
@@ -238,6 +239,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     version: async (x) => (ohneArgumente(x), a.version),
     home: async (x) => (ohneArgumente(x), a.umgebung.home),
     plattform: async (x) => (ohneArgumente(x), a.plattform ?? process.platform),
+    hermesHome: async (x) => (ohneArgumente(x), hauptHermesHome(a.umgebung.home, a.umgebung.hermesHome)),
     istZustand: async (x) => (ohneArgumente(x), (await af.istZustand()).map(zielZustandSerialisieren)),
     marketplaces: async (x) => {
       ohneArgumente(x);

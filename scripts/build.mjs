@@ -67,18 +67,30 @@ const cjs = { ...gemeinsam, platform: 'node', format: 'cjs', target: 'node20' };
 await build({ ...cjs, entryPoints: ['src/cli/einstieg.ts'], outfile: 'dist/kesu-einstieg.cjs', external: ['./kesu-hilfe.cjs'] });
 await build({ ...cjs, entryPoints: ['src/cli/hilfe-wahl.ts'], outfile: 'dist/kesu-hilfe.cjs' });
 
-/** The core reaches the help texts, should it ever be asked for a page, in their own file too. */
-const hilfeAussen = {
-  name: 'hilfe-aussen',
+/**
+ * The core is run by V8 directly (src/adapter/vorkompiliert.ts), where `import()` of a file that is
+ * not bundled finds no loader: each such import becomes a `require` that waits for its first use.
+ * The help texts, should the core ever be asked for a page, come from their own file.
+ */
+const erfordern = {
+  name: 'erfordern',
   setup(b) {
-    b.onResolve({ filter: /^\.\/hilfe-wahl\.js$/ }, () => ({ path: './kesu-hilfe.cjs', external: true }));
+    b.onResolve({ filter: /.*/, namespace: 'erfordern' }, (a) => ({ path: a.path, external: true }));
+    b.onResolve({ filter: /.*/ }, (a) => {
+      if (a.kind !== 'dynamic-import' || !(a.path.startsWith('node:') || a.path === './hilfe-wahl.js')) return undefined;
+      return { path: a.path === './hilfe-wahl.js' ? './kesu-hilfe.cjs' : a.path, namespace: 'erfordern' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'erfordern' }, (a) => ({
+      contents: `module.exports = require(${JSON.stringify(a.path)});`,
+      loader: 'js',
+    }));
   },
 };
 await build({
   ...cjs,
   entryPoints: ['src/cli/main.ts'],
   outfile: 'dist/kesu-kern.cjs',
-  plugins: [hilfeAussen],
+  plugins: [erfordern],
   // import.meta.url names the file, as it does in an ES module.
   banner: { js: "const __kesuDateiUrl = require('node:url').pathToFileURL(__filename).href;" },
   define: { 'import.meta.url': '__kesuDateiUrl', KESU_YAML_BUENDEL: JSON.stringify(`./teile/${YAML_BUENDEL}`) },

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Eintrag, QuelleInventar, SaeubernErgebnis, ZielZustandGesendet } from '../src/gui/bruecke-typen.js';
 import {
-  aufraeumText, bilanzText, harnessBilanz, harnessStatusText, hinzugefuegtMeldung, linksDerQuelle, ordnerInhaltText,
+  aufraeumText, bilanzText, harnessBilanz, harnessStatusText, hinzugefuegtMeldung, ordnerInhaltText,
   saeuberMeldung, verlorenText, vorschlagAusText,
 } from '../src/gui/renderer/einstellungen/texte.js';
 
@@ -105,19 +105,15 @@ test.each([
 });
 
 test.each([
-  [0, 'Checkouts und Links bleiben liegen. Es gibt aktuell keine Links dazu.'],
-  [1, 'Checkouts und Links bleiben liegen. 1 Link gilt danach als „Link ohne Quelle“, kesu aktualisiert ihn nicht mehr. Wieder hinzufügen macht ihn wieder zu einem normalen Link.'],
-  [3, 'Checkouts und Links bleiben liegen. 3 Links gelten danach als „Link ohne Quelle“, kesu aktualisiert sie nicht mehr. Wieder hinzufügen macht sie wieder zu normalen Links.'],
-])('forgetting question with %i links', (n, text) => {
-  expect(verlorenText(n)).toBe(text);
-});
-
-test('links of a source compare kind and address, over every harness', () => {
-  const ziele = [
-    zustand('hermes', '/a', [link('a'), link('b', { art: 'git', url: 'file:///r/anders.git' }), ohneQuelle]),
-    zustand('agents', '/b', [link('c'), link('d', { art: 'lokal', pfad: 'file:///r/vorrat.git' })]),
-  ];
-  expect(linksDerQuelle({ art: 'git', text: 'file:///r/vorrat.git' }, ziele)).toBe(2);
+  [0, 'git', 'Checkouts und Links bleiben liegen. Es gibt aktuell keine Links dazu.'],
+  [1, 'git', 'Checkouts und Links bleiben liegen. 1 Link gilt danach als „Link ohne Quelle“, kesu aktualisiert ihn nicht mehr. Wieder hinzufügen macht ihn wieder zu einem normalen Link.'],
+  [3, 'git', 'Checkouts und Links bleiben liegen. 3 Links gelten danach als „Link ohne Quelle“, kesu aktualisiert sie nicht mehr. Wieder hinzufügen macht sie wieder zu normalen Links.'],
+  // Links into a forgotten local folder are foreign entries, which the targets view offers to delete.
+  [0, 'lokal', 'Checkouts und Links bleiben liegen. Es gibt aktuell keine Links dazu.'],
+  [1, 'lokal', 'Checkouts und Links bleiben liegen. 1 Link gilt danach als nicht von kesu verwalteter Eintrag, kesu aktualisiert ihn nicht mehr. Wieder hinzufügen macht ihn wieder zu einem normalen Link.'],
+  [2, 'lokal', 'Checkouts und Links bleiben liegen. 2 Links gelten danach als nicht von kesu verwaltete Einträge, kesu aktualisiert sie nicht mehr. Wieder hinzufügen macht sie wieder zu normalen Links.'],
+] as const)('forgetting question with %i links of a %s source', (n, art, text) => {
+  expect(verlorenText(n, art)).toBe(text);
 });
 
 describe('clean-up offer', () => {

@@ -117,7 +117,7 @@ test('only deactivated, its links stay; the rest row cleans up later', async () 
   expect(((await w.zustand()) as { aktiveHarnesses: string[] }).aktiveHarnesses).toEqual(['claude-code']);
   for (const l of links) expect(await liegt(l)).toBe(true);
   expect(await page.getByRole('listitem').filter({ hasText: 'Hermes' }).first().textContent()).toContain('inaktiv, Konfiguration liegt noch');
-  await page.getByRole('dialog', { name: 'Was kesu auf diesem Rechner bedient' }).getByRole('button', { name: 'Schliessen' }).click();
+  await page.getByRole('dialog', { name: 'Was kesu auf diesem Rechner bedient' }).getByRole('button', { name: 'Schliessen', exact: true }).click();
 
   await kartenOeffnen(page);
   await page.getByRole('button', { name: 'Hermes säubern' }).first().click();

@@ -105,9 +105,12 @@ describe('sources', () => {
 
     const fehler = dialog.getByRole('alert');
     await expect.poll(() => fehler.isVisible(), { timeout: 20_000 }).toBe(true);
-    // The core's own message, as the command prints it after its prefix.
+    // One German sentence; git's own text, as the command prints it after its prefix, folded below.
     const ohneTemp = (t: string) => t.replace(/\.repo\.neu-[\w-]+/g, '.repo.neu').trim();
-    expect(ohneTemp((await fehler.textContent()) ?? '')).toBe(ohneTemp(cli.stderr.replace(/^Fehler: /, '')));
+    expect(await fehler.evaluate((z) => z.firstChild?.textContent)).toBe(
+      'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
+    expect(await fehler.locator('details').evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
+    expect(ohneTemp((await fehler.locator('details pre').textContent()) ?? '')).toBe(ohneTemp(cli.stderr.replace(/^Fehler: /, '')));
     expect(await dialog.isVisible()).toBe(true);
     expect(await dialog.getByLabel('URL oder Pfad').inputValue()).toBe(fehlt);
     expect(await dialog.getByLabel('Anzeigename').inputValue()).toBe('mein Name');

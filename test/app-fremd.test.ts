@@ -14,10 +14,10 @@ const claudeSkills = (w: AppWelt) => path.join(w.home, '.claude', 'skills');
 describe('foreign box', () => {
   test.each([
     ['a plain folder', 'kein-link', 'Von Hand installiert, kesu kennt die Herkunft nicht.', [
-      '→ In dein Skills-Repo übernehmen und von dort verlinken',
-      '→ Oder als Quelle aufnehmen, falls es ein Git-Repo dazu gibt',
+      'In dein Skills-Repo übernehmen und von dort verlinken',
+      'Oder als Quelle aufnehmen, falls es ein Git-Repo dazu gibt',
     ]],
-    ['a clone with an untracked file', 'lokal', 'Der Ordner weicht von der Quelle ab.', ['→ Änderungen committen und pushen, dann erneut übernehmen']],
+    ['a clone with an untracked file', 'lokal', 'Der Ordner weicht von der Quelle ab.', ['Änderungen committen und pushen, dann erneut übernehmen']],
   ])('%s shows its cause and hints and no adopt button', async (_fall, art, ursache, hinweise) => {
     const w = await welt({ fremd: art === 'kein-link' ? [{ harness: 'claude-code', name: 'alt' }] : [] });
     if (art === 'lokal') {
@@ -49,7 +49,7 @@ describe('foreign box', () => {
     const kasten = k.getByRole('group', { name: '1 nicht von kesu verwalteter Eintrag' });
     expect(await kasten.locator('.fremd-name').textContent()).toBe('zwei\\nzeilen');
     expect(await kasten.locator('.fremd-ursache > .mono').textContent()).toBe('Der Name enthält Steuerzeichen und ist kein gültiger Skill-Name.');
-    expect(await kasten.locator('.fremd-hinweis').allTextContents()).toEqual(['→ Den Eintrag von Hand umbenennen, dann erneut übernehmen']);
+    expect(await kasten.locator('.fremd-hinweis').allTextContents()).toEqual(['Den Eintrag von Hand umbenennen, dann erneut übernehmen']);
     expect(await kasten.getByRole('button').evaluateAll((ks) => ks.map((b) => b.getAttribute('aria-label')))).toEqual([
       'zwei\\nzeilen ignorieren',
       'zwei\\nzeilen löschen',
@@ -278,7 +278,7 @@ describe('adoption', () => {
     expect(await d.locator('.fremd-vorschau-zeile .marke').textContent()).toBe('bleibt liegen');
     expect(await d.locator('.fremd-vorschau-text > div').allTextContents()).toEqual([
       'Der Ordner hat einen anderen Stand als die Quelle an ihrem Ref, kesu ersetzt ihn nicht.',
-      'Außerhalb von kesu:→ Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen',
+      'Außerhalb von kesu:Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen',
     ]);
     expect(await d.getByRole('button', { name: 'Übernehmen' }).isHidden()).toBe(true);
     await d.getByRole('button', { name: 'Abbrechen' }).click();
@@ -300,7 +300,7 @@ describe('adoption', () => {
     expect(await d.locator('.fremd-vorschau-zeile .marke').textContent()).toBe('bleibt liegen');
     expect(await d.locator('.fremd-vorschau-text > div').allTextContents()).toEqual([
       'Die Quelle führt unter diesem Pfad keinen Skill.',
-      'Außerhalb von kesu:→ Prüfen, ob der Skill im Repo verschoben oder entfernt wurde',
+      'Außerhalb von kesu:Prüfen, ob der Skill im Repo verschoben oder entfernt wurde',
     ]);
     expect(await d.locator('.dialog-fuss-text').textContent()).toBe('Nichts wird ersetzt.');
     expect(await d.getByRole('button', { name: 'Übernehmen' }).isHidden()).toBe(true);

@@ -58,7 +58,10 @@ describe('arguments of the wrong shape', () => {
     ['eintragLoeschen', [{ ...HOME, name: '..' }], 'Der Eintrag „..“ ist kein einfacher Name.'],
     ['uebernehmen', [{ ...HOME, probelauf: 'ja' }], 'Probelauf muss ja oder nein sein.'],
     ['aktualisieren', [{ rueckfragen: 'nein' }], 'rueckfragen muss ja oder nein sein.'],
-    ['arbeitsverzeichnisHinzufuegen', ['projekt'], 'Das Arbeitsverzeichnis „projekt“ ist kein absoluter Pfad.'],
+    // A relative path means nothing to the app's user: refused, never resolved against its working directory.
+    ['arbeitsverzeichnisHinzufuegen', ['projekt'], 'Bitte einen vollständigen Pfad angeben (beginnend mit / oder ~).'],
+    ['quelleHinzufuegen', ['meine-kopie'], 'Bitte einen vollständigen Pfad angeben (beginnend mit / oder ~).'],
+    ['skillOrdnerFestlegen', [{ harness: 'hermes', ort: { art: 'home' }, pfad: 'skills-extra' }], 'Bitte einen vollständigen Pfad angeben (beginnend mit / oder ~).'],
     ['harnessAktivieren', [null], 'Der Harness fehlt oder ist kein Text.'],
     ['skillOrdnerLoeschen', [{ harness: 'hermes', ort: { art: 'home' }, pfad: 'x' }], 'Der Ordner „x“ ist kein absoluter Pfad.'],
     ['mcpEinhaengen', [{ ...HOME }], 'Der MCP-Name fehlt oder ist kein Text.'],
@@ -110,6 +113,18 @@ describe('the local switch and what reaches the core', () => {
     expect(gesendet).not.toHaveProperty('fremdesFeld');
   });
 
+  test.each([
+    ['arbeitsverzeichnisHinzufuegen', ['~/projekte/neu'], ['/home/nutzer/projekte/neu']],
+    ['arbeitsverzeichnisHinzufuegen', ['  ~  '], ['/home/nutzer']],
+    ['arbeitsverzeichnisHinzufuegen', ['/srv/arbeit'], ['/srv/arbeit']],
+    ['skillOrdnerFestlegen', [{ harness: 'hermes', ort: { art: 'home' }, pfad: '~/.hermes/team' }], [{ harness: 'hermes', ort: { art: 'home' } }, '/home/nutzer/.hermes/team']],
+    ['quelleEntfernen', ['~/meine-kopie'], [{ art: 'lokal', pfad: '/home/nutzer/meine-kopie' }]],
+  ])('%s %j: "~" is the home, as a person types it', async (op, argumente, erwartet) => {
+    const { af, aufrufe } = mitschreibenderKern();
+    expect((await bruecke(af).aufrufen(op, argumente)).ok).toBe(true);
+    expect(aufrufe).toEqual([[op, erwartet]]);
+  });
+
   test('an inventory sent back can only clean up what the core lists for that source now', async () => {
     const ziel = { harness: 'agents', ort: { art: 'home' } };
     const frisch = {
@@ -152,7 +167,7 @@ describe('the local switch and what reaches the core', () => {
       quelleAufraeumInventar: { quelle: geheim, links: [], checkouts: [], checkoutsMitLokalenAenderungen: [], plugins: [], zeigerPfade: [] },
     });
     const b = bruecke(af);
-    for (const [op, args] of [['quellen', []], ['istZustand', []], ['quelleAufraeumInventar', ['git.example/a/b']]] as const) {
+    for (const [op, args] of [['quellen', []], ['istZustand', []], ['quelleAufraeumInventar', ['https://git.example/a/b.git']]] as const) {
       const text = JSON.stringify(await b.aufrufen(op, [...args]));
       expect(text).not.toContain('token123');
       expect(text).toContain('git.example/a/b');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { entscheideOeffnen, quelleOeffnen, type Oeffner } from '../src/gui/oeffnen.js';
 import { systemOeffner } from '../src/gui/shell/oeffner.js';
-import { pickerAufrufe, verzeichnisWaehlen } from '../src/gui/shell/ordnerwahl.js';
+import { KEIN_PICKER, KEINE_ANZEIGE, pickerAufrufe, verzeichnisWaehlen } from '../src/gui/shell/ordnerwahl.js';
 import { tempVerzeichnis } from './hilfen/basis.js';
 
 const git = (url: string) => ({ art: 'git' as const, url });
@@ -80,9 +80,12 @@ describe('folder picker', () => {
     const bin = path.join(d, 'bin');
     await fs.mkdir(bin);
     await fs.writeFile(path.join(bin, 'zenity'), `#!/bin/sh\nprintf '%s\\n' "${d}/gewählt"\n`, { mode: 0o755 });
-    expect(await verzeichnisWaehlen({ plattform: 'linux', env: { PATH: `${bin}:/usr/bin:/bin` } })).toBe(`${d}/gewählt`);
+    const anzeige = { DISPLAY: ':0' };
+    expect(await verzeichnisWaehlen({ plattform: 'linux', env: { PATH: `${bin}:/usr/bin:/bin`, ...anzeige } })).toBe(`${d}/gewählt`);
     await fs.writeFile(path.join(bin, 'zenity'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
-    expect(await verzeichnisWaehlen({ plattform: 'linux', env: { PATH: `${bin}:/usr/bin:/bin` } })).toBeUndefined();
-    expect(await verzeichnisWaehlen({ plattform: 'linux', env: { PATH: path.join(d, 'leer') } })).toBeUndefined();
+    expect(await verzeichnisWaehlen({ plattform: 'linux', env: { PATH: `${bin}:/usr/bin:/bin`, ...anzeige } })).toBeUndefined();
+    // No picker, or no display for one: a failure that says so, which the dialog shows.
+    await expect(verzeichnisWaehlen({ plattform: 'linux', env: { PATH: path.join(d, 'leer'), ...anzeige } })).rejects.toThrow(KEIN_PICKER);
+    await expect(verzeichnisWaehlen({ plattform: 'linux', env: { PATH: `${bin}:/usr/bin:/bin` } })).rejects.toThrow(KEINE_ANZEIGE);
   });
 });

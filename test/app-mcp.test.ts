@@ -112,6 +112,23 @@ describe('MCP view', () => {
     expect((await claudeJson(w)).mcpServers.tickets).toMatchObject({ url: 'https://tickets.example.com/mcp' });
   });
 
+  test('with HERMES_HOME set, the Hermes places name the config.yaml Hermes reads', async () => {
+    const w = await welt();
+    const eigen = path.join(w.wurzel, 'hermes-anders');
+    await fs.mkdir(eigen, { recursive: true });
+    await fs.copyFile(w.konfigDatei(w.haupt), w.konfigDatei(eigen));
+    const env = { HERMES_HOME: eigen };
+    expect((await w.kesu(['mcp', 'add', 'suche', '--harness', 'hermes'], { env })).code).toBe(0);
+    const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: { ...w.env, ...env } });
+    apps.push(app);
+    const page = app.page;
+    await ansicht(page, 'MCP');
+    const orte = page.getByRole('list', { name: 'suche eingehängt in' }).getByRole('listitem');
+    await expect.poll(() => orte.allInnerTexts(), WARTEN).toEqual([expect.stringMatching(new RegExp(`^Hermes · Home\\s+${eigen}/config\\.yaml$`))]);
+    expect(await w.konfig(eigen)).toMatch(/\n\s+suche:\n\s+command: npx/);
+    expect(await w.konfig(w.haupt)).not.toContain('suche');
+  });
+
   test('an empty catalog shows the invitation and the count 0', async () => {
     const w = await welt('');
     const page = await starten(w);

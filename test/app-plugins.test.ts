@@ -44,7 +44,7 @@ test('marketplaces with their plugins, skill counts and dependency chains; none 
   expect(await zeilen.locator('.plugins-name').allTextContents()).toEqual(['basis', 'leer', 'voll']);
   expect(await zeilen.locator('.plugins-skills').allTextContents()).toEqual(['1 Skill: alpha', '0 Skills: ', '2 Skills: alpha, beta']);
   expect(await zeilen.nth(0).locator('.plugins-kette').count()).toBe(0);
-  expect(await zeilen.nth(2).locator('.plugins-kette').textContent()).toBe('voll→basis→leer');
+  expect(await zeilen.nth(2).locator('.plugins-kette').textContent()).toBe('vollbasisleer');
   expect(await zeilen.nth(2).locator('.plugins-kette .tag').count()).toBe(3);
 
   // With the marketplace's source gone, the notice stands alone.

@@ -25,7 +25,7 @@ const ERSATZ: Record<string, string> = {
   'skills/ansicht': 'export const baueSkills = () => globalThis.F.log.push("skills"); export const baueQuellenfilter = () => globalThis.F.log.push("quellenfilter");',
   'plugins/ansicht': 'export const bauePlugins = () => globalThis.F.log.push("plugins");',
   'einstellungen/ansicht': 'export const baueEinstellungen = () => globalThis.F.log.push("einstellungen");',
-  'mcp/ansicht': 'export const baueMcp = () => globalThis.F.log.push("mcp"); export const setzeKatalogPfad = (t) => globalThis.F.log.push("katalogpfad " + t);',
+  'mcp/ansicht': 'export const baueMcp = () => globalThis.F.log.push("mcp"); export const setzeKatalogPfad = (t) => globalThis.F.log.push("katalogpfad " + t); export const hermesHomeLaden = () => {};',
   'update/ansicht': 'export const laufAktiv = () => globalThis.F.laufAktiv; export const standRuhig = () => globalThis.F.log.push("standRuhig");',
 };
 

@@ -156,7 +156,7 @@ describe('skills dialog', () => {
     const erfolg = page.getByRole('dialog', { name: 'Verlinkt' });
     await erfolg.waitFor();
     expect(await erfolg.getByText(`3 Links angelegt in ${projekt}.`).isVisible()).toBe(true);
-    expect(await erfolg.locator('.erfolg-hinweise').innerText()).toBe('Der Link liegt nur lokal, der Zeiger bleibt unangetastet (F32).');
+    expect(await erfolg.locator('.erfolg-hinweise').innerText()).toBe('Der Link liegt nur lokal, der Zeiger bleibt unangetastet.');
     const zeilen = await erfolg.locator('.erfolg-zeile').allInnerTexts();
     expect(zeilen.map((z) => z.replace(/\s+/g, ' '))).toEqual([
       'Link alpha Claude Code',

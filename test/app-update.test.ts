@@ -115,8 +115,16 @@ describe('runs', () => {
     expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));
     const zeilen = berichtZeilen(page, 'Checkouts');
     expect(await zeilen.count()).toBe(2);
-    for (const text of await zeilen.locator('.marke').allTextContents()) expect(text).toMatch(/^fehlgeschlagen \(.+\)$/s);
+    // The tag stays short; git's English goes folded under the plain sentence beside the name.
+    expect(await zeilen.locator('.marke').allTextContents()).toEqual(['fehlgeschlagen', 'fehlgeschlagen']);
     expect(await zeilen.first().locator('.marke').getAttribute('class')).toContain('marke-warnung');
+    expect(await zeilen.first().locator('.update-fehler').textContent()).toBe(
+      'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
+    const details = zeilen.first().locator('details');
+    expect(await details.evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
+    expect(await details.locator('pre').textContent()).toMatch(/^git .*does not appear to be a git repository/s);
+    await details.getByText('Details').click();
+    expect(await details.locator('pre').isVisible()).toBe(true);
   });
   test('a deleted remote branch and a local commit each get their own line; the other checkouts go on', async () => {
     const w = await welt({
@@ -134,7 +142,7 @@ describe('runs', () => {
     await nachLauf(page);
     expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual([
       'übersprungen (lokale Änderung)kiste @ main',
-      'fehlgeschlagen (Ref „main“ gibt es im Remote nicht mehr, der Checkout bleibt, wie er ist)lager @ main',
+      'fehlgeschlagenlager @ mainRef „main“ gibt es im Remote nicht mehr, der Checkout bleibt, wie er ist',
       'aktualisiertvorrat @ main',
     ]);
     expect(await standText(page).textContent()).toMatch(new RegExp(`^Geprüft mit Fehlern, ${UHR}$`));
@@ -163,7 +171,8 @@ test('a broken base clone and a link left without its folder each get their row 
   await standKnopf(page).click();
   const checkouts = await berichtZeilen(page, 'Checkouts').allTextContents();
   expect(checkouts[0]).toMatch(/^aktualisiertvorrat @ main$/);
-  expect(checkouts[1]).toMatch(new RegExp(`^fehlgeschlagen \\(Der Basis-Clone ${basis} ist beschädigt, Git kann ihn nicht lesen\\. .*\\)lager$`));
+  // The core's own sentence stands beside the short tag; it has no raw text to fold.
+  expect(checkouts[1]).toMatch(new RegExp(`^fehlgeschlagenlagerDer Basis-Clone ${basis} ist beschädigt, Git kann ihn nicht lesen\\. .*$`));
   expect(await berichtZeilen(page, 'Links ohne Ziel').allTextContents()).toEqual([
     `Ziel fehlt (${vorrat.replace(w.home, '~')}/skills/beta)beta · Claude Code · Home`,
   ]);
@@ -281,7 +290,10 @@ describe('orphaned checkouts', () => {
     const checkouts = berichtZeilen(page, 'Checkouts');
     expect(await checkouts.count()).toBe(2);
     expect(await checkouts.first().textContent()).toBe('Keine Checkouts.');
-    expect(await checkouts.last().locator('.marke').textContent()).toMatch(/^fehlgeschlagen \(git fetch .+\)$/s);
+    expect(await checkouts.last().locator('.marke').textContent()).toBe('fehlgeschlagen');
+    expect(await checkouts.last().locator('.update-fehler').textContent()).toBe(
+      'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
+    expect(await checkouts.last().locator('details pre').textContent()).toMatch(/^git fetch /);
     expect(await checkouts.last().locator('.update-quelle').textContent()).toBe('lager');
     // Nothing about that source is current, so the status line does not say so either.
     expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));

@@ -126,7 +126,7 @@ describe('directory cards', () => {
     expect(await netz.locator('.ziele-was').textContent()).toBe('Prüft das Netz');
     const werk = k.locator('tbody tr').filter({ hasText: 'werk' });
     expect(await werk.locator('.ziele-name [role="img"]').evaluateAll((e) => e.map((x) => x.getAttribute('aria-label')))).toEqual(['Claude Code', 'Agents']);
-    expect(await werk.getByRole('button', { name: /im Browser öffnen$/ }).allTextContents()).toEqual(['vorrat↗', 'zweit↗']);
+    expect(await werk.getByRole('button', { name: /im Browser öffnen$/ }).allTextContents()).toEqual(['vorrat', 'zweit']);
     expect(await k.getByRole('button', { name: `Skills zu ${gammaKurz} hinzufügen (alle Harnesses)` }).count()).toBe(1);
 
     // A harness chip shows that harness's link part, with the directory it reads, and gets the focus.
@@ -223,7 +223,7 @@ describe('directory cards', () => {
     const page = await starten(w);
     const k = karte(page, shopKurz);
     await oeffnen(k);
-    expect(await k.locator('tbody tr .ziele-quelle').textContent()).toBe('vorrat↗über Zeiger');
+    expect(await k.locator('tbody tr .ziele-quelle').textContent()).toBe('vorratüber Zeiger');
     await k.getByRole('group', { name: 'Harness wählen' }).getByRole('button', { name: 'Claude Code' }).click();
     await k.getByRole('button', { name: 'Link auf netz entfernen' }).click();
     const frage = page.getByRole('dialog', { name: 'Link auf netz entfernen?' });
@@ -231,7 +231,7 @@ describe('directory cards', () => {
       `Der Link in Claude Code · Arbeitsverzeichnis ${shopKurz} verschwindet. Der Checkout bleibt liegen, bis kein Link mehr darauf zeigt.`,
     );
     await mitLaden(page, () => frage.getByRole('button', { name: 'Ja, entfernen' }).click());
-    expect(await page.locator('#meldung-text').textContent()).toBe('Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet (F32).');
+    expect(await page.locator('#meldung-text').textContent()).toBe('Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet.');
     expect(await liegt(path.join(skills(shop, 'claude'), 'netz'))).toBe(false);
     expect(await karte(page, shopKurz).locator('.ziele-leerzeile').textContent()).toContain('Hier liegt noch nichts.');
   });
@@ -269,8 +269,8 @@ describe('MCP section', () => {
 
 describe('working directories', () => {
   test.each([
-    // Without a pointer the core's hint is the text.
-    ['without pointer', false, (p: string) => `Kein Zeiger unter ${p}, alles bleibt lokal (E26).`],
+    // Without a pointer the core's hint is the text, without the command line's code.
+    ['without pointer', false, (p: string) => `Kein Zeiger unter ${p}, alles bleibt lokal.`],
     ['with a composer.json', true, (p: string) => `Zeiger: ${path.join(p, 'composer.json')}`],
   ])('adding one %s through the dialog, then forgetting it', async (_fall, mitZeiger, zeigerText) => {
     const w = await welt({});
@@ -282,7 +282,7 @@ describe('working directories', () => {
 
     await page.getByRole('button', { name: 'Verzeichnis hinzufügen' }).click();
     const d = page.getByRole('dialog', { name: 'Welches Arbeitsverzeichnis?' });
-    expect(await d.getByRole('button', { name: 'Ordner auswählen' }).textContent()).toBe('Auswählen…');
+    expect(await d.getByRole('button', { name: 'Ordner auswählen' }).textContent()).toBe('Auswählen …');
     await d.getByRole('textbox', { name: 'Pfad' }).fill(`  ${neu}  `);
     await mitLaden(page, () => d.getByRole('textbox', { name: 'Pfad' }).press('Enter'));
     const erfolg = page.getByRole('dialog', { name: 'Arbeitsverzeichnis hinzugefügt' });
@@ -306,7 +306,7 @@ describe('working directories', () => {
     expect(await karte(page, neu).count()).toBe(0);
   });
 
-  test('a path that does not exist is refused with the message of the command line and nothing is remembered', async () => {
+  test('a path that does not exist is refused in the dialog with the message of the command line and nothing is remembered', async () => {
     const w = await welt({});
     const weg = path.join(w.wurzel, 'projekte', 'weg');
     const page = await starten(w);
@@ -317,7 +317,8 @@ describe('working directories', () => {
     const d = page.getByRole('dialog', { name: 'Welches Arbeitsverzeichnis?' });
     await d.getByRole('textbox', { name: 'Pfad' }).fill(weg);
     await d.getByRole('button', { name: 'Hinzufügen' }).click();
-    await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toBe(`Es gibt „${weg}“ nicht (mehr).`);
+    await expect.poll(() => d.getByRole('alert').textContent(), { timeout: 20_000 }).toBe(`Es gibt „${weg}“ nicht (mehr).`);
+    expect(await d.isVisible()).toBe(true);
     expect(await stand()).toBe(vorher);
     expect(await liegt(weg)).toBe(false);
     expect(await karte(page, weg).count()).toBe(0);

@@ -24,13 +24,33 @@ export async function aufnahmen(page, foto, welt) {
   await hinzu.getByRole('button', { name: 'Hinzufügen' }).click();
   await hinzu.getByRole('alert').waitFor();
   await foto('einstellungen-quelle-fehler');
+  await hinzu.getByRole('alert').getByText('Details').click();
+  await foto('einstellungen-quelle-fehler-details');
+  // A relative path is refused in the dialog.
+  await hinzu.getByLabel('URL oder Pfad').fill('meine-kopie');
+  await hinzu.getByRole('button', { name: 'Hinzufügen' }).click();
+  await hinzu.getByRole('alert').filter({ hasText: 'vollständigen Pfad' }).waitFor();
+  await foto('einstellungen-quelle-relativ');
   await hinzu.getByRole('button', { name: 'Abbrechen' }).click();
 
   await d.getByRole('button', { name: 'Schreibstube umbenennen' }).click();
   const umbenennen = page.getByRole('dialog', { name: 'Neuer Anzeigename' });
   await umbenennen.waitFor();
   await foto('einstellungen-quelle-umbenennen');
-  await umbenennen.getByRole('button', { name: 'Abbrechen' }).click();
+  // Renamed and back: the message shows inside the settings dialog, which is still open.
+  for (const name of ['Schreibstube neu', 'Schreibstube']) {
+    if (name !== 'Schreibstube neu') await d.getByRole('button', { name: 'Schreibstube neu umbenennen' }).click();
+    await umbenennen.getByLabel('Anzeigename').fill(name);
+    await umbenennen.getByRole('button', { name: 'Umbenennen' }).click();
+    await d.getByRole('status').filter({ hasText: `Quelle heißt jetzt „${name}“.` }).waitFor();
+    if (name === 'Schreibstube neu') {
+      await foto('einstellungen-meldung');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await foto('einstellungen-meldung-dunkel');
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
+  }
+  await d.getByRole('button', { name: 'Meldung schliessen' }).click();
 
   await d.getByRole('button', { name: 'agenten-werkzeuge entfernen' }).click();
   const entfernen = page.getByRole('dialog', { name: '„agenten-werkzeuge“ entfernen?' });
@@ -43,7 +63,7 @@ export async function aufnahmen(page, foto, welt) {
   await aus.waitFor();
   await foto('einstellungen-deaktivieren');
   await aus.getByRole('button', { name: 'Abbrechen' }).click();
-  await d.getByRole('button', { name: 'Schliessen' }).click();
+  await d.getByRole('button', { name: 'Schliessen', exact: true }).click();
 
   // The skill folder of a Hermes profile, set from its target card; a path outside the Hermes home.
   await page.getByRole('button', { name: 'Ziele', exact: true }).click();

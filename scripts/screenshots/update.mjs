@@ -63,6 +63,19 @@ export async function aufnahmen(page, foto, welt) {
   } finally {
     ref('update-ref', 'refs/heads/main', kopf);
   }
+  // The remote gone: git's own text folded under the sentence. Put back at once.
+  const weg = `${remote.bare}.weg`;
+  await fs.rename(remote.bare, weg);
+  try {
+    await vonHand();
+    await page.locator('#ansicht-update details').first().evaluate((d) => { d.open = true; });
+    await foto('update-fehler-git');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await foto('update-fehler-git-dunkel');
+    await page.emulateMedia({ colorScheme: 'light' });
+  } finally {
+    await fs.rename(weg, remote.bare);
+  }
   await vonHand();
   await page.getByRole('button', { name: 'Ziele', exact: true }).click();
 }

@@ -46,7 +46,32 @@ export async function aufnahmen(page, foto, welt) {
   await page.getByRole('button', { name: 'Verzeichnis hinzufügen' }).click();
   await page.getByRole('textbox', { name: 'Pfad' }).fill(path.join(welt.wurzel, 'projekte', 'neu'));
   await foto('ziele-dialog-verzeichnis');
+  // A relative path stays in the dialog with the refusal; the picker says when it cannot start.
+  const dialog = page.getByRole('dialog', { name: 'Welches Arbeitsverzeichnis?' });
+  await page.getByRole('textbox', { name: 'Pfad' }).fill('projekte/neu');
+  await page.getByRole('textbox', { name: 'Pfad' }).press('Enter');
+  await dialog.getByRole('alert').filter({ hasText: 'vollständigen Pfad' }).waitFor();
+  await foto('ziele-dialog-verzeichnis-relativ');
+  await dialog.getByRole('button', { name: 'Ordner auswählen' }).click();
+  await dialog.getByRole('alert').filter({ hasText: 'Ordner-Auswahldialog' }).waitFor();
+  await foto('ziele-dialog-verzeichnis-auswahl');
   await page.keyboard.press('Escape');
+
+  // The message bar on a page scrolled down: it stays at the top of the main column.
+  await allesAuf(page);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const katalog = path.join(welt.kesuHome, 'mcp.yaml');
+  const text = await readFile(katalog, 'utf8');
+  const fehler = await page.evaluate(() => Number(document.body.dataset.ladefehler ?? 0));
+  await writeFile(katalog, 'dateisuche: [kaputt\n');
+  await page.waitForFunction((m) => Number(document.body.dataset.ladefehler ?? 0) > m, fehler, { timeout: 20_000 });
+  await foto('ziele-meldung-gerollt');
+  const geladenVorher = await geladen(page);
+  await writeFile(katalog, text);
+  await nachLaden(page, geladenVorher).catch(() => undefined);
+  await page.getByRole('button', { name: 'Meldung schliessen' }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await alleZu(page);
 
   // A foreign link into a clone of a known source, so that the box offers adopting.
   const klon = path.join(welt.wurzel, 'klone', 'schreibstube');

@@ -6,8 +6,11 @@ import type { UebernahmePrognose } from '../kern/faelle/status.js';
 
 export type { Eintrag, Grund, Ort, Plugin, Quelle, Skill, Ziel, UebernahmePrognose, McpKonfig, Marketplace };
 
-/** Every request operation answers one of these; nothing is thrown across the bridge. */
-export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string };
+/**
+ * Every request operation answers one of these; nothing is thrown across the bridge. A failure of
+ * git or of file access comes as one German sentence, with the raw text in `details`.
+ */
+export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string; details?: string };
 
 export interface ZielZustandGesendet {
   ziel: Ziel;
@@ -122,6 +125,8 @@ export interface KesuBruecke {
   version(): R<string>;
   home(): R<string>;
   plattform(): R<string>;
+  /** The main Hermes home as Hermes takes it (HERMES_HOME, else ~/.hermes); display only. */
+  hermesHome(): R<string>;
   istZustand(): R<ZielZustandGesendet[]>;
   marketplaces(): R<MarketplaceGesendet[]>;
   skills(): R<SkillGesendet[]>;
@@ -144,6 +149,8 @@ export interface KesuBruecke {
   abgleich(pfad: string): R<AbgleichErgebnis>;
   arbeitsverzeichnisVergessen(pfad: string): R<void>;
   verzeichnisWaehlen(): R<string | null>;
+  /** The path of the File the page keeps in its drop slot; none where the window cannot tell. */
+  abgelegterPfad(): R<string | null>;
   harnessTypen(): R<string[]>;
   aktiveHarnesses(): R<string[]>;
   nichtVorhandeneHarnesses(): R<string[]>;

@@ -1,6 +1,7 @@
 // The request operations the page may call: each turns the sent plain data into the core's records,
 // waits for the PATH lookup, calls one use case and packs the outcome into a result record.
 import path from 'node:path';
+import { hauptHermesHome } from '../adapter/hermes-pfade.js';
 import { quelleAusText } from '../adapter/quelle-text.js';
 import { lokalerOrdnerPruefen } from '../adapter/quelle-ordner.js';
 import type { KesuUmgebung } from '../start/umgebung-lesen.js';
@@ -8,7 +9,9 @@ import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
 import type { QuelleInventar } from '../kern/faelle/quellen.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
-import { ohneZugangsdaten } from '../kern/quelle-ort.js';
+import { KesuFehler } from '../kern/fehler.js';
+import { fehlerKlartext } from './fehler-klartext.js';
+import { istWindowsLaufwerkspfad, ohneZugangsdaten } from '../kern/quelle-ort.js';
 import {
   quelleAlsText,
   quelleName,
@@ -33,6 +36,8 @@ export interface BrueckeAbhaengigkeiten {
   icon(quelle: Quelle): Promise<string | undefined>;
   quelleOeffnen(quelle: Quelle): Promise<OeffnenEntscheidung>;
   verzeichnisWaehlen(): Promise<string | undefined>;
+  /** The path of the folder just dropped onto the page, asked of the browser; none without a window. */
+  abgelegterPfad?(): Promise<string | undefined>;
   env?: () => Readonly<Record<string, string | undefined>>;
   plattform?: NodeJS.Platform;
 }
@@ -82,6 +87,17 @@ export function kennwoerterVerbergen(wert: unknown): unknown {
   return kopie;
 }
 
+/**
+ * A refusal of the core or of the bridge is already a German sentence; anything else (git's
+ * output, Node's codes) becomes one, with the raw text kept as details.
+ */
+export function fehlerPacken(fehler: unknown): { ok: false; fehler: string; details?: string } {
+  const text = fehlertext(fehler);
+  if (fehler instanceof KesuFehler || fehler instanceof FormFehler) return { ok: false, fehler: text };
+  const k = fehlerKlartext(text);
+  return k.details === undefined ? { ok: false, fehler: k.satz } : { ok: false, fehler: k.satz, details: k.details };
+}
+
 export function quelleSerialisieren(q: Quelle): QuelleGesendet {
   return { art: q.art, text: quelleAlsText(q), name: quelleName(q) };
 }
@@ -118,8 +134,35 @@ function absoluterPfad(x: unknown, was: string): string {
   return p;
 }
 
-function quelleLesen(x: unknown): Quelle {
-  return quelleAusText(text(x, 'Die Quelle'));
+export const NUR_VOLLSTAENDIGE_PFADE = 'Bitte einen vollständigen Pfad angeben (beginnend mit / oder ~).';
+
+/**
+ * A path as a person types it: "~" and "~/…" mean the home; a relative path is refused, since the
+ * app's own working directory means nothing to its user.
+ */
+export function pfadAusEingabe(roh: string, home: string): string {
+  const p = roh.trim();
+  if (p.includes('\0')) throw new FormFehler(`„${p}" ist kein Pfad.`);
+  if (p === '~') return home;
+  if (p.startsWith('~/') || (path.sep === '\\' && p.startsWith('~\\'))) return path.join(home, p.slice(2));
+  if (!path.isAbsolute(p) && !istWindowsLaufwerkspfad(p)) throw new FormFehler(NUR_VOLLSTAENDIGE_PFADE);
+  return p;
+}
+
+function quelleLesen(x: unknown, home: string): Quelle {
+  const t = text(x, 'Die Quelle').trim();
+  const gelesen = quelleAusText(t);
+  return gelesen.art === 'git' ? gelesen : quelleAusText(pfadAusEingabe(t, home));
+}
+
+/**
+ * A source as the screens list it: its password masked. Where the key still holds the masked
+ * part (a file:// URL with user info), the known source of the same masked form is meant.
+ */
+async function gelisteteQuelle(af: Anwendungsfaelle, x: unknown, home: string): Promise<Quelle> {
+  const q = quelleLesen(x, home);
+  if (q.art !== 'git' || !q.url.includes(':***@')) return q;
+  return (await af.quellen()).find((k) => k.art === 'git' && ohneZugangsdaten(k.url) === q.url) ?? q;
 }
 
 function ortLesen(x: unknown): Ort {
@@ -174,7 +217,7 @@ async function inventarPruefen(af: Anwendungsfaelle, x: unknown): Promise<Quelle
   for (const g of Array.isArray(x.gitignoriert) ? x.gitignoriert.filter(istRecord) : []) {
     if (Array.isArray(g.dateien)) gezeigt.set(String(g.pfad), g.dateien);
   }
-  const frisch = await af.quelleAufraeumInventar(quelle);
+  const frisch = await af.quelleAufraeumInventar(quelle.art === 'git' ? await gelisteteQuelle(af, quelle.url, '/') : quelle);
   return {
     ...frisch,
     gitignoriert: (frisch.gitignoriert ?? [])
@@ -193,6 +236,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     version: async (x) => (ohneArgumente(x), a.version),
     home: async (x) => (ohneArgumente(x), a.umgebung.home),
     plattform: async (x) => (ohneArgumente(x), a.plattform ?? process.platform),
+    hermesHome: async (x) => (ohneArgumente(x), hauptHermesHome(a.umgebung.home, a.umgebung.hermesHome)),
     istZustand: async (x) => (ohneArgumente(x), (await af.istZustand()).map(zielZustandSerialisieren)),
     marketplaces: async (x) => {
       ohneArgumente(x);
@@ -213,24 +257,24 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     quellen: async (x) => (ohneArgumente(x), (await af.quellen()).map(quelleSerialisieren)),
     icon: async ([q]) => {
       // Only known sources: the page cannot make the main process download from a host of its choosing.
-      const quelle = quelleLesen(q);
+      const quelle = quelleLesen(q, a.umgebung.home);
       const schluessel = quelleSchluessel(quelle);
       const bekannt = (await af.quellen()).find((k) => quelleSchluessel(k) === schluessel);
       return bekannt === undefined ? null : ((await a.icon(bekannt)) ?? null);
     },
-    quelleOeffnen: async ([q]) => a.quelleOeffnen(quelleLesen(q)),
+    quelleOeffnen: async ([q]) => a.quelleOeffnen(quelleLesen(q, a.umgebung.home)),
     quelleHinzufuegen: async ([q, name]) => {
-      const quelle = quelleLesen(q);
+      const quelle = quelleLesen(q, a.umgebung.home);
       lokalerOrdnerPruefen(quelle);
       const r = await af.quelleHinzufuegen(quelle, optionalerText(name, 'Der Name'));
       return { quelle: quelleSerialisieren(r.quelle), skills: r.skills, marketplace: r.marketplace ?? null, bekannt: r.bekannt };
     },
-    quelleEntfernen: async ([q]) => af.quelleEntfernen(quelleLesen(q)),
+    quelleEntfernen: async ([q]) => af.quelleEntfernen(await gelisteteQuelle(af, q, a.umgebung.home)),
     quelleUmbenennen: async ([q, name]) => {
-      const quelle = quelleLesen(q);
+      const quelle = await gelisteteQuelle(af, q, a.umgebung.home);
       return quelleSerialisieren(await af.quelleUmbenennen(quelle, text(name, 'Der Name')));
     },
-    quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(quelleLesen(q)),
+    quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(await gelisteteQuelle(af, q, a.umgebung.home)),
     quelleAufraeumen: async ([inventar]) => af.quelleAufraeumen(await inventarPruefen(af, inventar)),
     linkLegen: async ([x]) => {
       const r = auftrag(x);
@@ -269,12 +313,14 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       if (rueckfragen !== undefined && typeof rueckfragen !== 'boolean') throw new FormFehler('rueckfragen muss ja oder nein sein.');
       return af.aktualisieren(rueckfragen === undefined ? {} : { rueckfragen });
     },
-    arbeitsverzeichnisHinzufuegen: async ([p]) => af.arbeitsverzeichnisHinzufuegen(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
+    arbeitsverzeichnisHinzufuegen: async ([p]) =>
+      af.arbeitsverzeichnisHinzufuegen(pfadAusEingabe(text(p, 'Das Arbeitsverzeichnis'), a.umgebung.home)),
     abgleich: async ([p]) => af.abgleich(absoluterPfad(p, 'Das Arbeitsverzeichnis')),
     arbeitsverzeichnisVergessen: async ([p]) => {
       await af.arbeitsverzeichnisVergessen(absoluterPfad(p, 'Das Arbeitsverzeichnis'));
     },
     verzeichnisWaehlen: async (x) => (ohneArgumente(x), (await a.verzeichnisWaehlen()) ?? null),
+    abgelegterPfad: async (x) => (ohneArgumente(x), (await a.abgelegterPfad?.()) ?? null),
     harnessTypen: async (x) => (ohneArgumente(x), af.harnessTypen()),
     aktiveHarnesses: async (x) => (ohneArgumente(x), af.aktiveHarnesses()),
     nichtVorhandeneHarnesses: async (x) => (ohneArgumente(x), af.nichtVorhandeneHarnesses()),
@@ -287,7 +333,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     saeubern: async ([n]) => af.saeubern(text(n, 'Der Harness')),
     skillOrdnerFestlegen: async ([x]) => {
       const r = auftrag(x);
-      return af.skillOrdnerFestlegen(r.ziel, text(r.pfad, 'Der Ordner'));
+      return af.skillOrdnerFestlegen(r.ziel, pfadAusEingabe(text(r.pfad, 'Der Ordner'), a.umgebung.home));
     },
     skillOrdnerEntfernen: async ([x]) => af.skillOrdnerEntfernen(auftrag(x).ziel),
     skillOrdnerLoeschen: async ([x]) => {
@@ -332,7 +378,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
         const daten = await op(argumente);
         return daten === undefined ? { ok: true, daten: null } : { ok: true, daten: kennwoerterVerbergen(daten) };
       } catch (fehler) {
-        return { ok: false, fehler: fehlertext(fehler) };
+        return fehlerPacken(fehler);
       }
     },
     antworten: (id, antwort) => a.rueckfrage.antworten(id, antwort),

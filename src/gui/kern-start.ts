@@ -23,6 +23,8 @@ export function kernStarten(o: {
   version: string;
   pathBereit: Promise<void>;
   kanal: RueckfrageKanal;
+  /** The window's lookup of a dropped folder's path; absent without a window of the app's own. */
+  abgelegterPfad?: () => Promise<string | undefined>;
 }): Kern {
   const rueckfrage = new GuiRueckfrage(o.kanal);
   const { anwendungsfaelle, ports } = bauen(o.umgebung, { rueckfrage });
@@ -36,6 +38,7 @@ export function kernStarten(o: {
     icon: (q) => iconFuerQuelle(q, { cacheOrdner: path.join(o.umgebung.kesuHome, 'icon-cache') }),
     quelleOeffnen: (q) => quelleOeffnen(q, oeffner),
     verzeichnisWaehlen: () => (o.kanal.fensterOffen() ? verzeichnisWaehlen() : Promise.resolve(undefined)),
+    abgelegterPfad: async () => (await o.abgelegterPfad?.()) ?? undefined,
   });
   return { bruecke, rueckfrage, ports };
 }

@@ -56,7 +56,10 @@ export async function starten(): Promise<void> {
 
   // The core loads while the window is on its way; requests wait for it as for the PATH.
   const kernBereit: Promise<Kern> = import('./kern-start.js').then((m) =>
-    m.kernStarten({ umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) } }),
+    m.kernStarten({
+      umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) },
+      abgelegterPfad: async () => fenster?.dateiPfad('__kesuAbgelegt'),
+    }),
   );
   // The first load's reads start now, alongside the window's start; the page's first requests take them.
   const vorlauf: Promise<Vorlauf> = kernBereit.then((k) => vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)));

@@ -4,10 +4,10 @@ import type { KesuBruecke } from './bruecke-typen.js';
 type Anfrage = Exclude<keyof KesuBruecke, `on${string}`>;
 
 export const OPERATIONEN: readonly Anfrage[] = [
-  'version', 'home', 'plattform', 'istZustand', 'marketplaces', 'skills', 'quellen', 'icon', 'quelleOeffnen',
+  'version', 'home', 'plattform', 'hermesHome', 'istZustand', 'marketplaces', 'skills', 'quellen', 'icon', 'quelleOeffnen',
   'quelleHinzufuegen', 'quelleEntfernen', 'quelleUmbenennen', 'quelleAufraeumInventar', 'quelleAufraeumen',
   'linkLegen', 'linkEntfernen', 'eintragIgnorieren', 'eintragBeachten', 'eintragLoeschen', 'uebernehmen',
-  'aktualisieren', 'arbeitsverzeichnisHinzufuegen', 'abgleich', 'arbeitsverzeichnisVergessen', 'verzeichnisWaehlen',
+  'aktualisieren', 'arbeitsverzeichnisHinzufuegen', 'abgleich', 'arbeitsverzeichnisVergessen', 'verzeichnisWaehlen', 'abgelegterPfad',
   'harnessTypen', 'aktiveHarnesses', 'nichtVorhandeneHarnesses', 'harnessAktivieren', 'harnessDeaktivieren',
   'saeubern', 'skillOrdnerFestlegen', 'skillOrdnerEntfernen', 'skillOrdnerLoeschen', 'mcpUebersicht',
   'mcpPlaetze', 'mcpEinhaengen', 'mcpAushaengen', 'mcpUebernehmen', 'mcpWert', 'antwortenRueckfrage',

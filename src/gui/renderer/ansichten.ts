@@ -3,7 +3,7 @@
 import { pfadSchreibweise } from './gemeinsam/anzeige.js';
 import type { Ansicht } from './rahmen/ansichten.js';
 import { baueEinstellungen } from './einstellungen/ansicht.js';
-import { baueMcp, setzeKatalogPfad } from './mcp/ansicht.js';
+import { baueMcp, hermesHomeLaden, setzeKatalogPfad } from './mcp/ansicht.js';
 import { bauePlugins } from './plugins/ansicht.js';
 import { baueQuellenfilter, baueSkills } from './skills/ansicht.js';
 import { laufAktiv, standRuhig } from './update/ansicht.js';
@@ -15,6 +15,9 @@ export const ANSICHTEN: readonly Ansicht[] = [
   { name: 'Quellenfilter', bauen: baueQuellenfilter },
   { name: 'Plugins', bauen: bauePlugins },
   { name: 'Einstellungen', bauen: baueEinstellungen },
-  { name: 'MCP', bauen: baueMcp, umgebungGeladen: () => setzeKatalogPfad(pfadSchreibweise('~/.kesu/mcp.yaml')) },
+  { name: 'MCP', bauen: baueMcp, umgebungGeladen: () => {
+    setzeKatalogPfad(pfadSchreibweise('~/.kesu/mcp.yaml'));
+    hermesHomeLaden();
+  } },
   { name: 'Update', seite: 'update', beimZeigen: standRuhig, sperrtReload: laufAktiv },
 ];

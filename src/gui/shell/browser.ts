@@ -219,6 +219,8 @@ export interface Fenster {
   geschlossen: Promise<void>;
   /** Set when the browser could not be started at all. */
   startFehler(): Error | undefined;
+  /** The path of the File object a global of the page holds (a dropped folder); none when it holds none. */
+  dateiPfad(globalerName: string): Promise<string | undefined>;
   kind: ChildProcess;
 }
 
@@ -333,6 +335,20 @@ export function fensterStarten(o: FensterOptionen): Fenster {
         await cdp.senden('Page.bringToFront', {}, sitzung);
       } catch {
         // A window that is just closing needs no front.
+      }
+    },
+    async dateiPfad(globalerName) {
+      // Pages never learn a dropped file's path; the protocol names it for a File the page holds.
+      if (kind.exitCode !== null || sitzung === undefined || !/^[A-Za-z_$][\w$]*$/.test(globalerName)) return undefined;
+      try {
+        const r = await cdp.senden('Runtime.evaluate', { expression: `globalThis.${globalerName} instanceof File ? globalThis.${globalerName} : undefined` }, sitzung);
+        const objekt = (r.result as { objectId?: string } | undefined)?.objectId;
+        if (objekt === undefined) return undefined;
+        const info = await cdp.senden('DOM.getFileInfo', { objectId: objekt }, sitzung);
+        await cdp.senden('Runtime.releaseObject', { objectId: objekt }, sitzung).catch(() => {});
+        return typeof info.path === 'string' && info.path !== '' ? info.path : undefined;
+      } catch {
+        return undefined;
       }
     },
     schliessen() {

@@ -1,6 +1,8 @@
-// The platform's own folder picker. Cancelled, nothing chosen, or no picker: none.
+// The platform's own folder picker. Cancelled or nothing chosen: none. Where no picker can be
+// started at all, a failure that says so: the screens show it instead of doing nothing.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
+import { EinfacherFehler } from '../../kern/fehler.js';
 
 interface Aufruf {
   befehl: string;
@@ -46,17 +48,23 @@ function laufen(a: Aufruf, env: NodeJS.ProcessEnv): Promise<Lauf> {
   });
 }
 
+export const KEIN_PICKER = 'Hier lässt sich kein Ordner-Auswahldialog öffnen: weder zenity noch kdialog ist installiert. Gib den Pfad bitte ein.';
+export const KEINE_ANZEIGE = 'Hier lässt sich kein Ordner-Auswahldialog öffnen: es gibt keine Anzeige, auf der er erscheinen könnte. Gib den Pfad bitte ein.';
+
 export async function verzeichnisWaehlen(
   optionen: { plattform?: NodeJS.Platform; env?: NodeJS.ProcessEnv; fensterKennung?: string } = {},
 ): Promise<string | undefined> {
   const env = optionen.env ?? process.env;
-  for (const aufruf of pickerAufrufe(optionen.plattform ?? process.platform, env.HOME || os.homedir(), optionen.fensterKennung)) {
+  const plattform = optionen.plattform ?? process.platform;
+  // Without a display the X and Wayland pickers end at once, as if cancelled.
+  if (plattform !== 'darwin' && plattform !== 'win32' && !env.DISPLAY && !env.WAYLAND_DISPLAY) throw new EinfacherFehler(KEINE_ANZEIGE);
+  for (const aufruf of pickerAufrufe(plattform, env.HOME || os.homedir(), optionen.fensterKennung)) {
     const r = await laufen(aufruf, env);
     // Only a missing picker moves on to the next one; a cancelled one is the answer.
     if (r.art === 'fehlt') continue;
     const pfad = r.ausgabe.replace(/\r?\n$/, '');
     if (r.code !== 0 || pfad === '') return undefined;
-    return optionen.plattform === 'darwin' && pfad.length > 1 ? pfad.replace(/\/$/, '') : pfad;
+    return plattform === 'darwin' && pfad.length > 1 ? pfad.replace(/\/$/, '') : pfad;
   }
-  return undefined;
+  throw new EinfacherFehler(KEIN_PICKER);
 }

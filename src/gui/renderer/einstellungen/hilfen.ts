@@ -1,7 +1,8 @@
 // Pieces the input dialogs of the settings share: a labelled field, an error line, and a
 // confirming button that keeps its dialog open and locks while its call runs.
-import { kernText } from '../gemeinsam/anzeige.js';
+import { detailsBox, kernText } from '../gemeinsam/anzeige.js';
 import { el } from '../gemeinsam/el.js';
+import type { FehlerZeile } from '../gemeinsam/pfadfeld.js';
 
 export function feld(beschriftung: string, name: string): { rahmen: HTMLElement; eingabe: HTMLInputElement } {
   const eingabe = el('input', { type: 'text', name, autocomplete: 'off', spellcheck: 'false', class: 'feld mono' });
@@ -10,13 +11,20 @@ export function feld(beschriftung: string, name: string): { rahmen: HTMLElement;
 }
 
 export function fehlerZeile(): HTMLElement {
-  return el('p', { class: 'feld-fehler', role: 'alert', hidden: true });
+  return el('div', { class: 'feld-fehler', role: 'alert', hidden: true });
 }
 
-export function fehlerZeigen(zeile: HTMLElement, text: string): void {
+export function fehlerZeigen(zeile: HTMLElement, text: string, details?: string): void {
   // The core's message: its inner quotations close with “ on screen.
-  zeile.textContent = kernText(text);
+  zeile.replaceChildren(kernText(text));
+  const box = detailsBox(details);
+  if (box) zeile.append(box);
   zeile.hidden = false;
+}
+
+/** The same line for a path field, which reports the picker's and a drop's failures there. */
+export function fehlerZeileVon(zeile: HTMLElement): FehlerZeile {
+  return { zeile, zeigen: (text, details) => fehlerZeigen(zeile, text, details), verbergen: () => fehlerVerbergen(zeile) };
 }
 
 export function fehlerVerbergen(zeile: HTMLElement): void {

@@ -7,7 +7,8 @@ import { pfadKurz, zielTitel } from '../gemeinsam/anzeige.js';
 import { melde, rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import { ordnerInhaltText } from './texte.js';
-import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, gesperrt, ohneSchliessen } from './hilfen.js';
+import { fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, fehlerZeileVon, gesperrt, ohneSchliessen } from './hilfen.js';
+import { pfadFeld as pfadFeldBauen } from '../gemeinsam/pfadfeld.js';
 import { still } from './harness.js';
 
 let festlegen: Dialog;
@@ -37,11 +38,11 @@ async function skillOrdnerFestlegenLos(): Promise<void> {
   if (pfad === '') return;
   const { harness, ort } = zustand.ziel;
   const antwort = await gesperrt(knopf, 'Festlegen', () =>
-    kesu.skillOrdnerFestlegen({ harness, ort, pfad }).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+    kesu.skillOrdnerFestlegen({ harness, ort, pfad }).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e), details: undefined })),
   );
   if (!antwort) return;
   if (!antwort.ok) {
-    fehlerZeigen(festlegenFehler, antwort.fehler);
+    fehlerZeigen(festlegenFehler, antwort.fehler, antwort.details);
     return;
   }
   festlegen.dialog.close();
@@ -81,9 +82,9 @@ async function nachLoeschen(wert: string): Promise<void> {
 }
 
 export function initOrdner(): void {
-  const pfad = feld('Pfad', 'pfad');
-  pfadFeld = pfad.eingabe;
   festlegenFehler = fehlerZeile();
+  const pfad = pfadFeldBauen({ beschriftung: 'Pfad', name: 'pfad', fehler: fehlerZeileVon(festlegenFehler) });
+  pfadFeld = pfad.eingabe;
   festlegen = dialogBauen({
     label: 'Skill-Ordner festlegen',
     titel: 'Welcher Ordner?',

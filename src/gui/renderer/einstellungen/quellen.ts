@@ -9,9 +9,11 @@ import { repoIcon } from '../gemeinsam/quelle-icon.js';
 import { melde, rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import {
-  aufraeumText, geloeschtMeldung, hinzugefuegtMeldung, linksDerQuelle, verlorenText, vorschlagAusText,
+  aufraeumText, geloeschtMeldung, hinzugefuegtMeldung, verlorenText, vorschlagAusText,
 } from './texte.js';
-import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, gesperrt, ohneSchliessen } from './hilfen.js';
+import { feld, fehlerText, fehlerVerbergen, fehlerZeigen, fehlerZeile, fehlerZeileVon, gesperrt, ohneSchliessen } from './hilfen.js';
+import { ablageZiel, type Abgelegt } from '../gemeinsam/ablage.js';
+import { feldSetzen, pfadFeld } from '../gemeinsam/pfadfeld.js';
 import { still } from './harness.js';
 
 let liste: HTMLElement;
@@ -41,7 +43,7 @@ export function quellenBereich(): HTMLElement {
     el('span', { class: 'einstellungen-plus', 'aria-hidden': 'true', text: '+' }),
     'Quelle hinzufügen …',
   );
-  return el(
+  const bereich = el(
     'section',
     { class: 'einstellungen-abschnitt', 'aria-labelledby': 'einstellungen-quellen-titel' },
     el('h3', { id: 'einstellungen-quellen-titel', text: 'Quellen' }),
@@ -49,6 +51,10 @@ export function quellenBereich(): HTMLElement {
     liste,
     hinzufuegenKnopf,
   );
+  // A folder dropped onto the list or the button opens the add dialog with its path.
+  ablageZiel(liste, oeffneHinzufuegen);
+  ablageZiel(hinzufuegenKnopf, oeffneHinzufuegen);
+  return bereich;
 }
 
 function zweiteZeile(q: QuelleGesendet): string {
@@ -94,7 +100,7 @@ function fuelleQuellenliste(): void {
         ),
         el(
           'button',
-          { type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} entfernen`, 'data-quelle': q.text, 'data-knopf': 'entfernen', onclick: () => frageQuelleVergessen(q) },
+          { type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} entfernen`, 'data-quelle': q.text, 'data-knopf': 'entfernen', onclick: () => still(frageQuelleVergessen(q)) },
           'Entfernen …',
         ),
       ),
@@ -121,12 +127,16 @@ function stiftSymbol(): SVGElement {
 
 // Adding.
 
-function oeffneHinzufuegen(): void {
+/** Opens the dialog empty, or with the path of a dropped folder for the user to confirm. */
+function oeffneHinzufuegen(a?: Abgelegt): void {
   adresseFeld.value = '';
   nameFeld.value = '';
   nameBeruehrt = false;
   fehlerVerbergen(hinzufuegenFehler);
+  if (a && 'pfad' in a) feldSetzen(adresseFeld, a.pfad);
+  else if (a) fehlerZeigen(hinzufuegenFehler, a.fehler, a.details);
   zeige(hinzufuegen.dialog);
+  adresseFeld.focus();
 }
 
 async function quelleHinzufuegenLos(): Promise<void> {
@@ -137,11 +147,11 @@ async function quelleHinzufuegenLos(): Promise<void> {
   fehlerVerbergen(hinzufuegenFehler);
   if (text === '') return;
   const antwort = await gesperrt(knopf, 'Hinzufügen', () =>
-    kesu.quelleHinzufuegen(text, name === '' ? undefined : name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+    kesu.quelleHinzufuegen(text, name === '' ? undefined : name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e), details: undefined })),
   );
   if (!antwort) return;
   if (!antwort.ok) {
-    fehlerZeigen(hinzufuegenFehler, antwort.fehler);
+    fehlerZeigen(hinzufuegenFehler, antwort.fehler, antwort.details);
     return;
   }
   hinzufuegen.dialog.close();
@@ -167,11 +177,11 @@ async function quelleUmbenennenLos(): Promise<void> {
   fehlerVerbergen(umbenennenFehler);
   if (name === '') return;
   const antwort = await gesperrt(knopf, 'Umbenennen', () =>
-    kesu.quelleUmbenennen(q.text, name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e) })),
+    kesu.quelleUmbenennen(q.text, name).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e), details: undefined })),
   );
   if (!antwort) return;
   if (!antwort.ok) {
-    fehlerZeigen(umbenennenFehler, antwort.fehler);
+    fehlerZeigen(umbenennenFehler, antwort.fehler, antwort.details);
     return;
   }
   umzubenennen = null;
@@ -185,10 +195,15 @@ async function quelleUmbenennenLos(): Promise<void> {
 
 // Removing.
 
-function frageQuelleVergessen(q: QuelleGesendet): void {
+/**
+ * The question counts the links the core finds now, not those of the last load: links laid on the
+ * command line meanwhile count too.
+ */
+async function frageQuelleVergessen(q: QuelleGesendet): Promise<void> {
+  const inventar = await rufe(kesu.quelleAufraeumInventar(q.text));
   zuEntfernen = q;
   vergessen.titel.textContent = `„${sichtbar(q.name)}“ entfernen?`;
-  vergessen.text.textContent = verlorenText(linksDerQuelle(q, D.ZIELE));
+  vergessen.text.textContent = verlorenText(inventar.links.length, q.art);
   zeige(vergessen.dialog);
 }
 
@@ -196,7 +211,7 @@ async function nachVergessen(wert: string): Promise<void> {
   const q = zuEntfernen;
   zuEntfernen = null;
   if (q === null || wert !== 'ja') return;
-  // Taken before anything changes: once forgotten, its links no longer carry the source.
+  // Asked again: what the user confirmed may have changed while the question stood open.
   const inventar = await rufe(kesu.quelleAufraeumInventar(q.text));
   if (inventar.links.length === 0 && inventar.checkouts.length === 0) {
     await quelleVergessen(q);
@@ -240,11 +255,11 @@ async function quelleVergessen(q: QuelleGesendet): Promise<void> {
 }
 
 export function initQuellen(): void {
-  const adresse = feld('URL oder Pfad', 'adresse');
+  hinzufuegenFehler = fehlerZeile();
+  const adresse = pfadFeld({ beschriftung: 'URL oder Pfad', name: 'adresse', fehler: fehlerZeileVon(hinzufuegenFehler) });
   const anzeigename = feld('Anzeigename', 'anzeigename');
   adresseFeld = adresse.eingabe;
   nameFeld = anzeigename.eingabe;
-  hinzufuegenFehler = fehlerZeile();
   hinzufuegen = dialogBauen({
     label: 'Quelle hinzufügen',
     titel: 'Welche Quelle?',

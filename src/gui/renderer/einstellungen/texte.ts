@@ -97,9 +97,20 @@ function letztesSegmentVon(t: string): string {
   return teile.length > 0 ? teile[teile.length - 1]! : gestutzt;
 }
 
-export function verlorenText(n: number): string {
+/**
+ * What forgetting a source makes of its links: into a Git source's checkouts they stay links
+ * without known source; into a local source's folder they become foreign entries, which the
+ * targets view offers to delete, so the question says so.
+ */
+export function verlorenText(n: number, art: 'git' | 'lokal' = 'git'): string {
   const kopf = 'Checkouts und Links bleiben liegen. ';
   if (n === 0) return `${kopf}Es gibt aktuell keine Links dazu.`;
+  if (art === 'lokal') {
+    if (n === 1) {
+      return `${kopf}1 Link gilt danach als nicht von kesu verwalteter Eintrag, kesu aktualisiert ihn nicht mehr. Wieder hinzufügen macht ihn wieder zu einem normalen Link.`;
+    }
+    return `${kopf}${n} Links gelten danach als nicht von kesu verwaltete Einträge, kesu aktualisiert sie nicht mehr. Wieder hinzufügen macht sie wieder zu normalen Links.`;
+  }
   if (n === 1) {
     return `${kopf}1 Link gilt danach als „Link ohne Quelle“, kesu aktualisiert ihn nicht mehr. Wieder hinzufügen macht ihn wieder zu einem normalen Link.`;
   }
@@ -148,18 +159,4 @@ export function geloeschtMeldung(name: string, links: number, checkouts: number)
 
 export function ordnerInhaltText(pfad: string, kesuLinks: number, fremde: number): string {
   return `Ordner ${pfad} enthält noch ${zahl(kesuLinks, 'kesu-Link', 'kesu-Links')} und ${zahl(fremde, 'fremden Eintrag', 'fremde Einträge')}.`;
-}
-
-/** Own links in every loaded target whose checkout comes from the source at this address. */
-export function linksDerQuelle(quelle: { art: string; text: string }, ziele: readonly ZielZustandGesendet[]): number {
-  let n = 0;
-  for (const z of ziele) {
-    for (const e of z.eintraege) {
-      if (e.art !== 'link') continue;
-      const q = e.link.checkout.quelle;
-      if (q.art !== quelle.art) continue;
-      if ((q.art === 'git' ? q.url : q.pfad) === quelle.text) n += 1;
-    }
-  }
-  return n;
 }

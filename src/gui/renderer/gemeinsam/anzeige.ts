@@ -3,6 +3,7 @@
 import type { QuelleGesendet, SkillGesendet, Ort, Ziel, ZielZustandGesendet } from '../../bruecke-typen.js';
 import { D, UMGEBUNG } from '../rahmen/daten.js';
 import { el } from './el.js';
+import { ohneCodes } from '../../fehler-klartext.js';
 
 /** A source as the views have it: a record of `quellen`, or one with url/pfad as the core sends inside results. */
 export type QuelleArtig = Partial<QuelleGesendet> & { art?: string; url?: string; pfad?: string; name?: string };
@@ -35,9 +36,20 @@ export function zitatSchluss(text: string): string {
   return String(text).replace(/„([^"“„\n]*)"/g, '„$1“');
 }
 
-/** Text of the core for the screen: control characters visible, inner quotations closed with “. */
+/**
+ * Text of the core for the screen: control characters visible, inner quotations closed with “,
+ * and without the command line's codes such as "(F32)".
+ */
 export function kernText(text: string, mehrzeilig = true): string {
-  return zitatSchluss(sichtbar(text, mehrzeilig));
+  return ohneCodes(zitatSchluss(sichtbar(text, mehrzeilig)));
+}
+
+/** The raw text behind a failure, folded under "Details" (a native disclosure). */
+export function detailsBox(roh: string | undefined): HTMLElement | null {
+  if (roh === undefined || roh === '') return null;
+  return el('details', { class: 'fehler-details' },
+    el('summary', { text: 'Details' }),
+    el('pre', { class: 'mono fehler-roh', text: sichtbar(roh, true) }));
 }
 
 /** "~" for the home directory and "~/…" (or "~\…") below it; other paths as they are. */
@@ -137,7 +149,7 @@ export function skillMarken(s: SkillGesendet): SkillMarke[] {
 export function skillMarkenBox(s: SkillGesendet): HTMLElement | null {
   const marken = skillMarken(s);
   if (marken.length === 0) return null;
-  return el('span', { class: 'marken' }, marken.map((m) => el('span', { class: m.warnung ? 'tag tag-warnung' : 'tag', text: m.text })));
+  return el('span', { class: 'marken' }, marken.map((m) => el('span', { class: m.warnung ? 'tag tag-warnung' : 'tag', text: m.text, title: m.text.length > 30 ? m.text : null })));
 }
 
 /** The number, a blank, the singular for exactly 1 and the plural for every other number. */

@@ -2,7 +2,7 @@
 import { kesu } from '../rahmen/bruecke.js';
 import { istLokal, quelleAdresse, quelleAnzeigename, sichtbar, type QuelleArtig } from './anzeige.js';
 import { el } from './el.js';
-import { quelleSymbol } from './zeichen.js';
+import { quelleSymbol, pfeilAussen } from './zeichen.js';
 
 // Per address: the picture, null after a failure, or the request still running.
 const ICON_CACHE = new Map<string, string | null | Promise<string | null>>();
@@ -49,5 +49,5 @@ export function quelleLinkElement(q: QuelleArtig): HTMLElement {
       // A failure to open never disturbs the view.
       kesu.quelleOeffnen(adresse).catch(() => undefined);
     },
-  }, el('span', { class: 'quelle-link-name' }, name), el('span', { class: 'pfeil-aussen', 'aria-hidden': 'true' }, '↗'));
+  }, el('span', { class: 'quelle-link-name' }, name), el('span', { class: 'pfeil-aussen' }, pfeilAussen()));
 }

@@ -65,3 +65,30 @@ export function quelleSymbol(): SVGSVGElement {
     ['rect', { x: '0.5', y: '0.5', width: '19', height: '19', rx: '4', fill: '#ffffff', stroke: '#d4d7dd' }],
     ['path', { d: 'M4.5,6.5h3.6l1.4,1.5h6v6.5h-11z', fill: 'none', stroke: '#8a9099', 'stroke-width': '1.3', 'stroke-linejoin': 'round' }]);
 }
+
+// Small line symbols the shipped typefaces lack (their latin subsets hold no arrows but ↑ and ↓,
+// and no circled letters): drawn in the current text colour at the size of the text around them.
+const LINIE = { fill: 'none', stroke: 'currentColor', 'stroke-width': '1.6', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
+
+/** ⓘ: a circled i. */
+export function infoSymbol(): SVGSVGElement {
+  return svg('0 0 16 16', 'symbol symbol-info',
+    ['circle', { cx: '8', cy: '8', r: '6.6', ...LINIE, 'stroke-width': '1.4' }],
+    ['path', { d: 'M8 7.2v4', ...LINIE }],
+    ['circle', { cx: '8', cy: '4.7', r: '0.95', fill: 'currentColor' }]);
+}
+
+/** →: to the right, as between a constraint and its source, or from a plugin to what it needs. */
+export function pfeilRechts(): SVGSVGElement {
+  return svg('0 0 16 16', 'symbol symbol-pfeil', ['path', { d: 'M2.5 8h10.5M9.5 4.5 13 8l-3.5 3.5', ...LINIE }]);
+}
+
+/** ↗: leads outside the program (a web page, the file manager). */
+export function pfeilAussen(): SVGSVGElement {
+  return svg('0 0 16 16', 'symbol symbol-aussen', ['path', { d: 'M4.5 11.5l7-7M6 4.5h5.5V10', ...LINIE }]);
+}
+
+/** ▾: a fold that opens downwards. */
+export function pfeilUnten(): SVGSVGElement {
+  return svg('0 0 16 16', 'symbol symbol-unten', ['path', { d: 'M4 6.5h8L8 11z', fill: 'currentColor' }]);
+}

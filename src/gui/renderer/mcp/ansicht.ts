@@ -5,11 +5,11 @@ import { D } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { setzeZaehler } from '../rahmen/ansichten.js';
 import { sichtbar } from '../gemeinsam/anzeige.js';
-import { svg } from '../gemeinsam/zeichen.js';
+import { svg, pfeilAussen } from '../gemeinsam/zeichen.js';
 import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './dialoge.js';
-import { katalogPfadElement, mcpOrteBlock, setzeKatalogPfad } from './orte.js';
+import { katalogPfadElement, mcpOrteBlock, setzeHermesHome, setzeKatalogPfad } from './orte.js';
 import { mcpWortlautElement, wortlautTeile } from './verdeckt.js';
 
 export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, setzeKatalogPfad };
@@ -54,7 +54,7 @@ function mcpHeimLink(url: string): HTMLElement {
   return el('button', {
     type: 'button', class: 'mcp-heim', title: sichtbar(url), 'aria-label': `${sichtbar(url)} im Browser öffnen`,
     onclick: () => { void kesu.quelleOeffnen(url).catch(() => undefined); },
-  }, el('span', { class: 'mcp-heim-url', text: sichtbar(url) }), el('span', { class: 'pfeil-aussen', 'aria-hidden': 'true', text: '↗' }));
+  }, el('span', { class: 'mcp-heim-url', text: sichtbar(url) }), el('span', { class: 'pfeil-aussen' }, pfeilAussen()));
 }
 
 function mcpEinladung(): HTMLElement {
@@ -94,4 +94,13 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
 export function baueMcp(): void {
   if (liste) fuellen(liste, D.MCP_KATALOG.length === 0 ? mcpEinladung() : D.MCP_KATALOG.map(mcpKarte));
   setzeZaehler('mcp', D.MCP_KATALOG.length);
+}
+
+/** The Hermes home the place texts name, asked once the environment is known; the cards follow. */
+export function hermesHomeLaden(): void {
+  kesu.hermesHome().then((e) => {
+    if (!e.ok || typeof e.daten !== 'string') return;
+    setzeHermesHome(e.daten);
+    baueMcp();
+  }, () => undefined);
 }

@@ -4,8 +4,11 @@ import type { McpGeteilterFundortGesendet } from '../../bruecke-typen.js';
 import { pfadKurz, pfadSchreibweise, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
 import { el } from '../gemeinsam/el.js';
+import { UMGEBUNG } from '../rahmen/daten.js';
 
 let katalogPfad = '~/.kesu/mcp.yaml';
+/** The main Hermes home's config.yaml as Hermes finds it (HERMES_HOME), once the main process said. */
+let hermesKonfig: string | undefined;
 const pfadElemente = new Set<HTMLElement>();
 
 /** A monospaced catalog path that follows later changes of the notation while it is on screen. */
@@ -26,10 +29,15 @@ export function setzeKatalogPfad(text: string): void {
   for (const e of pfadElemente) e.textContent = text;
 }
 
+export function setzeHermesHome(pfad: string): void {
+  hermesKonfig = `${pfad.replace(/[/\\]+$/, '')}${UMGEBUNG.TRENNER}config.yaml`;
+}
+
 /** Claude Code keeps project and global servers in its user file; the project's shared file stays untouched. */
 export function mcpOrtDatei(ziel: Ziel): string {
   if (ziel.harness === 'hermes') {
-    return pfadSchreibweise(ziel.ort.art === 'profil' ? `~/.hermes/profiles/${sichtbar(ziel.ort.name)}/config.yaml` : '~/.hermes/config.yaml');
+    if (ziel.ort.art === 'profil') return pfadSchreibweise(`~/.hermes/profiles/${sichtbar(ziel.ort.name)}/config.yaml`);
+    return hermesKonfig !== undefined ? pfadKurz(hermesKonfig) : pfadSchreibweise('~/.hermes/config.yaml');
   }
   return pfadSchreibweise('~/.claude.json');
 }

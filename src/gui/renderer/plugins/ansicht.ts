@@ -1,5 +1,6 @@
 // Plugins view: the marketplaces of all known sources and the plugins in each. It only shows.
 import type { MarketplaceGesendet, Plugin } from '../../bruecke-typen.js';
+import { pfeilRechts } from '../gemeinsam/zeichen.js';
 import { D } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
@@ -27,7 +28,7 @@ function pluginZeile(p: Plugin): HTMLElement {
     ? null
     : el('p', { class: 'plugins-kette' },
       el('span', { class: 'tag', text: sichtbar(p.name) }),
-      p.dependencies.map((d) => [el('span', { class: 'plugins-pfeil', text: '→' }), el('span', { class: 'tag', text: sichtbar(d) })]));
+      p.dependencies.map((d) => [el('span', { class: 'plugins-pfeil' }, pfeilRechts()), el('span', { class: 'tag', text: sichtbar(d) })]));
   return el('li', { class: 'plugins-zeile' },
     el('span', { class: 'plugins-name', text: sichtbar(p.name) }),
     el('p', { class: 'plugins-skills', text: skills }),

@@ -52,8 +52,10 @@ export function dialogBauen(aufbau: DialogAufbau): Dialog {
     }));
   }
   const fuss = el('div', { class: 'dialog-fuss' }, fussText, el('div', { class: 'dialog-knoepfe' }, [...knoepfe.values()]));
+  // The frame's messages that arise while this dialog is open show here (see melde).
+  const meldung = el('div', { class: 'dialog-meldung-bereich', role: 'status' });
   const dialog = el('dialog', { class: 'dialog', 'aria-labelledby': titel.id, 'aria-describedby': text.id },
-    el('div', { class: 'dialog-kopf' }, label, titel, text), koerper, fuss);
+    el('div', { class: 'dialog-kopf' }, label, titel, text), meldung, koerper, fuss);
   // Listening on the foot lets the owner's own listener on a button run first and veto.
   fuss.addEventListener('click', (e) => {
     const knopf = (e.target as Element | null)?.closest('button');
@@ -72,6 +74,8 @@ export function dialogBauen(aufbau: DialogAufbau): Dialog {
 }
 
 const FOKUS_STAPEL: (Element | null)[] = [];
+/** The open modal dialogs, the one on top last. */
+const OFFEN: HTMLDialogElement[] = [];
 
 function fokusZurueck(): void {
   const vorher = FOKUS_STAPEL.pop();
@@ -82,9 +86,21 @@ function fokusZurueck(): void {
 export function zeige(dialog: HTMLDialogElement): void {
   if (dialog.open) return;
   FOKUS_STAPEL.push(document.activeElement);
+  OFFEN.push(dialog);
   dialog.returnValue = '';
-  dialog.addEventListener('close', fokusZurueck, { once: true });
+  dialog.addEventListener('close', () => {
+    OFFEN.splice(OFFEN.indexOf(dialog), 1);
+    // A message shown inside stays in the bar only.
+    dialog.querySelector('.dialog-meldung-bereich')?.replaceChildren();
+    fokusZurueck();
+  }, { once: true });
   dialog.showModal();
+}
+
+/** The modal dialog on top, if one is open: the page behind it is out of reach. */
+export function obersterDialog(): HTMLDialogElement | undefined {
+  for (let i = OFFEN.length - 1; i >= 0; i--) if (OFFEN[i]!.open) return OFFEN[i];
+  return undefined;
 }
 
 /** Registers, once, the handler that gets the close value ("" for Escape) each time the dialog closes. */

@@ -1,9 +1,15 @@
 // The message bar and bridge calls that report their failure there.
 import type { Ergebnis } from '../../bruecke-typen.js';
-import { kernText } from '../gemeinsam/anzeige.js';
+import { detailsBox, kernText } from '../gemeinsam/anzeige.js';
+import { el } from '../gemeinsam/el.js';
+import { obersterDialog } from './dialoge.js';
 
-/** Shows a text in the message bar; it replaces the previous one and stays until closed. */
-export function melde(text: string): void {
+/**
+ * Shows a text in the message bar; it replaces the previous one and stays until closed. While a
+ * modal dialog is open the page behind it is out of sight, so the same message shows inside that
+ * dialog too, and stays in the bar after the dialog has closed.
+ */
+export function melde(text: string, details?: string): void {
   const leiste = document.getElementById('meldung');
   const feld = document.getElementById('meldung-text');
   if (!leiste || !feld) {
@@ -11,12 +17,23 @@ export function melde(text: string): void {
     return;
   }
   feld.textContent = kernText(text);
+  const alt = leiste.querySelector('.fehler-details');
+  const neu = detailsBox(details);
+  if (alt) alt.remove();
+  if (neu) feld.after(neu);
   leiste.hidden = false;
+  const bereich = obersterDialog()?.querySelector('.dialog-meldung-bereich');
+  if (bereich) {
+    bereich.replaceChildren(el('div', { class: 'meldung dialog-meldung' },
+      el('div', { class: 'meldung-inhalt' }, el('p', { class: 'meldung-text', text: kernText(text) }), detailsBox(details)),
+      el('button', { type: 'button', class: 'knopf knopf-klein', 'aria-label': 'Meldung schliessen', text: 'Schliessen', onclick: meldungSchliessen })));
+  }
 }
 
 export function meldungSchliessen(): void {
   const leiste = document.getElementById('meldung');
   if (leiste) leiste.hidden = true;
+  for (const b of document.querySelectorAll('.dialog-meldung-bereich')) b.replaceChildren();
 }
 
 /** The failure of a bridge call, already shown in the message bar. */
@@ -35,7 +52,7 @@ export async function rufe<T>(antwort: Promise<Ergebnis<T>>): Promise<T> {
     throw new RufFehler(text);
   }
   if (!e.ok) {
-    melde(e.fehler);
+    melde(e.fehler, e.details);
     throw new RufFehler(e.fehler);
   }
   return e.daten;

@@ -5,7 +5,7 @@ import { D, skillKey } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { sichtbar, skillMarkenBox } from '../gemeinsam/anzeige.js';
 import { quelleLinkElement, repoIcon } from '../gemeinsam/quelle-icon.js';
-import { quelleSymbol } from '../gemeinsam/zeichen.js';
+import { quelleSymbol, pfeilAussen, pfeilUnten } from '../gemeinsam/zeichen.js';
 import { starteVerlinken, initSkillsVerlinken } from './verlinken.js';
 import { farbKlasse, gelisteteQuelle } from '../gemeinsam/wahl.js';
 import { initSkillsHinzufuegen, oeffneSkillsHinzufuegen, oeffneSkillsHinzufuegenAlle } from './hinzufuegen.js';
@@ -101,7 +101,7 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
     falter = el('button', {
       type: 'button', class: 'knopf knopf-leise skills-falter', 'aria-label': `Details zu ${sichtbar(s.name)} ein- oder ausklappen`,
       'aria-expanded': String(offen), 'aria-controls': id,
-    }, el('span', { class: 'skills-pfeil', 'aria-hidden': 'true', text: '▾' }));
+    }, el('span', { class: 'skills-pfeil' }, pfeilUnten()));
     const k = koerper;
     const f = falter;
     f.addEventListener('click', () => {
@@ -173,7 +173,7 @@ function oeffnenKnopf(q: QuelleGesendet, name: string): HTMLButtonElement {
   return el('button', {
     type: 'button', class: 'chip skills-chip-raus', title: sichtbar(q.text), 'aria-label': `${name} ${wo} öffnen`,
     onclick: () => { void kesu.quelleOeffnen(q.text).catch(() => undefined); },
-  }, el('span', { class: 'pfeil-aussen', 'aria-hidden': 'true', text: '↗' }));
+  }, el('span', { class: 'pfeil-aussen' }, pfeilAussen()));
 }
 
 export function baueQuellenfilter(): void {
@@ -188,8 +188,10 @@ export function baueQuellenfilter(): void {
   for (const s of D.SKILLS) {
     if (gesehen.has(s.quelleSchluessel)) continue;
     gesehen.add(s.quelleSchluessel);
-    const knopf = chip(s.quelleSchluessel, sichtbar(s.quelleText),
-      el('span', { class: `skills-quadrat ${farbKlasse(s.quelleText)}`, 'aria-hidden': 'true' }), sichtbar(s.quelleName));
+    // A name past the chip's width is cut; the tooltip then names it before the address.
+    const name = sichtbar(s.quelleName);
+    const knopf = chip(s.quelleSchluessel, name.length > 40 ? `${name}\n${sichtbar(s.quelleText)}` : sichtbar(s.quelleText),
+      el('span', { class: `skills-quadrat ${farbKlasse(s.quelleText)}`, 'aria-hidden': 'true' }), el('span', { class: 'chip-text', text: name }));
     const q = gelisteteQuelle(s.quelleText);
     chips.push(q ? el('span', { class: 'skills-chip-paar' }, knopf, oeffnenKnopf(q, sichtbar(s.quelleName))) : knopf);
   }

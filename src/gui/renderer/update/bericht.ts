@@ -1,7 +1,8 @@
 // The update view's report of one run: checkouts, plugins and orphaned checkouts.
 import type { AktualisierenErgebnis } from '../../bruecke-typen.js';
 import { el } from '../gemeinsam/el.js';
-import { kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, zielTitel, type QuelleArtig } from '../gemeinsam/anzeige.js';
+import { detailsBox, kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, zielTitel, type QuelleArtig } from '../gemeinsam/anzeige.js';
+import { fehlerKlartext } from '../../fehler-klartext.js';
 
 type Art = 'erfolg' | 'warnung';
 
@@ -19,8 +20,12 @@ function checkoutName(c: { quelle: unknown; ref?: string }): HTMLElement {
   return el('span', { class: 'update-quelle', title: sichtbar(quelleAdresse(q)), text: `${quelleAnzeigename(q)}${ref}` });
 }
 
-function fehlgeschlagen(fehler: string): HTMLElement {
-  return marke(`fehlgeschlagen (${kernText(fehler.trim())})`, 'warnung');
+/** The tag stays short: the sentence of what went wrong beside the name, git's own text folded below. */
+function fehlerZeile(checkout: { quelle: unknown; ref?: string }, fehler: string): HTMLElement {
+  const k = fehlerKlartext(fehler.trim());
+  return zeile(marke('fehlgeschlagen', 'warnung'), checkoutName(checkout),
+    el('span', { class: 'update-fehler', text: kernText(k.satz) }),
+    el('span', { class: 'update-fehler-details' }, detailsBox(k.details)));
 }
 
 function block(titel: string, zeilen: HTMLElement[], extra = ''): HTMLElement {
@@ -39,15 +44,15 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     let m: HTMLElement;
     if (a.ergebnis === 'aktualisiert') m = marke('aktualisiert', 'erfolg');
     else if (a.ergebnis === 'unveraendert') m = marke('unverändert', 'erfolg');
-    else if (a.ergebnis === 'fehlgeschlagen') m = fehlgeschlagen(a.fehler);
+    else if (a.ergebnis === 'fehlgeschlagen') return fehlerZeile(checkout, a.fehler);
     else m = marke('übersprungen (lokale Änderung)', 'warnung');
     return zeile(m, checkoutName(checkout));
   });
   if (checkouts.length === 0 && (ergebnis.basisFehler ?? []).length === 0) checkouts.push(el('li', { class: 'update-zeile', text: 'Keine Checkouts.' }));
   // A base clone Git cannot read: one row for it, its message names it and the repair.
-  for (const b of ergebnis.basisFehler ?? []) checkouts.push(zeile(fehlgeschlagen(b.fehler), checkoutName(b)));
+  for (const b of ergebnis.basisFehler ?? []) checkouts.push(fehlerZeile(b, b.fehler));
   // A source without a checkout that could not be fetched: its files may be behind the remote.
-  for (const q of ergebnis.quellenFehler) checkouts.push(zeile(fehlgeschlagen(q.fehler), checkoutName(q)));
+  for (const q of ergebnis.quellenFehler) checkouts.push(fehlerZeile(q, q.fehler));
   bloecke.push(block('Checkouts', checkouts));
 
   const ohneZiel = ergebnis.ohneZiel ?? [];

@@ -5,6 +5,7 @@ import { keinHarnessText, keinHarnessVorhanden, pfadKurz, zielBraucht, zielSicht
 import { zeigeAnsicht } from '../rahmen/ansichten.js';
 import { D, verzKey, zielKey } from '../rahmen/daten.js';
 import { el } from '../gemeinsam/el.js';
+import { ablageZiel } from '../gemeinsam/ablage.js';
 import { verzeichnisKarte, zielKarte } from './karten.js';
 import { initFremdDialoge } from './fremd-dialoge.js';
 import { initZieleDialoge, oeffneVerzeichnisHinzufuegen } from './dialoge.js';
@@ -82,6 +83,12 @@ export function initZiele(): void {
   };
   teile.liste = el('div', { class: 'karten ziele-liste' });
   teile.zaehlzeile = el('p', { class: 'ziele-zaehlzeile', text: '0 von 0 Karten gezeigt' });
+  const neuKnopf = el(
+    'button',
+    { type: 'button', class: 'knopf ziele-verzeichnis-neu', onclick: () => oeffneVerzeichnisHinzufuegen() },
+    ordnerPlusSymbol(),
+    'Verzeichnis hinzufügen',
+  );
   sektion.replaceChildren(
     el('h1', { class: 'ansicht-titel', text: 'Ziele auf diesem Rechner' }),
     el('p', {
@@ -93,13 +100,10 @@ export function initZiele(): void {
     el('div', { class: 'chips ziele-filterleiste', role: 'group', 'aria-label': 'Ziele filtern' }, chip('alle', 'Alle'), chip('achtung', achtungText(0))),
     teile.zaehlzeile,
     teile.liste,
-    el(
-      'button',
-      { type: 'button', class: 'knopf ziele-verzeichnis-neu', onclick: () => oeffneVerzeichnisHinzufuegen() },
-      ordnerPlusSymbol(),
-      'Verzeichnis hinzufügen',
-    ),
+    neuKnopf,
   );
+  // A folder dropped onto the button opens the dialog with its path, to be confirmed as if typed.
+  ablageZiel(neuKnopf, (a) => ('pfad' in a ? oeffneVerzeichnisHinzufuegen(a.pfad) : oeffneVerzeichnisHinzufuegen('', { text: a.fehler, details: a.details })));
   initZieleDialoge();
   initFremdDialoge();
 }

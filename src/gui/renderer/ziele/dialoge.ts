@@ -4,8 +4,8 @@ import type { Ziel } from '../../bruecke-typen.js';
 import { harnessName, pfadKurz, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { kesu } from '../rahmen/bruecke.js';
 import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
-import { el } from '../gemeinsam/el.js';
 import { melde, rufe } from '../rahmen/meldung.js';
+import { pfadFeld, type PfadFeld } from '../gemeinsam/pfadfeld.js';
 import { ordnerPlusSymbol } from './symbole.js';
 import { neuLaden } from './zustand.js';
 
@@ -14,7 +14,7 @@ const CHECKOUT_BLEIBT = 'Der Checkout bleibt liegen, bis kein Link mehr darauf z
 let entfernenDialog: Dialog | null = null;
 let vergessenDialog: Dialog | null = null;
 let hinzufuegenDialog: Dialog | null = null;
-let pfadFeld: HTMLInputElement | null = null;
+let pfadEingabe: PfadFeld | null = null;
 
 /** The link to remove: skill name and the targets, in order. */
 let entfernenKontext: { name: string; ziele: Ziel[] } | null = null;
@@ -56,38 +56,24 @@ export function initZieleDialoge(): void {
     if (wert === 'ja' && pfad !== null) void vergessenLauf(pfad);
   });
 
-  pfadFeld = el('input', { type: 'text', class: 'feld mono', id: 'ziele-pfad-feld', spellcheck: 'false', autocomplete: 'off' });
-  const feld = pfadFeld;
-  const waehlen = el('button', {
-    type: 'button',
-    class: 'knopf',
-    text: 'Auswählen…',
-    'aria-label': 'Ordner auswählen',
-    onclick: () => void ordnerWaehlen(feld),
-  });
+  const pfad = pfadFeld({ beschriftung: [ordnerSymbol(), 'Pfad'], name: 'pfad' });
+  pfadEingabe = pfad;
   hinzufuegenDialog = dialogBauen({
     label: 'Verzeichnis hinzufügen',
     titel: 'Welches Arbeitsverzeichnis?',
     text: 'kesu sucht dort nach einem Zeiger (composer.json) und legt für jeden Harness, den es verwaltet, ein Ziel an.',
-    koerper: [
-      el(
-        'div',
-        { class: 'ziele-pfadzeile' },
-        el('label', { for: 'ziele-pfad-feld', class: 'ziele-pfadlabel' }, ordnerSymbol(), 'Pfad'),
-        el('span', { class: 'ziele-pfadeingabe' }, feld, waehlen),
-      ),
-    ],
+    koerper: [pfad.rahmen, pfad.fehler.zeile],
     knoepfe: [
       { text: 'Abbrechen', wert: 'abbruch' },
       { text: 'Hinzufügen', wert: 'los', bestaetigen: true },
     ],
   });
-  enterBestaetigt(feld, hinzufuegenDialog.knopf('los'));
-  nachDialog(hinzufuegenDialog.dialog, (wert) => {
-    if (wert !== 'los') return;
-    const pfad = feld.value.trim();
-    if (pfad === '') return;
-    void hinzufuegenLauf(pfad);
+  const los = hinzufuegenDialog.knopf('los');
+  enterBestaetigt(pfad.eingabe, los);
+  // The dialog stays open on a failure (a relative path, a folder that is not there), with the input.
+  los.addEventListener('click', (e) => {
+    e.preventDefault();
+    void hinzufuegenLauf();
   });
 }
 
@@ -152,31 +138,41 @@ async function vergessenLauf(pfad: string): Promise<void> {
   melde(`${pfadKurz(pfad)} aus kesu entfernt, das Verzeichnis bleibt erhalten.`);
 }
 
-export function oeffneVerzeichnisHinzufuegen(): void {
+/** Opens the dialog empty, or with a path (a dropped folder) for the user to confirm. */
+export function oeffneVerzeichnisHinzufuegen(pfad = '', fehler?: { text: string; details?: string }): void {
   const d = hinzufuegenDialog;
-  if (!d || !pfadFeld) return;
-  pfadFeld.value = '';
+  const p = pfadEingabe;
+  if (!d || !p) return;
+  p.eingabe.value = pfad;
+  p.fehler.verbergen();
+  if (fehler) p.fehler.zeigen(fehler.text, fehler.details);
   zeige(d.dialog);
-  pfadFeld.focus();
+  p.eingabe.focus();
 }
 
-async function ordnerWaehlen(feld: HTMLInputElement): Promise<void> {
-  let gewaehlt: string | null | undefined;
+async function hinzufuegenLauf(): Promise<void> {
+  const d = hinzufuegenDialog;
+  const p = pfadEingabe;
+  if (!d || !p) return;
+  const knopf = d.knopf('los');
+  const pfad = p.eingabe.value.trim();
+  p.fehler.verbergen();
+  if (knopf.disabled || pfad === '') return;
+  knopf.disabled = true;
+  knopf.textContent = 'Läuft …';
+  let antwort;
   try {
-    gewaehlt = await rufe(kesu.verzeichnisWaehlen());
-  } catch {
+    antwort = await kesu.arbeitsverzeichnisHinzufuegen(pfad);
+  } finally {
+    knopf.disabled = false;
+    knopf.textContent = 'Hinzufügen';
+  }
+  if (!antwort.ok) {
+    p.fehler.zeigen(antwort.fehler, antwort.details);
     return;
   }
-  if (typeof gewaehlt === 'string' && gewaehlt !== '') feld.value = gewaehlt;
-}
-
-async function hinzufuegenLauf(pfad: string): Promise<void> {
-  let r: { hinweis?: string; zeigerPfad?: string } | undefined;
-  try {
-    r = (await rufe(kesu.arbeitsverzeichnisHinzufuegen(pfad))) as typeof r;
-  } catch {
-    return;
-  }
+  d.dialog.close('los');
+  const r = antwort.daten as { hinweis?: string; zeigerPfad?: string } | undefined;
   await neuLaden();
   const text = r?.hinweis ? r.hinweis : `Zeiger: ${r?.zeigerPfad ? pfadKurz(r.zeigerPfad) : 'keiner'}`;
   danach(() => erfolgZeigen({ titel: 'Arbeitsverzeichnis hinzugefügt', text, hinweise: [], zeilen: [] }));

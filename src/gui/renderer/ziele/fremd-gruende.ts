@@ -1,6 +1,7 @@
 // Why a foreign entry cannot be adopted, in plain words, and the hints shown under it: used by the
 // foreign box on the cards and by the adoption dialog.
 import type { UebernahmeSprunggrund } from '../../../kern/faelle/uebernahme.js';
+import { pfeilRechts } from '../gemeinsam/zeichen.js';
 import { el } from '../gemeinsam/el.js';
 
 /** Why an entry cannot be adopted, in plain words, with what the user can do outside kesu. */
@@ -51,6 +52,6 @@ export function hinweisBlock(hinweise: string[]): HTMLElement {
     'div',
     { class: 'fremd-hinweise' },
     el('div', { class: 'fremd-hinweise-kopf', text: 'Außerhalb von kesu:' }),
-    ...hinweise.map((h) => el('div', { class: 'fremd-hinweis', text: `→ ${h}` })),
+    ...hinweise.map((h) => el('div', { class: 'fremd-hinweis' }, pfeilRechts(), h)),
   );
 }

@@ -11,7 +11,7 @@ import { frageSaeubern, frageSkillOrdnerEntfernen, oeffneSkillOrdnerFestlegen } 
 import { fremdKasten, ignoriertZeile, type Paar } from './fremd.js';
 import { oeffneMcpHinzufuegen } from '../mcp/ansicht.js';
 import { oeffneSkillsHinzufuegen, oeffneSkillsHinzufuegenAlle } from '../skills/ansicht.js';
-import { beschriftet, quelleSymbol } from '../gemeinsam/zeichen.js';
+import { beschriftet, quelleSymbol, infoSymbol, pfeilRechts } from '../gemeinsam/zeichen.js';
 import { harnesseZeichenSammel } from './zustand.js';
 import { frageEntfernen, frageEntfernenAlle } from './dialoge.js';
 import { mcpAbschnitt, mcpKannAn } from './mcp.js';
@@ -34,7 +34,7 @@ function ruheZeile(z: ZielZustandGesendet): HTMLElement | null {
   return el(
     'div',
     { class: 'ziele-ruhe box-warnung' },
-    el('span', { class: 'ziele-info', 'aria-hidden': 'true', text: 'ⓘ' }),
+    el('span', { class: 'ziele-info' }, infoSymbol()),
     el('span', {
       class: 'ziele-ruhe-text',
       text: `${name} ist inaktiv. ${eigen ? 'kesu pflegt diese Links nicht mehr.' : 'Ein harness-eigener Eintrag verweist noch auf dieses Ziel.'}`,
@@ -117,7 +117,7 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
   if (e.art === 'link') {
     const { quelle, ref } = e.link.checkout;
     const einschraenkung = z.einschraenkungen[e.link.name];
-    if (einschraenkung) zelle.append(el('span', { class: 'mono', text: `${sichtbar(einschraenkung)} → ` }));
+    if (einschraenkung) zelle.append(el('span', { class: 'mono ziele-einschraenkung' }, sichtbar(einschraenkung), pfeilRechts()));
     zelle.append(quelleLinkElement(quelle));
     const standard = D.STANDARD_REF.get(quelleKurz(quelle));
     if (ref && standard && ref !== standard) zelle.append(el('span', { class: 'mono ziele-ref', text: `@${sichtbar(ref)}` }));
@@ -135,7 +135,8 @@ function iconZelle(e: EigenerEintrag): HTMLElement {
 }
 
 function nurPlugin(plugins: string[]): HTMLElement {
-  return el('span', { class: 'gedaempft ziele-nur-plugin', text: `nur über Plugin ${zitat([...new Set(plugins.map((p) => sichtbar(pluginName(p))))].join('“, „'))}` });
+  const text = `nur über Plugin ${zitat([...new Set(plugins.map((p) => sichtbar(pluginName(p))))].join('“, „'))}`;
+  return el('span', { class: 'gedaempft ziele-nur-plugin', text, title: text });
 }
 
 function kopfZeile(): HTMLElement {

@@ -1,5 +1,5 @@
 // Times whole kesu processes against a floor on this machine and prints medians and ratios.
-// Not a test: figures depend on the machine. Run with `npm run bench` (the built dist/kesu.js).
+// Not a test: figures depend on the machine. Run with `npm run bench` (the built command).
 //
 // Without arguments every scenario in scripts/bench/ runs, in name order; with arguments only the
 // named ones (a module path, or the name of a file in scripts/bench/ without ".mjs"; "app" names
@@ -78,8 +78,8 @@ function alleSzenarien() {
     .map((n) => path.join(szenarien, n));
 }
 
-if (!existsSync(path.join(wurzel, 'dist', 'kesu.js'))) {
-  console.error('dist/kesu.js fehlt: erst npm run build.');
+if (!existsSync(path.join(wurzel, 'dist', 'kesu-kern.cjs'))) {
+  console.error('dist/kesu-kern.cjs fehlt: erst npm run build.');
   process.exit(1);
 }
 
@@ -92,8 +92,8 @@ function neueste(verzeichnis) {
   }
   return zeit;
 }
-if (neueste(path.join(wurzel, 'src')) > statSync(path.join(wurzel, 'dist', 'kesu.js')).mtimeMs) {
-  console.log('Hinweis: src ist neuer als dist/kesu.js; gemessen wird der alte Stand (npm run build baut neu).');
+if (neueste(path.join(wurzel, 'src')) > statSync(path.join(wurzel, 'dist', 'kesu-kern.cjs')).mtimeMs) {
+  console.log('Hinweis: src ist neuer als dist/kesu-kern.cjs; gemessen wird der alte Stand (npm run build baut neu).');
 }
 
 const module = process.argv.length > 2 ? process.argv.slice(2).flatMap(modulPfade) : alleSzenarien();

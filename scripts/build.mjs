@@ -1,10 +1,12 @@
 // Bundles what ships: the command (fast start without module resolution), the desktop
 // app's main process, and the screens with their page, style sheet and typefaces.
 //
-// The command starts from a CommonJS file (bin/kesu.js loads dist/kesu-einstieg.cjs): it answers
-// help pages itself, with the texts of dist/kesu-hilfe.cjs, and imports the ES entry dist/kesu.js,
-// and with it Node's ES module loader, only for a command that needs the core.
+// The command is CommonJS throughout, so that Node's ES module loader never starts: bin/kesu.js
+// loads dist/kesu-einstieg.cjs, which answers help pages itself, with the texts of
+// dist/kesu-hilfe.cjs, and loads the core dist/kesu-kern.cjs for every other command. The core and
+// the YAML library get V8's code cache beside them (see src/adapter/vorkompiliert.ts).
 import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -25,9 +27,9 @@ const nodeBanner = {
   js: "import { createRequire as __kesuRequire } from 'node:module'; const require = __kesuRequire(import.meta.url);",
 };
 
-// The YAML library is bundled as one file of its own in dist/teile and loaded with require by its
-// first user (src/adapter/yaml.ts): most commands read no YAML, and parsing the library at every
-// start cost more than the rest of the core. The name is relative to the chunk that loads it.
+// The YAML library is bundled as one file of its own in dist/teile and loaded by its first user
+// (src/adapter/yaml.ts): most commands read no YAML, and parsing the library at every start cost
+// more than the rest of the core. The name is relative to the file that loads it.
 const YAML_BUENDEL = 'yaml.cjs';
 const TEILE = 'dist/teile';
 
@@ -54,15 +56,6 @@ function yamlNachbarPruefen(ergebnis) {
 yamlNachbarPruefen(
   await build({
     ...nodeTeil,
-    entryPoints: { kesu: 'src/cli/main.ts' },
-    // The help path loads only the entry chunk; the core comes in when a command runs.
-    chunkNames: 'teile/[name]-[hash]',
-  }),
-);
-
-yamlNachbarPruefen(
-  await build({
-    ...nodeTeil,
     entryPoints: { 'kesu-app': 'src/gui/main.ts' },
     // The window starts before the core is loaded; the core comes in as a chunk of its own.
     chunkNames: 'teile/app-[name]-[hash]',
@@ -74,6 +67,35 @@ const cjs = { ...gemeinsam, platform: 'node', format: 'cjs', target: 'node20' };
 await build({ ...cjs, entryPoints: ['src/cli/einstieg.ts'], outfile: 'dist/kesu-einstieg.cjs', external: ['./kesu-hilfe.cjs'] });
 await build({ ...cjs, entryPoints: ['src/cli/hilfe-wahl.ts'], outfile: 'dist/kesu-hilfe.cjs' });
 
+/**
+ * The core is run by V8 directly (src/adapter/vorkompiliert.ts), where `import()` of a file that is
+ * not bundled finds no loader: each such import becomes a `require` that waits for its first use.
+ * The help texts, should the core ever be asked for a page, come from their own file.
+ */
+const erfordern = {
+  name: 'erfordern',
+  setup(b) {
+    b.onResolve({ filter: /.*/, namespace: 'erfordern' }, (a) => ({ path: a.path, external: true }));
+    b.onResolve({ filter: /.*/ }, (a) => {
+      if (a.kind !== 'dynamic-import' || !(a.path.startsWith('node:') || a.path === './hilfe-wahl.js')) return undefined;
+      return { path: a.path === './hilfe-wahl.js' ? './kesu-hilfe.cjs' : a.path, namespace: 'erfordern' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'erfordern' }, (a) => ({
+      contents: `module.exports = require(${JSON.stringify(a.path)});`,
+      loader: 'js',
+    }));
+  },
+};
+await build({
+  ...cjs,
+  entryPoints: ['src/cli/main.ts'],
+  outfile: 'dist/kesu-kern.cjs',
+  plugins: [erfordern],
+  // import.meta.url names the file, as it does in an ES module.
+  banner: { js: "const __kesuDateiUrl = require('node:url').pathToFileURL(__filename).href;" },
+  define: { 'import.meta.url': '__kesuDateiUrl', KESU_YAML_BUENDEL: JSON.stringify(`./teile/${YAML_BUENDEL}`) },
+});
+
 await build({
   ...gemeinsam,
   entryPoints: ['yaml'],
@@ -82,6 +104,32 @@ await build({
   format: 'cjs',
   target: 'node20',
 });
+
+// V8's code cache of each file, made by a Node like the one that runs it: compiled and run once
+// as src/adapter/vorkompiliert.ts loads it, with some work for the functions a command needs first.
+// A Node of another version passes over the cache and compiles the file itself.
+function cacheSchreiben(datei, uebung = '') {
+  const skript = `
+    const { readFileSync, writeFileSync } = require('node:fs');
+    const Module = require('node:module');
+    const path = require('node:path');
+    const vm = require('node:vm');
+    const datei = ${JSON.stringify(path.resolve(datei))};
+    const skript = new vm.Script(Module.wrap(readFileSync(datei, 'utf8')), { filename: datei });
+    const modul = { exports: {} };
+    skript.runInThisContext().call(modul.exports, modul.exports, Module.createRequire(datei), modul, datei, path.dirname(datei));
+    const bibliothek = modul.exports;
+    ${uebung}
+    writeFileSync(datei + '.v8', skript.createCachedData());`;
+  execFileSync(process.execPath, ['-e', skript], { stdio: 'inherit' });
+}
+cacheSchreiben('dist/kesu-kern.cjs');
+// Parsing and writing a small document compiles the parts of the library that Hermes's files need.
+cacheSchreiben(
+  path.join(TEILE, YAML_BUENDEL),
+  `const d = bibliothek.parseDocument('a: 1\\nb:\\n  - "x"\\n  - y\\nc: { d: [e, 2] }\\n');
+   d.toJS(); d.setIn(['b', 2], 'z'); String(d); String(new bibliothek.Document({ e: ['f'] }));`,
+);
 
 const seite = 'dist/renderer';
 await mkdir(seite, { recursive: true });

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { alsEintrag, aufloesen } from '../src/adapter/hermes.js';
+import { alsEintrag, aufloesen, type Hermes } from '../src/adapter/hermes.js';
 import { yamlWerte } from '../src/adapter/hermes-yaml.js';
 import { McpAbweichenderEintrag, OrtNichtUnterstuetzt, SkillOrdnerUngueltig } from '../src/kern/fehler.js';
 import type { Ort } from '../src/kern/modell.js';
@@ -107,6 +107,31 @@ describe('Hermes: Zielverzeichnis und verwalteter Ordner', () => {
     expect(a.hermes.zielVerzeichnis(HOME)).toBe(path.join(a.haupt, 'external-skills'));
     await a.konfigSchreiben(a.haupt, 'skills:\n  external_dirs: [neu]\n');
     expect(a.hermes.zielVerzeichnis(HOME)).toBe(path.join(a.haupt, 'neu'));
+  });
+
+  it('antwortet einer Umfrage aus einer Lesung je config.yaml, der nächsten aus einer neuen', async () => {
+    const a = await hermesAufbau(['arbeit']);
+    const antworten = async (h: Hermes, ort: Ort) => [h.zielVerzeichnis(ort), await h.verwalteterSkillOrdner(ort), await h.istRegistriert(ort)];
+    await a.konfigSchreiben(a.haupt, 'skills:\n  external_dirs: [eins]\n');
+    await a.konfigSchreiben(a.profil('arbeit'), 'skills:\n  external_dirs: [eins]\n');
+    const umfrage = a.hermes.fuerEineUmfrage();
+    expect(umfrage.zielVerzeichnis(HOME)).toBe(path.join(a.haupt, 'eins'));
+
+    // Changed while the survey runs: a home it has read stays as read, one it has not is read now.
+    await a.konfigSchreiben(a.haupt, 'skills:\n  external_dirs: [zwei]\n');
+    await a.konfigSchreiben(a.profil('arbeit'), 'skills:\n  external_dirs: [zwei]\n');
+    expect(await antworten(umfrage, HOME)).toEqual([path.join(a.haupt, 'eins'), path.join(a.haupt, 'eins'), true]);
+    expect(await antworten(umfrage, profil('arbeit'))).toEqual([path.join(a.profil('arbeit'), 'zwei'), path.join(a.profil('arbeit'), 'zwei'), true]);
+    await a.konfigSchreiben(a.profil('arbeit'), 'skills:\n  external_dirs: [drei]\n');
+    expect(await antworten(umfrage, profil('arbeit'))).toEqual([path.join(a.profil('arbeit'), 'zwei'), path.join(a.profil('arbeit'), 'zwei'), true]);
+
+    // The harness itself and the next survey read afresh.
+    expect(await antworten(a.hermes, HOME)).toEqual([path.join(a.haupt, 'zwei'), path.join(a.haupt, 'zwei'), true]);
+    expect(await antworten(a.hermes.fuerEineUmfrage(), profil('arbeit'))).toEqual([
+      path.join(a.profil('arbeit'), 'drei'),
+      path.join(a.profil('arbeit'), 'drei'),
+      true,
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 // Reading and writing whole text files that other tools or the user may have written.
-import { close as fsSchliessen, constants as fsKonstanten, open as fsOffen, promises as fs, read as fsLesen } from 'node:fs';
+import { closeSync, constants as fsKonstanten, openSync, promises as fs, readSync } from 'node:fs';
 import path from 'node:path';
 import { schreibend } from '../kern/schreibfehler.js';
 
@@ -41,24 +41,17 @@ const OHNE_WARTEN = process.platform === 'win32' ? 0 : fsKonstanten.O_NONBLOCK;
 /** The first read takes this much (a buffer from the shared pool); a larger file is read on, within the limit. */
 const ERSTER_HAPPEN = (Buffer.poolSize >>> 1) - 1;
 
-function oeffnen(pfad: string): Promise<number> {
-  return new Promise((ja, nein) => fsOffen(pfad, fsKonstanten.O_RDONLY | OHNE_WARTEN, (f, fd) => (f ? nein(f) : ja(fd))));
-}
-
-function lesen(fd: number, puffer: Buffer): Promise<number> {
-  return new Promise((ja, nein) => fsLesen(fd, puffer, 0, puffer.length, null, (f, n) => (f ? nein(f) : ja(n))));
-}
-
 /**
  * As `textLesenBis`, and whether the file could be opened at all: then every folder on its path
- * was reached, whatever the file held. Few round trips, since a listing reads many such files:
- * open, read until a read gives less than asked (the end of a regular file) or the limit is
- * passed, and a close that nobody waits for.
+ * was reached, whatever the file held. Synchronous, since a listing reads many such small files:
+ * on a cached disk a few direct system calls cost far less than as many round trips through the
+ * thread pool. Open, read until a read gives less than asked (the end of a regular file) or the
+ * limit is passed, close.
  */
-export async function textLesenMitOrdner(pfad: string, grenze: number): Promise<{ geoeffnet: boolean; text?: string }> {
+export function textLesenMitOrdner(pfad: string, grenze: number): { geoeffnet: boolean; text?: string } {
   let fd: number;
   try {
-    fd = await oeffnen(pfad);
+    fd = openSync(pfad, fsKonstanten.O_RDONLY | OHNE_WARTEN);
   } catch {
     return { geoeffnet: false };
   }
@@ -67,7 +60,7 @@ export async function textLesenMitOrdner(pfad: string, grenze: number): Promise<
     let gelesen = 0;
     for (let platz = Math.min(ERSTER_HAPPEN, grenze + 1); ; platz = Math.min(4 * platz, grenze + 1 - gelesen)) {
       const puffer = Buffer.allocUnsafe(platz);
-      const n = await lesen(fd, puffer);
+      const n = readSync(fd, puffer, 0, puffer.length, null);
       teile.push(puffer.subarray(0, n));
       gelesen += n;
       // Beyond the limit (a device that never ends counts so too): unreadable.
@@ -78,7 +71,11 @@ export async function textLesenMitOrdner(pfad: string, grenze: number): Promise<
   } catch {
     return { geoeffnet: true };
   } finally {
-    fsSchliessen(fd, () => undefined);
+    try {
+      closeSync(fd);
+    } catch {
+      // nothing was written: nothing to lose
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 // Platform details of links in target directories: their kind, their stored target text, their removal.
-import { promises as fs, readlink, type Stats } from 'node:fs';
+import { promises as fs, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { steuerzeichenSichtbar } from '../kern/sichtbar.js';
@@ -49,14 +49,20 @@ export async function ohneFolgen(pfad: string): Promise<Stats | undefined> {
 export async function linkZielLesen(pfad: string): Promise<string | undefined> {
   const info = await ohneFolgen(pfad);
   if (!info?.isSymbolicLink()) return undefined;
-  const text = await linkTextLesen(pfad);
+  const text = linkTextLesen(pfad);
   return text === undefined ? undefined : linkZielAus(pfad, text);
 }
 
-/** The stored target text of a link, or nothing when it cannot be read (no link, or gone). */
-export function linkTextLesen(pfad: string): Promise<string | undefined> {
-  // The callback form: a listing reads many links, and the promise form costs more per call.
-  return new Promise((fertig) => readlink(pfad, (fehler, text) => fertig(fehler ? undefined : text)));
+/**
+ * The stored target text of a link, or nothing when it cannot be read (no link, or gone).
+ * Synchronous: a listing reads many links, and a direct call costs less than a thread-pool round trip.
+ */
+export function linkTextLesen(pfad: string): string | undefined {
+  try {
+    return readlinkSync(pfad);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A link's stored target text as an absolute path, resolved lexically against the link's directory. */

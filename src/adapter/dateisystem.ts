@@ -1,6 +1,6 @@
 // The targets port on the file system. There is no register of links: whether an entry is the
 // program's own is read back from where it points, every time, against the known sources.
-import { promises as fs, type Dirent } from 'node:fs';
+import { promises as fs, statSync, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, LinkAnlegenFehlgeschlagen, NameBelegt } from '../kern/fehler.js';
 import type { Checkout, Eintrag, Quelle, Skill, Ziel } from '../kern/modell.js';
@@ -51,9 +51,9 @@ function mitElternschritt(text: string): boolean {
  * What following the link reaches: a folder; nothing ("fehlt": its target, or a folder on the way
  * to it, is gone); or anything else (a file, a loop, a folder it may not enter).
  */
-async function zielArt(pfad: string): Promise<'ordner' | 'fehlt' | 'anderes'> {
+function zielArt(pfad: string): 'ordner' | 'fehlt' | 'anderes' {
   try {
-    return (await fs.stat(pfad)).isDirectory() ? 'ordner' : 'anderes';
+    return statSync(pfad).isDirectory() ? 'ordner' : 'anderes';
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     return code === 'ENOENT' || code === 'ENOTDIR' ? 'fehlt' : 'anderes';
@@ -109,8 +109,10 @@ export class DateisystemZiele implements Ziele {
   /**
    * One directory read tells folders, links and files apart; each link then costs its target and,
    * for an own link, its SKILL.md, whose opening also shows that the link reaches a folder. The
-   * entries are read side by side. `quellen`: the known sources, when the caller has read the
-   * state already; otherwise it is read once, and only when a link needs it.
+   * directories of several targets are read side by side; an entry's few calls go straight to the
+   * system, which costs far less than their round trips through the thread pool. `quellen`: the
+   * known sources, when the caller has read the state already; otherwise it is read once, and only
+   * when there is a link.
    */
   async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]> {
     let inhalt: Dirent[];
@@ -120,10 +122,14 @@ export class DateisystemZiele implements Ziele {
       return [];
     }
     inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
-    let orte: Promise<QuellenOrte> | undefined = quellen === undefined ? undefined : Promise.resolve(quellenOrte(quellen));
-    const orteLesen = () => (orte ??= this.zustand.lesen().then((z) => quellenOrte(z.quellen)));
-    const eintraege = await Promise.all(inhalt.map((e) => this.eintragLesen(ziel, verzeichnis, e, orteLesen)));
-    return eintraege.filter((e): e is Eintrag => e !== undefined);
+    const mitLinks = inhalt.some((e) => e.isSymbolicLink());
+    const orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
+    const eintraege: Eintrag[] = [];
+    for (const e of inhalt) {
+      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte);
+      if (eintrag !== undefined) eintraege.push(eintrag);
+    }
+    return eintraege;
   }
 
   /**
@@ -131,30 +137,25 @@ export class DateisystemZiele implements Ziele {
    * folder that is gone (a force-push removed it, the worktree was deleted or left half made)
    * stays in view, so that it can be mended or removed.
    */
-  private async eintragLesen(
-    ziel: Ziel,
-    verzeichnis: string,
-    e: Dirent,
-    orteLesen: () => Promise<QuellenOrte>,
-  ): Promise<Eintrag | undefined> {
+  private eintragLesen(ziel: Ziel, verzeichnis: string, e: Dirent, orte: QuellenOrte): Eintrag | undefined {
     const name = e.name;
     if (e.isDirectory()) return { art: 'fremd', name };
     if (!e.isSymbolicLink()) return undefined;
     const pfad = path.join(verzeichnis, name);
-    const text = await linkTextLesen(pfad);
-    if (text === undefined) return (await zielArt(pfad)) === 'ordner' ? { art: 'fremd', name } : undefined;
+    const text = linkTextLesen(pfad);
+    if (text === undefined) return zielArt(pfad) === 'ordner' ? { art: 'fremd', name } : undefined;
     const linkZiel = linkZielAus(pfad, text);
-    const lage = this.lageIn(linkZiel, await orteLesen());
+    const lage = this.lageIn(linkZiel, orte);
     if (lage.art === 'checkout') {
-      const gelesen = await textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+      const gelesen = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
       // Through ".." the system and the lexical reading of the target may part; then it is asked.
-      const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : await zielArt(pfad);
+      const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : zielArt(pfad);
       if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkout.pfad, linkZiel };
       if (art !== 'ordner') return undefined;
       const skill = skillAusPfad(lage.skillPfad, gelesen.text, lage.ersatzname);
       return { art: 'link', link: { ziel, name, checkout: lage.checkout, skill } };
     }
-    const art = await zielArt(pfad);
+    const art = zielArt(pfad);
     if (lage.art === 'link-ohne-quelle') {
       if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkoutPfad, linkZiel };
       return art === 'ordner' ? { art: 'link-ohne-quelle', name, checkoutPfad: lage.checkoutPfad } : undefined;

@@ -1,6 +1,6 @@
 // The state a worktree on disk is in, and the repairs that let kesu go on after a killed run or a
 // hand-made damage without losing what the user changed there.
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { zeilen } from './git-aufruf.js';
@@ -228,17 +228,22 @@ export async function tempKloneRaeumen(repoVerzeichnis: string, praefix: string)
  * Whether Git can open the bare base clone: a HEAD that names a ref or an object id, and the
  * objects and refs folders, which is what Git itself looks for. Asked of the files, without a process.
  */
-export async function basisLesbar(basis: string): Promise<boolean> {
+export function basisLesbar(basis: string): boolean {
+  // Asked of the system directly: a survey's listings keep the thread pool and the event loop
+  // busy, and reading a source, which ends in a git process, must not queue behind them.
   let kopf: string;
   try {
-    kopf = await fs.readFile(path.join(basis, 'HEAD'), 'utf8');
+    kopf = readFileSync(path.join(basis, 'HEAD'), 'utf8');
   } catch {
     return false;
   }
   if (!/^(ref: refs\/\S+|[0-9a-f]{40}|[0-9a-f]{64})\s*$/.test(kopf)) return false;
   for (const ordner of ['objects', 'refs']) {
-    const info = await fs.stat(path.join(basis, ordner)).catch(() => undefined);
-    if (!info?.isDirectory()) return false;
+    try {
+      if (!statSync(path.join(basis, ordner)).isDirectory()) return false;
+    } catch {
+      return false;
+    }
   }
   return true;
 }

@@ -1,7 +1,7 @@
 // Sources as Git repositories: one bare, blobless base clone per repository and one sparse,
 // detached worktree per ref that a link needs. A local source is its own checkout and never
 // reaches git.
-import { promises as fs } from 'node:fs';
+import { lstatSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BasisCloneUnlesbar, EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
@@ -9,7 +9,7 @@ import type { Checkout, Quelle, Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
 import type { AktualisierungsErgebnis, Arbeitskopie, BasisFehler, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
-import { textLesenBis, textLesenOderNichts } from './datei-text.js';
+import { ohneBom, textLesenBis } from './datei-text.js';
 import { ordnerHashBerechnen } from './dateisystem-lock.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, gitMitFortschritt, zeilen } from './git-aufruf.js';
@@ -95,6 +95,24 @@ async function linkAufPlatte(wurzel: string, relativ: string): Promise<boolean> 
 async function existiert(pfad: string): Promise<boolean> {
   try {
     await fs.lstat(pfad);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function textSofortLesen(pfad: string): string | undefined {
+  try {
+    return ohneBom(readFileSync(pfad, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** As `existiert`, asked of the system directly, for the base clone that every reading of a source checks first. */
+function existiertSofort(pfad: string): boolean {
+  try {
+    lstatSync(pfad);
     return true;
   } catch {
     return false;
@@ -198,8 +216,8 @@ export class GitQuellen implements Quellen {
   async basis(quelle: Quelle): Promise<string> {
     if (quelle.art === 'lokal') throw new EinfacherFehler('Lokale Quellen haben keinen Basis-Clone');
     const ziel = basisPfad(this.wurzel, this.ort(quelle));
-    if (await existiert(ziel)) {
-      if (await basisLesbar(ziel)) return ziel;
+    if (existiertSofort(ziel)) {
+      if (basisLesbar(ziel)) return ziel;
       return this.basisErneuern(quelle, ziel);
     }
     return this.imProzessGesperrt(ziel, async () => {
@@ -215,7 +233,7 @@ export class GitQuellen implements Quellen {
   private basisErneuern(quelle: Quelle & { art: 'git' }, ziel: string): Promise<string> {
     return this.imProzessGesperrt(ziel, () =>
       this.repoGesperrt(this.ort(quelle), async () => {
-        if (await basisLesbar(ziel)) return ziel;
+        if (basisLesbar(ziel)) return ziel;
         const repoVerzeichnis = path.dirname(ziel);
         const worktrees = (await unterordner(repoVerzeichnis)).filter((n) => !n.startsWith('.'));
         const mitArbeit: string[] = [];
@@ -396,8 +414,9 @@ export class GitQuellen implements Quellen {
   async standardRef(quelle: Quelle): Promise<string> {
     if (quelle.art === 'lokal') return LOKAL_REF;
     const basis = await this.basis(quelle);
-    // The clone's HEAD names the remote's default branch; read as a file it costs no git process.
-    const kopf = /^ref: refs\/heads\/(\S+)\n?$/.exec((await textLesenOderNichts(path.join(basis, 'HEAD'))) ?? '');
+    // The clone's HEAD names the remote's default branch; read as a file it costs no git process,
+    // and read directly, so that a survey's busy listings do not hold up the source's reading.
+    const kopf = /^ref: refs\/heads\/(\S+)\n?$/.exec(textSofortLesen(path.join(basis, 'HEAD')) ?? '');
     if (kopf) return kopf[1] as string;
     try {
       return (await this.git(['symbolic-ref', '--short', 'HEAD'], basis)).trim();
@@ -474,7 +493,7 @@ export class GitQuellen implements Quellen {
       const repoVerzeichnis = repoPfad(this.wurzel, ort);
       const basisDa = path.join(repoVerzeichnis, BASIS_NAME);
       if (await existiert(basisDa)) {
-        if (await basisLesbar(basisDa)) continue;
+        if (basisLesbar(basisDa)) continue;
         try {
           await this.basis(quelle);
         } catch (e) {

@@ -43,12 +43,31 @@ export class Hermes implements Harness {
   readonly name = 'hermes';
   readonly mcp: HermesMcp;
 
-  /** `hermesHomeAusUmgebung`: the main Hermes home as the environment names it, if it does. */
+  /**
+   * `hermesHomeAusUmgebung`: the main Hermes home as the environment names it, if it does.
+   * `gelesen`: only for one survey, each Hermes home's config.yaml as it was first read there.
+   */
   constructor(
     readonly home: string,
     private readonly hermesHomeAusUmgebung?: string,
+    private readonly gelesen?: Map<string, unknown>,
   ) {
     this.mcp = new HermesMcp((ort) => this.hermesHome(ort));
+  }
+
+  fuerEineUmfrage(): Hermes {
+    return new Hermes(this.home, this.hermesHomeAusUmgebung, new Map());
+  }
+
+  /** The plain values of a Hermes home's config.yaml, read afresh unless this object serves one survey. */
+  private konfigSync(hermesHome: string): unknown {
+    if (!this.gelesen) return konfigLesenSync(hermesHome);
+    if (!this.gelesen.has(hermesHome)) this.gelesen.set(hermesHome, konfigLesenSync(hermesHome));
+    return this.gelesen.get(hermesHome);
+  }
+
+  private konfig(hermesHome: string): Promise<unknown> {
+    return this.gelesen ? Promise.resolve(this.konfigSync(hermesHome)) : konfigLesen(hermesHome);
   }
 
   async vorhanden(): Promise<boolean> {
@@ -78,7 +97,7 @@ export class Hermes implements Harness {
   zielVerzeichnis(ort: Ort): string {
     if (ort.art === 'arbeitsverzeichnis') return path.join(ort.pfad, PROJEKT_SKILLS);
     const hermesHome = this.hermesHome(ort);
-    return ersterEintrag(konfigLesenSync(hermesHome), hermesHome, this.home) ?? path.join(hermesHome, STANDARD_ORDNER);
+    return ersterEintrag(this.konfigSync(hermesHome), hermesHome, this.home) ?? path.join(hermesHome, STANDARD_ORDNER);
   }
 
   async vorbereiten(ort: Ort): Promise<void> {
@@ -127,7 +146,7 @@ export class Hermes implements Harness {
   async istRegistriert(ort: Ort): Promise<boolean> {
     if (ort.art === 'arbeitsverzeichnis') return false;
     const hermesHome = this.hermesHome(ort);
-    return registriert(await konfigLesen(hermesHome), hermesHome, this.home, this.zielVerzeichnis(ort));
+    return registriert(await this.konfig(hermesHome), hermesHome, this.home, this.zielVerzeichnis(ort));
   }
 
   // -- the managed skill folder
@@ -139,7 +158,7 @@ export class Hermes implements Harness {
   async verwalteterSkillOrdner(ort: Ort): Promise<string | undefined> {
     if (ort.art === 'arbeitsverzeichnis') return undefined;
     const hermesHome = this.hermesHome(ort);
-    return ersterEintrag(await konfigLesen(hermesHome), hermesHome, this.home);
+    return ersterEintrag(await this.konfig(hermesHome), hermesHome, this.home);
   }
 
   async skillOrdnerFestlegen(ort: Ort, pfad: string): Promise<string> {

@@ -2,6 +2,8 @@
 // wrappers (git.cmd, claude.cmd) and quotes their arguments the way cmd.exe needs; elsewhere it
 // would only hand on to Node's own spawn, so it is loaded on Windows alone.
 import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants as fsKonstanten } from 'node:fs';
+import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 export interface ProzessOptionen {
@@ -36,6 +38,40 @@ export interface ProzessErgebnis {
 type Starter = typeof nodeSpawn;
 let windowsStarter: Promise<Starter> | undefined;
 
+/**
+ * Whether nothing of the program's name lies in any folder of the search path: then trying to
+ * start it would only cost a process to fail (a harness's tool that is not installed is asked at
+ * every survey). Not sure, with a relative or missing search path, means no.
+ */
+function sicherNichtImSuchpfad(programm: string, env: NodeJS.ProcessEnv): boolean {
+  const suchpfad = env['PATH'];
+  if (programm.includes('/') || suchpfad === undefined) return false;
+  for (const ordner of suchpfad.split(path.delimiter)) {
+    if (!path.isAbsolute(ordner)) return false;
+    try {
+      accessSync(path.join(ordner, programm), fsKonstanten.F_OK);
+      return false;
+    } catch (e) {
+      // A folder that may not be searched would fail the start otherwise: the system is asked.
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') return false;
+    }
+  }
+  return true;
+}
+
+/** What Node reports when the program is not found. */
+function nichtGefunden(programm: string, argumente: readonly string[]): ProzessErgebnis {
+  const fehler = Object.assign(new Error(`spawn ${programm} ENOENT`), {
+    errno: -2,
+    code: 'ENOENT',
+    syscall: `spawn ${programm}`,
+    path: programm,
+    spawnargs: [...argumente],
+  });
+  return { code: null, stdout: '', stdoutRoh: Buffer.alloc(0), stderr: '', zeitUeberschritten: false, startFehler: fehler };
+}
+
 export function programmAusfuehren(
   programm: string,
   argumente: readonly string[],
@@ -53,6 +89,9 @@ function starten(
   optionen: ProzessOptionen,
 ): Promise<ProzessErgebnis> {
   if (unterbrochen !== undefined) beenden();
+  if (process.platform !== 'win32' && sicherNichtImSuchpfad(programm, optionen.env ?? process.env)) {
+    return Promise.resolve(nichtGefunden(programm, argumente));
+  }
   // Before the start: an interrupt that comes while the child starts up must find the handler.
   abbruchBeachten();
   return new Promise((resolve) => {

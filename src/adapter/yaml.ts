@@ -2,16 +2,23 @@
 // library is the largest part of a command's start; so its users import it from here, and only
 // the call that really parses or writes YAML loads it, synchronously, where sync callers need it.
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type * as Yaml from 'yaml';
+import { vorkompiliertLaden } from './vorkompiliert.js';
 
-/** Set by the build: the library bundled as one file beside the chunks of the built command. */
+/** Set by the build: the library bundled as one file, relative to the file that loads it. */
 declare const KESU_YAML_BUENDEL: string | undefined;
 
 let geladen: typeof Yaml | undefined;
 
 function yaml(): typeof Yaml {
-  // From the sources (tests, type checks) it is the installed package.
-  geladen ??= createRequire(import.meta.url)(typeof KESU_YAML_BUENDEL === 'string' ? KESU_YAML_BUENDEL : 'yaml') as typeof Yaml;
+  if (geladen) return geladen;
+  // Built, with the code cache beside the bundle; from the sources (tests, type checks) it is the installed package.
+  geladen = (
+    typeof KESU_YAML_BUENDEL === 'string'
+      ? vorkompiliertLaden(fileURLToPath(new URL(KESU_YAML_BUENDEL, import.meta.url))).exports
+      : createRequire(import.meta.url)('yaml')
+  ) as typeof Yaml;
   return geladen;
 }
 

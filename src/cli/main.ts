@@ -1,6 +1,5 @@
-// The command `kesu`: help first, then one command family per first word.
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// The command `kesu`, the core that bin/kesu.js loads for every command but a help page: help
+// first, then one command family per first word.
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
@@ -67,15 +66,3 @@ export async function starten(): Promise<void> {
   ausgabeBewachen();
   process.exitCode = await main(process.argv.slice(2), umgebungLesen());
 }
-
-function direktGestartet(): boolean {
-  const skript = process.argv[1];
-  if (skript === undefined) return false;
-  try {
-    return realpathSync(skript) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (direktGestartet()) await starten();

@@ -144,6 +144,11 @@ export interface Harness {
   skillOrdnerEntfernen?(ort: Ort): Promise<void>;
   skillOrdnerLoeschen?(ort: Ort, pfad: string): Promise<void>;
   hinweisNachLink?(ort: Ort): Promise<HarnessHinweis | undefined>;
+  /**
+   * The harness for one survey: each of its own files it reads is read once, and every answer of
+   * the survey comes from that one reading. A new survey asks for a new one.
+   */
+  fuerEineUmfrage?(): Harness;
 }
 
 /** Skills and marketplace of one source at one ref, read together. */

@@ -3,7 +3,7 @@
 //
 //   const stub = await claudeStubAnlegen();            // or { haengt: true } / { pluginListe: 'kein json' }
 //   const harness = new ClaudeCode(home, stub.ausfuehrer(home));
-//   spawn('node', ['dist/kesu.js', ...], { env: stub.umgebung(home) });   // whole program runs
+//   spawn('node', ['bin/kesu.js', ...], { env: stub.umgebung(home) });   // whole program runs
 //   await stub.aufrufe();                              // [{ argumente: ['--version'], cwd: '…' }, …]
 //   await stub.aufraeumen();
 //

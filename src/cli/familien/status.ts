@@ -1,12 +1,16 @@
 // `kesu status`
 import { quelleAlsText, zielFehltText } from '../../kern/modell.js';
-import { beschreibeGrund, beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
+import { steuerzeichenSichtbar } from '../../kern/sichtbar.js';
+import { beschreibeGrund, beschreibeOrt, zeile, zeilenAusgeben } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
 export const status: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'status');
   restPruefen(s.rest, 0, 'status');
+  // Every line is one by nature (names, paths); a long survey goes out in one write.
+  const zeilen: string[] = [];
+  const einzeile = (text: string) => zeilen.push(steuerzeichenSichtbar(text));
   for (const z of await af.istZustand()) {
     einzeile(`Ziel ${z.ziel.harness} ${beschreibeOrt(z.ziel.ort)} (${z.verzeichnis})`);
     if (z.eintraege.length === 0) einzeile('  (leer)');
@@ -28,6 +32,7 @@ export const status: FamilienLauf = async (argumente, af) => {
     }
     if (z.plugins !== undefined) einzeile(`  Plugins: ${z.plugins.length === 0 ? 'keine' : z.plugins.join(', ')}`);
   }
+  zeilenAusgeben(zeilen);
   const fehlen = await af.nichtVorhandeneHarnesses();
   if (fehlen.length > 0) zeile(`Nicht vorhanden: ${fehlen.join(', ')}`);
 };

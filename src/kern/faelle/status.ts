@@ -156,8 +156,10 @@ export const statusFaelle = {
     const zuerst: Promise<unknown>[] = [];
     let zuerstGelesen = (): void => undefined;
     const nachDenHomes = new Promise<void>((fertig) => (zuerstGelesen = fertig));
+    // Each harness reads its own files once for the whole survey, afresh for the next.
+    const harnesses = this.p.harnesses.map((h) => h.fuerEineUmfrage?.() ?? h);
     const jeHarness = await Promise.all(
-      this.p.harnesses.map(async (h) => {
+      harnesses.map(async (h) => {
         if (!(await h.vorhanden())) return [];
         return (await harnessOrte(h, zustand.arbeitsverzeichnisse)).map((ort) => {
           const ziel: Ziel = { harness: h.name, ort };

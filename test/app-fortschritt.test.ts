@@ -68,7 +68,7 @@ test('adding a source shows the clone\'s phase and percent under the field while
 
   const stand = dialog.getByRole('status');
   await expect.poll(() => stand.isVisible(), { timeout: 20_000 }).toBe(true);
-  expect(await stand.textContent()).toBe('Receiving objects: 42 %');
+  expect(await stand.textContent()).toBe('Objekte empfangen: 42 %');
 
   await bremse.freigeben();
   await dialog.waitFor({ state: 'hidden', timeout: 30_000 });

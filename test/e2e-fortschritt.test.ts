@@ -80,7 +80,7 @@ test('source add on a terminal shows the clone phase and percent, and leaves onl
 
   const r = await imTerminal(w, ['source', 'add', gross.url]);
   expect(r.code).toBe(0);
-  expect(r.roh).toMatch(/\r\x1b\[KReceiving objects: 100 %/);
+  expect(r.roh).toMatch(/\r\x1b\[KObjekte empfangen: 100 %/);
   expect(bildschirm(r.roh)).toEqual([`Quelle ${gross.url} (git) als „gross", 1 Skill:`, '  gross  skills/gross  gross kann etwas']);
 
   const ohne = await w.kesu(['source', 'remove', gross.url]).then(() => w.kesu(['source', 'add', gross.url]));

@@ -12,11 +12,23 @@ test('updates split across chunks are reported whole, each change once; other li
     'Resolving deltas:  30% (3/10)',
   ]) lesen(Buffer.from(stueck));
   expect(gehoert).toEqual([
-    { phase: 'Counting objects', prozent: 50 },
-    { phase: 'Counting objects', prozent: 100 },
-    { phase: 'Receiving objects', prozent: 7 },
-    { phase: 'Receiving objects', prozent: 100 },
+    { phase: 'Objekte zählen', prozent: 50 },
+    { phase: 'Objekte zählen', prozent: 100 },
+    { phase: 'Objekte empfangen', prozent: 7 },
+    { phase: 'Objekte empfangen', prozent: 100 },
   ]);
+});
+
+test.each([
+  ['Resolving deltas:  30% (3/10)\r', 'Unterschiede auflösen'],
+  ['remote: Enumerating objects: 100% (5/5), done.\n', 'Objekte aufzählen'],
+  // A git speaking German already, or a phase the table lacks, is shown as git words it.
+  ['Empfange Objekte:  12% (1/8)\r', 'Empfange Objekte'],
+  ['Sorting things:  12% (1/8)\r', 'Sorting things'],
+])('the phase of %j is shown as %j', (zeile, phase) => {
+  const gehoert: GitFortschritt[] = [];
+  fortschrittLeser((s) => gehoert.push(s))(Buffer.from(zeile));
+  expect(gehoert).toEqual([{ phase, prozent: expect.any(Number) }]);
 });
 
 test.each([

@@ -68,11 +68,7 @@ export async function aufnahmen(page, foto, welt) {
   // The skill folder of a Hermes profile, set from its target card; a path outside the Hermes home.
   await page.getByRole('button', { name: 'Ziele', exact: true }).click();
   const zu = page.locator('#ansicht-ziele .karte-kopf[aria-expanded="false"]');
-  const offen = [];
-  while ((await zu.count()) > 0) {
-    offen.push(await zu.first().getAttribute('aria-controls'));
-    await zu.first().click();
-  }
+  while ((await zu.count()) > 0) await zu.first().click();
   const festlegen = page.getByRole('button', { name: /^Skill-Ordner für Hermes · .* festlegen$/ }).first();
   if ((await festlegen.count()) > 0) {
     await festlegen.click();
@@ -91,6 +87,8 @@ export async function aufnahmen(page, foto, welt) {
     await foto('einstellungen-skill-ordner-entfernen');
     await frage.getByRole('button', { name: 'Behalten' }).click();
   }
-  // Fold the cards again, as they were.
-  for (const id of offen) await page.locator(`#ansicht-ziele .karte-kopf[aria-controls="${id}"]`).click();
+  // Fold the cards again, as they were: all of them were folded. A reload meanwhile builds them
+  // anew under other ids, so they are found by their state.
+  const auf = page.locator('#ansicht-ziele .karte-kopf[aria-expanded="true"]');
+  while ((await auf.count()) > 0) await auf.first().click();
 }

@@ -2,10 +2,24 @@
 // Each update ends in a carriage return; a phase ends in a line feed.
 
 export interface GitFortschritt {
-  /** The phase as git names it, without "remote: ": "Receiving objects". */
+  /** The phase in German ("Objekte empfangen"); one this table lacks as git names it, without "remote: ". */
   phase: string;
   prozent: number;
 }
+
+// The phases of a clone and a fetch as git words them in English, for both faces in German.
+const PHASEN: Record<string, string> = {
+  'Enumerating objects': 'Objekte aufzählen',
+  'Counting objects': 'Objekte zählen',
+  'Compressing objects': 'Objekte komprimieren',
+  'Receiving objects': 'Objekte empfangen',
+  'Unpacking objects': 'Objekte entpacken',
+  'Resolving deltas': 'Unterschiede auflösen',
+  'Checking connectivity': 'Verbindungen prüfen',
+  'Checking out files': 'Dateien auschecken',
+  'Updating files': 'Dateien auschecken',
+  'Filtering content': 'Inhalte filtern',
+};
 
 const MUSTER = /^(?:remote:\s*)?([^:%\r\n]+?):\s+(\d{1,3})%/;
 
@@ -13,7 +27,9 @@ export function fortschrittAusZeile(zeile: string): GitFortschritt | undefined {
   const m = MUSTER.exec(zeile.trim());
   if (!m) return undefined;
   const prozent = Number(m[2]);
-  return prozent > 100 ? undefined : { phase: (m[1] as string).trim(), prozent };
+  if (prozent > 100) return undefined;
+  const phase = (m[1] as string).trim();
+  return { phase: Object.prototype.hasOwnProperty.call(PHASEN, phase) ? PHASEN[phase]! : phase, prozent };
 }
 
 /** A reader for the stream's chunks: whole updates only, each changed one reported once. */

@@ -1,6 +1,6 @@
 // A working directory brought in line with its pointer from its card: what the pointer names and is
 // not laid yet, under the card's header, and the sync behind the button.
-import type { ZielZustandGesendet } from '../../bruecke-typen.js';
+import type { AbgleichErgebnis, ZielZustandGesendet } from '../../bruecke-typen.js';
 import { harnessAktiv, pfadKurz, sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
 import { el } from '../gemeinsam/el.js';
 import { kesu } from '../rahmen/bruecke.js';
@@ -43,7 +43,7 @@ export function abgleichLeiste(pfad: string, teile: readonly ZielZustandGesendet
 }
 
 async function abgleichen(pfad: string): Promise<void> {
-  let r;
+  let r: AbgleichErgebnis;
   try {
     r = await rufe(kesu.abgleich(pfad));
   } catch {

@@ -3,26 +3,18 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { liegt } from './hilfen/basis.js';
-import { appStarten, geladen, warteGeladen, warteRuhe } from './hilfen/app.js';
-import { appWelt, type AppWelt, type AppWeltOptionen } from './hilfen/app-welt.js';
-
-const welten: AppWelt[] = [];
-const apps: { beenden(): Promise<void> }[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.beenden()));
-  await Promise.all(welten.splice(0).map((w) => w.aufraeumen()));
-});
+import { geladen, warteGeladen, warteRuhe } from './hilfen/app.js';
+import type { AppWelt, AppWeltOptionen } from './hilfen/app-welt.js';
+import { starten as appAuf, welt } from './app-ziele-hilfen.js';
 
 async function starten(optionen: AppWeltOptionen): Promise<{ w: AppWelt; page: Page }> {
-  const w = await appWelt(optionen);
-  welten.push(w);
-  const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
-  apps.push(app);
-  await warteRuhe(app.page);
-  await app.page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'Plugins', exact: true }).click();
-  return { w, page: app.page };
+  const w = await welt(optionen);
+  const page = await appAuf(w);
+  await warteRuhe(page);
+  await page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'Plugins', exact: true }).click();
+  return { w, page };
 }
 
 /** The stand-in's own record of what Claude Code has installed. */

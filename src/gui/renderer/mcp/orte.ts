@@ -1,8 +1,8 @@
 // Where a server hangs, as the screens word it, and the catalog path in the platform's notation.
 import type { Ziel } from '../../bruecke-typen.js';
 import type { McpGeteilterFundortGesendet } from '../../bruecke-typen.js';
-import { pfadKurz, pfadSchreibweise, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
-import { beschriftet } from '../gemeinsam/zeichen.js';
+import { pfadKurz, pfadSchreibweise, sichtbar } from '../gemeinsam/anzeige.js';
+import { orteBlock } from '../gemeinsam/orte.js';
 import { el } from '../gemeinsam/el.js';
 import { UMGEBUNG } from '../rahmen/daten.js';
 
@@ -52,22 +52,12 @@ export function mcpOrtSpur(ziel: Ziel): string {
   return scope ? `${mcpOrtDatei(ziel)} · ${scope}` : mcpOrtDatei(ziel);
 }
 
-function ortZeile(ziel: Ziel, spur: string, geteilt: boolean): HTMLElement {
-  return el('div', { class: 'mcp-ort', role: 'listitem' },
-    beschriftet(ziel.harness, el('span', { class: 'mcp-ort-titel', text: zielTitel(ziel) })),
-    el('span', { class: 'mcp-ort-spur mono', text: spur }),
-    geteilt ? el('span', { class: 'tag', text: 'geteilt, kesu fasst sie nicht an' }) : null);
-}
-
 /** Every place a catalog server hangs: its own entries with file and scope, then the projects' shared files. */
 export function mcpOrteBlock(name: string, eingehaengt: Ziel[], geteilt: McpGeteilterFundortGesendet[]): HTMLElement {
-  const zeilen = [
-    ...eingehaengt.map((z) => ortZeile(z, mcpOrtSpur(z), false)),
-    ...geteilt.map((g) => ortZeile(g.ziel, `${pfadKurz(g.datei)} · Scope ${sichtbar(g.scope)}`, true)),
-  ];
-  return el('div', { class: 'mcp-orte' },
-    el('div', { class: 'mcp-orte-kopf', text: 'Eingehängt in' }),
-    zeilen.length === 0
-      ? el('p', { class: 'gedaempft mcp-orte-leer', text: 'Nirgends eingehängt.' })
-      : el('div', { role: 'list', 'aria-label': `${sichtbar(name)} eingehängt in` }, ...zeilen));
+  return orteBlock('mcp', { kopf: 'Eingehängt in', leer: 'Nirgends eingehängt.', liste: (n) => `${n} eingehängt in` }, name, [
+    ...eingehaengt.map((ziel) => ({ ziel, spur: mcpOrtSpur(ziel) })),
+    ...geteilt.map((g) => ({
+      ziel: g.ziel, spur: `${pfadKurz(g.datei)} · Scope ${sichtbar(g.scope)}`, ende: el('span', { class: 'tag', text: 'geteilt, kesu fasst sie nicht an' }),
+    })),
+  ]);
 }

@@ -3,8 +3,8 @@
 import type { Ziel } from '../../bruecke-typen.js';
 import { D } from '../rahmen/daten.js';
 import { pfadKurz, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
-import { beschriftet } from '../gemeinsam/zeichen.js';
 import { el } from '../gemeinsam/el.js';
+import { orteBlock } from '../gemeinsam/orte.js';
 
 export type PluginOrt =
   | { art: 'installiert'; ziel: Ziel; scope: string }
@@ -46,19 +46,16 @@ export function ortBeschreibung(o: PluginOrt): string {
 
 /** Every place of the plugin, each removable one with its button. */
 export function pluginOrteBlock(name: string, orte: PluginOrt[], entfernen: (o: PluginOrt) => void): HTMLElement {
-  const zeilen = orte.map((o) => el('div', { class: 'plugins-ort', role: 'listitem' },
-    beschriftet(o.ziel.harness, el('span', { class: 'plugins-ort-titel', text: zielTitel(o.ziel) })),
-    el('span', { class: 'plugins-ort-spur mono', text: ortSpur(o) }),
-    entfernbar(o)
-      ? el('button', {
-        type: 'button', class: 'knopf knopf-klein plugins-entfernen',
-        'aria-label': `${sichtbar(name)} aus ${zielTitel(o.ziel)} entfernen …`, text: 'Entfernen …',
-        onclick: () => entfernen(o),
-      })
-      : el('span', { class: 'tag', text: 'geteilt, kesu fasst es nicht an' })));
-  return el('div', { class: 'plugins-orte' },
-    el('div', { class: 'plugins-orte-kopf', text: 'Installiert in' }),
-    zeilen.length === 0
-      ? el('p', { class: 'gedaempft plugins-orte-leer', text: 'Nirgends installiert.' })
-      : el('div', { role: 'list', 'aria-label': `${sichtbar(name)} installiert in` }, ...zeilen));
+  return orteBlock('plugins', { kopf: 'Installiert in', leer: 'Nirgends installiert.', liste: (n) => `${n} installiert in` }, name,
+    orte.map((o) => ({
+      ziel: o.ziel,
+      spur: ortSpur(o),
+      ende: entfernbar(o)
+        ? el('button', {
+          type: 'button', class: 'knopf knopf-klein plugins-entfernen',
+          'aria-label': `${sichtbar(name)} aus ${zielTitel(o.ziel)} entfernen …`, text: 'Entfernen …',
+          onclick: () => entfernen(o),
+        })
+        : el('span', { class: 'tag', text: 'geteilt, kesu fasst es nicht an' }),
+    })));
 }

@@ -13,10 +13,10 @@ afterEach(async () => {
   await fs.rm(repos, { recursive: true, force: true });
 });
 
-const ok = async (argumente: string[], cwd?: string) => {
+const ok = async (argumente: string[], cwd?: string, code = 0) => {
   const r = await welt.lauf(argumente, cwd === undefined ? {} : { cwd });
   expect(r.stderr).toBe('');
-  expect(r.code).toBe(0);
+  expect(r.code).toBe(code);
   return r.stdout.split('\n').filter((z) => z !== '');
 };
 
@@ -57,7 +57,7 @@ describe('a base clone with a damaged HEAD', () => {
     await fs.writeFile(path.join(repoDir, 'main', 'skills', 'alpha', 'entwurf.md'), 'meins\n');
     const meldung = `Der Basis-Clone ${basis} ist beschädigt, Git kann ihn nicht lesen. In ${path.join(repoDir, 'main')} liegt lokale Arbeit`;
 
-    const update = await ok(['update']);
+    const update = await ok(['update'], undefined, 1);
     expect(update).toHaveLength(1);
     expect(update[0]).toMatch(new RegExp(`^  fehlgeschlagen  ${repo.url}  `));
     expect(update[0]).toContain(meldung);
@@ -69,7 +69,7 @@ describe('a base clone with a damaged HEAD', () => {
       expect(r.stderr).toContain(`Fehler: ${meldung}`);
       expect(r.stderr).not.toContain('not a git repository');
     }
-    const sync = await ok(['sync', path.join(welt.basis, 'projekt')]);
+    const sync = await ok(['sync', path.join(welt.basis, 'projekt')], undefined, 1);
     expect(sync.find((z) => z.startsWith('  Fehler      claude-code: beta: '))).toContain(meldung);
 
     // Nothing was taken from the user: the file and the damaged clone stay as they were.

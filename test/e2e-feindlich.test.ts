@@ -87,7 +87,11 @@ describe('credentials', () => {
     welt = await e2eWelt();
     const r = await welt.lauf(['source', 'add', url]);
     expect(r.code).toBe(1);
-    expect(r.stderr).toContain('https://***@127.0.0.1:9/team/vorrat.git');
+    // A German first line; git's call with kesu's temporary folder is not shown.
+    expect(r.stderr).toMatch(/^Fehler: (?:Der Server|Git hat)/);
+    expect(r.stderr).not.toMatch(/git clone|\.neu-/);
+    // Git's own lines name the address, without what stood before its "@".
+    expect(r.stderr).toContain('127.0.0.1:9/team/vorrat.git');
     expect(r.stderr + r.stdout).not.toContain(geheim);
     expect(r.stderr).not.toContain('nutzer');
   });
@@ -162,14 +166,19 @@ describe('a pointer', () => {
     expect((await welt.zustand())?.quellen).toEqual([{ art: 'lokal', pfad: path.join(projekt, 'intern') }]);
   });
 
-  it('keeps git\'s message of several lines on the failure\'s one line', async () => {
+  it('says the failure in German on its one line, with git\'s lines indented below it', async () => {
     welt = await e2eWelt();
     const projekt = await projektMit('zeiger-fern', { sources: [`file://${repos}/gibt/es-nicht.git`], skills: { fern: null } });
     const r = await welt.lauf(['sync', projekt]);
-    expect(r.code).toBe(0);
-    const fehler = r.stdout.split('\n').filter((z) => z.startsWith('  Fehler'));
-    expect(fehler).toHaveLength(1);
-    expect(fehler[0]).toMatch(/^ {2}Fehler {6}claude-code: fern: .*git clone .*fatal: .* fatal: /);
+    expect(r.code).toBe(1);
+    const zeilen = r.stdout.split('\n');
+    const fehler = zeilen.filter((z) => z.startsWith('  Fehler'));
+    expect(fehler).toEqual([
+      '  Fehler      claude-code: fern: Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.',
+    ]);
+    const danach = zeilen.slice(zeilen.indexOf(fehler[0]!) + 1, zeilen.indexOf(fehler[0]!) + 3);
+    expect(danach).toEqual([expect.stringMatching(/^ {4}fatal: '.*es-nicht\.git' does not appear to be a git repository$/), '    fatal: Could not read from remote repository.']);
+    expect(r.stdout).not.toMatch(/\.neu-|git clone/);
     expect(r.stdout.split('\n').filter((z) => !z.startsWith('  ') && z !== '' && !z.startsWith('Zeiger '))).toEqual([]);
   });
 });

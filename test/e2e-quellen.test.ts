@@ -146,7 +146,7 @@ describe('source add', () => {
   it.each([
     ['an unreachable URL', 'remote/team/spaeter.git', false],
     ['a directory that is no repository', 'nur-ordner/spaeter', true],
-  ])('%s fails with the git message, adds nothing, and adding again once it is there works', async (_fall, relativ, ordner) => {
+  ])('%s fails with the German sentence and git\'s lines, adds nothing, and adding again once it is there works', async (_fall, relativ, ordner) => {
     welt = await neu();
     const ziel = path.join(welt.basis, relativ);
     const url = `file://${ziel}`;
@@ -154,8 +154,11 @@ describe('source add', () => {
     const r = await welt.lauf(['source', 'add', url]);
     expect(r.code).toBe(1);
     expect(r.stdout).toBe('');
-    expect(r.stderr).toMatch(/^Fehler: git clone --bare --filter=blob:none -- file:\/\/\S+ \S+: /);
-    expect(r.stderr).toContain('does not appear to be a git repository');
+    const [erste, ...details] = r.stderr.split('\n');
+    expect(erste).toBe('Fehler: Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
+    // Git's own lines follow as details; neither its call nor kesu's half-built folder is shown.
+    expect(details.slice(0, 2)).toEqual([`  fatal: '${ziel}' does not appear to be a git repository`, '  fatal: Could not read from remote repository.']);
+    expect(r.stderr).not.toMatch(/\.neu-|git clone|Cloning into/);
     expect((await welt.zustand())?.quellen ?? []).toEqual([]);
     expect(await namenIn(welt.checkouts)).toEqual([]);
 
@@ -172,7 +175,7 @@ describe('source add', () => {
     const spaet = bareRepo(welt.basis, 'team', 'spaet', undefined);
     const r = await welt.lauf(['source', 'add', spaet.url]);
     expect(r.code).toBe(1);
-    expect(r.stderr).toMatch(/^Fehler: git /);
+    expect(r.stderr).toMatch(/^Fehler: Den Ref „[^"]+" gibt es im Repository nicht\. /);
     expect((await welt.zustand())?.quellen ?? []).toEqual([]);
     spaet.nachlegen({ 'skills/s/SKILL.md': skillMd('s') });
     expect(await welt.lauf(['source', 'add', spaet.url])).toEqual({
@@ -188,7 +191,7 @@ describe('source add', () => {
     const r = await welt.lauf(['source', 'add', `ext::sh -c touch% ${marke}`]);
     expect(r.code).toBe(1);
     expect(r.stdout).toBe('');
-    expect(r.stderr).toMatch(/^Fehler: git clone .*transport 'ext' not allowed/s);
+    expect(r.stderr).toMatch(/^Fehler: Git hat den Vorgang abgebrochen\. Was Git dazu meldet, steht darunter\.\n {2}.*transport 'ext' not allowed/);
     expect(await liegt(marke)).toBe(false);
     expect((await welt.zustand())?.quellen ?? []).toEqual([]);
   });

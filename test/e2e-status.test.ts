@@ -13,6 +13,7 @@ import {
   skillDateien,
   skillMd,
   type HarnessName,
+  mitFehlern,
   ok,
 } from './hilfen/e2e-status.js';
 
@@ -198,7 +199,8 @@ describe('adopt', () => {
         stderr: `Fehler: Im Ziel claude-code/home liegt kein fremder Eintrag „${argumente[1]}"\n`,
       });
     }
-    expect(await ok(welt, ['adopt', 'eigen'])).toEqual([
+    // The named entry was not adopted: all lines, then the run fails.
+    expect(await mitFehlern(welt, ['adopt', 'eigen'])).toEqual([
       '  übersprungen  eigen  kein Symlink',
       '0 übernommen, 1 übersprungen, 0 neue Quellen.',
     ]);

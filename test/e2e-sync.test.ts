@@ -14,6 +14,7 @@ import {
   skillDateien,
   skillMd,
   type E2eWelt,
+  mitFehlern,
   ok,
 } from './hilfen/e2e-status.js';
 
@@ -53,7 +54,7 @@ describe('sync', () => {
       `  Fehler      claude-code: belegt: Im Ziel ${ziel} liegt bereits ein fremder Eintrag „belegt"`,
     ];
 
-    expect(await ok(welt, ['sync'], p.pfad)).toEqual([
+    expect(await mitFehlern(welt, ['sync'], p.pfad)).toEqual([
       `Zeiger ${p.composer}`,
       `  gelegt      Quelle ${url}`,
       '  gelegt      claude-code: Plugin paar@werkstatt',
@@ -69,7 +70,7 @@ describe('sync', () => {
     const neu = await vorrat.committen({ 'skills/netz/SKILL.md': skillMd('netz', 'neu') });
     await vorrat.taggen('1.1.0');
     await ok(welt, ['link', 'extra', '--ort', `dir:${p.pfad}`, '--local']);
-    expect(await ok(welt, ['sync', p.pfad])).toEqual([
+    expect(await mitFehlern(welt, ['sync', p.pfad])).toEqual([
       `Zeiger ${p.composer}`,
       '  gelegt      claude-code: netz (1.0.0 → 1.1.0)',
       '  vorhanden   claude-code: Plugin paar@werkstatt',
@@ -163,12 +164,14 @@ describe('update', () => {
     await fs.writeFile(path.join(checkout('zeta'), 'notiz.txt'), 'meins\n');
     await ok(welt, ['source', 'remove', url('omega')]);
 
-    const aus = await ok(welt, ['update']);
+    const alles = await mitFehlern(welt, ['update']);
+    // Git's own lines stand indented below the failed checkout's line, which says it in German.
+    const aus = alles.filter((z) => !z.startsWith('    '));
     const fehlgeschlagen = `  fehlgeschlagen  ${url('delta')} @ main  `;
-    expect(aus.map((z) => (z.startsWith(fehlgeschlagen) ? fehlgeschlagen : z))).toEqual([
+    expect(aus).toEqual([
       `  aktualisiert    ${url('alpha')} @ main  ${von.slice(0, 8)} -> ${nach.slice(0, 8)}`,
       `  unverändert     ${url('beta')} @ main`,
-      fehlgeschlagen,
+      `${fehlgeschlagen}Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.`,
       `  übersprungen    ${url('gamma')} @ main  lokale Änderung (E15)`,
       `  aktualisiert    ${url('sigma')} @ main  ${sigmaVon.slice(0, 8)} -> ${sigmaNach.slice(0, 8)}`,
       `  übersprungen    ${url('zeta')} @ main  lokale Änderung (E15)`,
@@ -176,10 +179,11 @@ describe('update', () => {
       `  liegen lassen   ${url('zeta')} @ main  verwaist, aber lokale Änderung (E15)`,
       '2 verwaist, 0 gelöscht, 2 liegen geblieben.',
     ]);
-    // Git's message of several lines stays on the checkout's one line.
-    expect(aus.find((z) => z.startsWith(fehlgeschlagen))).toMatch(
-      /^ {2}fehlgeschlagen {2}\S+ @ main {2}git fetch --prune --tags --force origin: fatal: .*delta\.git.* Could not read from remote repository\. /,
-    );
+    const i = alles.indexOf(aus[2]!);
+    expect(alles.slice(i + 1, i + 3)).toEqual([
+      expect.stringMatching(/^ {4}fatal: '[^']*delta\.git' does not appear to be a git repository$/),
+      '    fatal: Could not read from remote repository.',
+    ]);
 
     const skill = (name: string) => fs.readFile(path.join(welt.claudeSkills, `s-${name}`, 'SKILL.md'), 'utf8');
     expect(await skill('alpha')).toBe(skillMd('s-alpha', 'neu'));
@@ -187,6 +191,6 @@ describe('update', () => {
     for (const name of ['sigma', 'zeta', 'omega']) expect(await liegt(checkout(name))).toBe(true);
 
     // Once the remote moved on, nothing is left to update.
-    expect((await ok(welt, ['update']))[0]).toBe(`  unverändert     ${url('alpha')} @ main`);
+    expect((await mitFehlern(welt, ['update']))[0]).toBe(`  unverändert     ${url('alpha')} @ main`);
   });
 });

@@ -2,7 +2,7 @@
 // the source's files say (its marketplace above all) is the remote's current state afterwards.
 import { promises as fs } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { e2eWelt, marketplaceDatei, ok, remoteAnlegen, skillDateien } from './hilfen/e2e-status.js';
+import { e2eWelt, marketplaceDatei, mitFehlern, ok, remoteAnlegen, skillDateien } from './hilfen/e2e-status.js';
 
 describe('update and the sources without checkouts', () => {
   it('brings a marketplace-only source to the remote’s state; an unreachable source gets one line', async () => {
@@ -29,13 +29,11 @@ describe('update and the sources without checkouts', () => {
     await fs.rename(weg.bare, `${weg.bare}-fort`);
     await fs.rename(alt.bare, `${alt.bare}-fort`);
 
-    const aus = await ok(welt, ['update']);
+    // Every fetch failed: all lines are printed, and the run fails.
+    const aus = (await mitFehlern(welt, ['update'])).filter((z) => !z.startsWith('    '));
     // A source with a checkout says it on the checkout's line, not on a second one.
-    expect(aus.map((z) => z.replace(/(fehlgeschlagen {2}\S+( @ main)? {2}).*/, '$1…'))).toEqual([
-      `  fehlgeschlagen  ${alt.url} @ main  …`,
-      `  fehlgeschlagen  ${weg.url}  …`,
-    ]);
-    expect(aus[1]).toMatch(/^ {2}fehlgeschlagen {2}\S+ {2}git fetch --prune --tags --force origin: fatal: .*weg\.git/);
+    const satz = 'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.';
+    expect(aus).toEqual([`  fehlgeschlagen  ${alt.url} @ main  ${satz}`, `  fehlgeschlagen  ${weg.url}  ${satz}`]);
 
     expect(await ok(welt, ['plugin', 'list'])).toEqual([...vorher, '  neu', '    Skill  b1  skills/b1']);
     expect(await ok(welt, ['plugin', 'add', 'neu'])).toEqual(['Plugin neu@werkstatt gelegt (verlinkt)', '  Skills: b1']);

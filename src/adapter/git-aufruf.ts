@@ -4,7 +4,7 @@ import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { fortschrittLeser, ohneFortschritt, type GitFortschritt } from './git-fortschritt.js';
 import { schreibFehlerAusGit } from '../kern/schreibfehler.js';
-import { programmAusfuehren, type ProzessOptionen } from './prozess.js';
+import { programmAusfuehren, type ProzessErgebnis, type ProzessOptionen } from './prozess.js';
 
 /** A first clone over a slow network takes time; beyond this the child is killed. */
 export const GIT_ZEITLIMIT_MS = 300_000;
@@ -19,9 +19,17 @@ export function gitUmgebung(basis: NodeJS.ProcessEnv = process.env): NodeJS.Proc
   return { ...basis, GIT_TERMINAL_PROMPT: '0', GIT_ALLOW_PROTOCOL: ERLAUBTE_PROTOKOLLE };
 }
 
-function fehlerText(argumente: readonly string[], stderr: string): string {
+/** What git said, or, where a signal ended it before it could say anything, which one. */
+function grund(ergebnis: ProzessErgebnis): string {
+  const text = ergebnis.stderr.trim();
+  if (ergebnis.zeitUeberschritten) return `nach ${GIT_ZEITLIMIT_MS / 1000} s ohne Ende abgebrochen${text ? `\n${text}` : ''}`;
+  if (text === '' && ergebnis.signal !== undefined) return `vom Signal ${ergebnis.signal} beendet`;
+  return text;
+}
+
+function fehlerText(argumente: readonly string[], ergebnis: ProzessErgebnis): string {
   // Git repeats the URL in its own messages; its password is shown in neither.
-  return ohneZugangsdaten(`git ${argumente.join(' ')}: ${stderr.trim()}`);
+  return ohneZugangsdaten(`git ${argumente.join(' ')}: ${grund(ergebnis)}`);
 }
 
 /** Further variables for one call, on top of `gitUmgebung`. */
@@ -37,7 +45,7 @@ async function ausfuehren(argumente: readonly string[], cwd: string, zusatz: Zus
     ...zufuhr,
   });
   if (ergebnis.startFehler) throw ergebnis.startFehler;
-  if (ergebnis.code !== 0) throw schreibFehlerAusGit(ergebnis.stderr, cwd) ?? new EinfacherFehler(fehlerText(argumente, ergebnis.stderr));
+  if (ergebnis.code !== 0) throw schreibFehlerAusGit(ergebnis.stderr, cwd) ?? new EinfacherFehler(fehlerText(argumente, ergebnis));
   return ergebnis;
 }
 

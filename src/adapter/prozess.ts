@@ -31,6 +31,8 @@ export interface ProzessErgebnis {
   stdoutRoh: Buffer;
   stderr: string;
   zeitUeberschritten: boolean;
+  /** The signal that ended the process, where one did (a kill, the system's memory guard). */
+  signal?: NodeJS.Signals;
   /** The start itself failed (program not found, directory missing). */
   startFehler?: Error;
 }
@@ -128,7 +130,7 @@ function starten(
       kind.stdin.on('error', () => undefined);
       optionen.gespraech(kind.stdin, kind.stdout);
     }
-    kind.on('close', (code) => {
+    kind.on('close', (code, signal) => {
       laufende.delete(kind);
       // Interrupted: the step is done, the next one must not start.
       if (unterbrochen !== undefined && laufende.size === 0) beenden();
@@ -140,6 +142,7 @@ function starten(
         stdoutRoh: roh,
         stderr: Buffer.concat(fehl).toString('utf8'),
         zeitUeberschritten,
+        ...(signal ? { signal } : {}),
         ...(startFehler ? { startFehler } : {}),
       });
     });

@@ -1,6 +1,7 @@
 // How the command line reports a failure: model failures unchanged, all others after "Fehler: ".
 import * as F from '../kern/fehler.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
+import { fehlerKlartext, KOMMANDOZEILE, werkzeugText } from '../kern/fehler-klartext.js';
 
 export function istModellFehler(fehler: unknown): boolean {
   return F.MODELL_FEHLER.some((art) => fehler instanceof art);
@@ -60,9 +61,50 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
   return undefined;
 }
 
+/** A message that is a tool's raw text (git's, claude's, Node's file access), not yet kesu's German. */
+function istRoh(text: string): boolean {
+  return /^(?:git |claude [^\n]*? scheiterte |E[A-Z]{2,}: |fatal: |error: )/.test(text);
+}
+
+/**
+ * A failure text as the command line prints it: the German sentence the window shows, and below
+ * it the tool's own words, each line indented by `einzug`. A German text stays as it is.
+ */
+export function fehlerZeilen(text: string, einzug = '  '): { satz: string; details: string[] } {
+  const roh = text.trim();
+  if (!istRoh(roh)) return { satz: roh, details: [] };
+  const k = fehlerKlartext(roh, KOMMANDOZEILE);
+  if (k.details === undefined) return { satz: roh, details: [] };
+  const details = werkzeugText(k.details)
+    .split(/\r\n|\r|\n/)
+    .map((z) => z.trimEnd())
+    .filter((z) => z.trim() !== '')
+    .map((z) => `${einzug}${z}`);
+  return { satz: k.satz, details };
+}
+
+/**
+ * As `fehlerZeilen`, for a line that names its item before the failure ("claude-code: netz: git …"):
+ * the item stays in front of the sentence.
+ */
+export function fehlerZeilenNachVorsatz(text: string, einzug = '  '): { satz: string; details: string[] } {
+  const roh = text.trim();
+  let stelle = -1;
+  for (let i = 0; i < 3; i++) {
+    stelle = roh.indexOf(': ', stelle + 1);
+    if (stelle < 0) break;
+    const rest = roh.slice(stelle + 2);
+    if (istRoh(rest)) {
+      const z = fehlerZeilen(rest, einzug);
+      return { satz: `${roh.slice(0, stelle + 2)}${z.satz}`, details: z.details };
+    }
+  }
+  return fehlerZeilen(roh, einzug);
+}
+
 export function fehlerBericht(fehler: unknown): string {
-  const meldung = fehlertext(fehler);
-  const kopf = istModellFehler(fehler) ? meldung : `Fehler: ${meldung}`;
+  const { satz, details } = fehlerZeilen(fehlertext(fehler));
+  const kopf = istModellFehler(fehler) ? satz : `Fehler: ${satz}`;
   const schritt = naechsterSchritt(fehler);
-  return schritt === undefined ? kopf : `${kopf}\n${schritt}`;
+  return [kopf, ...details, ...(schritt === undefined ? [] : [schritt])].join('\n');
 }

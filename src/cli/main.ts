@@ -37,9 +37,10 @@ export async function ausfuehren(
   const { anwendungsfaelle, ports } = bauen(umgebung, { ...(klonFortschritt ? { klonFortschritt } : {}), ...optionen });
   // A command that changes something holds the state lock from its first read to its last write,
   // also across the several use cases it calls: if it has to give up waiting, nothing has changed.
-  if (aendert(erstes, rest[0])) await ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle));
-  else await familie(rest, anwendungsfaelle);
-  return 0;
+  const code = aendert(erstes, rest[0])
+    ? await ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle))
+    : await familie(rest, anwendungsfaelle);
+  return code ?? 0;
 }
 
 /**

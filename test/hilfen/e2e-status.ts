@@ -123,3 +123,11 @@ export async function ok(welt: E2eWelt, argumente: string[], cwd?: string): Prom
   expect(r.code, argumente.join(' ')).toBe(0);
   return zeilen(r.stdout);
 }
+
+/** As `ok`, for a run that prints all its lines and then fails (exit code 1) over failed items among them. */
+export async function mitFehlern(welt: E2eWelt, argumente: string[], cwd?: string): Promise<string[]> {
+  const r = await welt.kesu(argumente, cwd);
+  expect(r.stderr, argumente.join(' ')).toBe('');
+  expect(r.code, argumente.join(' ')).toBe(1);
+  return zeilen(r.stdout);
+}

@@ -4,8 +4,15 @@ import type { CheckoutAktualisierung } from '../../kern/faelle/sync.js';
 import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
+import { fehlerZeilen, fehlerZeilenNachVorsatz } from '../fehlerbericht.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
-import type { FamilienLauf } from './gemeinsam.js';
+import { endcode, type FamilienLauf } from './gemeinsam.js';
+
+/** A failed item's line with the German sentence, the tool's own words indented below it. */
+function fehlerAusgeben(vorne: string, fehler: { satz: string; details: string[] }): void {
+  zeile(`${vorne}${einzeilig(fehler.satz)}`);
+  for (const d of fehler.details) zeile(d);
+}
 
 export const sync: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'sync');
@@ -15,14 +22,21 @@ export const sync: FamilienLauf = async (argumente, af) => {
   for (const z of r.gelegt) einzeile(`  gelegt      ${z}`);
   for (const z of r.vorhanden) einzeile(`  vorhanden   ${z}`);
   for (const z of r.abweichend) einzeile(`  abweichend  ${z}`);
-  // Git's messages run over several lines; each failure keeps to its one line of the listing.
-  for (const z of r.fehler) zeile(`  Fehler      ${einzeilig(z)}`);
+  // Each failure keeps to its one line of the listing; git's own lines follow it indented.
+  for (const z of r.fehler) fehlerAusgeben('  Fehler      ', fehlerZeilenNachVorsatz(z, '    '));
   for (const z of r.hinweise) zeile(z);
+  return endcode(r.fehler.length);
 };
 
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
 
 const kopf = (c: Checkout) => `${quelleAlsText(c.quelle)} @ ${c.ref}`;
+
+function checkoutAusgeben(eintrag: CheckoutAktualisierung): void {
+  const a = eintrag.aktualisierung;
+  if (a.ergebnis === 'fehlgeschlagen') fehlerAusgeben(`${spalte('fehlgeschlagen')}${kopf(eintrag.checkout)}  `, fehlerZeilen(a.fehler, '    '));
+  else zeile(checkoutZeile(eintrag));
+}
 
 function checkoutZeile({ checkout, aktualisierung: a }: CheckoutAktualisierung): string {
   switch (a.ergebnis) {
@@ -33,25 +47,33 @@ function checkoutZeile({ checkout, aktualisierung: a }: CheckoutAktualisierung):
     case 'uebersprungen':
       return `${spalte('übersprungen')}${kopf(checkout)}  lokale Änderung (E15)`;
     case 'fehlgeschlagen':
-      return `${spalte('fehlgeschlagen')}${kopf(checkout)}  ${einzeilig(a.fehler)}`;
+      return `${spalte('fehlgeschlagen')}${kopf(checkout)}  ${einzeilig(fehlerZeilen(a.fehler).satz)}`;
   }
 }
 
 export const update: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'update');
   restPruefen(s.rest, 0, 'update');
+  let fehlgeschlagen = 0;
+  const quelleFehlgeschlagen = (quelle: Checkout['quelle'], fehler: string) => {
+    fehlgeschlagen++;
+    fehlerAusgeben(`${spalte('fehlgeschlagen')}${quelleAlsText(quelle)}  `, fehlerZeilen(fehler, '    '));
+  };
   // Each checkout's line as soon as it is done: an interrupted run still shows what it did.
   const r = await af.aktualisieren({
     beiCheckout: ({ k, n, eintrag, basisFehler }) => {
       if (k === 0) {
         if (n === 0 && (basisFehler ?? []).length === 0) zeile('Keine Checkouts.');
         // Its checkouts were not looked at: one line for the clone, naming it and the repair.
-        for (const b of basisFehler ?? []) zeile(`${spalte('fehlgeschlagen')}${quelleAlsText(b.quelle)}  ${einzeilig(b.fehler)}`);
+        for (const b of basisFehler ?? []) quelleFehlgeschlagen(b.quelle, b.fehler);
       }
-      if (eintrag) zeile(checkoutZeile(eintrag));
+      if (eintrag) {
+        if (eintrag.aktualisierung.ergebnis === 'fehlgeschlagen') fehlgeschlagen++;
+        checkoutAusgeben(eintrag);
+      }
     },
   });
-  for (const q of r.quellenFehler) zeile(`${spalte('fehlgeschlagen')}${quelleAlsText(q.quelle)}  ${einzeilig(q.fehler)}`);
+  for (const q of r.quellenFehler) quelleFehlgeschlagen(q.quelle, q.fehler);
   for (const l of r.ohneZiel) {
     einzeile(`${spalte('Ziel fehlt')}${l.name}  ${l.ziel.harness} ${beschreibeOrt(l.ziel.ort)}  (${l.linkZiel})`);
   }
@@ -73,4 +95,5 @@ export const update: FamilienLauf = async (argumente, af) => {
     const geloescht = verwaiste.filter((v) => v.geloescht).length;
     zeile(`${verwaiste.length} verwaist, ${geloescht} gelöscht, ${verwaiste.length - geloescht} liegen geblieben.`);
   }
+  return endcode(fehlgeschlagen);
 };

@@ -3,7 +3,16 @@ import type { Ziel } from '../../kern/modell.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
 import { ortLesen, type Schalter } from '../schalter.js';
 
-export type FamilienLauf = (argumente: readonly string[], af: Anwendungsfaelle) => Promise<void>;
+/**
+ * A family's run gives its exit code where it is not 0: a run that collected failed items ends
+ * with 1 after printing all its lines, so that scripts see it failed.
+ */
+export type FamilienLauf = (argumente: readonly string[], af: Anwendungsfaelle) => Promise<number | void>;
+
+/** The exit code of a run that printed `fehlgeschlagen` failed items among its lines. */
+export function endcode(fehlgeschlagen: number): number {
+  return fehlgeschlagen > 0 ? 1 : 0;
+}
 
 /** The target of a command: --harness (default claude-code) at --ort (default home). */
 export function zielLesen(s: Schalter): Ziel {

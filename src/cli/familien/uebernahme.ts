@@ -4,7 +4,7 @@ import { quelleAlsText, quelleSchluessel } from '../../kern/modell.js';
 import { einzeile, pfadKurz, UEBERNAHME_GRUND, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import { umgebungLesen } from '../../start/umgebung-lesen.js';
-import { verzeichnisMerken, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
+import { endcode, verzeichnisMerken, zielLesen, lokalGesetzt, type FamilienLauf } from './gemeinsam.js';
 
 export const adopt: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'adopt');
@@ -36,4 +36,9 @@ export const adopt: FamilienLauf = async (argumente, af) => {
   const quellen = neueQuellen.size === 1 ? '1 neue Quelle' : `${neueQuellen.size} neue Quellen`;
   zeile(`${uebernommen} übernommen, ${r.eintraege.length - uebernommen} übersprungen, ${quellen}.`);
   if (r.hinweis !== undefined) zeile(r.hinweis);
+  // A skip is a failure where the user named the entry, or where kesu could not check it at all.
+  const gescheitert = r.eintraege.filter(
+    (e) => e.ergebnis === 'uebersprungen' && !r.probelauf && (name !== undefined || e.grund === 'nicht-pruefbar'),
+  );
+  return endcode(gescheitert.length);
 };

@@ -6,6 +6,7 @@ import { EinfacherFehler } from '../kern/fehler.js';
 import type { Quelle, ZeigerInhalt } from '../kern/modell.js';
 import type { Zeiger, ZeigerSuche } from '../ports/ports.js';
 import { ohneBom } from './datei-text.js';
+import { jsonFehlerText } from './json-fehler.js';
 import { quelleAusText } from './quelle-text.js';
 
 export const ZEIGER_DATEI = 'composer.json';
@@ -75,8 +76,8 @@ export class ComposerZeiger implements Zeiger {
     try {
       wert = JSON.parse(text);
     } catch (e) {
-      // The parser's message alone does not say which of several files is broken.
-      throw new EinfacherFehler(`${pfad}: ${e instanceof Error ? e.message : String(e)}`);
+      // The parser's message alone does not say which of several files is broken, nor where.
+      throw new EinfacherFehler(jsonFehlerText(pfad, text, e));
     }
     const extra = istObjekt(wert) ? wert.extra : undefined;
     const abschnitt = istObjekt(extra) && istObjekt(extra.kesu) ? extra.kesu : {};

@@ -23,7 +23,7 @@ export function gitUmgebung(basis: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 function grund(ergebnis: ProzessErgebnis): string {
   const text = ergebnis.stderr.trim();
   if (ergebnis.zeitUeberschritten) return `nach ${GIT_ZEITLIMIT_MS / 1000} s ohne Ende abgebrochen${text ? `\n${text}` : ''}`;
-  if (text === '' && ergebnis.signal !== undefined) return `vom Signal ${ergebnis.signal} beendet`;
+  if (ergebnis.signal !== undefined) return `vom Signal ${ergebnis.signal} beendet${text ? `\n${text}` : ''}`;
   return text;
 }
 

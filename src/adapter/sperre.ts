@@ -9,6 +9,7 @@ import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { zufallsKennung } from './kennung.js';
+import { sperreBefund } from './sperre-befund.js';
 
 export const WARTE_MELDUNG = 'Warte auf eine andere kesu-Ausführung …';
 
@@ -179,9 +180,16 @@ async function versuchen(datei: string, marke: string, ordnerModus?: number): Pr
     text = await fs.readFile(datei, 'utf8');
     alter = Date.now() - (await fs.stat(datei)).mtimeMs;
   } catch {
-    return { ergebnis: 'belegt' }; // released meanwhile: try again at once
+    // A folder or a link into nothing reads as released for ever; anything else was released meanwhile.
+    const befund = await sperreBefund(datei, false);
+    if (befund !== undefined) throw new EinfacherFehler(befund);
+    return { ergebnis: 'belegt' }; // try again at once
   }
   const halter = inhaltDeuten(text);
+  if (halter === undefined) {
+    const befund = await sperreBefund(datei, false);
+    if (befund !== undefined) throw new EinfacherFehler(befund);
+  }
   const weg = halter ? verwaist(halter) : alter > LEER_VERWAIST_MS;
   if (!weg) return { ergebnis: 'belegt', ...(halter ? { pid: halter.pid } : {}) };
   await uebernehmen(datei, text);

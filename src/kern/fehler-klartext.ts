@@ -83,7 +83,14 @@ const FAELLE: readonly Fall[] = [
     // A git that a signal ended has nothing to say itself; the signal is the reason.
     passt: /^git [^\n]*?: vom Signal (SIG[A-Z0-9]+) beendet/,
     satz: (_z, _g, _t, m) =>
-      `Git wurde vom Signal ${m[1]} beendet, bevor es fertig war. Versuche es erneut; hält es an, prüfe Arbeitsspeicher und Prozessgrenzen.`,
+      m[1] === 'SIGXFSZ'
+        ? 'Git wurde vom Signal SIGXFSZ beendet: eine Datei wurde größer, als die Dateigrößengrenze (ulimit -f) erlaubt. Hebe die Grenze an und versuche es dann erneut.'
+        : `Git wurde vom Signal ${m[1]} beendet, bevor es fertig war. Versuche es erneut; hält es an, prüfe Arbeitsspeicher und Prozessgrenzen.`,
+  },
+  {
+    passt: /^git [^\n]*?: nach (\d+) s ohne Ende abgebrochen/,
+    satz: (_z, _g, _t, m) =>
+      `Git kam in ${m[1]} Sekunden zu keinem Ende und wurde abgebrochen. Prüfe die Netzwerkverbindung und versuche es dann erneut.`,
   },
   {
     passt: /\bENOTDIR\b/,
@@ -102,7 +109,7 @@ const FAELLE: readonly Fall[] = [
     satz: (zitat, _g, t) => mitPfad(zitat, t, (p) => `Keine Schreibrechte für ${p}. Prüfe die Rechte des Ordners oder wähle einen anderen.`, 'Keine Schreibrechte an dieser Stelle. Prüfe die Rechte des Ordners oder wähle einen anderen.'),
   },
   {
-    passt: /\bENOSPC\b|No space left on device/,
+    passt: /\b(?:ENOSPC|EDQUOT)\b|No space left on device|Out of diskspace|Disk quota exceeded/,
     satz: () => 'Auf dem Datenträger ist kein Platz mehr. Schaffe Platz und versuche es dann erneut.',
   },
   {
@@ -137,8 +144,8 @@ export function fehlerKlartext(text: string, gesicht: Gesicht): Klartext {
  */
 export function werkzeugText(text: string): string {
   const ohneAufruf = text
-    .replace(/^git [^\n]*?: vom Signal SIG[A-Z0-9]+ beendet$/, '')
     .replace(/^git [^\n]*?: /, '')
+    .replace(/^vom Signal SIG[A-Z0-9]+ beendet(?:\n|$)/, '')
     .replace(/^claude [^\n]*? scheiterte \(Code ([^)]*)\):[ \t]*/, '');
   return ohneTempPfade(ohneAufruf)
     .split('\n')

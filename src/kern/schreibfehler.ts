@@ -3,10 +3,13 @@
 // names a temporary sibling the user never sees.
 import { EinfacherFehler } from './fehler.js';
 
-export type SchreibCode = 'ENOSPC' | 'EACCES' | 'EPERM' | 'EROFS';
+export type SchreibCode = 'ENOSPC' | 'EDQUOT' | 'EFBIG' | 'EISDIR' | 'EACCES' | 'EPERM' | 'EROFS';
 
 const TEXTE: Record<SchreibCode, string> = {
   ENOSPC: 'Kein Platz mehr auf dem Datenträger',
+  EDQUOT: 'Dein Speicherkontingent auf dem Datenträger ist erschöpft',
+  EFBIG: 'Die Datei würde zu groß für den Datenträger oder die Dateigrößengrenze (ulimit -f)',
+  EISDIR: 'Dort liegt ein Ordner, wo kesu eine Datei erwartet; benenne ihn um oder entferne ihn',
   EACCES: 'Keine Schreibrechte',
   EPERM: 'Keine Schreibrechte',
   EROFS: 'Nur lesbar eingehängt',
@@ -57,7 +60,9 @@ export async function schreibend<T>(pfad: string, arbeit: () => Promise<T>): Pro
 
 /** Git words the same refusals in English on its standard error; the directory it worked in is named. */
 export function schreibFehlerAusGit(fehlerausgabe: string, verzeichnis: string): SchreibFehler | undefined {
-  if (/No space left on device/i.test(fehlerausgabe)) return new SchreibFehler('ENOSPC', verzeichnis);
+  if (/No space left on device|Out of diskspace/i.test(fehlerausgabe)) return new SchreibFehler('ENOSPC', verzeichnis);
+  if (/Disk quota exceeded/i.test(fehlerausgabe)) return new SchreibFehler('EDQUOT', verzeichnis);
+  if (/File too large/i.test(fehlerausgabe)) return new SchreibFehler('EFBIG', verzeichnis);
   if (/Read-only file system/i.test(fehlerausgabe)) return new SchreibFehler('EROFS', verzeichnis);
   return undefined;
 }

@@ -45,12 +45,13 @@ export async function ausfuehren(
     await laeuft;
     return 0;
   }
-  // Also after a failure: a run stopped half way may have changed something all the same.
   try {
     await laeuft;
-  } finally {
-    await aenderungMelden(umgebung.kesuHome);
+  } catch (fehler) {
+    if (TEILLAEUFE.has(erstes)) await aenderungMelden(umgebung.kesuHome);
+    throw fehler;
   }
+  await aenderungMelden(umgebung.kesuHome);
   return 0;
 }
 
@@ -58,6 +59,12 @@ export async function ausfuehren(
 function meldetAenderung(kommando: string, unterkommando: string | undefined): boolean {
   return kommando === 'update' || aendert(kommando, unterkommando);
 }
+
+/**
+ * Commands over several items that go on past a failed one: their failure may follow changes. Any
+ * other failing command has changed nothing, the mark included.
+ */
+const TEILLAEUFE = new Set(['link', 'unlink', 'adopt', 'plugin', 'sync', 'update']);
 
 /**
  * Reading commands run without the lock, so they never wait; update locks per checkout and for its

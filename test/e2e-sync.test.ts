@@ -90,6 +90,7 @@ describe('sync', () => {
       `  extra  ${url} @ main (skills/extra)`,
       `  netz  ^1.0 → ${url} @ 1.1.0 (skills/netz)  über Zeiger`,
       `  werk  ${url} @ main (skills/werk)  über Zeiger`,
+      '1 nicht von kesu verwalteter Eintrag',
       'Nicht vorhanden: hermes, agents',
     ]);
 

@@ -90,8 +90,8 @@ describe('credentials', () => {
     // A German first line; git's call with kesu's temporary folder is not shown.
     expect(r.stderr).toMatch(/^Fehler: (?:Der Server|Git hat)/);
     expect(r.stderr).not.toMatch(/git clone|\.neu-/);
-    // Git's own lines name the address, without what stood before its "@".
-    expect(r.stderr).toContain('127.0.0.1:9/team/vorrat.git');
+    // Git's own lines name the address it got: without the user part.
+    expect(r.stderr).toContain("'https://127.0.0.1:9/team/vorrat.git/'");
     expect(r.stderr + r.stdout).not.toContain(geheim);
     expect(r.stderr).not.toContain('nutzer');
   });

@@ -47,6 +47,8 @@ export interface MarketplacePlugin<S = Skill> {
   name: string;
   dependencies: string[];
   skills: S[];
+  /** Its files come from elsewhere (a source given as an object): only Claude Code's tool fetches them. */
+  nurClaude?: true;
 }
 
 export interface Marketplace<S = Skill> {
@@ -213,6 +215,8 @@ export interface Quellen {
    * and re-attaches them; names each unreadable one it had to leave as it is.
    */
   wiederherstellen?(quellen: readonly Quelle[]): Promise<BasisFehler[]>;
+  /** Drops the base clone of a source whose add was refused; one with worktrees stays. */
+  basisVerwerfen?(quelle: Quelle): Promise<void>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
   /** As `aktualisieren`, without fetching: to the commit the ref names in the base clone now. */
   checkoutNachziehen(checkout: Checkout): Promise<AktualisierungsErgebnis>;

@@ -72,6 +72,10 @@ export interface GeteilterFund {
   name: string;
   datei: string;
   scope: string;
+  /** The user turned it down for the project; the harness does not start it. */
+  abgelehnt?: true;
+  /** The harness skips the entry as it stands (an address without a type). */
+  uebergangen?: true;
 }
 
 export interface HarnessHinweis {
@@ -143,7 +147,10 @@ export interface McpFaehigkeit {
   ebenen(): OrtArt[];
   einhaengen(name: string, konfig: McpKonfig, ort: Ort): Promise<void>;
   aushaengen(name: string, ort: Ort): Promise<void>;
+  /** The names hooked in at the place that the harness really uses. */
   eingehaengte(ort: Ort): Promise<string[]>;
+  /** Names at the place whose entries the harness skips as they stand; never counted as hooked in. */
+  uebergangene?(ort: Ort): Promise<string[]>;
   geteilteFundorte?(ort: Ort): Promise<GeteilterFund[]>;
   geteiltenUebernehmen?(name: string, ort: Ort): Promise<{ datei: string }>;
   envDatei?(ort: Ort): string | undefined;

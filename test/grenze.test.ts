@@ -21,7 +21,6 @@ afterEach(() => {
   zufall.fest = [];
 });
 
-const LOKAL: Quelle = { art: 'lokal', pfad: '' };
 
 async function welt() {
   const a = await zieleAufbau();
@@ -31,8 +30,9 @@ async function welt() {
   const quelle = path.join(a.basis, 'quelle');
   await dateienSchreiben(quelle, { 'netz/SKILL.md': skillMd('netz') });
   await dateienSchreiben(projekt, { '.git/HEAD': 'ref: refs/heads/main\n' });
-  await a.quellenSetzen([{ ...LOKAL, pfad: quelle }]);
-  const checkout: Checkout = { quelle: { ...LOKAL, pfad: quelle }, ref: 'lokal', pfad: quelle };
+  const lokal: Quelle = { art: 'lokal', pfad: quelle };
+  await a.quellenSetzen([lokal]);
+  const checkout: Checkout = { quelle: lokal, ref: 'lokal', pfad: quelle };
   const skill: Skill = { name: 'netz', pfad: 'netz' } as Skill;
   const ziel: Ziel = { harness: 'claude-code', ort: { art: 'arbeitsverzeichnis', pfad: projekt } };
   const skills = path.join(projekt, '.claude', 'skills');
@@ -133,7 +133,7 @@ describe('a folder swapped for a link between the check and the use', () => {
     await fs.mkdir(path.dirname(w.skills), { recursive: true });
     if (art === 'home') await fs.symlink(echt, w.skills);
     else await fs.rename(echt, w.skills);
-    expect((await w.a.ziele.eintraege(ziel, w.skills)).map((e) => e.name)).toEqual(['Dokumente']);
+    expect((await w.a.ziele.eintraege(ziel, w.skills)).map((e) => e.art)).toEqual(['fremd']);
     await fs.rm(w.skills, { recursive: art !== 'home' });
     await fs.symlink(w.draussen, w.skills);
     const vorher = await w.draussenStand();

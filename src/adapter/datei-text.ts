@@ -227,18 +227,31 @@ export async function textAtomarSchreiben(pfad: string, text: string, modus?: nu
 
 /**
  * A directory only its owner may enter: made with mode 0700 where missing (its parents as usual),
- * narrowed to its owner where group or others had access.
+ * narrowed to its owner where group or others had access. True when it was made now. A directory
+ * of another user is refused: what kesu keeps there would be that user's to read. Where the mode
+ * cannot be changed (a read-only mount) it stays, and the first write there says why.
  */
-export async function privatesVerzeichnis(pfad: string): Promise<void> {
+export async function privatesVerzeichnis(pfad: string): Promise<boolean> {
   await fs.mkdir(path.dirname(pfad), { recursive: true });
   try {
     await fs.mkdir(pfad, { mode: 0o700 });
-    return;
+    return true;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   const info = await fs.stat(pfad);
-  if (info.isDirectory() && (info.mode & 0o077) !== 0) await fs.chmod(pfad, 0o700);
+  if (!info.isDirectory()) throw new EinfacherFehler(`${pfad} ist kein Verzeichnis`);
+  const ich = process.getuid?.();
+  if (ich !== undefined && ich !== 0 && info.uid !== ich) {
+    throw new EinfacherFehler(`${pfad} gehört einem anderen Benutzer; kesu hält seinen Zustand nur in einem eigenen Verzeichnis`);
+  }
+  if ((info.mode & 0o077) !== 0) await fs.chmod(pfad, info.mode & 0o700).catch(() => undefined);
+  return false;
+}
+
+/** Removes a state directory made for a run that put nothing in it. */
+export async function zustandsOrdnerBeenden(pfad: string): Promise<void> {
+  await fs.rmdir(pfad).catch(() => undefined);
 }
 
 /**

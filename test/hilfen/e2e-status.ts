@@ -64,6 +64,8 @@ export interface E2eWeltOptionen {
   harnesses?: HarnessName[];
   /** Put the stand-in `claude` on the child's PATH; without it the tool is missing. */
   claude?: boolean;
+  /** With `claude`: `plugin list --json` prints this text; the test may rewrite `stub.pluginListeDatei`. */
+  pluginListe?: string;
 }
 
 export interface E2eWelt {
@@ -73,6 +75,8 @@ export interface E2eWelt {
   kesuHome: string;
   checkouts: string;
   stub?: ClaudeStub;
+  /** The environment the command runs with. */
+  env: NodeJS.ProcessEnv;
   /** Runs the built command; stdin is closed and stdout a pipe, so nobody can answer a question. */
   kesu(argumente: string[], cwd?: string): Promise<Lauf>;
   /** The skill directory of Claude Code at home. */
@@ -83,7 +87,9 @@ export interface E2eWelt {
 }
 
 export async function e2eWelt(optionen: E2eWeltOptionen = {}): Promise<E2eWelt> {
-  const stub = optionen.claude ? await claudeStubAnlegen() : undefined;
+  const stub = optionen.claude
+    ? await claudeStubAnlegen(optionen.pluginListe !== undefined ? { pluginListe: optionen.pluginListe } : {})
+    : undefined;
   const welt = await neueWelt({ PATH: stub ? stub.pfad : pfadOhneClaude() });
   const basis = path.dirname(welt.home);
   aufzuraeumen.push(() => fs.rm(basis, { recursive: true, force: true }));
@@ -97,6 +103,7 @@ export async function e2eWelt(optionen: E2eWeltOptionen = {}): Promise<E2eWelt> 
     checkouts: path.join(welt.kesuHome, 'checkouts'),
     ...(stub ? { stub } : {}),
     claudeSkills: path.join(welt.home, '.claude', 'skills'),
+    env: welt.env,
     kesu: (argumente, cwd) => kesuStarten(argumente, { cwd: cwd ?? welt.home, env: welt.env }),
     zustandText: () => lesenOderNichts(path.join(welt.kesuHome, 'state.json')),
     async projekt(name, kesu) {

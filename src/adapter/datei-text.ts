@@ -249,8 +249,14 @@ export async function privatesVerzeichnis(pfad: string): Promise<boolean> {
   return false;
 }
 
-/** Removes a state directory made for a run that put nothing in it. */
-export async function zustandsOrdnerBeenden(pfad: string): Promise<void> {
+/**
+ * Removes a state directory made for a run that put nothing in it but, perhaps, the files named in
+ * `belanglos` (marks for a watcher that cannot have been watching a directory that was not there).
+ */
+export async function zustandsOrdnerBeenden(pfad: string, belanglos: readonly string[] = []): Promise<void> {
+  const namen = await fs.readdir(pfad).catch(() => undefined);
+  if (namen === undefined || !namen.every((n) => belanglos.includes(n))) return;
+  await Promise.all(namen.map((n) => fs.rm(path.join(pfad, n), { force: true }).catch(() => undefined)));
   await fs.rmdir(pfad).catch(() => undefined);
 }
 

@@ -1,6 +1,6 @@
 // The command `kesu`, the core that bin/kesu.js loads for every command but a help page: help
 // first, then one command family per first word.
-import { aenderungMelden } from '../adapter/aenderungsmarke.js';
+import { AENDERUNGSMARKE, aenderungMelden } from '../adapter/aenderungsmarke.js';
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
@@ -42,7 +42,7 @@ export async function ausfuehren(
     return await kommandoAusfuehren(erstes, rest, familie, umgebung, optionen);
   } finally {
     // A run that wrote nothing leaves no state directory behind either.
-    if (frisch) await zustandsOrdnerBeenden(umgebung.kesuHome);
+    if (frisch) await zustandsOrdnerBeenden(umgebung.kesuHome, [AENDERUNGSMARKE]);
   }
 }
 

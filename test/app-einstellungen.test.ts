@@ -105,12 +105,16 @@ describe('sources', () => {
 
     const fehler = dialog.getByRole('alert');
     await expect.poll(() => fehler.isVisible(), { timeout: 20_000 }).toBe(true);
-    // One German sentence; git's own text, as the command prints it after its prefix, folded below.
-    const ohneTemp = (t: string) => t.replace(/\.repo\.neu-[\w-]+/g, '.repo.neu').trim();
-    expect(await fehler.evaluate((z) => z.firstChild?.textContent)).toBe(
-      'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
+    // One German sentence, the command's first line too; git's own words folded below, as the
+    // command prints them indented, and on neither face kesu's temporary folder.
+    const satz = 'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.';
+    expect(await fehler.evaluate((z) => z.firstChild?.textContent)).toBe(satz);
     expect(await fehler.locator('details').evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
-    expect(ohneTemp((await fehler.locator('details pre').textContent()) ?? '')).toBe(ohneTemp(cli.stderr.replace(/^Fehler: /, '')));
+    const [kopf, ...zeilen] = cli.stderr.trim().split('\n');
+    expect(kopf).toBe(`Fehler: ${satz}`);
+    const roh = (await fehler.locator('details pre').textContent()) ?? '';
+    expect(roh.split('\n').filter((z) => z.trim() !== '')).toEqual(zeilen.map((z) => z.replace(/^ {2}/, '')));
+    expect(roh).not.toMatch(/\.neu-|git clone/);
     expect(await dialog.isVisible()).toBe(true);
     expect(await dialog.getByLabel('URL oder Pfad').inputValue()).toBe(fehlt);
     expect(await dialog.getByLabel('Anzeigename').inputValue()).toBe('mein Name');

@@ -2,6 +2,7 @@
 // text stays as details; the core's own refusals pass unchanged.
 import { describe, expect, test } from 'vitest';
 import { fehlerKlartext, ohneCodes } from '../src/gui/fehler-klartext.js';
+import { werkzeugText } from '../src/kern/fehler-klartext.js';
 import { fehlerPacken, FormFehler } from '../src/gui/bruecke.js';
 import { EinfacherFehler, QuelleUnbekannt } from '../src/kern/fehler.js';
 
@@ -42,9 +43,11 @@ describe('raw failures become a sentence', () => {
   ])('%s', (roh, satz) => {
     const k = fehlerKlartext(roh);
     expect(k.satz).toBe(satz);
-    expect(k.details).toBe(roh);
+    // The details are the tool's own words, as the command line prints them below its sentence.
+    expect(k.details).toBe(werkzeugText(roh));
     // Nothing of the raw text reaches the sentence: no temporary folders, no git command line.
     expect(k.satz).not.toMatch(/\.neu-|git |fatal|ENOTDIR|EACCES/);
+    expect(k.details).not.toMatch(/\.neu-|^git /);
   });
 
   test('a German message stays as it is, without details', () => {
@@ -61,7 +64,8 @@ describe('packing a failure for the screens', () => {
   test('a plain failure with git output becomes the sentence with its details', () => {
     const roh = 'git clone --branch nope file:///r/x.git /k/x: fatal: Remote branch nope not found in upstream origin';
     expect(fehlerPacken(new EinfacherFehler(roh))).toEqual({
-      ok: false, fehler: 'Den Ref „nope“ gibt es im Repository nicht. Prüfe den Namen des Branches oder Tags.', details: roh,
+      ok: false, fehler: 'Den Ref „nope“ gibt es im Repository nicht. Prüfe den Namen des Branches oder Tags.',
+      details: 'fatal: Remote branch nope not found in upstream origin',
     });
   });
 });

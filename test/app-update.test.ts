@@ -122,7 +122,7 @@ describe('runs', () => {
       'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
     const details = zeilen.first().locator('details');
     expect(await details.evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
-    expect(await details.locator('pre').textContent()).toMatch(/^git .*does not appear to be a git repository/s);
+    expect(await details.locator('pre').textContent()).toMatch(/^fatal: .*does not appear to be a git repository/s);
     await details.getByText('Details').click();
     expect(await details.locator('pre').isVisible()).toBe(true);
   });
@@ -208,7 +208,9 @@ test('a run that fails as a whole keeps the previous outcome and frees the butto
 
   await fs.writeFile(schalter, '');
   await page.locator('#stand-bereich button').click();
-  await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toMatch(/Plugin nicht erreichbar/);
+  // The sentence in the bar, the tool's own words folded below it.
+  await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toMatch(/^Claude Code hat den Vorgang abgebrochen\./);
+  expect(await page.locator('#meldung .fehler-details pre').textContent()).toMatch(/Plugin nicht erreichbar/);
   await nachLauf(page);
   expect(await standText(page).textContent()).toBe(vorher);
   expect(await laufStatus(page).textContent()).toBe(lauf);
@@ -301,7 +303,7 @@ describe('orphaned checkouts', () => {
     expect(await checkouts.last().locator('.marke').textContent()).toBe('fehlgeschlagen');
     expect(await checkouts.last().locator('.update-fehler').textContent()).toBe(
       'Unter dieser Adresse gibt es kein Git-Repository, oder du hast keinen Zugriff darauf. Prüfe die Adresse.');
-    expect(await checkouts.last().locator('details pre').textContent()).toMatch(/^git fetch /);
+    expect(await checkouts.last().locator('details pre').textContent()).toMatch(/^fatal: .*does not appear to be a git repository/s);
     expect(await checkouts.last().locator('.update-quelle').textContent()).toBe('lager');
     // Nothing about that source is current, so the status line does not say so either.
     expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));

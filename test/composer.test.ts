@@ -112,8 +112,8 @@ describe('Zeiger lesen', () => {
     const pfad = await composer('{"extra": ');
     const fehler = await zeiger.lesen(pfad).catch((e: unknown) => e);
     expect(fehler).toBeInstanceOf(EinfacherFehler);
-    // The file is named in front of the parser's own message.
-    expect((fehler as Error).message).toMatch(new RegExp(`^${pfad.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: \\S`));
+    // The file and the line of the fault are named, and what is wrong there in German.
+    expect((fehler as Error).message).toBe(`${pfad}, Zeile 1: die Datei endet mitten im JSON`);
     expect(await fs.readFile(pfad, 'utf8')).toBe('{"extra": ');
     await expect(zeiger.lesen(path.join(path.dirname(pfad), 'fehlt.json'))).rejects.toMatchObject({ code: 'ENOENT' });
   });

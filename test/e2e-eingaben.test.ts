@@ -109,14 +109,14 @@ describe('input that names nothing usable', () => {
     expect(await ok(w, ['source', 'list'])).toBe('Keine Quellen.\n');
   });
 
-  it('a malformed composer.json is named in front of the parser message', async () => {
+  it('a malformed composer.json is named with the line of its fault', async () => {
     const w = await welt();
     const p = path.join(w.wurzel, 'projekt');
     await dateienSchreiben(p, { 'composer.json': '{"extra": {"kesu": ' });
     await ok(w, ['dir', 'add', p]);
     const r = await w.kesu(['sync', p]);
     expect(r.code).toBe(1);
-    expect(r.stderr.startsWith(`Fehler: ${path.join(p, 'composer.json')}: `)).toBe(true);
+    expect(r.stderr.startsWith(`Fehler: ${path.join(p, 'composer.json')}, Zeile 1: `)).toBe(true);
     expect(r.stderr.trim().split('\n')).toHaveLength(1);
   });
 

@@ -46,9 +46,7 @@ describe.skipIf(process.platform !== 'linux')('failures of the system, in German
     await fs.mkdir(path.join(projekt, '.gitignore'));
     const r = await welt.lauf(['link', 'netz', '--ort', `dir:${projekt}`, '--local']);
     expect(r.code).toBe(1);
-    expect(r.stderr).toBe(
-      `Fehler: Dort liegt ein Ordner, wo kesu eine Datei erwartet; benenne ihn um oder entferne ihn: ${path.join(projekt, '.gitignore')}\n`,
-    );
+    expect(r.stderr).toBe(`Fehler: ${path.join(projekt, '.gitignore')} ist ein Verzeichnis, keine Datei\n`);
   });
 
   it('a state file that would pass the size limit names the file, and the old one stays', async () => {

@@ -121,8 +121,9 @@ describe('update and the plugins installed through the tool', () => {
       code: 1,
       // The checkouts' part came before the failure, as each checkout's line comes when it is done.
       stdout: 'Keine Checkouts.\n',
+      // The German sentence, the tool's own words indented below it.
       stderr:
-        'Fehler: claude plugin update tools@zweite --scope user scheiterte (Code 1): Plugin "tools@zweite" not found in any configured marketplace\n',
+        'Fehler: Claude Code hat den Vorgang abgebrochen. Was Claude Code dazu meldet, steht darunter.\n  Plugin "tools@zweite" not found in any configured marketplace\n',
     });
     expect(versionen(welt, projekt)).toContain('heikel@zweite user 1.0.0');
   });

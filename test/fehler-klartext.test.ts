@@ -1,10 +1,12 @@
 // One table of sentences for both faces: the window folds the raw text as details, the command
 // line prints it indented below the sentence, without kesu's call and its temporary folders.
+import { promises as fs } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { fehlerBericht, fehlerZeilen, fehlerZeilenNachVorsatz } from '../src/cli/fehlerbericht.js';
 import { BILDSCHIRM, fehlerKlartext, KOMMANDOZEILE, ohneTempPfade, werkzeugText } from '../src/kern/fehler-klartext.js';
 import { EinfacherFehler, QuelleUnbekannt } from '../src/kern/fehler.js';
-import { schreibFehlerAusGit } from '../src/kern/schreibfehler.js';
+import { schreibend, schreibFehlerAusGit } from '../src/kern/schreibfehler.js';
+import { tempOrdner } from './hilfen/basis.js';
 
 const KLON = 'git clone --bare --filter=blob:none -- file:///r/weg.git /k/checkouts/local/r/weg/.repo.neu-14803-0469757f';
 
@@ -29,7 +31,8 @@ describe('the sentence of a raw failure, on either face', () => {
   ])('%s', (roh, satz) => {
     for (const [gesicht, schluss, wo] of [[BILDSCHIRM, '“', 'steht unter Details'], [KOMMANDOZEILE, '"', 'steht darunter']] as const) {
       const erwartet = typeof satz === 'string' ? satz : satz(schluss, wo);
-      expect(fehlerKlartext(roh, gesicht)).toEqual({ satz: erwartet, details: roh });
+      const eigen = werkzeugText(roh);
+      expect(fehlerKlartext(roh, gesicht)).toEqual({ satz: erwartet, ...(eigen !== '' ? { details: eigen } : {}) });
     }
   });
 });
@@ -82,6 +85,14 @@ describe('the command line', () => {
   test('model failures keep their text and their next step', () => {
     expect(fehlerBericht(new QuelleUnbekannt('vorrat'))).toBe('Quelle „vorrat" ist nicht bekannt\nkesu source list zeigt die bekannten Quellen.');
   });
+});
+
+test('a folder where a file is written is named, in German, by the write that met it', async () => {
+  const ordner = await tempOrdner('kesu-eisdir-');
+  await expect(schreibend(ordner, () => fs.writeFile(ordner, 'x'))).rejects.toThrow(
+    `Dort liegt ein Ordner, wo kesu eine Datei erwartet; benenne ihn um oder entferne ihn: ${ordner}`,
+  );
+  await fs.rm(ordner, { recursive: true });
 });
 
 test.each([

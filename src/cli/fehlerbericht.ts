@@ -1,7 +1,7 @@
 // How the command line reports a failure: model failures unchanged, all others after "Fehler: ".
 import * as F from '../kern/fehler.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
-import { fehlerKlartext, KOMMANDOZEILE, werkzeugText } from '../kern/fehler-klartext.js';
+import { fehlerKlartext, KOMMANDOZEILE } from '../kern/fehler-klartext.js';
 
 export function istModellFehler(fehler: unknown): boolean {
   return F.MODELL_FEHLER.some((art) => fehler instanceof art);
@@ -76,8 +76,7 @@ export function fehlerZeilen(text: string, einzug = '  '): { satz: string; detai
   const roh = text.trim();
   if (!istRoh(roh)) return { satz: roh, details: [] };
   const k = fehlerKlartext(roh, KOMMANDOZEILE);
-  if (k.details === undefined) return { satz: roh, details: [] };
-  const details = werkzeugText(k.details)
+  const details = (k.details ?? '')
     .split(/\r\n|\r|\n/)
     .map((z) => z.trimEnd())
     .filter((z) => z.trim() !== '')

@@ -1,11 +1,11 @@
 // What both faces say about a failure whose message is raw text of git, of claude or of Node's file
-// access: one German sentence of what happened and what to do, and the raw text for the details
-// (folded on screen, indented below the sentence on the command line). Pure text work without
+// access: one German sentence of what happened and what to do, and the tool's own words for the
+// details (folded on screen, indented below the sentence on the command line). Pure text work without
 // imports, so that the screens' own bundle words a failed checkout with the same table.
 
 export interface Klartext {
   satz: string;
-  /** The raw text behind the sentence; absent where the message already was the sentence. */
+  /** The tool's own words behind the sentence; absent where the message already was the sentence. */
   details?: string;
 }
 
@@ -127,12 +127,17 @@ const FAELLE: readonly Fall[] = [
   },
 ];
 
-/** The sentence and the raw details for a failure text; a text that matches no case stays as it is. */
+/**
+ * The sentence for a failure text, with the tool's own words as details (absent where it said
+ * nothing beyond what the sentence says); a text that matches no case stays as it is.
+ */
 export function fehlerKlartext(text: string, gesicht: Gesicht): Klartext {
   const zitat = (t: string): string => `„${t}${gesicht.schluss}`;
   for (const f of FAELLE) {
     const m = f.passt.exec(text);
-    if (m) return { satz: f.satz(zitat, gesicht, text, m), details: text };
+    if (!m) continue;
+    const details = werkzeugText(text);
+    return { satz: f.satz(zitat, gesicht, text, m), ...(details !== '' ? { details } : {}) };
   }
   return { satz: text };
 }

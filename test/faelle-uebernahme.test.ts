@@ -67,6 +67,59 @@ describe('uebernehmen', () => {
     expect(await baum(klon)).toStrictEqual(klonVorher);
   });
 
+  describe('a foreign link into a clone holding work its remote branch lacks', () => {
+    const skillDatei = (klon: string) => path.join(klon, 'skills', 'netzwerk', 'SKILL.md');
+    it.each<[string, 'ungepushte-commits' | 'uncommittete-aenderungen' | undefined, (klon: string) => Promise<void>]>([
+      [
+        'an unpushed commit in the skill',
+        'ungepushte-commits',
+        async (k) => {
+          await fs.writeFile(skillDatei(k), skillMd('netzwerk', 'meine Zeilen'));
+          await git(k, 'commit', '-q', '-am', 'lokal');
+        },
+      ],
+      ['an uncommitted edit in the skill', 'uncommittete-aenderungen', (k) => fs.writeFile(skillDatei(k), skillMd('netzwerk', 'halb fertig'))],
+      ['an untracked file in the skill', 'uncommittete-aenderungen', (k) => fs.writeFile(path.join(k, 'skills', 'netzwerk', 'notiz.md'), 'x')],
+      [
+        'a branch never pushed',
+        'ungepushte-commits',
+        async (k) => {
+          await git(k, 'checkout', '-q', '-b', 'eigen');
+        },
+      ],
+      // What the link never showed is no work the adoption hides.
+      [
+        'an unpushed commit elsewhere in the clone',
+        undefined,
+        async (k) => {
+          await fs.writeFile(path.join(k, 'LIESMICH.md'), 'anders');
+          await git(k, 'add', 'LIESMICH.md');
+          await git(k, 'commit', '-q', '-m', 'anderswo');
+        },
+      ],
+      ['an uncommitted edit elsewhere in the clone', undefined, (k) => fs.writeFile(path.join(k, 'LIESMICH.md'), 'anders')],
+    ])('with %s', async (_fall, grund, aendern) => {
+      const welt = await weltBauen();
+      const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk'));
+      await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+      const klon = await klonen(welt, remote);
+      await aendern(klon);
+      const link = path.join(homeSkills(welt), 'netzwerk');
+      await fremderLink(homeSkills(welt), 'netzwerk', path.join(klon, 'skills', 'netzwerk'));
+      const klonVorher = await baum(klon);
+
+      for (const probelauf of [true, false]) {
+        const { eintraege } = await welt.af.uebernehmen({ ziel: HOME, probelauf });
+        if (grund === undefined) expect(eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'netzwerk' }]);
+        else expect(eintraege).toStrictEqual([{ ergebnis: 'uebersprungen', name: 'netzwerk', grund }]);
+      }
+      expect(await fs.readlink(link)).toBe(
+        grund === undefined ? path.join(checkoutPfad(welt, 'werkzeuge', 'main'), 'skills', 'netzwerk') : path.join(klon, 'skills', 'netzwerk'),
+      );
+      expect(await baum(klon)).toStrictEqual(klonVorher);
+    });
+  });
+
   it('adds an unknown source once under a free display name', async () => {
     const welt = await weltBauen();
     const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk', 'pruefen'));

@@ -201,6 +201,8 @@ export interface Quellen {
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
+  /** Uncommitted files in a working copy's folder, or commits touching it that its remote branch lacks. */
+  unveroeffentlicht(wurzel: string, relativerPfad: string, ref: string): Promise<'aenderungen' | 'commits' | undefined>;
   /** Commits of any local branch, or a stash, that no remote-tracking branch holds. */
   lokaleCommits(pfad: string): Promise<boolean>;
   wurzelSkill(pfad: string): Promise<Skill | undefined>;

@@ -347,6 +347,57 @@ describe('uebernehmen', () => {
   });
 });
 
+describe('an adoption killed midway', () => {
+  const NEU = '.einzel.0123456789ab.kesu-neu';
+  const ALT = '.einzel.ba9876543210.kesu-alt';
+  async function klonImZiel() {
+    const welt = await weltBauen();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'einzel', { 'SKILL.md': skillMd('einzel') });
+    const ordner = await klonen(welt, remote, path.join(homeSkills(welt), 'einzel'));
+    return { welt, ordner };
+  }
+  const eigenerLink = (welt: Welt) => checkoutPfad(welt, 'einzel', 'main');
+
+  it.each<[string, (welt: Welt, ordner: string) => Promise<void>]>([
+    ['after laying the link beside', async (welt) => fs.symlink(eigenerLink(welt), path.join(homeSkills(welt), NEU))],
+    [
+      'after moving the folder aside',
+      async (welt, ordner) => {
+        await fs.symlink(eigenerLink(welt), path.join(homeSkills(welt), NEU));
+        await fs.rename(ordner, path.join(homeSkills(welt), ALT));
+      },
+    ],
+  ])('%s: the next run puts the skill back and adopts it', async (_fall, abbrechen) => {
+    const { welt, ordner } = await klonImZiel();
+    await abbrechen(welt, ordner);
+    // Seen before the next run, the halves are no foreign entries of their own.
+    const vorher = await welt.af.uebernehmen({ ziel: HOME, probelauf: true });
+    expect(vorher.eintraege.map((e) => e.name)).not.toContain(NEU);
+    expect(vorher.eintraege.map((e) => e.name)).not.toContain(ALT);
+
+    const { eintraege } = await welt.af.uebernehmen({ ziel: HOME });
+    expect(eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'einzel', ordnerErsetzt: true }]);
+    expect(await fs.readlink(path.join(homeSkills(welt), 'einzel'))).toBe(eigenerLink(welt));
+    expect(await fs.readdir(homeSkills(welt))).toEqual(['einzel']);
+  });
+
+  it('after the link took the place: the folder left aside goes on the next run', async () => {
+    const { welt } = await klonImZiel();
+    await welt.af.uebernehmen({ ziel: HOME });
+    await dateienSchreiben(path.join(homeSkills(welt), ALT), { 'SKILL.md': skillMd('einzel') });
+    const { eintraege } = await welt.af.uebernehmen({ ziel: HOME });
+    expect(eintraege).toStrictEqual([]);
+    expect(await fs.readdir(homeSkills(welt))).toEqual(['einzel']);
+    expect(await fs.readlink(path.join(homeSkills(welt), 'einzel'))).toBe(eigenerLink(welt));
+  });
+
+  it('replaces the folder without leaving anything beside it', async () => {
+    const { welt } = await klonImZiel();
+    await welt.af.uebernehmen({ ziel: HOME });
+    expect(await fs.readdir(homeSkills(welt))).toEqual(['einzel']);
+  });
+});
+
 describe('the question before git-ignored files go', () => {
   it.each([
     [['a.log'], '/s/x: 1 gitignorierte Datei geht beim Ersetzen verloren: a.log.\nOrdner trotzdem durch den Link ersetzen?'],

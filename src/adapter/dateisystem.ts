@@ -25,6 +25,7 @@ import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
 import { schreibFehlerAus } from '../kern/schreibfehler.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
+import { istZwischenname, linkTauschen, unterbrochenesAufraeumen } from './link-tausch.js';
 
 /** The only ref of a local source. */
 const LOKAL = 'lokal';
@@ -139,6 +140,8 @@ export class DateisystemZiele implements Ziele {
    */
   private eintragLesen(ziel: Ziel, verzeichnis: string, e: Dirent, orte: QuellenOrte): Eintrag | undefined {
     const name = e.name;
+    // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
+    if (istZwischenname(name)) return undefined;
     if (e.isDirectory()) return { art: 'fremd', name };
     if (!e.isSymbolicLink()) return undefined;
     const pfad = path.join(verzeichnis, name);
@@ -185,18 +188,23 @@ export class DateisystemZiele implements Ziele {
     if (await ohneFolgen(eintrag)) {
       const alt = await linkZielLesen(eintrag);
       const eigen = alt !== undefined && (await this.deuten(alt)).art !== 'keine';
-      if (eigen) await linkLoeschen(eintrag);
-      else if (ersetzen) await eintragEntfernen(eintrag);
-      else throw new NameBelegt(ziel, name);
+      if (!eigen && !ersetzen) throw new NameBelegt(ziel, name);
     }
-    try {
-      await fs.symlink(linkZiel, eintrag, symlinkTyp());
-    } catch (e) {
-      // On Windows a refused junction asks for the developer mode, which the hint names.
-      const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
-      if (schreiben) throw schreiben;
-      throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
-    }
+    const legen = async (pfad: string): Promise<void> => {
+      try {
+        await fs.symlink(linkZiel, pfad, symlinkTyp());
+      } catch (e) {
+        // On Windows a refused junction asks for the developer mode, which the hint names.
+        const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+        if (schreiben) throw schreiben;
+        throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
+      }
+    };
+    await linkTauschen(eintrag, legen);
+  }
+
+  unterbrochenesAufraeumen(verzeichnis: string): Promise<void> {
+    return unterbrochenesAufraeumen(verzeichnis);
   }
 
   async linkEntfernen(_ziel: Ziel, verzeichnis: string, name: string): Promise<void> {

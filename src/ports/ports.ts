@@ -223,6 +223,8 @@ export interface Ziele {
     ersetzen: boolean,
   ): Promise<void>;
   linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  /** Completes the replacements a killed run left half done in the directory. */
+  unterbrochenesAufraeumen(verzeichnis: string): Promise<void>;
   eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
   /** With `projekt`, the project's own lock file at its root is read first. */
   skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined>;

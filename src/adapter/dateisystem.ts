@@ -92,6 +92,9 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
   return orte;
 }
 
+/** The state file beside the checkout root of a state directory. */
+const ZUSTAND_DATEI = 'state.json';
+
 export class DateisystemZiele implements Ziele {
   readonly xdgStateHome: string | undefined;
 
@@ -201,6 +204,17 @@ export class DateisystemZiele implements Ziele {
       }
     };
     await linkTauschen(eintrag, legen);
+  }
+
+  /** A state file beside a folder named as this checkout root, which is not this one, marks another state directory. */
+  async linkInAnderemZustand(linkZiel: string): Promise<boolean> {
+    const name = path.basename(this.wurzel);
+    for (let d = path.dirname(path.resolve(linkZiel)); d !== path.dirname(d); d = path.dirname(d)) {
+      if (path.basename(d) !== name || d === path.resolve(this.wurzel)) continue;
+      const zustand = await ohneFolgen(path.join(path.dirname(d), ZUSTAND_DATEI));
+      if (zustand?.isFile()) return true;
+    }
+    return false;
   }
 
   unterbrochenesAufraeumen(verzeichnis: string): Promise<void> {

@@ -223,6 +223,8 @@ export interface Ziele {
     ersetzen: boolean,
   ): Promise<void>;
   linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  /** Whether a link leads into the checkouts of another state directory. */
+  linkInAnderemZustand(linkZiel: string): Promise<boolean>;
   /** Completes the replacements a killed run left half done in the directory. */
   unterbrochenesAufraeumen(verzeichnis: string): Promise<void>;
   eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;

@@ -210,8 +210,11 @@ export interface Quellen {
 export interface Ziele {
   /** Whether a working directory is still there as a directory. */
   verzeichnisDa(pfad: string): Promise<boolean>;
-  /** `quellen`: the known sources as the caller read them, so that one survey reads the state once. */
-  eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]>;
+  /**
+   * `quellen`: the known sources as the caller read them, so that one survey reads the state once.
+   * `umfrage`: one object per survey; listings under the same one read each skill's SKILL.md once.
+   */
+  eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]>;
   linkLegen(
     ziel: Ziel,
     verzeichnis: string,

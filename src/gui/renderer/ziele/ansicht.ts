@@ -6,6 +6,7 @@ import { zeigeAnsicht } from '../rahmen/ansichten.js';
 import { D, UMGEBUNG, verzKey, zielKey } from '../rahmen/daten.js';
 import { el } from '../gemeinsam/el.js';
 import { ablageZiel } from '../gemeinsam/ablage.js';
+import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
 import { verzeichnisKarte, zielKarte } from './karten.js';
 import { initFremdDialoge } from './fremd-dialoge.js';
 import { initZieleDialoge, oeffneVerzeichnisHinzufuegen } from './dialoge.js';
@@ -168,7 +169,7 @@ export function baueZiele(): void {
   // the data every card draws on. The others keep their elements, and so their layout.
   const gemeinsam = JSON.stringify([
     UMGEBUNG, D.AKTIVE_HARNESSE, D.HARNESSE_ALLE, D.HARNESSE_NICHT_INSTALLIERT, [...D.STANDARD_REF],
-    D.MCP_PLAETZE, D.MCP_KATALOG, D.MCP_FREMD, D.MCP_FREMD_GETEILT,
+    D.MCP_PLAETZE, D.MCP_KATALOG, D.MCP_FREMD, D.MCP_FREMD_GETEILT, D.FEHLER,
   ]);
   const neu = new Map<string, GebauteKarte>();
   const karte = (schluessel: string, daten: unknown, offen: boolean, bauen: () => HTMLElement): HTMLElement => {
@@ -198,8 +199,10 @@ export function baueZiele(): void {
     }
   }
   gebaut = neu;
-  const wegweiser = achtung ? null : ersteSchritte();
-  if (wegweiser) kinder.unshift(wegweiser);
+  const fehler = teilFehlerBoxen('ziele');
+  const wegweiser = achtung || fehler.length > 0 ? null : ersteSchritte();
+  if (fehler.length > 0) kinder.unshift(...fehler);
+  else if (wegweiser) kinder.unshift(wegweiser);
   else if (kinder.length === 0) {
     kinder.push(
       el('p', {

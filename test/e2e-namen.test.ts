@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { arbeitskopie, e2eWelt, namenIn, skillMd, tempBasis, type E2eWelt } from './hilfen/e2e-quellen.js';
+import { hermesWelt, type HermesWelt } from './hilfen/e2e-hermes.js';
 
 let repos: string;
 let welt: E2eWelt;
@@ -85,5 +86,34 @@ describe('NFC and NFD spellings', () => {
     await welt.lauf(['link', nfc]);
     await welt.lauf(['link', nfd]);
     expect((await namenIn(path.join(welt.home, '.claude', 'skills'))).length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('MCP names kesu writes into a harness configuration', () => {
+  let w: HermesWelt | undefined;
+  afterEach(async () => {
+    await w?.aufraeumen();
+    w = undefined;
+  });
+
+  it.each([
+    ['from the catalog', async (h: HermesWelt) => {
+      await h.katalog('"normal\\u200b":\n  beschreibung: x\n  konfig:\n    command: server\n');
+      return h.kesu(['mcp', 'add', 'normal\u200b']);
+    }],
+    ["from a project's .mcp.json", async (h: HermesWelt) => {
+      const projekt = path.join(h.wurzel, 'projekt');
+      await fs.mkdir(projekt);
+      await fs.writeFile(path.join(projekt, '.mcp.json'), JSON.stringify({ mcpServers: { 'normal\u200b': { command: 'server' } } }));
+      return h.kesu(['mcp', 'migrate', 'normal\u200b', '--ort', `dir:${projekt}`]);
+    }],
+  ])('with an invisible character are refused %s and nothing is written', async (_fall, lauf) => {
+    w = await hermesWelt({});
+    const r = await lauf(w);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain('Der MCP-Name „normal\\u200b" enthält unsichtbare oder Steuerzeichen; kesu trägt ihn nicht ein.');
+    expect(r.stderr).not.toMatch(ROH);
+    const claude = await fs.readFile(path.join(w.home, '.claude.json'), 'utf8').catch(() => '');
+    expect(claude).not.toContain('normal');
   });
 });

@@ -121,7 +121,10 @@ export class DateisystemZiele implements Ziele {
    * known sources, when the caller has read the state already; otherwise it is read once, and only
    * when there is a link.
    */
-  async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]> {
+  /** Per survey: a skill folder's SKILL.md as read, with whether it could be opened. */
+  private readonly umfragen = new WeakMap<object, Map<string, { geoeffnet: boolean; skill?: Skill }>>();
+
+  async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]> {
     let inhalt: Dirent[];
     // Where the folder leads now: a deletion later must not reach through a link changed meanwhile.
     const echt = fs.realpath(verzeichnis).catch(() => undefined);
@@ -135,9 +138,13 @@ export class DateisystemZiele implements Ziele {
     inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
     const mitLinks = inhalt.some((e) => e.isSymbolicLink());
     const orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
+    let gelesen = umfrage === undefined ? undefined : this.umfragen.get(umfrage);
+    if (umfrage !== undefined && gelesen === undefined) this.umfragen.set(umfrage, (gelesen = new Map()));
     const eintraege: Eintrag[] = [];
-    for (const e of inhalt) {
-      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte);
+    for (const [i, e] of inhalt.entries()) {
+      // A large directory gives way now and then, so that a desktop request is not held up.
+      if (i > 0 && i % 64 === 0) await new Promise((weiter) => setImmediate(weiter));
+      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte, gelesen);
       if (eintrag !== undefined) eintraege.push(eintrag);
     }
     return eintraege;
@@ -148,7 +155,13 @@ export class DateisystemZiele implements Ziele {
    * folder that is gone (a force-push removed it, the worktree was deleted or left half made)
    * stays in view, so that it can be mended or removed.
    */
-  private eintragLesen(ziel: Ziel, verzeichnis: string, e: Dirent, orte: QuellenOrte): Eintrag | undefined {
+  private eintragLesen(
+    ziel: Ziel,
+    verzeichnis: string,
+    e: Dirent,
+    orte: QuellenOrte,
+    skillMds?: Map<string, { geoeffnet: boolean; skill?: Skill }>,
+  ): Eintrag | undefined {
     const name = e.name;
     // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
     if (istZwischenname(name)) return undefined;
@@ -160,12 +173,17 @@ export class DateisystemZiele implements Ziele {
     const linkZiel = linkZielAus(pfad, text);
     const lage = this.lageIn(linkZiel, orte);
     if (lage.art === 'checkout') {
-      const gelesen = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+      let gelesen = skillMds?.get(linkZiel);
+      if (gelesen === undefined) {
+        const datei = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+        gelesen = { geoeffnet: datei.geoeffnet, ...(datei.geoeffnet ? { skill: skillAusPfad(lage.skillPfad, datei.text, lage.ersatzname) } : {}) };
+        skillMds?.set(linkZiel, gelesen);
+      }
       // Through ".." the system and the lexical reading of the target may part; then it is asked.
       const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : zielArt(pfad);
       if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkout.pfad, linkZiel };
       if (art !== 'ordner') return undefined;
-      const skill = skillAusPfad(lage.skillPfad, gelesen.text, lage.ersatzname);
+      const skill = gelesen.skill ?? skillAusPfad(lage.skillPfad, undefined, lage.ersatzname);
       return { art: 'link', link: { ziel, name, checkout: lage.checkout, skill } };
     }
     const art = zielArt(pfad);

@@ -130,7 +130,8 @@ function zeigerWert(name: string, wert: unknown): string | undefined {
 }
 
 async function skillBei(af: Anwendungsfaelle, quelle: Quelle, ref: string, name: string): Promise<Fund | undefined> {
-  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === name);
+  const gesucht = name.normalize('NFC');
+  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === gesucht);
   return skill ? { quelle, ref, skill } : undefined;
 }
 

@@ -145,7 +145,7 @@ describe('a write error on standard output', () => {
         kind.on('error', reject);
         kind.on('close', (code) => resolve({ code, stderr }));
       });
-      expect(r).toEqual({ code: 1, stderr: 'Fehler: ENOSPC: no space left on device, write\n' });
+      expect(r).toEqual({ code: 1, stderr: 'Fehler: Kein Platz mehr auf dem Datenträger: die Standardausgabe ließ sich nicht schreiben\n' });
     } finally {
       closeSync(voll);
     }

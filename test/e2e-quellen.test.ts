@@ -98,7 +98,8 @@ describe('source add', () => {
 
   it.each([
     ['one skill and one plugin', () => solo, ['Quelle {url} (git) als „solo", 1 Skill:', '  solo  skills/solo', 'Marketplace m1, 1 Plugins:', '  p  skills/solo']],
-    ['no skill', () => leer, ['Quelle {url} (git) als „leer", 0 Skills:']],
+    // Added all the same, on standard output; the line says what kesu looks for.
+    ['no skill', () => leer, ['Quelle {url} (git) als „leer", 0 Skills.', 'Darin liegt kein Skill: kesu sucht Ordner mit einer SKILL.md, auch in Unterordnern.']],
   ])('%s', async (_fall, repo, zeilen) => {
     welt = await neu();
     const r = await welt.lauf(['source', 'add', repo().url]);
@@ -122,7 +123,7 @@ describe('source add', () => {
   it('takes --name trimmed, and a blank name counts as none', async () => {
     welt = await neu();
     expect((await welt.lauf(['source', 'add', solo.url, '--name', '  Werk  '])).stdout).toMatch(/^Quelle \S+ \(git\) als „Werk", 1 Skill:\n/);
-    expect((await welt.lauf(['source', 'add', leer.url, '--name', '   '])).stdout).toMatch(/als „leer", 0 Skills:\n$/);
+    expect((await welt.lauf(['source', 'add', leer.url, '--name', '   '])).stdout).toMatch(/als „leer", 0 Skills\.\nDarin liegt kein Skill: /);
     expect((await welt.lauf(['source', 'list'])).stdout).toBe(`git  Werk  ${solo.url}\ngit  leer  ${leer.url}\n`);
   });
 

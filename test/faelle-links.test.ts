@@ -5,6 +5,7 @@ import {
   EinschraenkungOhneZeiger,
   HarnessNichtVorhanden,
   HarnessTypUnbekannt,
+  KeinEigenerLink,
   NameBelegt,
   OrtNichtUnterstuetzt,
   SkillMehrdeutig,
@@ -197,7 +198,7 @@ describe('linkEntfernen', () => {
     expect(await liegt(link.checkout.pfad)).toBe(true);
   });
 
-  it('removes a link whose source was forgotten, and leaves a foreign folder alone', async () => {
+  it('removes a link whose source was forgotten; a foreign folder and a missing name fail and change nothing', async () => {
     const welt = await weltBauen();
     const quelle = await mitQuelle(welt, 'team', 'skills', 'netzwerk');
     await welt.af.linkLegen({ ziel: HOME, skill: 'netzwerk' });
@@ -205,8 +206,12 @@ describe('linkEntfernen', () => {
     await dateienSchreiben(path.join(skillsDir(welt), 'fremd'), { 'SKILL.md': 'x\n' });
 
     await welt.af.linkEntfernen({ ziel: HOME, skill: 'netzwerk' });
-    await welt.af.linkEntfernen({ ziel: HOME, skill: 'fremd' });
-    await welt.af.linkEntfernen({ ziel: HOME, skill: 'gibt-es-nicht' });
+    await expect(welt.af.linkEntfernen({ ziel: HOME, skill: 'fremd' })).rejects.toThrow(
+      new KeinEigenerLink(HOME, skillsDir(welt), 'fremd'),
+    );
+    await expect(welt.af.linkEntfernen({ ziel: HOME, skill: 'gibt-es-nicht' })).rejects.toThrow(
+      `Es gibt keinen Link „gibt-es-nicht" in ${skillsDir(welt)}`,
+    );
 
     expect(await liegt(path.join(skillsDir(welt), 'netzwerk'))).toBe(false);
     expect(await liegt(path.join(skillsDir(welt), 'fremd', 'SKILL.md'))).toBe(true);

@@ -62,16 +62,17 @@ function ignoriertPruefen(wert: unknown, feld: string): void {
   text(e.name, `${feld}.name`);
 }
 
-const PRUEFER: { [K in keyof Zustand]: (wert: unknown, feld: string) => void } = {
+const PRUEFER: { [K in keyof Zustand]-?: (wert: unknown, feld: string) => void } = {
   quellen: quellePruefen,
   arbeitsverzeichnisse: text,
   bindungen: bindungPruefen,
   aktiveHarnesses: text,
   ignorierteEintraege: ignoriertPruefen,
+  vergesseneMitLinks: text,
 };
 
 /**
- * The state from a parsed file: the five fields only, each replaced by its default when missing or
+ * The state from a parsed file: the known fields only, each replaced by its default when missing or
  * null. A value that is no object carries none of the fields and reads as the empty state.
  */
 export function zustandAusWert(wert: unknown): Zustand {

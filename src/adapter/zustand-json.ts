@@ -92,6 +92,7 @@ function geordnet(z: Zustand) {
       ort: ortGeordnet(e.ort),
       name: e.name,
     })),
+    ...(z.vergesseneMitLinks && z.vergesseneMitLinks.length > 0 ? { vergesseneMitLinks: z.vergesseneMitLinks } : {}),
   };
 }
 

@@ -19,6 +19,9 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
     return 'Erst die Quelle hinzufügen: kesu source add <url|pfad>. kesu source list zeigt die bekannten Quellen.';
   if (fehler instanceof F.NameBelegt)
     return `Entweder mit --ersetzen überschreiben oder den fremden Eintrag mit kesu adopt ${fehler.skillName} übernehmen.`;
+  if (fehler instanceof F.LinkUnbekannt) return 'kesu status zeigt die Links jedes Ziels.';
+  if (fehler instanceof F.KeinEigenerLink)
+    return `kesu adopt ${fehler.name} übernimmt ihn, dann lässt er sich mit kesu unlink entfernen.`;
   if (fehler instanceof F.PluginMehrdeutig)
     return 'Quelle eingrenzen: --quelle <teilstring der URL oder des Pfads>. kesu plugin list zeigt die Marketplaces.';
   if (fehler instanceof F.PluginUnbekannt)

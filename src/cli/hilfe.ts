@@ -116,7 +116,7 @@ meist ein Projekt. dir add merkt es sich und bindet es an seinen Zeiger: die
 composer.json, deren Abschnitt extra die Quellen, Skills und Plugins des
 Projekts nennt. Ohne Zeiger bleibt das Verzeichnis trotzdem gemerkt, und jeder
 Link dort ist lokal. dir forget vergisst Bindung und Eintrag; schon gelegte
-Links bleiben liegen.
+Links bleiben liegen, und update löscht keinen Checkout, in den sie zeigen.
 
 Gebunden wird nur für die Harness-Typen, die kesu verwaltet, von Haus aus nur
 für claude-code (kesu help harness).
@@ -191,6 +191,9 @@ bleibt liegen, Links in anderen Zielen bleiben unberührt.
 
 Solange das Schreiben in den Zeiger gesperrt ist, hält unlink ohne --local in
 einem gebundenen Arbeitsverzeichnis an, und der Link bleibt.
+
+Liegt im Ziel kein Link dieses Namens, oder ist der Eintrag kein Link von
+kesu, scheitert unlink mit dieser Meldung und ändert nichts.
 
 Schalter:
   --harness <name>   claude-code, hermes oder agents (Vorgabe: claude-code)
@@ -475,8 +478,12 @@ die Git ignoriert, nennt die Frage sie, denn sie gehen beim Löschen verloren.
 Ctrl-C an der Frage beendet update sofort mit Exit-Code 130, gelöscht wird
 dann nichts.
 
-Fehlt nach dem Aktualisieren der Ordner, auf den ein Link zeigt, meldet update
-den Link mit „Ziel fehlt"; sein Checkout gilt nicht als verwaist.
+Fehlt nach dem Aktualisieren der Ordner, auf den ein Link zeigt, oder der ganze
+Checkout (von Hand gelöscht), meldet update den Link mit „Ziel fehlt"; sein
+Checkout gilt nicht als verwaist.
+
+Scheitert ein Checkout oder eine Quelle, zeigt update alle Zeilen und endet
+dann mit Exit-Code 1; ebenso sync, wenn ein Eintrag des Zeigers scheitert.
 
 Ctrl-C (oder SIGTERM) während update lässt den laufenden git-Schritt noch
 einige Sekunden zu Ende laufen und hält vor dem nächsten an, damit kein

@@ -155,7 +155,10 @@ export interface KesuBruecke {
   quellen(): R<QuelleGesendet[]>;
   icon(quelle: string): R<string | null>;
   quelleOeffnen(quelle: string): R<OeffnenEntscheidung>;
-  quelleHinzufuegen(quelle: string, name?: string): R<{ quelle: QuelleGesendet; skills: Skill[]; marketplace: Marketplace | null; bekannt: boolean }>;
+  quelleHinzufuegen(
+    quelle: string,
+    name?: string,
+  ): R<{ quelle: QuelleGesendet; skills: Skill[]; marketplace: Marketplace | null; bekannt: boolean; hinweis?: string }>;
   quelleEntfernen(quelle: string): R<Quelle>;
   quelleUmbenennen(quelle: string, name: string): R<QuelleGesendet>;
   quelleAufraeumInventar(quelle: string): R<QuelleInventar>;

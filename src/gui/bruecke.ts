@@ -293,7 +293,13 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       const quelle = quelleLesen(q, a.umgebung.home);
       lokalerOrdnerPruefen(quelle);
       const r = await af.quelleHinzufuegen(quelle, optionalerText(name, 'Der Name'));
-      return { quelle: quelleSerialisieren(r.quelle), skills: r.skills, marketplace: r.marketplace ?? null, bekannt: r.bekannt };
+      return {
+        quelle: quelleSerialisieren(r.quelle),
+        skills: r.skills,
+        marketplace: r.marketplace ?? null,
+        bekannt: r.bekannt,
+        ...(r.hinweis !== undefined ? { hinweis: r.hinweis } : {}),
+      };
     },
     quelleEntfernen: async ([q]) => af.quelleEntfernen(await gelisteteQuelle(af, q, a.umgebung.home)),
     quelleUmbenennen: async ([q, name]) => {

@@ -127,6 +127,18 @@ export class LinkAnlegenFehlgeschlagen extends kind('LinkAnlegenFehlgeschlagen')
   }
 }
 
+export class LinkUnbekannt extends kind('LinkUnbekannt') {
+  constructor(readonly ziel: Ziel, readonly verzeichnis: string, override readonly name: string) {
+    super(`Es gibt keinen Link „${name}" in ${verzeichnis}`);
+  }
+}
+
+export class KeinEigenerLink extends kind('KeinEigenerLink') {
+  constructor(readonly ziel: Ziel, readonly verzeichnis: string, override readonly name: string) {
+    super(`„${name}" in ${verzeichnis} ist kein Link von kesu, sondern ein fremder Eintrag; kesu entfernt ihn nicht`);
+  }
+}
+
 export class FremderEintragUnbekannt extends kind('FremderEintragUnbekannt') {
   constructor(readonly ziel: Ziel, override readonly name: string) {
     super(`Im Ziel ${zielSchluessel(ziel)} liegt kein fremder Eintrag „${name}"`);
@@ -345,6 +357,8 @@ export class MarketplaceUnbekannteForm extends kind('MarketplaceUnbekannteForm')
 export const MODELL_FEHLER: readonly (abstract new (...args: never[]) => KesuFehler)[] = [
   NameBelegt,
   LinkAnlegenFehlgeschlagen,
+  LinkUnbekannt,
+  KeinEigenerLink,
   SkillMehrdeutig,
   SkillUnbekannt,
   OrtNichtUnterstuetzt,

@@ -36,6 +36,11 @@ export interface Zustand {
   bindungen: Bindung[];
   aktiveHarnesses: string[];
   ignorierteEintraege: IgnorierterEintrag[];
+  /**
+   * Working directories forgotten while kesu's links still lay in them: those links still hold
+   * their checkouts, so the orphan test looks there too. Absent when there is none.
+   */
+  vergesseneMitLinks?: string[];
 }
 
 export interface Skill {

@@ -53,9 +53,12 @@ async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | unde
         : `Quelle ist schon bekannt, geführt als ${gespeichert}. Keine zweite angelegt.`,
     );
   }
+  // Without a skill the list is empty: the line ends, and the hint says what kesu looks for.
+  const schluss = r.skills.length === 0 ? '.' : ':';
   ausgabe.push(
-    `Quelle ${gespeichert} (${r.quelle.art}) als „${quelleName(r.quelle)}", ${zahlwort(r.skills.length, 'Skill', 'Skills')}:`,
+    `Quelle ${gespeichert} (${r.quelle.art}) als „${quelleName(r.quelle)}", ${zahlwort(r.skills.length, 'Skill', 'Skills')}${schluss}`,
   );
+  if (r.hinweis !== undefined) ausgabe.push(r.hinweis);
   for (const skill of r.skills) {
     const beschreibung = skill.beschreibung === undefined ? '' : `  ${kappen(einzeilig(skill.beschreibung))}`;
     ausgabe.push(`  ${steuerzeichenSichtbar(skill.name)}  ${steuerzeichenSichtbar(skill.pfad)}${beschreibung}`);

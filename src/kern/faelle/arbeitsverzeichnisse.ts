@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import { ZeigerMehrdeutig } from '../fehler.js';
-import { zielSchluessel } from '../modell.js';
+import { zielSchluessel, type Eintrag } from '../modell.js';
 import { arbeitsverzeichnisZiel } from './werkzeuge.js';
 
 export interface ArbeitsverzeichnisErgebnis {
@@ -10,6 +10,31 @@ export interface ArbeitsverzeichnisErgebnis {
   /** The pointer file, when at least one harness was bound to it. */
   zeigerPfad?: string;
   hinweis?: string;
+}
+
+/**
+ * The checkouts kesu's own links in these working directories point into, read from the harnesses'
+ * folders on disk; a directory that cannot be read holds none.
+ */
+export async function eigeneLinkCheckouts(af: Anwendungsfaelle, verzeichnisse: readonly string[]): Promise<Set<string>> {
+  const belegt = new Set<string>();
+  for (const verzeichnis of verzeichnisse) {
+    for (const h of af.p.harnesses) {
+      if (!h.orte().includes('arbeitsverzeichnis')) continue;
+      const ziel = arbeitsverzeichnisZiel(h.name, verzeichnis);
+      let eintraege: Eintrag[];
+      try {
+        eintraege = await af.p.ziele.eintraege(ziel, h.zielVerzeichnis(ziel.ort));
+      } catch {
+        continue;
+      }
+      for (const e of eintraege) {
+        if (e.art === 'link') belegt.add(path.resolve(e.link.checkout.pfad));
+        else if (e.art !== 'fremd') belegt.add(path.resolve(e.checkoutPfad));
+      }
+    }
+  }
+  return belegt;
 }
 
 export const arbeitsverzeichnisFaelle = {
@@ -39,6 +64,8 @@ export const arbeitsverzeichnisFaelle = {
 
     const zustand = await this.p.zustand.lesen();
     if (!zustand.arbeitsverzeichnisse.includes(verzeichnis)) zustand.arbeitsverzeichnisse.push(verzeichnis);
+    // Remembered again: the survey covers it as before.
+    if (zustand.vergesseneMitLinks) zustand.vergesseneMitLinks = zustand.vergesseneMitLinks.filter((v) => v !== verzeichnis);
     let gebunden = false;
     if (zeigerPfad !== undefined) {
       for (const h of await this.vorhandeneAktiveHarnesses()) {
@@ -68,6 +95,11 @@ export const arbeitsverzeichnisFaelle = {
     zustand.bindungen = zustand.bindungen.filter(
       (b) => !(b.ziel.ort.art === 'arbeitsverzeichnis' && b.ziel.ort.pfad === verzeichnis),
     );
+    // Its links stay on disk and keep working; the checkouts they point into must not count as orphaned.
+    if ((await eigeneLinkCheckouts(this, [verzeichnis])).size > 0) {
+      const vergessen = zustand.vergesseneMitLinks ?? [];
+      if (!vergessen.includes(verzeichnis)) zustand.vergesseneMitLinks = [...vergessen, verzeichnis];
+    }
     await this.p.zustand.schreiben(zustand);
   },
 

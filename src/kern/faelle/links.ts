@@ -3,12 +3,14 @@ import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import {
   EinfacherFehler,
   EinschraenkungOhneZeiger,
+  KeinEigenerLink,
+  LinkUnbekannt,
   OrtNichtUnterstuetzt,
   SkillMehrdeutig,
   SkillUnbekannt,
   ZeigerSchreibenGesperrt,
 } from '../fehler.js';
-import { quelleAlsText, quelleSchluessel, zielSchluessel, type Fund, type Link, type Ort, type Quelle, type Ziel } from '../modell.js';
+import { eintragName, quelleAlsText, quelleSchluessel, zielSchluessel, type Fund, type Link, type Ort, type Quelle, type Ziel } from '../modell.js';
 import type { Harness } from '../../ports/ports.js';
 import { fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 import { einzeilig, steuerzeichenSichtbar } from '../sichtbar.js';
@@ -160,7 +162,12 @@ export const linkFaelle = {
     const harness = await this.harnessGeprueft(ziel.harness);
     await this.ortDaPruefen(ziel.ort);
     await this.zeigerSchreibenPruefen(ziel, lokal);
-    await this.p.ziele.linkEntfernen(ziel, harness.zielVerzeichnis(ziel.ort), args.skill);
+    const verzeichnis = harness.zielVerzeichnis(ziel.ort);
+    // Removing nothing is no success: the name may be misspelt, or the entry none of kesu's.
+    const eintrag = (await this.p.ziele.eintraege(ziel, verzeichnis)).find((e) => eintragName(e) === args.skill);
+    if (eintrag === undefined) throw new LinkUnbekannt(ziel, verzeichnis, args.skill);
+    if (eintrag.art === 'fremd') throw new KeinEigenerLink(ziel, verzeichnis, args.skill);
+    await this.p.ziele.linkEntfernen(ziel, verzeichnis, args.skill);
     if (lokal && ziel.ort.art === 'arbeitsverzeichnis' && (await this.bindungFinden(ziel)) !== undefined) {
       return { hinweis: 'Der Link ist nur lokal entfernt, der Zeiger bleibt unangetastet (F32).' };
     }

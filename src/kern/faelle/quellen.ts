@@ -29,7 +29,12 @@ export interface QuelleHinzugefuegt {
   marketplace?: Marketplace;
   /** The source was known already; nothing was added. */
   bekannt: boolean;
+  /** A source that holds nothing kesu can use says so, and what kesu looks for. */
+  hinweis?: string;
 }
+
+/** For a source without a skill and without a marketplace: added all the same, in plain words. */
+export const KEIN_SKILL_HINWEIS = 'Darin liegt kein Skill: kesu sucht Ordner mit einer SKILL.md, auch in Unterordnern.';
 
 export interface InventarLink {
   ziel: Ziel;
@@ -104,7 +109,14 @@ export const quellenFaelle = {
       zustand.quellen.push(ziel);
       await this.p.zustand.schreiben(zustand);
     }
-    return { quelle: ziel, skills, ...(marketplace ? { marketplace } : {}), bekannt: bekannt !== undefined };
+    const leer = skills.length === 0 && !marketplace;
+    return {
+      quelle: ziel,
+      skills,
+      ...(marketplace ? { marketplace } : {}),
+      bekannt: bekannt !== undefined,
+      ...(leer ? { hinweis: KEIN_SKILL_HINWEIS } : {}),
+    };
   },
 
   async quelleUmbenennen(this: Anwendungsfaelle, quelle: Quelle, name: string): Promise<Quelle> {

@@ -23,6 +23,7 @@ import {
 } from '../modell.js';
 import { passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import { eigeneLinkCheckouts } from './arbeitsverzeichnisse.js';
 import { lokaleVertreter } from './datei-quellen.js';
 import { gitignorierteIn } from './gitignoriert.js';
 import {
@@ -281,12 +282,15 @@ export const syncFaelle = {
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
     const bewegt = new Set(checkouts.filter((c) => c.aktualisierung.ergebnis === 'aktualisiert').map((c) => path.resolve(c.checkout.pfad)));
     const ohneZiel: LinkOhneZiel[] = [];
-    // The clean-up surveys under the lock of its own; a second survey only when a checkout moved.
-    for (const zz of bewegt.size > 0 ? await this.istZustand() : []) {
+    // A link into a checkout that moved, or into one that is not there at all (its folder deleted
+    // by hand), has lost its folder. The clean-up surveys under the lock of its own; this is a second.
+    // A local source is no checkout: its folders are the user's, read where they lie.
+    const gelistet = new Set([...liste, ...quellen.filter((q) => q.art === 'lokal')].map((c) => path.resolve(c.pfad)));
+    for (const zz of await this.istZustand()) {
       for (const e of zz.eintraege) {
-        if (e.art === 'link-ohne-ziel' && bewegt.has(path.resolve(e.checkoutPfad))) {
-          ohneZiel.push({ ziel: zz.ziel, name: e.name, linkZiel: e.linkZiel });
-        }
+        if (e.art !== 'link-ohne-ziel') continue;
+        const checkoutPfad = path.resolve(e.checkoutPfad);
+        if (bewegt.has(checkoutPfad) || !gelistet.has(checkoutPfad)) ohneZiel.push({ ziel: zz.ziel, name: e.name, linkZiel: e.linkZiel });
       }
     }
     return { checkouts, basisFehler, quellenFehler, ohneZiel, ...plugins, aufraeumen };
@@ -294,7 +298,8 @@ export const syncFaelle = {
 
   /** Every checkout an own link points into (without known source or target too), in the targets the survey covers. */
   async belegteCheckoutPfade(this: Anwendungsfaelle): Promise<Set<string>> {
-    const belegt = new Set<string>();
+    // Links in a forgotten directory lie on disk all the same.
+    const belegt = await eigeneLinkCheckouts(this, (await this.p.zustand.lesen()).vergesseneMitLinks ?? []);
     for (const zz of await this.istZustand()) {
       for (const e of zz.eintraege) {
         if (e.art === 'link') belegt.add(path.resolve(e.link.checkout.pfad));

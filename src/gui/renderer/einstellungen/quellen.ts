@@ -169,7 +169,8 @@ async function quelleHinzufuegenLos(): Promise<void> {
   }
   hinzufuegen.dialog.close();
   await ladeAlles();
-  melde(hinzugefuegtMeldung(antwort.daten));
+  // A success, also without a skill: said in the bar's plain style, not as a warning.
+  melde(hinzugefuegtMeldung(antwort.daten), undefined, 'hinweis');
 }
 
 // Renaming.

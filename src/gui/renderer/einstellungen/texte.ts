@@ -150,12 +150,14 @@ export function hinzugefuegtMeldung(erg: {
   skills: unknown[];
   marketplace?: unknown;
   bekannt: boolean;
+  hinweis?: string;
 }): string {
   const { quelle } = erg;
-  if (erg.bekannt) return `Quelle ist schon bekannt, geführt als „${quelle.name}“ (${quelle.text}).`;
+  const hinweis = erg.hinweis === undefined ? '' : ` ${erg.hinweis}`;
+  if (erg.bekannt) return `Quelle ist schon bekannt, geführt als „${quelle.name}“ (${quelle.text}).${hinweis}`;
   const mp = erg.marketplace as { name?: string } | null | undefined;
   const marketplace = mp && typeof mp.name === 'string' ? `, Marketplace „${mp.name}“` : '';
-  return `Quelle „${quelle.name}“ hinzugefügt, ${zahl(erg.skills.length, 'Skill', 'Skills')}${marketplace}.`;
+  return `Quelle „${quelle.name}“ hinzugefügt, ${zahl(erg.skills.length, 'Skill', 'Skills')}${marketplace}.${hinweis}`;
 }
 
 export function geloeschtMeldung(name: string, links: number, checkouts: number): string {

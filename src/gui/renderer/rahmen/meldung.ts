@@ -4,18 +4,22 @@ import { detailsBox, kernText } from '../gemeinsam/anzeige.js';
 import { el } from '../gemeinsam/el.js';
 import { obersterDialog } from './dialoge.js';
 
+/** A warning (failures, things to look at) or a plain note of a success. */
+export type MeldungsArt = 'warnung' | 'hinweis';
+
 /**
  * Shows a text in the message bar; it replaces the previous one and stays until closed. While a
  * modal dialog is open the page behind it is out of sight, so the same message shows inside that
  * dialog too, and stays in the bar after the dialog has closed.
  */
-export function melde(text: string, details?: string): void {
+export function melde(text: string, details?: string, art: MeldungsArt = 'warnung'): void {
   const leiste = document.getElementById('meldung');
   const feld = document.getElementById('meldung-text');
   if (!leiste || !feld) {
     console.error(text);
     return;
   }
+  leiste.classList.toggle('meldung-hinweis', art === 'hinweis');
   feld.textContent = kernText(text);
   const alt = leiste.querySelector('.fehler-details');
   const neu = detailsBox(details);
@@ -24,7 +28,7 @@ export function melde(text: string, details?: string): void {
   leiste.hidden = false;
   const bereich = obersterDialog()?.querySelector('.dialog-meldung-bereich');
   if (bereich) {
-    bereich.replaceChildren(el('div', { class: 'meldung dialog-meldung' },
+    bereich.replaceChildren(el('div', { class: `meldung dialog-meldung${art === 'hinweis' ? ' meldung-hinweis' : ''}` },
       el('div', { class: 'meldung-inhalt' }, el('p', { class: 'meldung-text', text: kernText(text) }), detailsBox(details)),
       el('button', { type: 'button', class: 'knopf knopf-klein', 'aria-label': 'Meldung schliessen', text: 'Schliessen', onclick: meldungSchliessen })));
   }

@@ -297,7 +297,7 @@ describe('aktualisieren', () => {
     expect(await liegt(eintrag)).toBe(false);
   });
 
-  it('counts a checkout used only from a forgotten working directory as orphan', async () => {
+  it('keeps a checkout used from a forgotten working directory while its link lies there, then counts it as orphan', async () => {
     const welt = await weltBauen();
     const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk'));
     await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
@@ -308,7 +308,11 @@ describe('aktualisieren', () => {
 
     expect((await welt.af.aktualisieren({ rueckfragen: false })).aufraeumen.verwaiste).toStrictEqual([]);
 
+    // Forgotten, the directory keeps its link, which still needs the checkout.
     await welt.af.arbeitsverzeichnisVergessen(dir);
+    expect((await welt.af.aktualisieren({ rueckfragen: false })).aufraeumen.verwaiste).toStrictEqual([]);
+
+    await fs.unlink(path.join(dir, '.claude', 'skills', 'netzwerk'));
     const { aufraeumen } = await welt.af.aktualisieren({ rueckfragen: false });
     expect(aufraeumen.verwaiste.map((v) => v.checkout.pfad)).toStrictEqual([link.checkout.pfad]);
   });

@@ -42,6 +42,8 @@ export interface McpGeteilterFundort {
 export interface McpUebersichtEintrag {
   eintrag: McpKatalogEintrag;
   eingehaengt: Ziel[];
+  /** Of `eingehaengt`, the places whose entry was changed by hand: the first field that differs. */
+  abweichend: { ziel: Ziel; feld: string }[];
   geteilteFundorte: McpGeteilterFundort[];
 }
 
@@ -185,13 +187,23 @@ export const mcpFaelle = {
     return (await mcpOrte(this)).map((o) => o.ziel);
   },
 
+  /** The agents that take MCP servers only, each with the user file kesu changes for it. */
+  async mcpAgentDateien(this: Anwendungsfaelle): Promise<{ harness: string; datei: string }[]> {
+    const liste: { harness: string; datei: string }[] = [];
+    for (const h of this.p.harnesses) {
+      if (h.orte().length > 0 || !kannMcp(h) || !h.mcp.mcpDatei) continue;
+      liste.push({ harness: h.name, datei: await h.mcp.mcpDatei({ art: 'home' }) });
+    }
+    return liste;
+  },
+
   async mcpPlaetze(this: Anwendungsfaelle): Promise<Ziel[]> {
     return this.mcpZiele();
   },
 
   async mcpUebersicht(this: Anwendungsfaelle): Promise<McpUebersicht> {
     const katalog = (await this.mcpKatalog()).map(
-      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], geteilteFundorte: [] }),
+      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], abweichend: [], geteilteFundorte: [] }),
     );
     const nachName = new Map(katalog.map((k) => [k.eintrag.name, k]));
     const uebersicht: McpUebersicht = { katalog, unbekannt: [], unbekannteGeteilteFundorte: [] };
@@ -199,8 +211,13 @@ export const mcpFaelle = {
       // An unreadable harness configuration lists nothing for its place.
       for (const name of await ohneFehler(() => mcp.eingehaengte(ziel.ort), [])) {
         const k = nachName.get(name);
-        if (k) k.eingehaengt.push(ziel);
-        else uebersicht.unbekannt.push({ ziel, name });
+        if (!k) {
+          uebersicht.unbekannt.push({ ziel, name });
+          continue;
+        }
+        k.eingehaengt.push(ziel);
+        const feld = mcp.abweichung ? await ohneFehler(() => mcp.abweichung!(name, k.eintrag.konfig, ziel.ort), undefined) : undefined;
+        if (feld !== undefined) k.abweichend.push({ ziel, feld });
       }
       if (!mcp.geteilteFundorte) continue;
       const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);

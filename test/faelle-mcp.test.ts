@@ -339,9 +339,9 @@ describe('Plätze und Übersicht', () => {
     const projektZiel = ziel('claude-code', { art: 'arbeitsverzeichnis', pfad: projekt });
     const datei = path.join(projekt, '.mcp.json');
     expect(uebersicht.katalog.map((k) => ({ ...k, eintrag: k.eintrag.name }))).toEqual([
-      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], geteilteFundorte: [] },
-      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
-      { eintrag: 'schlicht', eingehaengt: [], geteilteFundorte: [] },
+      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], abweichend: [], geteilteFundorte: [] },
+      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], abweichend: [], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
+      { eintrag: 'schlicht', eingehaengt: [], abweichend: [], geteilteFundorte: [] },
     ]);
     expect(uebersicht.unbekannt).toEqual([{ ziel: ziel('claude-code'), name: 'handarbeit' }]);
     expect(uebersicht.unbekannteGeteilteFundorte).toEqual([{ ziel: projektZiel, name: 'teamserver', datei, scope: 'project' }]);

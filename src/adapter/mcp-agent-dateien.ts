@@ -3,7 +3,16 @@
 // edited with jsonc-parser; TOML with the positions of toml-eslint-parser, and every result is
 // read back with smol-toml before it may be written.
 // jsonc-parser's UMD entry hides its requires from the bundler; its ES module build does not.
-import { applyEdits, modify, parse, printParseErrorCode, type FormattingOptions, type ParseError } from 'jsonc-parser/lib/esm/main.js';
+import {
+  applyEdits,
+  findNodeAtLocation,
+  modify,
+  parse,
+  parseTree,
+  printParseErrorCode,
+  type Node,
+  type ParseError,
+} from 'jsonc-parser/lib/esm/main.js';
 import { parse as tomlLesen, TomlError } from 'smol-toml';
 import { parseTOML, type AST } from 'toml-eslint-parser';
 import { EinfacherFehler } from '../kern/fehler.js';
@@ -49,24 +58,56 @@ export function jsonServer(text: string, datei: string, abschnitt: string): Reco
   return server;
 }
 
-/** Indentation and line ends as the file has them, so that an added entry looks like its neighbours. */
-function jsonForm(text: string): FormattingOptions {
+/** The indentation unit and line end the file uses, so that an added entry looks like its neighbours. */
+function jsonForm(text: string): { einheit: string; eol: string } {
   const eingerueckt = /\n([ \t]+)\S/.exec(text)?.[1];
   const eol = text.includes('\r\n') ? '\r\n' : '\n';
-  if (eingerueckt?.startsWith('\t')) return { insertSpaces: false, tabSize: 1, eol };
-  return { insertSpaces: true, tabSize: eingerueckt?.length ?? 2, eol };
+  if (eingerueckt?.startsWith('\t')) return { einheit: '\t', eol };
+  return { einheit: ' '.repeat(eingerueckt?.length ?? 2), eol };
+}
+
+function zeilenEinzug(text: string, stelle: number): string {
+  const anfang = text.lastIndexOf('\n', stelle - 1) + 1;
+  return /^[ \t]*/.exec(text.slice(anfang))![0];
+}
+
+/** The value as indented JSON whose lines after the first stand at `einzug`. */
+function eingerueckt(wert: unknown, einzug: string, form: { einheit: string; eol: string }): string {
+  return JSON.stringify(wert, null, form.einheit).split('\n').join(`${form.eol}${einzug}`);
+}
+
+/**
+ * Inserts the entry as the object's last member, written by hand rather than by the library's
+ * formatter, which would lay out the neighbouring members anew.
+ */
+function mitgliedAnhaengen(text: string, objekt: Node, name: string, wert: unknown, form: { einheit: string; eol: string }): string {
+  const einzug = zeilenEinzug(text, objekt.offset);
+  const innen = einzug + form.einheit;
+  const paar = `${JSON.stringify(name)}: ${eingerueckt(wert, innen, form)}`;
+  const letztes = objekt.children?.[objekt.children.length - 1];
+  if (letztes) {
+    const ende = letztes.offset + letztes.length;
+    return `${text.slice(0, ende)},${form.eol}${innen}${paar}${text.slice(ende)}`;
+  }
+  // An empty object: its braces get the member between them on lines of their own.
+  const zu = objekt.offset + objekt.length - 1;
+  return `${text.slice(0, objekt.offset + 1)}${form.eol}${innen}${paar}${form.eol}${einzug}${text.slice(zu)}`;
 }
 
 export function jsonEintragSetzen(text: string, datei: string, abschnitt: string, name: string, eintrag: unknown): string {
   jsonServer(text, datei, abschnitt);
   if (text.trim() === '') return `${JSON.stringify({ [abschnitt]: { [name]: eintrag } }, null, 2)}\n`;
-  const aenderungen = modify(text, [abschnitt, name], eintrag, { formattingOptions: jsonForm(text) });
-  return applyEdits(text, aenderungen);
+  const form = jsonForm(text);
+  const baum = parseTree(text, [], { allowTrailingComma: true, disallowComments: false })!;
+  const server = findNodeAtLocation(baum, [abschnitt]);
+  if (server) return mitgliedAnhaengen(text, server, name, eintrag, form);
+  return mitgliedAnhaengen(text, baum, abschnitt, { [name]: eintrag }, form);
 }
 
 export function jsonEintragEntfernen(text: string, datei: string, abschnitt: string, name: string): string {
   if (!Object.hasOwn(jsonServer(text, datei, abschnitt), name)) return text;
-  return applyEdits(text, modify(text, [abschnitt, name], undefined, { formattingOptions: jsonForm(text) }));
+  // Without formatting options the library cuts the member and its comma and touches nothing else.
+  return applyEdits(text, modify(text, [abschnitt, name], undefined, {}));
 }
 
 // TOML

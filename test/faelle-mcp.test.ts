@@ -346,4 +346,20 @@ describe('Plätze und Übersicht', () => {
     expect(uebersicht.unbekannt).toEqual([{ ziel: ziel('claude-code'), name: 'handarbeit' }]);
     expect(uebersicht.unbekannteGeteilteFundorte).toEqual([{ ziel: projektZiel, name: 'teamserver', datei, scope: 'project' }]);
   });
+
+  it('names the first field of an entry changed by hand, at Claude Code and at Hermes alike', async () => {
+    const w = await welt();
+    await w.af.mcpEinhaengen({ name: 'suche', ziel: ziel('hermes', profil('privat')) });
+    await w.af.mcpEinhaengen({ name: 'suche', ziel: ziel('hermes') });
+    await w.af.mcpEinhaengen({ name: 'dateien', ziel: ziel('claude-code') });
+    const privat = hermesConfigPfad(w, 'privat');
+    await fs.writeFile(privat, (await fs.readFile(privat, 'utf8')).replace('/mcp', '/mcp2'));
+    const json = await claudeJson(w);
+    json.mcpServers.dateien.args = ['-y', 'server-files', '--alles'];
+    await fs.writeFile(path.join(w.home, '.claude.json'), JSON.stringify(json));
+
+    const nachName = new Map((await w.af.mcpUebersicht()).katalog.map((k) => [k.eintrag.name, k.abweichend]));
+    expect(nachName.get('suche')).toEqual([{ ziel: ziel('hermes', profil('privat')), feld: 'url' }]);
+    expect(nachName.get('dateien')).toEqual([{ ziel: ziel('claude-code'), feld: 'args' }]);
+  });
 });

@@ -69,15 +69,26 @@ it('one catalog into every active agent, refusals as lines, drift after a hand e
   expect(await fs.readFile(codex, 'utf8')).toBe(codexVorher);
 
   await fs.writeFile(cursor, (await fs.readFile(cursor, 'utf8')).replace('"-y"', '"--yes"'));
+  // A project's own file for the agent is the team's: read and named, never written.
+  const projekt = path.join(w.home, 'projekt');
+  const geteilt = path.join(projekt, '.cursor', 'mcp.json');
+  await fs.mkdir(path.dirname(geteilt), { recursive: true });
+  const geteiltText = JSON.stringify({ mcpServers: { suche: { command: 'npx' }, teamserver: { url: 'https://team.example.com' } } });
+  await fs.writeFile(geteilt, geteiltText);
+  expect((await w.kesu(['dir', 'add', projekt])).code).toBe(0);
   expect((await w.kesu(['mcp', 'list'])).stdout).toBe(
     zeilen(
       'suche  Suche',
       '  codex  home',
       '  cursor  home  weicht ab: args (von Hand geändert, kesu überschreibt es nicht)',
+      `  cursor  dir:${projekt}  ${geteilt} · Scope project (geteilt, kesu fasst sie nicht an)`,
       'netz  Netz',
       '  cursor  home',
+      'Nicht im Katalog, aber eingehängt (kesu fasst sie nicht an):',
+      `  teamserver  cursor  dir:${projekt}  ${geteilt} · Scope project`,
     ),
   );
+  expect(await fs.readFile(geteilt, 'utf8')).toBe(geteiltText);
 
   expect((await w.kesu(['mcp', 'remove', 'suche', '--harness', 'codex'])).stdout).toBe(zeilen('MCP suche ausgehängt aus codex home.'));
   expect(await fs.readFile(codex, 'utf8')).toBe(CODEX);

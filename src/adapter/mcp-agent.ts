@@ -5,7 +5,7 @@ import { accessSync, constants as fsKonstanten, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, McpAbweichenderEintrag, OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort, OrtArt } from '../kern/modell.js';
-import type { Harness, McpFaehigkeit, McpKonfig } from '../ports/ports.js';
+import type { GeteilterFund, Harness, McpFaehigkeit, McpKonfig } from '../ports/ports.js';
 import { dateiGesperrt } from './datei-sperre.js';
 import { textAtomarSchreiben } from './datei-text.js';
 import {
@@ -36,6 +36,8 @@ interface AgentArt {
   ordner(u: AgentUmgebung): string;
   /** The user file; the candidates are tried in order, the first that exists is the one. */
   dateien(ordner: string): string[];
+  /** A project's files the agent reads, shared with the team: kesu reads them and never writes. */
+  projektDateien: string[];
   format: 'json' | 'toml';
   abschnitt: string;
 }
@@ -52,6 +54,7 @@ function vscodeOrdner(u: AgentUmgebung): string {
 export const AGENT_ARTEN: readonly AgentArt[] = [
   {
     typ: 'codex',
+    projektDateien: ['.codex/config.toml'],
     programme: ['codex'],
     ordner: (u) => u.codexHome ?? path.join(u.home, '.codex'),
     dateien: (o) => [path.join(o, 'config.toml')],
@@ -60,6 +63,7 @@ export const AGENT_ARTEN: readonly AgentArt[] = [
   },
   {
     typ: 'opencode',
+    projektDateien: ['opencode.json', 'opencode.jsonc', '.opencode/opencode.json', '.opencode/opencode.jsonc'],
     programme: ['opencode'],
     ordner: (u) => path.join(configHome(u), 'opencode'),
     dateien: (o) => [path.join(o, 'opencode.json'), path.join(o, 'opencode.jsonc')],
@@ -68,6 +72,7 @@ export const AGENT_ARTEN: readonly AgentArt[] = [
   },
   {
     typ: 'cursor',
+    projektDateien: ['.cursor/mcp.json'],
     programme: ['cursor', 'cursor-agent'],
     ordner: (u) => path.join(u.home, '.cursor'),
     dateien: (o) => [path.join(o, 'mcp.json')],
@@ -76,6 +81,7 @@ export const AGENT_ARTEN: readonly AgentArt[] = [
   },
   {
     typ: 'vscode',
+    projektDateien: ['.vscode/mcp.json'],
     programme: ['code'],
     ordner: vscodeOrdner,
     dateien: (o) => [path.join(o, 'mcp.json')],
@@ -84,6 +90,7 @@ export const AGENT_ARTEN: readonly AgentArt[] = [
   },
   {
     typ: 'copilot',
+    projektDateien: ['.github/mcp.json', '.mcp.json'],
     programme: ['copilot'],
     ordner: (u) => u.copilotHome ?? path.join(u.home, '.copilot'),
     dateien: (o) => [path.join(o, 'mcp-config.json')],
@@ -179,6 +186,21 @@ class AgentMcp implements McpFaehigkeit {
     const datei = await this.datei();
     const { text } = await dateiLesen(datei);
     return Object.keys(this.server(text, datei));
+  }
+
+  /** The servers of the project's shared files, as the agent reads them there; unreadable files give none. */
+  async geteilteFundorte(ort: Ort): Promise<GeteilterFund[]> {
+    if (ort.art !== 'arbeitsverzeichnis') return [];
+    const funde: GeteilterFund[] = [];
+    for (const teil of this.art.projektDateien) {
+      const datei = path.join(ort.pfad, ...teil.split('/'));
+      try {
+        for (const name of Object.keys(this.server((await dateiLesen(datei)).text, datei))) funde.push({ name, datei, scope: 'project' });
+      } catch {
+        // a file the agent could not read either
+      }
+    }
+    return funde;
   }
 
   /** The field in which the agent's entry differs from the catalog block; undefined when they agree or it is absent. */

@@ -207,6 +207,15 @@ export const mcpFaelle = {
     );
     const nachName = new Map(katalog.map((k) => [k.eintrag.name, k]));
     const uebersicht: McpUebersicht = { katalog, unbekannt: [], unbekannteGeteilteFundorte: [] };
+    const geteilteZuordnen = async (ziel: Ziel, mcp: McpFaehigkeit) => {
+      if (!mcp.geteilteFundorte) return;
+      const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);
+      for (const { name, datei, scope } of funde) {
+        const k = nachName.get(name);
+        if (k) k.geteilteFundorte.push({ ziel, datei, scope });
+        else uebersicht.unbekannteGeteilteFundorte.push({ ziel, name, datei, scope });
+      }
+    };
     for (const { ziel, mcp } of await mcpOrte(this)) {
       // An unreadable harness configuration lists nothing for its place.
       for (const name of await ohneFehler(() => mcp.eingehaengte(ziel.ort), [])) {
@@ -219,13 +228,13 @@ export const mcpFaelle = {
         const feld = mcp.abweichung ? await ohneFehler(() => mcp.abweichung!(name, k.eintrag.konfig, ziel.ort), undefined) : undefined;
         if (feld !== undefined) k.abweichend.push({ ziel, feld });
       }
-      if (!mcp.geteilteFundorte) continue;
-      const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);
-      for (const { name, datei, scope } of funde) {
-        const k = nachName.get(name);
-        if (k) k.geteilteFundorte.push({ ziel, datei, scope });
-        else uebersicht.unbekannteGeteilteFundorte.push({ ziel, name, datei, scope });
-      }
+      await geteilteZuordnen(ziel, mcp);
+    }
+    // Agents that take MCP servers at home only may still read a project's shared files.
+    const { arbeitsverzeichnisse } = await this.p.zustand.lesen();
+    for (const h of await this.vorhandeneHarnesses()) {
+      if (!kannMcp(h) || h.mcp.ebenen().includes('arbeitsverzeichnis')) continue;
+      for (const pfad of arbeitsverzeichnisse) await geteilteZuordnen({ harness: h.name, ort: { art: 'arbeitsverzeichnis', pfad } }, h.mcp);
     }
     return uebersicht;
   },

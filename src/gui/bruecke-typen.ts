@@ -8,9 +8,10 @@ export type { Eintrag, Grund, Ort, Plugin, Quelle, Skill, Ziel, UebernahmeProgno
 
 /**
  * Every request operation answers one of these; nothing is thrown across the bridge. A failure of
- * git or of file access comes as one German sentence, with the raw text in `details`.
+ * git or of file access comes as one German sentence, with the raw text in `details`. A failure
+ * that lies in a file the user keeps names `stelle`: the file, the line and the reason in short.
  */
-export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string; details?: string };
+export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string; details?: string; stelle?: string };
 
 export interface ZielZustandGesendet {
   ziel: Ziel;

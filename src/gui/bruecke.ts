@@ -9,7 +9,7 @@ import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
 import type { QuelleInventar } from '../kern/faelle/quellen.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
-import { KesuFehler } from '../kern/fehler.js';
+import { KesuFehler, McpKatalogFehler } from '../kern/fehler.js';
 import { fehlerKlartext } from './fehler-klartext.js';
 import { istWindowsLaufwerkspfad, ohneZugangsdaten } from '../kern/quelle-ort.js';
 import {
@@ -94,8 +94,10 @@ export function kennwoerterVerbergen(wert: unknown): unknown {
  * A refusal of the core or of the bridge is already a German sentence; anything else (git's
  * output, Node's codes) becomes one, with the raw text kept as details.
  */
-export function fehlerPacken(fehler: unknown): { ok: false; fehler: string; details?: string } {
+export function fehlerPacken(fehler: unknown): { ok: false; fehler: string; details?: string; stelle?: string } {
   const text = fehlertext(fehler);
+  const stelle = fehler instanceof McpKatalogFehler ? fehler.stelle() : undefined;
+  if (stelle !== undefined) return { ok: false, fehler: text, stelle };
   if (fehler instanceof KesuFehler || fehler instanceof FormFehler) return { ok: false, fehler: text };
   const k = fehlerKlartext(text);
   return k.details === undefined ? { ok: false, fehler: k.satz } : { ok: false, fehler: k.satz, details: k.details };

@@ -303,8 +303,15 @@ export class McpUebernahmeUnvollstaendig extends kind('McpUebernahmeUnvollstaend
 }
 
 export class McpKatalogFehler extends kind('McpKatalogFehler') {
-  constructor(readonly pfad: string, grund: string) {
+  /** `ort`: the line where known and the reason in short, for a line that names the file itself. */
+  constructor(readonly pfad: string, grund: string, readonly ort?: { zeile?: number; kurz: string }) {
     super(`MCP-Katalog ${pfad}: ${grund}`);
+  }
+
+  /** The file (by `datei`, its name by default), the line and the short reason: "mcp.yaml, Zeile 5: …". */
+  stelle(datei: string = this.pfad.split(/[/\\]/).pop() ?? this.pfad): string | undefined {
+    if (this.ort === undefined) return undefined;
+    return `${datei}${this.ort.zeile === undefined ? '' : `, Zeile ${this.ort.zeile}`}: ${this.ort.kurz}`;
   }
 }
 

@@ -81,7 +81,27 @@ export interface HarnessHinweis {
   };
 }
 
-/** A plugin update the harness's tool makes only after a person's confirmation. */
+export interface MarketplaceFehler {
+  marketplace: string;
+  fehler: string;
+}
+
+/** A plugin at a place, with the directory its own commands run in (absent: anywhere). */
+export interface PluginAmOrt {
+  plugin: string;
+  verzeichnis?: string;
+}
+
+export interface PluginsAktualisiert {
+  /** Plugins the tool brought to a newer version. */
+  aktualisiert: PluginAmOrt[];
+  /** Updates the tool makes only after a person's confirmation. */
+  bestaetigen: PluginVonHand[];
+  /** Plugins from marketplaces no known source carries: left alone, with the commands that update them. */
+  fremde: PluginVonHand[];
+}
+
+/** A plugin update left to the user, with the command that makes it. */
 export interface PluginVonHand {
   /** The plugin key. */
   plugin: string;
@@ -98,9 +118,13 @@ export interface PluginFaehigkeit {
   marketplaceHinzufuegen(name: string, url: string): Promise<void>;
   installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
-  aktualisieren(): Promise<void>;
-  /** Updates the plugins installed at the target from these marketplaces; answers those left to do by hand. */
-  pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>): Promise<PluginVonHand[]>;
+  /** Refreshes these marketplaces one by one; answers those that failed, the others went on. */
+  aktualisieren(marketplaces: Iterable<string>): Promise<MarketplaceFehler[]>;
+  /**
+   * Updates the plugins installed at the target from these marketplaces, leaving out those of the
+   * marketplaces `ausgelassen`; answers what was updated, and what is left to do by hand.
+   */
+  pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>, ausgelassen?: ReadonlySet<string>): Promise<PluginsAktualisiert>;
   /** Plugin keys installed at the target. */
   installierte(ziel: Ziel): Promise<string[]>;
   /** As `installierte`, each with the scope as the harness's own tool names it. */

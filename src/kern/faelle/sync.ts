@@ -21,7 +21,14 @@ import {
 import { passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
 import { gitignorierteIn } from './gitignoriert.js';
-import { pluginsNachziehen, quellenNachziehen, type PluginVonHandBei, type QuelleNichtGeholt } from './nachziehen.js';
+import {
+  pluginsNachziehen,
+  quellenNachziehen,
+  type MarketplaceFehlerBei,
+  type PluginAmOrtBei,
+  type PluginVonHandBei,
+  type QuelleNichtGeholt,
+} from './nachziehen.js';
 import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
@@ -89,10 +96,16 @@ export interface AktualisierenErgebnis {
   ohneZiel: LinkOhneZiel[];
   /** Git sources whose refs could not be fetched, where no checkout line says so. */
   quellenFehler: QuelleNichtGeholt[];
-  /** Harnesses whose own plugin tool updated their plugins. */
+  /** Harnesses whose own plugin tool was asked to update their plugins. */
   pluginHarnesses: string[];
+  /** Plugins the tool brought to a newer version. */
+  pluginsAktualisiert: PluginAmOrtBei[];
   /** Plugin updates left to the user: the tool wants a person's confirmation. */
   pluginsVonHand: PluginVonHandBei[];
+  /** Plugins of marketplaces no known source carries, left to the user with their commands. */
+  pluginsFremd: PluginVonHandBei[];
+  /** Marketplaces the tool could not refresh, each on its own line. */
+  marketplaceFehler: MarketplaceFehlerBei[];
   aufraeumen: VerwaisteErgebnis;
 }
 
@@ -248,7 +261,7 @@ export const syncFaelle = {
     // An unreadable base clone has its line already; its failed fetch would only repeat it.
     const basisSchluessel = new Set(basisFehler.map((b) => quelleSchluessel(b.quelle)));
     const quellenFehler = (await quellenNachziehen(this, quellen, checkouts)).filter((q) => !basisSchluessel.has(quelleSchluessel(q.quelle)));
-    const { pluginHarnesses, pluginsVonHand } = await pluginsNachziehen(this);
+    const plugins = await pluginsNachziehen(this);
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
@@ -262,7 +275,7 @@ export const syncFaelle = {
         }
       }
     }
-    return { checkouts, basisFehler, quellenFehler, ohneZiel, pluginHarnesses, pluginsVonHand, aufraeumen };
+    return { checkouts, basisFehler, quellenFehler, ohneZiel, ...plugins, aufraeumen };
   },
 
   /** Every checkout an own link points into (without known source or target too), in the targets the survey covers. */

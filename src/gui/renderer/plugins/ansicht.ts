@@ -3,6 +3,7 @@
 import type { MarketplaceGesendet, Plugin } from '../../bruecke-typen.js';
 import { pfeilRechts } from '../gemeinsam/zeichen.js';
 import { D } from '../rahmen/daten.js';
+import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
 import { fragePluginEntfernen, initPluginDialoge, oeffnePluginInstallieren } from './dialoge.js';
@@ -53,8 +54,9 @@ function marketplaceBlock(m: MarketplaceGesendet): HTMLElement {
 
 export function bauePlugins(): void {
   if (!liste) return;
-  fuellen(liste, D.MARKETPLACES.length === 0
-    ? el('p', { class: 'leer', text: 'Keine Quelle mit marketplace.json bekannt.' })
+  const fehler = teilFehlerBoxen('marketplaces');
+  fuellen(liste, ...fehler, D.MARKETPLACES.length === 0
+    ? fehler.length > 0 ? null : el('p', { class: 'leer', text: 'Keine Quelle mit marketplace.json bekannt.' })
     : D.MARKETPLACES.map(marketplaceBlock));
 }
 

@@ -6,6 +6,7 @@ import { zeigeAnsicht } from '../rahmen/ansichten.js';
 import { D, verzKey, zielKey } from '../rahmen/daten.js';
 import { el } from '../gemeinsam/el.js';
 import { ablageZiel } from '../gemeinsam/ablage.js';
+import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
 import { verzeichnisKarte, zielKarte } from './karten.js';
 import { initFremdDialoge } from './fremd-dialoge.js';
 import { initZieleDialoge, oeffneVerzeichnisHinzufuegen } from './dialoge.js';
@@ -142,8 +143,10 @@ export function baueZiele(): void {
     kinder.push(el('h2', { class: 'ziele-gruppe', text: 'Arbeitsverzeichnisse' }));
     for (const { g } of verzeichnisse) kinder.push(verzeichnisKarte(g.pfad, g.teile, achtung || ZIEL_OFFEN.get(verzKey(g.pfad)) === true));
   }
-  const wegweiser = achtung ? null : ersteSchritte();
-  if (wegweiser) kinder.unshift(wegweiser);
+  const fehler = teilFehlerBoxen('ziele');
+  const wegweiser = achtung || fehler.length > 0 ? null : ersteSchritte();
+  if (fehler.length > 0) kinder.unshift(...fehler);
+  else if (wegweiser) kinder.unshift(wegweiser);
   else if (kinder.length === 0) {
     kinder.push(
       el('p', {

@@ -3,6 +3,7 @@
 import type { Ziel } from '../../bruecke-typen.js';
 import { sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { D, zielKey } from '../rahmen/daten.js';
+import { teilFehlerText } from '../gemeinsam/teilfehler.js';
 import { el } from '../gemeinsam/el.js';
 import { frageMcpAus, frageMcpUebernahme } from '../mcp/ansicht.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
@@ -87,13 +88,17 @@ function mcpZeile(z: McpZeile, ziel: Ziel): HTMLElement {
 /** The MCP section, or null when the target has no rows and no server can hang there. */
 export function mcpAbschnitt(ziel: Ziel, mitZeichen = false): HTMLElement | null {
   const zeilen = mcpZeilenFuerZiel(ziel);
+  // Without the catalog nothing is known of what hangs here; the section says so instead of "nothing".
+  const katalogFehler = mcpKannAn(ziel) ? teilFehlerText('mcpKatalog') : undefined;
   if (zeilen.length === 0 && !mcpKannAn(ziel)) return null;
   const label = el('div', { class: 'ziele-mcp-label' }, mitZeichen ? beschriftet(ziel.harness, 'MCP') : 'MCP');
   return el(
     'div',
     { class: 'ziele-mcp' },
     label,
-    zeilen.length === 0
+    zeilen.length === 0 && katalogFehler !== undefined
+      ? el('p', { class: 'warnung-text ziele-mcp-leer', text: `MCP-Katalog nicht lesbar: ${katalogFehler}` })
+      : zeilen.length === 0
       ? el('p', { class: 'gedaempft ziele-mcp-leer', text: 'Noch nichts eingehängt.' })
       : el('div', { class: 'ziele-mcp-liste', role: 'list', 'aria-label': 'MCP' }, ...zeilen.map((z) => mcpZeile(z, ziel))),
   );

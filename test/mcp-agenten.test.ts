@@ -3,7 +3,7 @@
 // format's own parser; everything else stays; what an agent cannot express is refused.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { parse as jsoncLesen } from 'jsonc-parser/lib/esm/main.js';
+import { parse as jsoncLesen } from 'jsonc-parser';
 import { parse as tomlLesen } from 'smol-toml';
 import { describe, expect, it } from 'vitest';
 import { mcpAgenten, type McpAgent } from '../src/adapter/mcp-agent.js';

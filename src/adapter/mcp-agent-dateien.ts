@@ -2,7 +2,6 @@
 // else in the file (keys, comments, blank lines, order) stays byte for byte. JSON and JSONC are
 // edited with jsonc-parser; TOML with the positions of toml-eslint-parser, and every result is
 // read back with smol-toml before it may be written.
-// jsonc-parser's UMD entry hides its requires from the bundler; its ES module build does not.
 import {
   applyEdits,
   findNodeAtLocation,
@@ -12,7 +11,7 @@ import {
   printParseErrorCode,
   type Node,
   type ParseError,
-} from 'jsonc-parser/lib/esm/main.js';
+} from 'jsonc-parser';
 import { parse as tomlLesen, TomlError } from 'smol-toml';
 import { parseTOML, type AST } from 'toml-eslint-parser';
 import { EinfacherFehler } from '../kern/fehler.js';

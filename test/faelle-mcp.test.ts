@@ -339,12 +339,13 @@ describe('Plätze und Übersicht', () => {
     const projektZiel = ziel('claude-code', { art: 'arbeitsverzeichnis', pfad: projekt });
     const datei = path.join(projekt, '.mcp.json');
     expect(uebersicht.katalog.map((k) => ({ ...k, eintrag: k.eintrag.name }))).toEqual([
-      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], abweichend: [], geteilteFundorte: [] },
-      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], abweichend: [], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
-      { eintrag: 'schlicht', eingehaengt: [], abweichend: [], geteilteFundorte: [] },
+      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], abweichend: [], uebergangen: [], geteilteFundorte: [] },
+      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], abweichend: [], uebergangen: [], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
+      { eintrag: 'schlicht', eingehaengt: [], abweichend: [], uebergangen: [], geteilteFundorte: [] },
     ]);
     expect(uebersicht.unbekannt).toEqual([{ ziel: ziel('claude-code'), name: 'handarbeit' }]);
-    expect(uebersicht.unbekannteGeteilteFundorte).toEqual([{ ziel: projektZiel, name: 'teamserver', datei, scope: 'project' }]);
+    // An address without a type is an entry Claude Code skips.
+    expect(uebersicht.unbekannteGeteilteFundorte).toEqual([{ ziel: projektZiel, name: 'teamserver', datei, scope: 'project', uebergangen: true }]);
   });
 
   it('names the first field of an entry changed by hand, at Claude Code and at Hermes alike', async () => {

@@ -84,7 +84,7 @@ describe('Harness-Mitglieder', () => {
   });
 
   it.each([
-    ['Git-Repository', true, '.claude/\n'],
+    ['Git-Repository', true, '.claude/skills/\n'],
     ['ohne Git', false, undefined],
   ])('vorbereiten im Arbeitsverzeichnis (%s)', async (_fall, git, gitignore) => {
     const projekt = await projektAnlegen('p', git);

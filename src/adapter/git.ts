@@ -258,6 +258,25 @@ export class GitQuellen implements Quellen {
   }
 
   /**
+   * Drops the base clone of a source whose add was refused, so that nothing of it stays behind. A
+   * clone that carries worktrees is kept: links may point into them.
+   */
+  async basisVerwerfen(quelle: Quelle): Promise<void> {
+    if (quelle.art === 'lokal') return;
+    const ort = this.ort(quelle);
+    const ziel = basisPfad(this.wurzel, ort);
+    const repoVerzeichnis = path.dirname(ziel);
+    await this.repoGesperrt(ort, async () => {
+      if ((await unterordner(repoVerzeichnis)).some((n) => !n.startsWith('.'))) return;
+      await fs.rm(ziel, { recursive: true, force: true });
+    });
+    // The folders above, when nothing else lies in them; the root itself stays.
+    for (let d = repoVerzeichnis; d.startsWith(this.wurzel + path.sep); d = path.dirname(d)) {
+      if (!(await fs.rmdir(d).then(() => true, () => false))) return;
+    }
+  }
+
+  /**
    * An unreadable base clone is cloned anew and its worktrees re-attached with their files, unless
    * a worktree holds local work: commits made there live only in the old clone's objects.
    */
@@ -485,6 +504,7 @@ export class GitQuellen implements Quellen {
           name: p.name,
           dependencies: p.dependencies,
           skills: p.skills.map((o) => skillAusPfad(o, inhalte.get(o), ersatz)),
+          ...(p.nurClaude ? { nurClaude: true as const } : {}),
         })),
       },
     };

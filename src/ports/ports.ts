@@ -47,6 +47,8 @@ export interface MarketplacePlugin<S = Skill> {
   name: string;
   dependencies: string[];
   skills: S[];
+  /** Its files come from elsewhere (a source given as an object): only Claude Code's tool fetches them. */
+  nurClaude?: true;
 }
 
 export interface Marketplace<S = Skill> {
@@ -70,6 +72,10 @@ export interface GeteilterFund {
   name: string;
   datei: string;
   scope: string;
+  /** The user turned it down for the project; the harness does not start it. */
+  abgelehnt?: true;
+  /** The harness skips the entry as it stands (an address without a type). */
+  uebergangen?: true;
 }
 
 export interface HarnessHinweis {
@@ -141,7 +147,10 @@ export interface McpFaehigkeit {
   ebenen(): OrtArt[];
   einhaengen(name: string, konfig: McpKonfig, ort: Ort): Promise<void>;
   aushaengen(name: string, ort: Ort): Promise<void>;
+  /** The names hooked in at the place that the harness really uses. */
   eingehaengte(ort: Ort): Promise<string[]>;
+  /** Names at the place whose entries the harness skips as they stand; never counted as hooked in. */
+  uebergangene?(ort: Ort): Promise<string[]>;
   geteilteFundorte?(ort: Ort): Promise<GeteilterFund[]>;
   geteiltenUebernehmen?(name: string, ort: Ort): Promise<{ datei: string }>;
   envDatei?(ort: Ort): string | undefined;
@@ -213,6 +222,8 @@ export interface Quellen {
    * and re-attaches them; names each unreadable one it had to leave as it is.
    */
   wiederherstellen?(quellen: readonly Quelle[]): Promise<BasisFehler[]>;
+  /** Drops the base clone of a source whose add was refused; one with worktrees stays. */
+  basisVerwerfen?(quelle: Quelle): Promise<void>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
   /** As `aktualisieren`, without fetching: to the commit the ref names in the base clone now. */
   checkoutNachziehen(checkout: Checkout): Promise<AktualisierungsErgebnis>;

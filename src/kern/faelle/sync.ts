@@ -2,7 +2,9 @@
 // delete the checkouts no link points into any more.
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef } from '../fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef, NurUeberClaude } from '../fehler.js';
+import { kannPlugins } from '../../ports/harness.js';
+import type { PluginFund } from './plugins.js';
 import {
   eintragName,
   pluginSchluesselZerlegen,
@@ -15,6 +17,7 @@ import {
   type Eintrag,
   type Fund,
   type Quelle,
+  type Skill,
   type ZeigerInhalt,
   type Ziel,
 } from '../modell.js';
@@ -337,6 +340,19 @@ async function lokalGeaendert(af: Anwendungsfaelle, c: CheckoutAktualisierung): 
   }
 }
 
+/**
+ * The skills a plugin brings as links. A plugin from outside its source has none here: with its
+ * own tool Claude Code lays it all the same, any other harness fails on it.
+ */
+async function flacheOderKeine(af: Anwendungsfaelle, h: Harness, fund: PluginFund): Promise<Skill[]> {
+  try {
+    return await af.flacheSkillListe(fund.plugin.name, fund.quelle);
+  } catch (e) {
+    if (e instanceof NurUeberClaude && kannPlugins(h)) return [];
+    throw e;
+  }
+}
+
 /** One harness's pass at the directory; every plugin and skill fails on its own line. */
 async function harnessAbgleichen(
   af: Anwendungsfaelle,
@@ -354,7 +370,7 @@ async function harnessAbgleichen(
     try {
       const { name, marketplace } = pluginSchluesselZerlegen(eintrag);
       const fund = await af.pluginFinden(name, undefined, marketplace);
-      for (const s of await af.flacheSkillListe(fund.plugin.name, fund.quelle)) ueberPlugins.add(s.name);
+      for (const s of await flacheOderKeine(af, h, fund)) ueberPlugins.add(s.name);
       if (await af.pluginLiegt(h, ziel, fund, eintraege)) {
         ergebnis.vorhanden.push(`${h.name}: Plugin ${eintrag}`);
       } else {

@@ -62,7 +62,7 @@ export interface McpEintragGesendet {
 export const VERDECKT = '•••';
 
 /** Where a value of a block stands: an environment variable, a header, or the address itself. */
-export type McpWertFeld = 'env' | 'headers' | 'url';
+export type McpWertFeld = 'env' | 'headers' | 'url' | 'args';
 
 export interface McpGeteilterFundortGesendet {
   ziel: Ziel;

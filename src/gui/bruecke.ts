@@ -399,7 +399,9 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     mcpWert: async ([x]) => {
       if (!istRecord(x)) throw new FormFehler('Die Angaben zum Wert fehlen.');
       const feld = x.feld;
-      if (feld !== 'env' && feld !== 'headers' && feld !== 'url') throw new FormFehler('Das Feld ist keins von env, headers oder url.');
+      if (feld !== 'env' && feld !== 'headers' && feld !== 'url' && feld !== 'args') {
+        throw new FormFehler('Das Feld ist keins von env, headers, url oder args.');
+      }
       const schluessel = feld === 'url' ? undefined : text(x.schluessel, 'Der Schlüssel');
       const eintrag = await af.mcpEintragFinden(text(x.name, 'Der MCP-Name'));
       const wert = mcpWertLesen(eintrag.konfig, feld, schluessel);

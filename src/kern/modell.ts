@@ -39,9 +39,12 @@ export interface Zustand {
 }
 
 export interface Skill {
+  /** In NFC: two spellings of one name are one name. */
   name: string;
   /** Folder relative to the source root, "/"-separated; "" for a skill at the root. */
   pfad: string;
+  /** Why no link can be laid for it (a name beginning with "-", hidden characters); it is listed all the same. */
+  nichtVerlinkbar?: string;
   beschreibung?: string;
   nurPerBefehl?: boolean;
   nichtPerBefehl?: boolean;

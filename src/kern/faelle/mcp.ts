@@ -1,8 +1,9 @@
 // MCP servers from the personal catalog: hook them into a harness at a place, unhook them, take one
 // over from a project's shared file, and survey where each catalog entry is hooked in.
 import { mitVerborgenenWerten } from '../geheimnis.js';
+import { hatSteuerzeichen, steuerzeichenSichtbar } from '../sichtbar.js';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
+import { EinfacherFehler, McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
 import type { Ort, Ziel } from '../modell.js';
 import { kannMcp, kannProfile } from '../../ports/harness.js';
 import type { McpFaehigkeit, McpKatalogEintrag, McpKonfig } from '../../ports/ports.js';
@@ -119,6 +120,13 @@ async function vorpruefen(
   return { eintrag, harness };
 }
 
+/** A name kesu writes into a harness's configuration must look like what it is. */
+function nameSchreibbar(name: string): void {
+  if (hatSteuerzeichen(name)) {
+    throw new EinfacherFehler(`Der MCP-Name „${steuerzeichenSichtbar(name)}" enthält unsichtbare oder Steuerzeichen; kesu trägt ihn nicht ein.`);
+  }
+}
+
 export const mcpFaelle = {
   async mcpVariablenWarnung(
     this: Anwendungsfaelle,
@@ -158,6 +166,7 @@ export const mcpFaelle = {
 
   async mcpEinhaengen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpEinhaengenErgebnis> {
     const { eintrag, harness } = await vorpruefen(this, auftrag);
+    nameSchreibbar(eintrag.name);
     const { ort } = auftrag.ziel;
     const geheim = await this.mcpGeheimeWerte(harness, eintrag, ort);
     await mitVerborgenenWerten(geheim, () => harness.mcp.einhaengen(eintrag.name, eintrag.konfig, ort));
@@ -183,6 +192,8 @@ export const mcpFaelle = {
     await this.harnessGeprueft(auftrag.ziel.harness);
     const { mcp } = this.harnessMitMcp(auftrag.ziel.harness);
     if (!mcp.geteiltenUebernehmen) throw new McpUebernahmeNichtMoeglich(auftrag.ziel);
+    // The name comes from a project's file, which anyone who wrote the project chose.
+    nameSchreibbar(auftrag.name);
     // The block comes from the shared file as it stands, so the name need not be in the catalog.
     const { datei } = await mcp.geteiltenUebernehmen(auftrag.name, auftrag.ziel.ort);
     const hinweis = mcp.hinweisNachAenderung?.();

@@ -23,6 +23,7 @@ import {
 } from '../modell.js';
 import { passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import { lokaleVertreter } from './datei-quellen.js';
 import { gitignorierteIn } from './gitignoriert.js';
 import {
   pluginsNachziehen,
@@ -129,7 +130,8 @@ function zeigerWert(name: string, wert: unknown): string | undefined {
 }
 
 async function skillBei(af: Anwendungsfaelle, quelle: Quelle, ref: string, name: string): Promise<Fund | undefined> {
-  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === name);
+  const gesucht = name.normalize('NFC');
+  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === gesucht);
   return skill ? { quelle, ref, skill } : undefined;
 }
 
@@ -208,6 +210,15 @@ export const syncFaelle = {
       if (quelle.art === 'lokal' && !(await this.p.zeiger.liegtInnerhalb(verzeichnis, quelle.pfad))) {
         ergebnis.fehler.push(
           `Quelle ${quelle.pfad}: liegt außerhalb von ${verzeichnis}; eine lokale Quelle aus dem Zeiger muss im Arbeitsverzeichnis liegen (bewusst hinzufügen: kesu source add ${quelle.pfad}).`,
+        );
+        continue;
+      }
+      // A local clone of a file:// repository stands for it; the user may have removed the file://
+      // source for that clone, and the pointer must not bring it back.
+      const vertreter = await lokaleVertreter(this, quelle, zustand.quellen);
+      if (vertreter.length > 0) {
+        ergebnis.hinweise.push(
+          `Quelle ${quelleAlsText(quelle)} aus dem Zeiger nicht hinzugefügt: die lokale Quelle ${vertreter.map(quelleAlsText).join(', ')} ist ein Klon davon und steht für sie.`,
         );
         continue;
       }

@@ -13,6 +13,7 @@ import type { Ort, OrtArt, Ziel } from '../kern/modell.js';
 import type { GeteilterFund, Harness, McpFaehigkeit, McpKonfig } from '../ports/ports.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
 import { geteilteDatei, geteilteDateien, geteilteDateiMit, geteilteServer, mcpServersAm, type McpServer } from './claude-konfig.js';
+import { innerhalbBleiben } from './dateisystem-grenze.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { istVerzeichnis } from './verzeichnis.js';
 import { mcpBloeckeGleich } from './vergleich.js';
@@ -109,6 +110,8 @@ export class ClaudeMcp implements McpFaehigkeit {
 
     // The tool's project scope is the .mcp.json of its working directory: it runs where the file lies.
     const dort = path.dirname(datei);
+    // The tool rewrites the file in place: a committed link must not lead that write out of the project.
+    await innerhalbBleiben(dort, datei);
     const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', name, '--scope', 'project'], dort);
     if ((await geteilteServer(dort)).has(name)) {
       // Also after a zero exit: an entry that stays in the file is no complete take-over.

@@ -258,6 +258,25 @@ export class GitQuellen implements Quellen {
   }
 
   /**
+   * Drops the base clone of a source whose add was refused, so that nothing of it stays behind. A
+   * clone that carries worktrees is kept: links may point into them.
+   */
+  async basisVerwerfen(quelle: Quelle): Promise<void> {
+    if (quelle.art === 'lokal') return;
+    const ort = this.ort(quelle);
+    const ziel = basisPfad(this.wurzel, ort);
+    const repoVerzeichnis = path.dirname(ziel);
+    await this.repoGesperrt(ort, async () => {
+      if ((await unterordner(repoVerzeichnis)).some((n) => !n.startsWith('.'))) return;
+      await fs.rm(ziel, { recursive: true, force: true });
+    });
+    // The folders above, when nothing else lies in them; the root itself stays.
+    for (let d = repoVerzeichnis; d.startsWith(this.wurzel + path.sep); d = path.dirname(d)) {
+      if (!(await fs.rmdir(d).then(() => true, () => false))) return;
+    }
+  }
+
+  /**
    * An unreadable base clone is cloned anew and its worktrees re-attached with their files, unless
    * a worktree holds local work: commits made there live only in the old clone's objects.
    */
@@ -402,6 +421,18 @@ export class GitQuellen implements Quellen {
     return lesung;
   }
 
+  /** The tree at the ref as read before in this process, while the ref still stands there. */
+  private async gelesenerBaum(basis: string, ref: string): Promise<Baum | undefined> {
+    const stand = refStand(basis, ref);
+    const bekannt = this.lesungen.get(`${basis}\0${ref}`);
+    if (stand === undefined || bekannt?.stand !== stand) return undefined;
+    try {
+      return (await bekannt.lesung).baum;
+    } catch {
+      return undefined;
+    }
+  }
+
   private lesungBlobs(basis: string, l: Lesung): Promise<Map<string, Buffer>> {
     if (l.blobs !== undefined) return l.blobs;
     const ids = [...l.ids.values(), ...(l.mp ? [l.mp.id] : [])];
@@ -473,6 +504,7 @@ export class GitQuellen implements Quellen {
           name: p.name,
           dependencies: p.dependencies,
           skills: p.skills.map((o) => skillAusPfad(o, inhalte.get(o), ersatz)),
+          ...(p.nurClaude ? { nurClaude: true as const } : {}),
         })),
       },
     };
@@ -542,13 +574,20 @@ export class GitQuellen implements Quellen {
       for (let i = 1; i <= teile.length; i++) praefixe.add(teile.slice(0, i).join('/'));
     }
     if (praefixe.size === 0) return;
-    let eintraege: { modus: string; pfad: string }[];
-    try {
-      eintraege = (await baumLesen(basis, ref, this.zusatz(basis), [...praefixe])).alle();
-    } catch {
-      return; // an unknown ref fails with its own message when the worktree is made
+    let links: Set<string>;
+    const gelesen = await this.gelesenerBaum(basis, ref);
+    if (gelesen !== undefined) {
+      // The whole tree, read for the catalog of this very run, names every link of the repository.
+      links = new Set([...praefixe].filter((p) => gelesen.bei(p)?.modus === LINK_MODUS));
+    } else {
+      let eintraege: { modus: string; pfad: string }[];
+      try {
+        eintraege = (await baumLesen(basis, ref, this.zusatz(basis), [...praefixe])).alle();
+      } catch {
+        return; // an unknown ref fails with its own message when the worktree is made
+      }
+      links = new Set(eintraege.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
     }
-    const links = new Set(eintraege.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
     for (const s of skills) {
       if (await linkImPfad(s.pfad, async (p) => links.has(p))) throw symbolischerLink(s.pfad);
     }
@@ -685,6 +724,10 @@ export class GitQuellen implements Quellen {
 
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean> {
     return arbeit.imRemoteEnthalten(pfad, ref);
+  }
+
+  unveroeffentlicht(wurzel: string, relativerPfad: string, ref: string): Promise<'aenderungen' | 'commits' | undefined> {
+    return arbeit.unveroeffentlicht(wurzel, relativerPfad, ref);
   }
 
   lokaleCommits(pfad: string): Promise<boolean> {

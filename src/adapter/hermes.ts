@@ -21,6 +21,7 @@ import {
   vertraut,
 } from './hermes-konfig.js';
 import { HermesMcp } from './hermes-mcp.js';
+import { shellZitat } from '../kern/sichtbar.js';
 import {
   aufloesen,
   echterPfad,
@@ -211,7 +212,8 @@ export class Hermes implements Harness {
     if (await vertraut(await konfigLesen(hauptHome), hauptHome, this.home, ort.pfad)) return undefined;
     const wurzel = ort.pfad;
     return {
-      hinweis: `Hermes lädt Projekt-Skills in ${wurzel} erst nach \`hermes skills trust ${wurzel}\`.`,
+      // The command is one to copy into a shell: the path stands quoted for it.
+      hinweis: `Hermes lädt Projekt-Skills in ${wurzel} erst nach \`hermes skills trust ${shellZitat(wurzel)}\`.`,
       abhilfe: {
         frage: `Hermes lädt Projekt-Skills in ${wurzel} erst nach Vertrauen. Jetzt als vertrauenswürdig eintragen?`,
         erledigt: `${wurzel} als vertrauenswürdig in Hermes eingetragen.`,

@@ -179,13 +179,25 @@ export class PluginUnbekannt extends kind('PluginUnbekannt') {
 
 export class PluginMehrdeutig extends kind('PluginMehrdeutig') {
   constructor(override readonly name: string, readonly quellen: readonly Quelle[]) {
-    super(`Plugin „${name}" liegt in mehreren Marketplaces: ${schluesselListe(quellen)}`);
+    // Named as the user wrote them: each is also a hint --quelle takes.
+    super(`Plugin „${name}" liegt in mehreren Marketplaces: ${quellen.map(quelleAlsText).join(', ')}`);
   }
 }
 
 export class AbhaengigkeitFehlt extends kind('AbhaengigkeitFehlt') {
   constructor(readonly plugin: string, readonly abhaengigkeit: string) {
     super(`Plugin „${plugin}" braucht „${abhaengigkeit}", das im selben Marketplace nicht steht`);
+  }
+}
+
+/** A plugin whose files lie outside its source has no flat skill list to link. */
+export class NurUeberClaude extends kind('NurUeberClaude') {
+  constructor(readonly plugin: string, readonly ausserhalb: string) {
+    super(
+      plugin === ausserhalb
+        ? `Plugin „${plugin}" ist nur über claude installierbar: seine Quelle liegt außerhalb des Marketplaces, kesu hat keine Skills davon zum Verlinken`
+        : `Plugin „${plugin}" braucht „${ausserhalb}", das nur über claude installierbar ist: dessen Quelle liegt außerhalb des Marketplaces, kesu hat keine Skills davon zum Verlinken`,
+    );
   }
 }
 
@@ -345,6 +357,7 @@ export const MODELL_FEHLER: readonly (abstract new (...args: never[]) => KesuFeh
   PluginMehrdeutig,
   PluginUnbekannt,
   AbhaengigkeitFehlt,
+  NurUeberClaude,
   QuelleUnbekannt,
   QuelleNameBelegt,
   QuelleAufraeumenLokaleAenderungen,

@@ -1,7 +1,7 @@
 // Plugins from the marketplaces of the known sources: reading, finding, resolving into a flat skill
 // list, and laying or removing them at a target, through the harness's own tool where it has one.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { AbhaengigkeitFehlt, OrtNichtUnterstuetzt, PluginMehrdeutig, PluginUnbekannt } from '../fehler.js';
+import { AbhaengigkeitFehlt, NurUeberClaude, OrtNichtUnterstuetzt, PluginMehrdeutig, PluginUnbekannt } from '../fehler.js';
 import {
   eintragName,
   marketplaceUrl,
@@ -16,6 +16,7 @@ import {
 } from '../modell.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { Harness } from '../../ports/ports.js';
+import { istDateiQuelle, lokaleVertreter } from './datei-quellen.js';
 import { genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 /** A source's marketplace at its default ref. */
@@ -94,6 +95,21 @@ export async function pluginFundeLesen(af: Anwendungsfaelle, quellen: readonly Q
   });
 }
 
+/**
+ * A find of a file:// source is left out when a local clone of that repository offers the same
+ * plugin: one repository, known twice, is no choice to make.
+ */
+async function vertreteneAuslassen(af: Anwendungsfaelle, funde: PluginFund[]): Promise<PluginFund[]> {
+  if (funde.length < 2) return funde;
+  const lokale = funde.filter((f) => f.quelle.art === 'lokal').map((f) => f.quelle);
+  const bleiben: PluginFund[] = [];
+  for (const f of funde) {
+    if (istDateiQuelle(f.quelle) && (await lokaleVertreter(af, f.quelle, lokale)).length > 0) continue;
+    bleiben.push(f);
+  }
+  return bleiben;
+}
+
 /** Breadth first over the dependencies, inside this marketplace only; each skill folder once. */
 function flachAufloesen(name: string, plugins: readonly Plugin[]): Skill[] {
   const schlange = [name];
@@ -107,6 +123,7 @@ function flachAufloesen(name: string, plugins: readonly Plugin[]): Skill[] {
     let plugin: Plugin | undefined;
     for (const p of plugins) if (p.name === naechster) plugin = p;
     if (!plugin) throw new AbhaengigkeitFehlt(name, naechster);
+    if (plugin.nurClaude) throw new NurUeberClaude(name, naechster);
     for (const skill of plugin.skills) {
       if (pfade.has(skill.pfad)) continue;
       pfade.add(skill.pfad);
@@ -134,6 +151,7 @@ export const pluginFaelle = {
         marketplace: marketplace.name,
         skills: p.skills,
         dependencies: p.dependencies,
+        ...(p.nurClaude ? { nurClaude: true as const } : {}),
       })),
     };
   },
@@ -153,12 +171,15 @@ export const pluginFaelle = {
 
   async pluginFinden(this: Anwendungsfaelle, name: string, hinweis?: string, marketplace?: string): Promise<PluginFund> {
     const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
-    const funde = genaueVorziehen(
-      (await pluginFundeLesen(this, quellen)).filter(
-        (f) => f.plugin.name === name && (marketplace === undefined || f.plugin.marketplace === marketplace),
+    const funde = await vertreteneAuslassen(
+      this,
+      genaueVorziehen(
+        (await pluginFundeLesen(this, quellen)).filter(
+          (f) => f.plugin.name === name && (marketplace === undefined || f.plugin.marketplace === marketplace),
+        ),
+        (f) => f.quelle,
+        hinweis,
       ),
-      (f) => f.quelle,
-      hinweis,
     );
     const [erster] = funde;
     if (!erster) throw new PluginUnbekannt(name);

@@ -2,7 +2,9 @@
 // delete the checkouts no link points into any more.
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef } from '../fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef, NurUeberClaude } from '../fehler.js';
+import { kannPlugins } from '../../ports/harness.js';
+import type { PluginFund } from './plugins.js';
 import {
   eintragName,
   pluginSchluesselZerlegen,
@@ -15,11 +17,13 @@ import {
   type Eintrag,
   type Fund,
   type Quelle,
+  type Skill,
   type ZeigerInhalt,
   type Ziel,
 } from '../modell.js';
 import { passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import { lokaleVertreter } from './datei-quellen.js';
 import { gitignorierteIn } from './gitignoriert.js';
 import {
   pluginsNachziehen,
@@ -126,7 +130,8 @@ function zeigerWert(name: string, wert: unknown): string | undefined {
 }
 
 async function skillBei(af: Anwendungsfaelle, quelle: Quelle, ref: string, name: string): Promise<Fund | undefined> {
-  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === name);
+  const gesucht = name.normalize('NFC');
+  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === gesucht);
   return skill ? { quelle, ref, skill } : undefined;
 }
 
@@ -205,6 +210,15 @@ export const syncFaelle = {
       if (quelle.art === 'lokal' && !(await this.p.zeiger.liegtInnerhalb(verzeichnis, quelle.pfad))) {
         ergebnis.fehler.push(
           `Quelle ${quelle.pfad}: liegt außerhalb von ${verzeichnis}; eine lokale Quelle aus dem Zeiger muss im Arbeitsverzeichnis liegen (bewusst hinzufügen: kesu source add ${quelle.pfad}).`,
+        );
+        continue;
+      }
+      // A local clone of a file:// repository stands for it; the user may have removed the file://
+      // source for that clone, and the pointer must not bring it back.
+      const vertreter = await lokaleVertreter(this, quelle, zustand.quellen);
+      if (vertreter.length > 0) {
+        ergebnis.hinweise.push(
+          `Quelle ${quelleAlsText(quelle)} aus dem Zeiger nicht hinzugefügt: die lokale Quelle ${vertreter.map(quelleAlsText).join(', ')} ist ein Klon davon und steht für sie.`,
         );
         continue;
       }
@@ -337,6 +351,19 @@ async function lokalGeaendert(af: Anwendungsfaelle, c: CheckoutAktualisierung): 
   }
 }
 
+/**
+ * The skills a plugin brings as links. A plugin from outside its source has none here: with its
+ * own tool Claude Code lays it all the same, any other harness fails on it.
+ */
+async function flacheOderKeine(af: Anwendungsfaelle, h: Harness, fund: PluginFund): Promise<Skill[]> {
+  try {
+    return await af.flacheSkillListe(fund.plugin.name, fund.quelle);
+  } catch (e) {
+    if (e instanceof NurUeberClaude && kannPlugins(h)) return [];
+    throw e;
+  }
+}
+
 /** One harness's pass at the directory; every plugin and skill fails on its own line. */
 async function harnessAbgleichen(
   af: Anwendungsfaelle,
@@ -354,7 +381,7 @@ async function harnessAbgleichen(
     try {
       const { name, marketplace } = pluginSchluesselZerlegen(eintrag);
       const fund = await af.pluginFinden(name, undefined, marketplace);
-      for (const s of await af.flacheSkillListe(fund.plugin.name, fund.quelle)) ueberPlugins.add(s.name);
+      for (const s of await flacheOderKeine(af, h, fund)) ueberPlugins.add(s.name);
       if (await af.pluginLiegt(h, ziel, fund, eintraege)) {
         ergebnis.vorhanden.push(`${h.name}: Plugin ${eintrag}`);
       } else {

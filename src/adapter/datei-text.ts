@@ -2,6 +2,7 @@
 import { closeSync, constants as fsKonstanten, openSync, promises as fs, readSync } from 'node:fs';
 import path from 'node:path';
 import { schreibend } from '../kern/schreibfehler.js';
+import { sperrenBestaetigen } from './sperre.js';
 
 export function ohneBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
@@ -104,6 +105,7 @@ export async function textAtomarSchreiben(pfad: string, text: string, modus?: nu
     // The temporary file is no name the user knows: a refusal names the file being written.
     await schreibend(echt, async () => {
       await fs.writeFile(temp, text, { encoding: 'utf8', ...(neu !== undefined ? { mode: neu } : {}) });
+      await sperrenBestaetigen(echt);
       await fs.rename(temp, echt);
     });
   } catch (e) {

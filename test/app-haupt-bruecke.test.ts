@@ -1,5 +1,6 @@
 // The bridge operations: bad shapes run no use case, every call waits for the PATH lookup, the
 // local switch at working directories, the packing of results and failures, and the questions.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Anwendungsfaelle } from '../src/kern/anwendungsfaelle.js';
@@ -326,5 +327,29 @@ describe('questions', () => {
     r.fensterGeschlossen();
     expect(await frage).toBe(false);
     expect(await auswahl).toBeUndefined();
+  });
+});
+
+describe('a working directory that is gone, asked of the real core', () => {
+  // The window calls these use cases directly, without the command line's remembering step before them.
+  const weg = (basis: string) => path.join(basis, 'projekte', 'weg');
+  test.each([
+    ['linkLegen', 'linkLegen', (basis: string) => ({ skill: 'netzwerk', harness: 'agents', ort: { art: 'arbeitsverzeichnis', pfad: weg(basis) } })],
+    ['linkLegen, local', 'linkLegen', (basis: string) => ({ skill: 'netzwerk', harness: 'agents', ort: { art: 'arbeitsverzeichnis', pfad: weg(basis) }, lokal: true })],
+    ['linkEntfernen', 'linkEntfernen', (basis: string) => ({ skill: 'netzwerk', harness: 'agents', ort: { art: 'arbeitsverzeichnis', pfad: weg(basis) } })],
+    ['uebernehmen', 'uebernehmen', (basis: string) => ({ harness: 'agents', ort: { art: 'arbeitsverzeichnis', pfad: weg(basis) }, probelauf: false })],
+  ])('%s is refused and creates nothing', async (_fall, op, args) => {
+    const basis = await tempVerzeichnis('kesu-bruecke-');
+    const welt = await fallWeltBauen(basis, { vorhanden: ['agents'], rueckfrage: new SkriptRueckfrage() });
+    const quelle = path.join(basis, 'quelle');
+    await dateienSchreiben(quelle, skillDateien('netzwerk'));
+    const b = bruecke(welt.af);
+    expect(await b.aufrufen('harnessAktivieren', ['agents'])).toEqual({ ok: true, daten: null });
+    expect((await b.aufrufen('quelleHinzufuegen', [quelle])).ok).toBe(true);
+    const vorher = await welt.zustand();
+
+    expect(await b.aufrufen(op, [args(basis)])).toEqual({ ok: false, fehler: `Es gibt „${weg(basis)}" nicht (mehr).` });
+    await expect(fs.lstat(path.join(basis, 'projekte'))).rejects.toThrow();
+    expect(await welt.zustand()).toEqual(vorher);
   });
 });

@@ -40,6 +40,13 @@ describe('mcpWert', () => {
   const eintraege: Record<string, unknown> = {
     stdio: { name: 'stdio', beschreibung: '', konfig: { command: 'npx', env: { API_KEY: 'geheim123' } } },
     netz: { name: 'netz', beschreibung: '', konfig: { url: 'https://u:p@h/?t=x', headers: { Authorization: 'Bearer tok' } } },
+    // Keys are case-sensitive in env and in the block kesu hooks in: each spelling is a value of its own.
+    faelle: {
+      name: 'faelle',
+      beschreibung: '',
+      konfig: { url: 'https://h/', headers: { 'x-token': 'klein', 'X-Token': 'gross' } },
+    },
+    gross: { name: 'gross', beschreibung: '', konfig: { command: 'npx', env: { token: 'klein', TOKEN: 'gross' } } },
   };
   const af = { mcpEintragFinden: async (name: string) => eintraege[name] } as unknown as Anwendungsfaelle;
   const b = brueckeBauen({
@@ -57,6 +64,11 @@ describe('mcpWert', () => {
     [{ name: 'stdio', feld: 'env', schluessel: 'API_KEY' }, { ok: true, daten: 'geheim123' }],
     [{ name: 'netz', feld: 'headers', schluessel: 'Authorization' }, { ok: true, daten: 'Bearer tok' }],
     [{ name: 'netz', feld: 'url' }, { ok: true, daten: 'https://u:p@h/?t=x' }],
+    [{ name: 'gross', feld: 'env', schluessel: 'TOKEN' }, { ok: true, daten: 'gross' }],
+    [{ name: 'gross', feld: 'env', schluessel: 'token' }, { ok: true, daten: 'klein' }],
+    [{ name: 'gross', feld: 'env', schluessel: 'Token' }, { ok: false, fehler: 'MCP „gross“ hat keinen Wert Token.' }],
+    [{ name: 'faelle', feld: 'headers', schluessel: 'X-Token' }, { ok: true, daten: 'gross' }],
+    [{ name: 'faelle', feld: 'headers', schluessel: 'x-token' }, { ok: true, daten: 'klein' }],
     [{ name: 'stdio', feld: 'env', schluessel: 'ANDERS' }, { ok: false, fehler: 'MCP „stdio“ hat keinen Wert ANDERS.' }],
     [{ name: 'stdio', feld: 'headers', schluessel: 'API_KEY' }, { ok: false, fehler: 'MCP „stdio“ hat keinen Wert API_KEY.' }],
     [{ name: 'stdio', feld: 'env', schluessel: '__proto__' }, { ok: false, fehler: 'MCP „stdio“ hat keinen Wert __proto__.' }],

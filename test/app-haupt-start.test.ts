@@ -50,7 +50,7 @@ async function rufen(app: App, op: string, argumente: unknown[]): Promise<unknow
 }
 
 /** The event stream as the page opens it; `ereignisse` collects "name data" texts. */
-function stromOeffnen(app: App): Promise<{ ereignisse: string[]; schliessen: () => void; warten: (name: string) => Promise<string> }> {
+function stromOeffnen(app: App): Promise<{ ereignisse: string[]; schliessen: () => void; warten: (name: string, fristMs?: number) => Promise<string> }> {
   return new Promise((fertig) => {
     const ereignisse: string[] = [];
     const wartende: [string, (t: string) => void][] = [];
@@ -73,11 +73,13 @@ function stromOeffnen(app: App): Promise<{ ereignisse: string[]; schliessen: () 
       fertig({
         ereignisse,
         schliessen: () => anfrage.destroy(),
-        warten: (name) =>
-          new Promise((f) => {
+        // Bounded, so that an event that never comes fails here with its name, not by the test's timeout.
+        warten: (name, fristMs = 10_000) =>
+          new Promise((f, fehler) => {
             const schon = ereignisse.find((e) => e.startsWith(`${name} `));
             if (schon) return f(schon.slice(name.length + 1));
-            wartende.push([name, f]);
+            const uhr = setTimeout(() => fehler(new Error(`kein Ereignis „${name}“ binnen ${fristMs} ms; gekommen: ${ereignisse.join(', ') || 'keins'}`)), fristMs);
+            wartende.push([name, (t) => (clearTimeout(uhr), f(t))]);
           }),
       });
     });

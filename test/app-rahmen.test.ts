@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { appStarten, geladen, warteGeladen, type App } from './hilfen/app.js';
+import { appStarten, geladen, warteGeladen, warteRuhe, type App } from './hilfen/app.js';
 import { appWelt, type AppWelt } from './hilfen/app-welt.js';
 
 const offen: (App | AppWelt)[] = [];
@@ -111,6 +111,8 @@ describe('Laden', () => {
     // Remove the link too: a load that went through would change the counts.
     await w.kesu(['unlink', 'netzwerk']);
     await page.waitForFunction((n) => Number(document.body.dataset['ladefehler'] ?? 0) > n, fehler, { timeout: 20_000 });
+    // The catalog's change and the unlink's own mark may each bring a load: both have to be over.
+    await warteRuhe(page);
 
     const meldung = page.locator('#meldung');
     await expect.poll(() => meldung.isVisible(), { timeout: 20_000 }).toBe(true);

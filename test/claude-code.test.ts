@@ -64,7 +64,7 @@ async function mitWerkzeug(ausfuehrer: ClaudeAusfuehrer = stub.ausfuehrer(home))
 /** Answers chosen calls itself and passes the rest to the stand-in. */
 function abfangen(antwort: (argumente: readonly string[]) => ClaudeErgebnis | undefined): ClaudeAusfuehrer {
   const echt = stub.ausfuehrer(home);
-  return async (argumente, cwd) => antwort(argumente) ?? echt(argumente, cwd);
+  return async (argumente, cwd, zufuhr) => antwort(argumente) ?? echt(argumente, cwd, zufuhr);
 }
 
 const claudeJsonLesen = async () => JSON.parse(await fs.readFile(path.join(home, '.claude.json'), 'utf8'));
@@ -188,7 +188,7 @@ describe('Ausführer', () => {
     expect(await ausfuehrer(['--version'])).toEqual({ code: 0, stdout: '2.1.358 (Claude Code)\n' });
   });
 
-  it('gibt JSON-Argumente mit Anführungszeichen und Leerzeichen unverändert weiter und setzt das Arbeitsverzeichnis', async () => {
+  it('gibt den JSON-Block mit Anführungszeichen und Leerzeichen unverändert über die Standardeingabe weiter und setzt das Arbeitsverzeichnis', async () => {
     const projekt = await projektAnlegen('mit leer');
     const { mcp } = await mitWerkzeug();
     const konfig = { command: 'sh', args: ['-c', 'echo "a b"'], env: { X: 'y z' } };
@@ -196,7 +196,8 @@ describe('Ausführer', () => {
     expect((await mcp.mcpServersAm(dirOrt(projekt))).get('s')).toEqual({ type: 'stdio', ...konfig });
     const letzter = (await stub.aufrufe()).at(-1);
     expect(letzter).toEqual({
-      argumente: ['mcp', 'add-json', 's', claudeMcpJson(konfig), '--scope', 'local'],
+      argumente: ['mcp', 'add-json', 's', '-', '--scope', 'local'],
+      eingabe: claudeMcpJson(konfig),
       cwd: projekt,
     });
   });
@@ -331,7 +332,7 @@ describe('ClaudePlugins', () => {
   it('verschweigt Zugangsdaten einer Marketplace-Adresse in der Meldung', async () => {
     const { plugins } = await mitWerkzeug();
     const fehler = await plugins.marketplaceHinzufuegen('m', 'https://nutzer:geheim@host/r.git').catch((e: Error) => e);
-    expect(String(fehler)).toContain('https://***@host/r.git');
+    expect(String(fehler)).toContain('claude plugin marketplace add https://host/r.git scheiterte');
     expect(String(fehler)).not.toContain('geheim');
   });
 
@@ -524,8 +525,8 @@ describe('ClaudeMcp', () => {
 
     it('zählt als vollständig, wenn das Entfernen scheitert, der Name aber aus der Datei ist', async () => {
       const echt = stub.ausfuehrer(home);
-      const { mcp } = await mitWerkzeug(async (a, cwd) => {
-        const r = await echt(a, cwd);
+      const { mcp } = await mitWerkzeug(async (a, cwd, zufuhr) => {
+        const r = await echt(a, cwd, zufuhr);
         return a[1] === 'remove' ? { code: 1, stdout: 'Warnung' } : r;
       });
       expect(await mcp.geteiltenUebernehmen('geteilt', dirOrt(projekt))).toEqual({ datei });

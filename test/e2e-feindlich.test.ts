@@ -87,7 +87,8 @@ describe('credentials', () => {
     welt = await e2eWelt();
     const r = await welt.lauf(['source', 'add', url]);
     expect(r.code).toBe(1);
-    expect(r.stderr).toContain('https://***@127.0.0.1:9/team/vorrat.git');
+    // git got the URL without its user part.
+    expect(r.stderr).toContain(' https://127.0.0.1:9/team/vorrat.git ');
     expect(r.stderr + r.stdout).not.toContain(geheim);
     expect(r.stderr).not.toContain('nutzer');
   });

@@ -100,3 +100,22 @@ describe('a skill folder gone from the ref', () => {
     ]);
   });
 });
+
+describe('a link into the checkout of a source that was since forgotten', () => {
+  it('with the checkout folder gone, the link keeps its row and can be removed', async () => {
+    const w = await zweiLinks();
+    // Removing the source without a terminal keeps its links and checkouts.
+    await ok(['source', 'remove', w.repo.url]);
+    await fs.rm(w.checkout, { recursive: true, force: true });
+
+    expect(await ok(['status'])).toEqual([
+      w.kopf,
+      `  alpha  Ziel fehlt (${w.checkout}/skills/alpha)`,
+      `  beta  Ziel fehlt (${w.checkout}/skills/beta)`,
+      'Nicht vorhanden: hermes, agents',
+    ]);
+    await ok(['unlink', 'alpha']);
+    expect(await liegt(path.join(w.skills, 'alpha'))).toBe(false);
+    expect(await liegt(path.join(w.skills, 'beta'))).toBe(true);
+  });
+});

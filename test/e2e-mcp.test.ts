@@ -158,7 +158,8 @@ describe('mcp add into claude-code', () => {
     expect(server).toEqual({ schlicht: { type: 'stdio', command: 'mein-server', args: [] } });
     const aufrufe = (await w.stub.aufrufe()).filter((a) => a.argumente[0] === 'mcp');
     expect(aufrufe[0]).toEqual({
-      argumente: ['mcp', 'add-json', 'schlicht', '{"type":"stdio","command":"mein-server"}', '--scope', art === undefined ? 'user' : 'local'],
+      argumente: ['mcp', 'add-json', 'schlicht', '-', '--scope', art === undefined ? 'user' : 'local'],
+      eingabe: '{"type":"stdio","command":"mein-server"}',
       cwd: art === undefined ? w.home : projekt,
     });
     // mcp commands do not remember the working directory.

@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { kesuStarten } from './hilfen/kesu.js';
 import { e2eWelt, liegt, marketplaceDatei, ok, remoteAnlegen, skillDateien, type E2eWelt } from './hilfen/e2e-status.js';
 
 async function weltMitQuelle(): Promise<E2eWelt> {
@@ -55,5 +56,25 @@ describe('a working directory that does not exist', () => {
 
     expect(await ok(welt, ['dir', 'forget', p.pfad])).toEqual([`Arbeitsverzeichnis ${p.pfad} vergessen, die Links bleiben liegen.`]);
     expect(await ok(welt, ['dir', 'list'])).toEqual(['Keine Arbeitsverzeichnisse.']);
+  });
+
+  it.each([
+    ['link', [] as string[]],
+    ['link --local', ['--local']],
+  ])('%s: gone after the command line remembered it, the link itself refuses and lays nothing', async (_fall, mehr) => {
+    const welt = await weltMitQuelle();
+    const p = path.join(welt.basis, 'projekte', 'geht');
+    await fs.mkdir(p, { recursive: true });
+    // Something removes the folder while kesu runs; here the tool's first call, which the link's harness check makes.
+    const bin = path.join(welt.basis, 'bin-weg');
+    await fs.mkdir(bin);
+    await fs.writeFile(path.join(bin, 'claude'), `#!/bin/sh\nrm -rf '${p}'\nexit 1\n`, { mode: 0o755 });
+    const env = { ...welt.env, PATH: `${bin}${path.delimiter}${welt.env.PATH ?? ''}` };
+
+    const r = await kesuStarten(['link', 'netz', '--ort', `dir:${p}`, ...mehr], { cwd: welt.home, env });
+    expect(r).toEqual({ code: 1, stdout: '', stderr: `Fehler: Es gibt „${p}" nicht (mehr).\n` });
+    expect(await liegt(p)).toBe(false);
+    // The remembering step had passed with the folder still there: the refusal is the link's own.
+    expect(JSON.parse((await welt.zustandText())!).arbeitsverzeichnisse).toContain(p);
   });
 });

@@ -15,6 +15,8 @@ const modus = async (p: string): Promise<string> => ((await fs.stat(p)).mode & 0
 it.each([
   ['the first change', undefined],
   ['a change over a directory and files others could read', { ordner: 0o755, datei: 0o644 }],
+  // Group access alone must be taken away too: the group may be every user of the machine.
+  ['a change over a directory and files only the group could read', { ordner: 0o750, datei: 0o640 }],
 ])('after %s the state directory is 0700 and state.json 0600; the catalog keeps its mode', async (_fall, vorher) => {
   const w = await e2eWelt();
   welten.push(w);
@@ -36,6 +38,6 @@ it.each([
   expect(JSON.parse(await fs.readFile(zustand, 'utf8')).quellen).toHaveLength(1);
   if (vorher) {
     expect((await w.lauf(['mcp', 'list'])).code).toBe(0);
-    expect(await modus(katalog)).toBe('644');
+    expect(await modus(katalog)).toBe(vorher.datei.toString(8));
   }
 });

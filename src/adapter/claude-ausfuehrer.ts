@@ -10,8 +10,20 @@ export interface ClaudeErgebnis {
   code: number;
 }
 
+/** What one call gets besides its arguments: what no other local user may read goes this way. */
+export interface ClaudeZufuhr {
+  /** Fed to standard input, which is closed after it. */
+  eingabe?: string;
+  /** Variables on top of the tool's environment. */
+  env?: Readonly<Record<string, string>>;
+}
+
 /** Runs `claude` with these arguments, in the given working directory if any. Never raises. */
-export type ClaudeAusfuehrer = (argumente: readonly string[], arbeitsverzeichnis?: string) => Promise<ClaudeErgebnis>;
+export type ClaudeAusfuehrer = (
+  argumente: readonly string[],
+  arbeitsverzeichnis?: string,
+  zufuhr?: ClaudeZufuhr,
+) => Promise<ClaudeErgebnis>;
 
 export const CLAUDE_ZEITLIMIT_MS = 120_000;
 
@@ -22,11 +34,14 @@ export interface ClaudeAusfuehrerOptionen {
 }
 
 export function claudeAusfuehrerMit(optionen: ClaudeAusfuehrerOptionen = {}): ClaudeAusfuehrer {
-  return async (argumente, arbeitsverzeichnis) => {
-    // Standard input stays closed: a tool that waits for an answer must not hang the program.
+  return async (argumente, arbeitsverzeichnis, zufuhr = {}) => {
+    // Standard input stays closed, or closes after what is fed: a tool that waits for an answer
+    // must not hang the program.
+    const env = zufuhr.env !== undefined ? { ...(optionen.env ?? process.env), ...zufuhr.env } : optionen.env;
     const r = await programmAusfuehren('claude', argumente, {
       ...(arbeitsverzeichnis !== undefined ? { cwd: arbeitsverzeichnis } : {}),
-      ...(optionen.env !== undefined ? { env: optionen.env } : {}),
+      ...(env !== undefined ? { env } : {}),
+      ...(zufuhr.eingabe !== undefined ? { eingabe: zufuhr.eingabe } : {}),
       zeitlimitMs: optionen.zeitlimitMs ?? CLAUDE_ZEITLIMIT_MS,
     });
     if (r.startFehler) return { code: 1, stdout: r.startFehler.message };
@@ -43,9 +58,10 @@ export async function sicherAusfuehren(
   ausfuehrer: ClaudeAusfuehrer,
   argumente: readonly string[],
   arbeitsverzeichnis?: string,
+  zufuhr?: ClaudeZufuhr,
 ): Promise<ClaudeErgebnis> {
   try {
-    return await ausfuehrer(argumente, arbeitsverzeichnis);
+    return await (zufuhr === undefined ? ausfuehrer(argumente, arbeitsverzeichnis) : ausfuehrer(argumente, arbeitsverzeichnis, zufuhr));
   } catch (e) {
     return { code: 1, stdout: e instanceof Error ? e.message : String(e) };
   }

@@ -18,7 +18,9 @@ import { istVerzeichnis } from './verzeichnis.js';
 import { mcpBloeckeGleich } from './vergleich.js';
 
 /**
- * The block for `claude mcp add-json`, as compact JSON with the keys in a fixed order; references
+ * The block for `claude mcp add-json`, which reads it from standard input: its env and headers
+ * values and a URL's user part are secrets, and a command line is readable by every local user.
+ * As compact JSON with the keys in a fixed order; references
  * are written in the form Claude Code resolves.
  */
 export function claudeMcpJson(katalogKonfig: McpKonfig): string {
@@ -125,8 +127,9 @@ export class ClaudeMcp implements McpFaehigkeit {
   }
 
   private async hinzufuegen(name: string, json: string, scope: string, ort: Ort, cwd?: string): Promise<void> {
-    const argumente = ['mcp', 'add-json', keinSchalter(name, 'MCP-Name'), json, '--scope', scope];
-    const r = await sicherAusfuehren(this.ausfuehrer, argumente, cwd);
+    // "-" makes the tool read the block from standard input.
+    const argumente = ['mcp', 'add-json', keinSchalter(name, 'MCP-Name'), '-', '--scope', scope];
+    const r = await sicherAusfuehren(this.ausfuehrer, argumente, cwd, { eingabe: json });
     if (r.code === 0) return;
     const vorhanden = await this.eintrag(name, ort);
     if (vorhanden === undefined) throw scheiterte(`mcp add-json ${name}`, r);

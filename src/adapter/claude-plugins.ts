@@ -5,6 +5,7 @@ import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { pluginSchluessel, type Ziel } from '../kern/modell.js';
 import type { Harness, InstallierterPlugin, PluginFaehigkeit, PluginVonHand } from '../ports/ports.js';
+import { zugangTrennen, zugangUmgebung } from './git-zugang.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
 import { istObjekt } from './vergleich.js';
 
@@ -164,7 +165,9 @@ export class ClaudePlugins implements PluginFaehigkeit {
           'Einen Klon davon als lokale Quelle hinzufügen (kesu source add <ordner>) und das Plugin von dort legen (--quelle <ordner>).',
       );
     }
-    await this.aendern(['plugin', 'marketplace', 'add', keinSchalter(url, 'Marketplace-Adresse')]);
+    // The tool hands the URL on to git as it gets it; a credential goes through git's environment.
+    const zugang = zugangTrennen(url);
+    await this.aendern(['plugin', 'marketplace', 'add', keinSchalter(zugang.url, 'Marketplace-Adresse')], undefined, zugangUmgebung(zugang));
   }
 
   private async marketplaceEintrag(name: string): Promise<MarketplaceListenEintrag | undefined> {
@@ -246,8 +249,8 @@ export class ClaudePlugins implements PluginFaehigkeit {
     await this.aendern(['plugin', verb, id, '--scope', scope], cwd);
   }
 
-  private async aendern(argumente: string[], cwd?: string): Promise<void> {
-    const r = await sicherAusfuehren(this.ausfuehrer, argumente, cwd);
+  private async aendern(argumente: string[], cwd?: string, env?: Record<string, string>): Promise<void> {
+    const r = await sicherAusfuehren(this.ausfuehrer, argumente, cwd, env && Object.keys(env).length > 0 ? { env } : undefined);
     if (r.code !== 0) throw scheiterte(argumente.join(' '), r);
   }
 }

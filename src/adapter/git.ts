@@ -41,6 +41,7 @@ import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { zufallsKennung } from './kennung.js';
+import { zugangTrennen, zugangUmgebung, type Zugang } from './git-zugang.js';
 
 export const LOKAL_REF = 'lokal';
 export { BEKANNTE_ORTE, MARKETPLACE_DATEI, WURZEL_MUSTER } from './git-skills.js';
@@ -160,6 +161,10 @@ export class GitQuellen implements Quellen {
   readonly wurzel: string;
   /** Serialises work on one base clone or worktree path within this process. */
   private readonly sperren = new Map<string, Promise<void>>();
+  /** Per repository directory, the credential its source URL carries; it reaches git only through the environment. */
+  private readonly zugaenge = new Map<string, Zugang>();
+  /** Base clones whose remote URL was checked for a password an older run stored there. */
+  private readonly urlGeprueft = new Set<string>();
 
   constructor(
     checkoutWurzel: string,
@@ -172,11 +177,17 @@ export class GitQuellen implements Quellen {
   // Git never looks for a repository above the checkout root: a worktree or base clone that lost its
   // ".git" must fail, not act on some repository that happens to enclose the state directory.
   private git(argumente: readonly string[], cwd: string): Promise<string> {
-    return gitRoh(argumente, cwd, this.zusatz());
+    return gitRoh(argumente, cwd, this.zusatz(cwd));
   }
 
-  private zusatz() {
-    return { GIT_CEILING_DIRECTORIES: this.wurzel };
+  /** The call's variables; below a repository whose source URL carries a credential, that credential. */
+  private zusatz(cwd: string) {
+    const teile = path.relative(this.wurzel, path.resolve(cwd)).split(path.sep);
+    const zugang =
+      teile.length >= 3 && teile[0] !== '..' && !path.isAbsolute(teile[0] as string)
+        ? this.zugaenge.get(path.join(this.wurzel, ...teile.slice(0, 3)))
+        : undefined;
+    return { GIT_CEILING_DIRECTORIES: this.wurzel, ...(zugang ? zugangUmgebung(zugang) : {}) };
   }
 
   private async imProzessGesperrt<T>(schluessel: string, arbeit: () => Promise<T>): Promise<T> {
@@ -197,6 +208,11 @@ export class GitQuellen implements Quellen {
   private ort(quelle: Quelle): RepoOrt {
     const ort = quelleZerlegen(quelle);
     ortPruefen(ort, quelle.art === 'git' ? quelle.url : quelle.pfad);
+    if (quelle.art === 'git') {
+      // Every way into a repository passes here, so later calls there find the credential.
+      const zugang = zugangTrennen(quelle.url);
+      if (zugang.nutzer !== undefined) this.zugaenge.set(repoPfad(this.wurzel, ort), zugang);
+    }
     return ort;
   }
 
@@ -217,7 +233,10 @@ export class GitQuellen implements Quellen {
     if (quelle.art === 'lokal') throw new EinfacherFehler('Lokale Quellen haben keinen Basis-Clone');
     const ziel = basisPfad(this.wurzel, this.ort(quelle));
     if (existiertSofort(ziel)) {
-      if (basisLesbar(ziel)) return ziel;
+      if (basisLesbar(ziel)) {
+        await this.altesPasswortEntfernen(ziel);
+        return ziel;
+      }
       return this.basisErneuern(quelle, ziel);
     }
     return this.imProzessGesperrt(ziel, async () => {
@@ -274,7 +293,8 @@ export class GitQuellen implements Quellen {
     if (erstesNeues === undefined) await tempKloneRaeumen(repoVerzeichnis, TEMP_PRAEFIX);
     const temp = path.join(repoVerzeichnis, `${TEMP_PRAEFIX}${process.pid}-${zufallsKennung(4)}`);
     try {
-      await this.klonLauf(['clone', '--bare', '--filter=blob:none', '--', url, temp], repoVerzeichnis);
+      // The remote URL that the clone keeps in its config is this one, without password as well.
+      await this.klonLauf(['clone', '--bare', '--filter=blob:none', '--', zugangTrennen(url).url, temp], repoVerzeichnis);
       // A bare clone has no fetch refspec of its own; with it, later fetches update the branches.
       // Written into the clone's config file directly: a "config" call would cost a git process,
       // and clone's own --config would fetch every branch twice and fail.
@@ -290,6 +310,26 @@ export class GitQuellen implements Quellen {
     }
   }
 
+  /**
+   * A base clone made before URLs went to git without their password keeps the password in its
+   * remote URL, from where every fetch hands it to git's helper on its command line: the URL is
+   * written without it, once per process and clone, the config read as a file.
+   */
+  private async altesPasswortEntfernen(basis: string): Promise<void> {
+    if (this.urlGeprueft.has(basis)) return;
+    this.urlGeprueft.add(basis);
+    let text: string;
+    try {
+      text = readFileSync(path.join(basis, 'config'), 'utf8');
+    } catch {
+      return;
+    }
+    const url = /^\s*url\s*=\s*(\S+)\s*$/m.exec(text)?.[1];
+    if (url === undefined) return;
+    const ohne = zugangTrennen(url).url;
+    if (ohne !== url) await this.git(['config', 'remote.origin.url', ohne], basis).catch(() => undefined);
+  }
+
   private async klonLauf(argumente: string[], cwd: string): Promise<void> {
     const hoerer = this.klonFortschritt;
     if (!hoerer) {
@@ -298,7 +338,7 @@ export class GitQuellen implements Quellen {
     }
     try {
       // Without a terminal git keeps its progress to itself unless asked.
-      await gitMitFortschritt(argumente, cwd, (s) => hoerer.melden(s), this.zusatz());
+      await gitMitFortschritt(argumente, cwd, (s) => hoerer.melden(s), this.zusatz(cwd));
     } finally {
       hoerer.fertig();
     }
@@ -312,14 +352,14 @@ export class GitQuellen implements Quellen {
   private async gitLesen(quelle: Quelle & { art: 'git' }, ref: string, mitMarketplace: boolean, nurMitMarketplace = false) {
     refPruefen(ref);
     const basis = await this.basis(quelle);
-    const baum = await baumLesen(basis, ref, this.zusatz());
+    const baum = await baumLesen(basis, ref, this.zusatz(basis));
     const skillMds = baum.mitDateiname(SKILL_DATEI);
     const ordner = skillPfadeAusDateien(skillMds.map((e) => e.pfad));
     const ids = skillMdIds(skillMds, ordner);
     const gefunden = mitMarketplace ? baum.bei(MARKETPLACE_DATEI) : undefined;
     const mp = gefunden?.art === 'blob' ? gefunden : undefined;
     if (nurMitMarketplace && mp === undefined) ids.clear();
-    const blobs = await blobsLesen(basis, [...ids.values(), ...(mp ? [mp.id] : [])], GROESSTE_DATEI, this.zusatz());
+    const blobs = await blobsLesen(basis, [...ids.values(), ...(mp ? [mp.id] : [])], GROESSTE_DATEI, this.zusatz(basis));
     const marketplaceText = mp ? blobs.get(mp.id)?.toString('utf8') : undefined;
     let dateien: { pfade: string[]; links: Set<string> } | undefined;
     if (marketplaceText !== undefined) {
@@ -459,7 +499,7 @@ export class GitQuellen implements Quellen {
     if (praefixe.size === 0) return;
     let eintraege: { modus: string; pfad: string }[];
     try {
-      eintraege = (await baumLesen(basis, ref, this.zusatz(), [...praefixe])).alle();
+      eintraege = (await baumLesen(basis, ref, this.zusatz(basis), [...praefixe])).alle();
     } catch {
       return; // an unknown ref fails with its own message when the worktree is made
     }
@@ -576,7 +616,8 @@ export class GitQuellen implements Quellen {
     if (quelle.art === 'lokal') return ordnerHashBerechnen(path.join(quelle.pfad, ...skillPfad.split('/').filter((t) => t !== '')));
     refPruefen(ref);
     skillPfadPruefen(skillPfad);
-    return ordnerHashAmRef(await this.basis(quelle), ref, skillPfad, this.zusatz());
+    const basis = await this.basis(quelle);
+    return ordnerHashAmRef(basis, ref, skillPfad, this.zusatz(basis));
   }
 
   async entfernen(checkout: Checkout): Promise<void> {

@@ -1,5 +1,6 @@
 // The command `kesu`, the core that bin/kesu.js loads for every command but a help page: help
 // first, then one command family per first word.
+import { aenderungMelden } from '../adapter/aenderungsmarke.js';
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
@@ -37,10 +38,33 @@ export async function ausfuehren(
   const { anwendungsfaelle, ports } = bauen(umgebung, { ...(klonFortschritt ? { klonFortschritt } : {}), ...optionen });
   // A command that changes something holds the state lock from its first read to its last write,
   // also across the several use cases it calls: if it has to give up waiting, nothing has changed.
-  if (aendert(erstes, rest[0])) await ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle));
-  else await familie(rest, anwendungsfaelle);
+  const laeuft = aendert(erstes, rest[0])
+    ? ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle))
+    : familie(rest, anwendungsfaelle);
+  if (!meldetAenderung(erstes, rest[0])) {
+    await laeuft;
+    return 0;
+  }
+  try {
+    await laeuft;
+  } catch (fehler) {
+    if (TEILLAEUFE.has(erstes)) await aenderungMelden(umgebung.kesuHome);
+    throw fehler;
+  }
+  await aenderungMelden(umgebung.kesuHome);
   return 0;
 }
+
+/** Every command that may change links, sources, MCP hook-ins or harness files; update too. */
+function meldetAenderung(kommando: string, unterkommando: string | undefined): boolean {
+  return kommando === 'update' || aendert(kommando, unterkommando);
+}
+
+/**
+ * Commands over several items that go on past a failed one: their failure may follow changes. Any
+ * other failing command has changed nothing, the mark included.
+ */
+const TEILLAEUFE = new Set(['link', 'unlink', 'adopt', 'plugin', 'sync', 'update']);
 
 /**
  * Reading commands run without the lock, so they never wait; update locks per checkout and for its

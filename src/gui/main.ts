@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { privatesVerzeichnis } from '../adapter/datei-text.js';
 import { umgebungLesen } from '../start/umgebung-lesen.js';
+import { AENDERUNGSMARKE } from '../adapter/aenderungsmarke.js';
 import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
 import type { Kern } from './kern-start.js';
 import { loginPathUebernehmen } from './login-pfad.js';
@@ -82,7 +83,10 @@ export async function starten(): Promise<void> {
     void kernBereit
       .then(async (k) => (await import('./kern-start.js')).beobachtetePfade(umgebung, k.ports))
       .then((pfade) => {
-        if (!s.vorbei) s.beobachtung = beobachten(pfade, neuLaden, { entprellenMs: 400 });
+        // A command's mark reloads at once; harness files keep the throttle, since the reload's
+        // own plugin listing lets Claude Code rewrite its file.
+        const marke = path.resolve(umgebung.kesuHome, AENDERUNGSMARKE);
+        if (!s.vorbei) s.beobachtung = beobachten([marke, ...pfade], (geaendert) => neuLaden({ sofort: geaendert.includes(marke) }));
       });
   };
   const sitzungBeenden = (): void => {
@@ -148,7 +152,7 @@ export async function starten(): Promise<void> {
       alsRoot: process.getuid?.() === 0,
       // Stack traces name the page's address: its secret stays out of the output.
       konsole: (meldung) => process.stdout.write(`[renderer] ${meldung.split(geheimnis).join('…')}\n`),
-      fokus: neuLaden,
+      fokus: () => neuLaden(),
       // Links to the outside open where the user browses, as source homepages do.
       fremdeAdresse: (url) => void oeffner.adresse(url).catch(() => {}),
     });

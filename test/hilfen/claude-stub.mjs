@@ -29,7 +29,8 @@
 //                                                 with its installed "version"
 //   claude mcp add-json {name} {json} [--scope s] s: local (default), user, project; a stdio server
 //                                                 without "args" is stored with "args": []; an existing
-//                                                 name in that scope: exit 1
+//                                                 name in that scope: exit 1; {json} "-" reads the block
+//                                                 from standard input (nothing there: exit 1)
 //   claude mcp remove {name} [--scope s]          a missing name: exit 1; the project scope is the
 //                                                 .mcp.json of the working directory
 //   claude mcp list                               every server that applies at the working directory:
@@ -44,7 +45,7 @@
 // installed plugins; project and local plugins are kept per project root like the local MCP scope).
 //
 // Environment: HOME (required); CLAUDE_STUB_PROTOKOLL, a file to which every call is appended as one
-// JSON line {"argumente": [...], "cwd": "..."}; CLAUDE_STUB_HAENGT=1, every call hangs until killed
+// JSON line {"argumente": [...], "cwd": "..."} (with "eingabe", what `mcp add-json … -` read); CLAUDE_STUB_HAENGT=1, every call hangs until killed
 // and ignores SIGTERM; CLAUDE_STUB_PLUGINLISTE, a file whose text `plugin list --json` prints instead
 // of the list. Anything else fails with exit 1.
 import { execFileSync } from 'node:child_process';
@@ -86,7 +87,7 @@ function schalterLesen(liste) {
     else if (liste[0] === 'plugin' && liste[1] === 'update' && (arg === '-y' || arg === '--yes')) ja = true;
     else if (arg === '--scope' || arg === '-s') scope = liste[++i];
     else if (arg.startsWith('--scope=')) scope = arg.slice('--scope='.length);
-    else if (arg.startsWith('-') && arg !== '--version') throw new Error(`unknown option '${arg}'`);
+    else if (arg.startsWith('-') && arg !== '--version' && arg !== '-') throw new Error(`unknown option '${arg}'`);
     else positionen.push(arg);
   }
   if (scope !== undefined && !['user', 'project', 'local'].includes(scope)) {
@@ -319,7 +320,9 @@ function blockPruefen(text) {
   return { ...block, args: block.args ?? [] };
 }
 
-function mcpHinzufuegen(name, text, scope) {
+function mcpHinzufuegen(name, argument, scope) {
+  const text = argument === '-' ? EINGABE : argument;
+  if (text === undefined || text.trim() === '') return fehler('There is no JSON on stdin. Pipe it in, or pass it as the argument.');
   const block = blockPruefen(text);
   const ziel = serverLesen(scope);
   if (Object.hasOwn(ziel.server, name)) return fehler(`MCP server ${name} already exists in ${scope} config`);
@@ -368,8 +371,20 @@ function mcpListe() {
   return aus(`Checking MCP server health...\n\n${[...gesehen].map(([n, b]) => serverZeile(n, b)).join('\n')}\n`);
 }
 
+/** What `mcp add-json {name} -` read from standard input. */
+const EINGABE = argumente[0] === 'mcp' && argumente[1] === 'add-json' && argumente[3] === '-' ? eingabeLesen() : undefined;
+
+function eingabeLesen() {
+  try {
+    return fs.readFileSync(0, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 if (process.env.CLAUDE_STUB_PROTOKOLL) {
-  fs.appendFileSync(process.env.CLAUDE_STUB_PROTOKOLL, `${JSON.stringify({ argumente, cwd: process.cwd() })}\n`);
+  const zeile = { argumente, ...(EINGABE !== undefined ? { eingabe: EINGABE } : {}), cwd: process.cwd() };
+  fs.appendFileSync(process.env.CLAUDE_STUB_PROTOKOLL, `${JSON.stringify(zeile)}\n`);
 }
 if (process.env.CLAUDE_STUB_HAENGT === '1') {
   process.on('SIGTERM', () => undefined);

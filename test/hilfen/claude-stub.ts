@@ -27,6 +27,8 @@ export interface ClaudeStubOptionen {
 
 export interface StubAufruf {
   argumente: string[];
+  /** What `mcp add-json {name} -` read from standard input. */
+  eingabe?: string;
   cwd: string;
 }
 

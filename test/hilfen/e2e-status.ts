@@ -73,6 +73,8 @@ export interface E2eWelt {
   kesuHome: string;
   checkouts: string;
   stub?: ClaudeStub;
+  /** The environment the command runs with. */
+  env: NodeJS.ProcessEnv;
   /** Runs the built command; stdin is closed and stdout a pipe, so nobody can answer a question. */
   kesu(argumente: string[], cwd?: string): Promise<Lauf>;
   /** The skill directory of Claude Code at home. */
@@ -97,6 +99,7 @@ export async function e2eWelt(optionen: E2eWeltOptionen = {}): Promise<E2eWelt> 
     checkouts: path.join(welt.kesuHome, 'checkouts'),
     ...(stub ? { stub } : {}),
     claudeSkills: path.join(welt.home, '.claude', 'skills'),
+    env: welt.env,
     kesu: (argumente, cwd) => kesuStarten(argumente, { cwd: cwd ?? welt.home, env: welt.env }),
     zustandText: () => lesenOderNichts(path.join(welt.kesuHome, 'state.json')),
     async projekt(name, kesu) {

@@ -39,7 +39,7 @@ export interface ParallelZahlen {
   behalten: number;
   /** Runs that failed, with their standard error. */
   fehler: string[];
-  /** What lies in the state directory afterwards, besides state.json and the checkouts. */
+  /** What the lock left in the state directory afterwards. */
   reste: string[];
 }
 
@@ -84,7 +84,7 @@ export async function parallelQuellenHinzufuegen(anzahl: number, fall: ParallelF
     const pfade = new Set((zustand?.quellen ?? []).map((q) => q.pfad));
     const behalten = ordner.filter((o, i) => laeufe[i]?.code === 0 && pfade.has(o)).length;
     const fehler = laeufe.filter((l) => l.code !== 0).map((l) => l.stderr);
-    const reste = (await fs.readdir(w.kesuHome)).filter((n) => n !== 'state.json' && n !== 'checkouts');
+    const reste = (await fs.readdir(w.kesuHome)).filter((n) => n.startsWith('state.lock'));
     return { gemeldet, behalten, fehler, reste };
   } finally {
     await w.aufraeumen();

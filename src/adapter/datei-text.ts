@@ -2,6 +2,7 @@
 import { closeSync, constants as fsKonstanten, openSync, promises as fs, readSync } from 'node:fs';
 import path from 'node:path';
 import { schreibend } from '../kern/schreibfehler.js';
+import { tempResteRaeumen } from './reste.js';
 import { sperrenBestaetigen } from './sperre.js';
 
 export function ohneBom(text: string): string {
@@ -99,6 +100,8 @@ export async function textAtomarSchreiben(pfad: string, text: string, modus?: nu
   if (echterPfad === undefined) await schreibend(verzeichnis, () => fs.mkdir(verzeichnis, { recursive: true }));
   // Unique per call: two writes of one file in the same process must not share a temporary file.
   const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${++schreibZaehler}.tmp`);
+  // Those of runs killed while writing this file would lie beside it for ever.
+  if (echterPfad !== undefined) await tempResteRaeumen(echt);
   const bisher = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
   const neu = modus ?? bisher;
   try {

@@ -16,10 +16,14 @@ import {
   indexSperreRaeumen,
   kopfImRef,
   refCommit,
+  refSperrenRaeumen,
   wiederAnhaengen,
   worktreeLage,
   type GitLauf,
 } from './git-worktree.js';
+
+/** Branches and tags gone from the remote go here too, so that a ref deleted upstream is seen. */
+export const FETCH_SCHALTER = ['--prune', '--prune-tags', '--tags', '--force'] as const;
 
 const UNVERAENDERT: AktualisierungsErgebnis = { ergebnis: 'unveraendert' };
 const UEBERSPRUNGEN: AktualisierungsErgebnis = { ergebnis: 'uebersprungen', grund: 'lokale-aenderung' };
@@ -234,7 +238,10 @@ export async function worktreeAktualisieren(
   // Commits made in the worktree are the user's: moving the worktree would drop them.
   if (vorher !== undefined && !(await kopfImRef(git, ziel, ref))) return UEBERSPRUNGEN;
   try {
-    if (holen) await git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
+    if (holen) {
+      await refSperrenRaeumen(basis);
+      await git(['fetch', ...FETCH_SCHALTER, 'origin'], basis);
+    }
   } catch (e) {
     return { ergebnis: 'fehlgeschlagen', fehler: e instanceof Error ? e.message : String(e) };
   }

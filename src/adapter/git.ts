@@ -30,12 +30,13 @@ import {
   basisLesbar,
   kopfImRef,
   lokaleArbeit,
+  refSperrenRaeumen,
   tempKloneRaeumen,
   wiederAnhaengen,
   worktreeLage,
   type GitLauf,
 } from './git-worktree.js';
-import { worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
+import { FETCH_SCHALTER, worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
@@ -448,7 +449,8 @@ export class GitQuellen implements Quellen {
   async refsNachziehen(quelle: Quelle): Promise<void> {
     if (quelle.art === 'lokal') return;
     const basis = await this.basis(quelle);
-    await this.git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
+    await refSperrenRaeumen(basis);
+    await this.git(['fetch', ...FETCH_SCHALTER, 'origin'], basis);
   }
 
   async standardRef(quelle: Quelle): Promise<string> {

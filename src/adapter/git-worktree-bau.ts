@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
-import type { Skill } from '../kern/modell.js';
+import { refFehltText, type Skill } from '../kern/modell.js';
 import type { AktualisierungsErgebnis } from '../ports/ports.js';
 import { zeilen } from './git-aufruf.js';
 import { musterFuerSkill, skillPfadSicher } from './git-pfade.js';
@@ -15,6 +15,9 @@ import {
   gitVerzeichnis,
   indexSperreRaeumen,
   kopfImRef,
+  gemerkteRefArt,
+  refArtInBasis,
+  refArtMerken,
   refCommit,
   refSperrenRaeumen,
   wiederAnhaengen,
@@ -135,6 +138,8 @@ async function neuAnlegen(git: GitLauf, basis: string, ziel: string, ref: string
   await git(['sparse-checkout', 'init', '--no-cone'], ziel);
   await git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
   await git(['checkout', '--detach', ref], ziel);
+  const art = refArtInBasis(basis, ref);
+  if (art !== undefined) await refArtMerken(ziel, art);
 }
 
 /** A link may only be laid into a folder that is there. */
@@ -237,6 +242,9 @@ export async function worktreeAktualisieren(
   const vorher = await refCommit(git, basis, ref);
   // Commits made in the worktree are the user's: moving the worktree would drop them.
   if (vorher !== undefined && !(await kopfImRef(git, ziel, ref))) return UEBERSPRUNGEN;
+  // Seen now, while the ref is there: once a fetch pruned it, the line still says what it was.
+  const art = refArtInBasis(basis, ref);
+  if (art !== undefined) await refArtMerken(ziel, art);
   try {
     if (holen) {
       await refSperrenRaeumen(basis);
@@ -247,7 +255,11 @@ export async function worktreeAktualisieren(
   }
   const nachRef = await refCommit(git, basis, ref);
   if (nachRef === undefined) {
-    return { ergebnis: 'fehlgeschlagen', fehler: `Ref „${ref}" gibt es im Remote nicht mehr, der Checkout bleibt, wie er ist` };
+    const fehler =
+      (art ?? gemerkteRefArt(ziel)) === 'tag'
+        ? `${refFehltText('tag', ref)}, der Checkout bleibt, wie er ist`
+        : `Ref „${ref}" gibt es im Remote nicht mehr, der Checkout bleibt, wie er ist`;
+    return { ergebnis: 'fehlgeschlagen', fehler };
   }
   if (vorher === undefined && !(await kopfImRef(git, ziel, ref))) return UEBERSPRUNGEN;
   if (nachRef === von) return UNVERAENDERT;

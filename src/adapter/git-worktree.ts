@@ -108,6 +108,54 @@ export async function indexSperreRaeumen(ziel: string): Promise<void> {
   await fs.rm(sperre, { force: true });
 }
 
+/**
+ * Whether the ref is a branch or a tag of the base clone now, read from its ref files and
+ * packed-refs (no git process: the survey asks this of every link).
+ */
+export function refArtInBasis(basis: string, ref: string): 'branch' | 'tag' | undefined {
+  for (const [art, ordner] of [['branch', 'heads'], ['tag', 'tags']] as const) {
+    try {
+      if (statSync(path.join(basis, 'refs', ordner, ...ref.split('/'))).isFile()) return art;
+    } catch {
+      // not loose; perhaps packed
+    }
+  }
+  let gepackt = '';
+  try {
+    gepackt = readFileSync(path.join(basis, 'packed-refs'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  for (const zeile of gepackt.split('\n')) {
+    if (zeile.endsWith(` refs/heads/${ref}`)) return 'branch';
+    if (zeile.endsWith(` refs/tags/${ref}`)) return 'tag';
+  }
+  return undefined;
+}
+
+/** Kept in the worktree's git directory: whether its ref was a branch or a tag, for when the ref is gone. */
+const REF_ART = 'kesu-ref-art';
+
+export async function refArtMerken(ziel: string, art: 'branch' | 'tag'): Promise<void> {
+  const gitdir = await gitVerzeichnis(ziel);
+  if (gitdir === undefined) return;
+  const datei = path.join(gitdir, REF_ART);
+  if ((await fs.readFile(datei, 'utf8').catch(() => undefined)) === art) return;
+  await fs.writeFile(datei, art).catch(() => undefined);
+}
+
+/** What the worktree's ref was when kesu last saw it, read without a git process. */
+export function gemerkteRefArt(ziel: string): 'branch' | 'tag' | undefined {
+  try {
+    const m = /^gitdir: (.+)$/m.exec(readFileSync(path.join(ziel, '.git'), 'utf8'));
+    if (!m?.[1]) return undefined;
+    const art = readFileSync(path.join(path.resolve(ziel, m[1].trim()), REF_ART), 'utf8');
+    return art === 'tag' || art === 'branch' ? art : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** When this process began: lock files older than that were left by an earlier run. */
 const LAUF_BEGINN = Date.now() - process.uptime() * 1000;
 

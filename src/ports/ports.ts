@@ -5,6 +5,7 @@ import type {
   Ort,
   OrtArt,
   Quelle,
+  RefFehlt,
   Skill,
   ZeigerInhalt,
   Ziel,
@@ -199,6 +200,11 @@ export interface Quellen {
   skillHash(quelle: Quelle, ref: string, skillPfad: string): Promise<string | undefined>;
   entfernen(checkout: Checkout): Promise<void>;
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
+  /**
+   * For a link's checkout: whether its ref is gone from the source as of the last fetch, read from
+   * files only (the survey asks it of every link); nothing when the ref is there or cannot be told.
+   */
+  refFehlt?(checkout: Checkout): RefFehlt | undefined;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
   /** Commits of any local branch, or a stash, that no remote-tracking branch holds. */

@@ -81,6 +81,7 @@ describe('status with own links, pointer links, plugin links and foreign entries
       '  (leer)',
       `Ziel agents dir:${p.pfad} (${p.pfad}/.agents/skills)`,
       '  (leer)',
+      '2 nicht von kesu verwaltete Einträge',
       'Nicht vorhanden: hermes',
     ]);
 
@@ -101,9 +102,37 @@ describe('status with own links, pointer links, plugin links and foreign entries
       '  (leer)',
       `Ziel agents dir:${p.pfad} (${p.pfad}/.agents/skills)`,
       '  (leer)',
+      '2 nicht von kesu verwaltete Einträge',
       'Nicht vorhanden: hermes',
     ]);
     expect(await fs.readFile(p.composer, 'utf8')).toBe(p.text);
+  });
+});
+
+describe('status beside what it does not survey', () => {
+  const kaputt = 'gut:\n  beschreibung: d\n  konfig: { url: u }\nkaputt:\n  beschreibung: d\n  konfig:\n    command: c\n    timeout: 5\n';
+
+  it.each<[string, string | undefined, string[]]>([
+    ['a sound catalog', 'gut:\n  beschreibung: d\n  konfig: { url: u }\n', []],
+    ['no catalog at all', undefined, []],
+    ['a catalog with an unknown field', kaputt, ['MCP-Katalog nicht lesbar: {k}/mcp.yaml, Zeile 8: unbekanntes Feld „timeout" in „kaputt"']],
+  ])('%s: the targets stand, ignored entries are marked and counted apart', async (_fall, katalog, katalogZeilen) => {
+    const welt = await e2eWelt();
+    await dateienSchreiben(welt.claudeSkills, { 'alt/SKILL.md': skillMd('alt'), 'neu/SKILL.md': skillMd('neu'), 'auch/SKILL.md': skillMd('auch') });
+    await fs.mkdir(welt.kesuHome, { recursive: true });
+    await fs.writeFile(path.join(welt.kesuHome, 'state.json'), JSON.stringify({
+      ignorierteEintraege: [{ harness: 'claude-code', ort: { art: 'home' }, name: 'alt' }],
+    }));
+    if (katalog !== undefined) await fs.writeFile(path.join(welt.kesuHome, 'mcp.yaml'), katalog);
+    expect(await ok(welt, ['status'])).toEqual([
+      `Ziel claude-code home (${welt.claudeSkills})`,
+      '  alt  fremd, ignoriert',
+      '  auch  fremd',
+      '  neu  fremd',
+      '2 nicht von kesu verwaltete Einträge · 1 ignoriert',
+      ...katalogZeilen.map((z) => z.replace('{k}', welt.kesuHome)),
+      'Nicht vorhanden: hermes, agents',
+    ]);
   });
 });
 
@@ -177,6 +206,7 @@ describe('adopt', () => {
       '  verbastelt  fremd',
       '  voraus  fremd',
       `  zusatz  ${fremd.url} @ main (skills/zusatz)`,
+      '3 nicht von kesu verwaltete Einträge',
       'Nicht vorhanden: hermes, agents',
     ]);
     expect(await fs.readlink(path.join(welt.claudeSkills, 'netz'))).toBe(`${c}/local/team/vorrat/main/skills/netz`);

@@ -8,6 +8,7 @@ import { EinfacherFehler, OrtNichtUnterstuetzt, SkillOrdnerUngueltig } from '../
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { Harness, HarnessHinweis } from '../ports/ports.js';
 import { gitignoreEintragen, gitWurzel, istGitRepo } from './gitignore.js';
+import { projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import {
   deregistrieren,
   ersterEintrag,
@@ -20,6 +21,7 @@ import {
   vertraut,
 } from './hermes-konfig.js';
 import { HermesMcp } from './hermes-mcp.js';
+import { shellZitat } from '../kern/sichtbar.js';
 import {
   aufloesen,
   echterPfad,
@@ -103,8 +105,9 @@ export class Hermes implements Harness {
   async vorbereiten(ort: Ort): Promise<void> {
     const ziel = this.zielVerzeichnis(ort);
     if (ort.art === 'arbeitsverzeichnis') {
-      await fs.mkdir(ziel, { recursive: true });
-      if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, IGNORE_ZEILE);
+      await projektOrdnerAnlegen(ort.pfad, ziel);
+      // Only the skills folder: kesu once wrote the whole .hermes/, which is narrowed on the way.
+      if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, `${HERMES_ORDNER}/skills/`, IGNORE_ZEILE);
       return;
     }
     const hermesHome = this.hermesHome(ort);
@@ -209,7 +212,8 @@ export class Hermes implements Harness {
     if (await vertraut(await konfigLesen(hauptHome), hauptHome, this.home, ort.pfad)) return undefined;
     const wurzel = ort.pfad;
     return {
-      hinweis: `Hermes lädt Projekt-Skills in ${wurzel} erst nach \`hermes skills trust ${wurzel}\`.`,
+      // The command is one to copy into a shell: the path stands quoted for it.
+      hinweis: `Hermes lädt Projekt-Skills in ${wurzel} erst nach \`hermes skills trust ${shellZitat(wurzel)}\`.`,
       abhilfe: {
         frage: `Hermes lädt Projekt-Skills in ${wurzel} erst nach Vertrauen. Jetzt als vertrauenswürdig eintragen?`,
         erledigt: `${wurzel} als vertrauenswürdig in Hermes eingetragen.`,

@@ -39,9 +39,12 @@ export interface Zustand {
 }
 
 export interface Skill {
+  /** In NFC: two spellings of one name are one name. */
   name: string;
   /** Folder relative to the source root, "/"-separated; "" for a skill at the root. */
   pfad: string;
+  /** Why no link can be laid for it (a name beginning with "-", hidden characters); it is listed all the same. */
+  nichtVerlinkbar?: string;
   beschreibung?: string;
   nurPerBefehl?: boolean;
   nichtPerBefehl?: boolean;
@@ -90,11 +93,16 @@ export type Eintrag =
   | { art: 'link-ohne-ziel'; name: string; checkoutPfad: string; linkZiel: string }
   | { art: 'fremd'; name: string; linkZiel?: string };
 
+/** The note on a plugin whose files lie outside its source. */
+export const NUR_UEBER_CLAUDE = 'nur über claude installierbar';
+
 export interface Plugin {
   name: string;
   marketplace: string;
   skills: Skill[];
   dependencies: string[];
+  /** Its files lie outside the source (given there as an object); only Claude Code's tool installs it. */
+  nurClaude?: true;
 }
 
 export interface ZeigerInhalt {

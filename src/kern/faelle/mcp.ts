@@ -1,8 +1,9 @@
 // MCP servers from the personal catalog: hook them into a harness at a place, unhook them, take one
 // over from a project's shared file, and survey where each catalog entry is hooked in.
 import { mitVerborgenenWerten } from '../geheimnis.js';
+import { hatSteuerzeichen, steuerzeichenSichtbar } from '../sichtbar.js';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
+import { EinfacherFehler, McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
 import type { Ort, Ziel } from '../modell.js';
 import { kannMcp, kannProfile } from '../../ports/harness.js';
 import type { McpFaehigkeit, McpKatalogEintrag, McpKonfig } from '../../ports/ports.js';
@@ -37,17 +38,25 @@ export interface McpGeteilterFundort {
   ziel: Ziel;
   datei: string;
   scope: string;
+  /** Turned down for the project: the harness does not start it. */
+  abgelehnt?: true;
+  /** The harness skips the entry as it stands. */
+  uebergangen?: true;
 }
 
 export interface McpUebersichtEintrag {
   eintrag: McpKatalogEintrag;
+  /** Where the harness uses it. */
   eingehaengt: Ziel[];
+  /** Where its entry stands but the harness skips it: not hooked in. */
+  uebergangen: Ziel[];
   geteilteFundorte: McpGeteilterFundort[];
 }
 
 export interface McpUebersicht {
   katalog: McpUebersichtEintrag[];
-  unbekannt: { ziel: Ziel; name: string }[];
+  /** `uebergangen`: the harness skips that entry. */
+  unbekannt: { ziel: Ziel; name: string; uebergangen?: true }[];
   unbekannteGeteilteFundorte: (McpGeteilterFundort & { name: string })[];
 }
 
@@ -111,6 +120,13 @@ async function vorpruefen(
   return { eintrag, harness };
 }
 
+/** A name kesu writes into a harness's configuration must look like what it is. */
+function nameSchreibbar(name: string): void {
+  if (hatSteuerzeichen(name)) {
+    throw new EinfacherFehler(`Der MCP-Name „${steuerzeichenSichtbar(name)}" enthält unsichtbare oder Steuerzeichen; kesu trägt ihn nicht ein.`);
+  }
+}
+
 export const mcpFaelle = {
   async mcpVariablenWarnung(
     this: Anwendungsfaelle,
@@ -150,6 +166,7 @@ export const mcpFaelle = {
 
   async mcpEinhaengen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpEinhaengenErgebnis> {
     const { eintrag, harness } = await vorpruefen(this, auftrag);
+    nameSchreibbar(eintrag.name);
     const { ort } = auftrag.ziel;
     const geheim = await this.mcpGeheimeWerte(harness, eintrag, ort);
     await mitVerborgenenWerten(geheim, () => harness.mcp.einhaengen(eintrag.name, eintrag.konfig, ort));
@@ -175,6 +192,8 @@ export const mcpFaelle = {
     await this.harnessGeprueft(auftrag.ziel.harness);
     const { mcp } = this.harnessMitMcp(auftrag.ziel.harness);
     if (!mcp.geteiltenUebernehmen) throw new McpUebernahmeNichtMoeglich(auftrag.ziel);
+    // The name comes from a project's file, which anyone who wrote the project chose.
+    nameSchreibbar(auftrag.name);
     // The block comes from the shared file as it stands, so the name need not be in the catalog.
     const { datei } = await mcp.geteiltenUebernehmen(auftrag.name, auftrag.ziel.ort);
     const hinweis = mcp.hinweisNachAenderung?.();
@@ -191,7 +210,7 @@ export const mcpFaelle = {
 
   async mcpUebersicht(this: Anwendungsfaelle): Promise<McpUebersicht> {
     const katalog = (await this.mcpKatalog()).map(
-      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], geteilteFundorte: [] }),
+      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], uebergangen: [], geteilteFundorte: [] }),
     );
     const nachName = new Map(katalog.map((k) => [k.eintrag.name, k]));
     const uebersicht: McpUebersicht = { katalog, unbekannt: [], unbekannteGeteilteFundorte: [] };
@@ -202,12 +221,18 @@ export const mcpFaelle = {
         if (k) k.eingehaengt.push(ziel);
         else uebersicht.unbekannt.push({ ziel, name });
       }
+      for (const name of await ohneFehler(() => mcp.uebergangene?.(ziel.ort) ?? Promise.resolve([]), [])) {
+        const k = nachName.get(name);
+        if (k) k.uebergangen.push(ziel);
+        else uebersicht.unbekannt.push({ ziel, name, uebergangen: true });
+      }
       if (!mcp.geteilteFundorte) continue;
       const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);
-      for (const { name, datei, scope } of funde) {
+      for (const { name, datei, scope, abgelehnt, uebergangen } of funde) {
+        const fund: McpGeteilterFundort = { ziel, datei, scope, ...(abgelehnt && { abgelehnt }), ...(uebergangen && { uebergangen }) };
         const k = nachName.get(name);
-        if (k) k.geteilteFundorte.push({ ziel, datei, scope });
-        else uebersicht.unbekannteGeteilteFundorte.push({ ziel, name, datei, scope });
+        if (k) k.geteilteFundorte.push(fund);
+        else uebersicht.unbekannteGeteilteFundorte.push({ ...fund, name });
       }
     }
     return uebersicht;

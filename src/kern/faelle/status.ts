@@ -164,6 +164,8 @@ export const statusFaelle = {
     // Several targets share a pointer, several foreign entries a source's catalog: each read once.
     const zeigerLesen = gemerkt((pfad: string) => pfad, (pfad) => this.p.zeiger.lesen(pfad));
     const katalogLesen = gemerkt(katalogSchluessel, (quelle: Quelle, ref: string) => this.p.quellen.skills(quelle, ref));
+    // Links of many targets lead to the same skills: each skill's SKILL.md is read once.
+    const umfrage = {};
 
     // Every target's entries are read side by side, homes and profiles first, each listing as soon
     // as its harness is found and its directory known; the rest goes target by target, in order. A
@@ -180,7 +182,7 @@ export const statusFaelle = {
         return (await harnessOrte(h, zustand.arbeitsverzeichnisse)).map((ort) => {
           const ziel: Ziel = { harness: h.name, ort };
           const verzeichnis = h.zielVerzeichnis(ort);
-          const lesen = () => oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen));
+          const lesen = () => oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen, umfrage));
           if (ort.art === 'arbeitsverzeichnis') return { h, ziel, verzeichnis, liste: nachDenHomes.then(lesen) };
           const liste = lesen();
           if (!kannPlugins(h)) {

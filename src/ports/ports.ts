@@ -177,6 +177,8 @@ export interface Harness {
   skillOrdnerFestlegen?(ort: Ort, pfad: string): Promise<string>;
   skillOrdnerEntfernen?(ort: Ort): Promise<void>;
   skillOrdnerLoeschen?(ort: Ort, pfad: string): Promise<void>;
+  /** The folder's entries with a digest each, to tell afterwards whether anything changed in it. */
+  skillOrdnerStand?(ort: Ort, pfad: string): Promise<Record<string, string>>;
   hinweisNachLink?(ort: Ort): Promise<HarnessHinweis | undefined>;
   /**
    * The harness for one survey: each of its own files it reads is read once, and every answer of

@@ -26,6 +26,7 @@ import { schreibend, schreibFehlerAus } from '../kern/schreibfehler.js';
 import { imGeprueftenOrdner, innerhalbBleiben, OrdnerAusgetauscht, projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
+import { istZwischenname, linkTauschen, unterbrochenesAufraeumen } from './link-tausch.js';
 
 /** The only ref of a local source. */
 const LOKAL = 'lokal';
@@ -91,6 +92,9 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
   }
   return orte;
 }
+
+/** The state file beside the checkout root of a state directory. */
+const ZUSTAND_DATEI = 'state.json';
 
 export class DateisystemZiele implements Ziele {
   readonly xdgStateHome: string | undefined;
@@ -159,6 +163,8 @@ export class DateisystemZiele implements Ziele {
     skillMds?: Map<string, { geoeffnet: boolean; skill?: Skill }>,
   ): Eintrag | undefined {
     const name = e.name;
+    // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
+    if (istZwischenname(name)) return undefined;
     if (e.isDirectory()) return { art: 'fremd', name };
     if (!e.isSymbolicLink()) return undefined;
     const pfad = path.join(verzeichnis, name);
@@ -215,19 +221,35 @@ export class DateisystemZiele implements Ziele {
         // The target is read as the link's own folder sees it, not as the descriptor's path would.
         const text = da.isSymbolicLink() ? linkTextLesen(hier) : undefined;
         const eigen = text !== undefined && (await this.deuten(linkZielAus(eintrag, text))).art !== 'keine';
-        if (eigen) await linkLoeschen(hier);
-        else if (ersetzen) await schreibend(eintrag, () => eintragEntfernen(hier));
-        else throw new NameBelegt(ziel, name);
+        if (!eigen && !ersetzen) throw new NameBelegt(ziel, name);
       }
-      try {
-        await fs.symlink(linkZiel, hier, symlinkTyp());
-      } catch (e) {
-        // On Windows a refused junction asks for the developer mode, which the hint names.
-        const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
-        if (schreiben) throw schreiben;
-        throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
-      }
+      const legen = async (pfad: string): Promise<void> => {
+        try {
+          await fs.symlink(linkZiel, pfad, symlinkTyp());
+        } catch (e) {
+          // On Windows a refused junction asks for the developer mode, which the hint names.
+          const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+          if (schreiben) throw schreiben;
+          throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
+        }
+      };
+      await schreibend(eintrag, () => linkTauschen(hier, legen));
     });
+  }
+
+  /** A state file beside a folder named as this checkout root, which is not this one, marks another state directory. */
+  async linkInAnderemZustand(linkZiel: string): Promise<boolean> {
+    const name = path.basename(this.wurzel);
+    for (let d = path.dirname(path.resolve(linkZiel)); d !== path.dirname(d); d = path.dirname(d)) {
+      if (path.basename(d) !== name || d === path.resolve(this.wurzel)) continue;
+      const zustand = await ohneFolgen(path.join(path.dirname(d), ZUSTAND_DATEI));
+      if (zustand?.isFile()) return true;
+    }
+    return false;
+  }
+
+  unterbrochenesAufraeumen(verzeichnis: string): Promise<void> {
+    return unterbrochenesAufraeumen(verzeichnis);
   }
 
   async linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void> {

@@ -740,6 +740,10 @@ export class GitQuellen implements Quellen {
     return arbeit.imRemoteEnthalten(pfad, ref);
   }
 
+  unveroeffentlicht(wurzel: string, relativerPfad: string, ref: string): Promise<'aenderungen' | 'commits' | undefined> {
+    return arbeit.unveroeffentlicht(wurzel, relativerPfad, ref);
+  }
+
   lokaleCommits(pfad: string): Promise<boolean> {
     return arbeit.lokaleCommits(pfad);
   }

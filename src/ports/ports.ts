@@ -244,6 +244,8 @@ export interface Quellen {
   refFehlt?(checkout: Checkout): RefFehlt | undefined;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
+  /** Uncommitted files in a working copy's folder, or commits touching it that its remote branch lacks. */
+  unveroeffentlicht(wurzel: string, relativerPfad: string, ref: string): Promise<'aenderungen' | 'commits' | undefined>;
   /** Commits of any local branch, or a stash, that no remote-tracking branch holds. */
   lokaleCommits(pfad: string): Promise<boolean>;
   wurzelSkill(pfad: string): Promise<Skill | undefined>;
@@ -267,6 +269,10 @@ export interface Ziele {
     ersetzen: boolean,
   ): Promise<void>;
   linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  /** Whether a link leads into the checkouts of another state directory. */
+  linkInAnderemZustand(linkZiel: string): Promise<boolean>;
+  /** Completes the replacements a killed run left half done in the directory. */
+  unterbrochenesAufraeumen(verzeichnis: string): Promise<void>;
   eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
   /** With `projekt`, the project's own lock file at its root is read first. */
   skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined>;

@@ -23,6 +23,7 @@ import {
 } from '../modell.js';
 import { passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import { lokaleVertreter } from './datei-quellen.js';
 import { gitignorierteIn } from './gitignoriert.js';
 import {
   pluginsNachziehen,
@@ -214,6 +215,15 @@ export const syncFaelle = {
       if (quelle.art === 'lokal' && !(await this.p.zeiger.liegtInnerhalb(verzeichnis, quelle.pfad))) {
         ergebnis.fehler.push(
           `Quelle ${quelle.pfad}: liegt außerhalb von ${verzeichnis}; eine lokale Quelle aus dem Zeiger muss im Arbeitsverzeichnis liegen (bewusst hinzufügen: kesu source add ${quelle.pfad}).`,
+        );
+        continue;
+      }
+      // A local clone of a file:// repository stands for it; the user may have removed the file://
+      // source for that clone, and the pointer must not bring it back.
+      const vertreter = await lokaleVertreter(this, quelle, zustand.quellen);
+      if (vertreter.length > 0) {
+        ergebnis.hinweise.push(
+          `Quelle ${quelleAlsText(quelle)} aus dem Zeiger nicht hinzugefügt: die lokale Quelle ${vertreter.map(quelleAlsText).join(', ')} ist ein Klon davon und steht für sie.`,
         );
         continue;
       }

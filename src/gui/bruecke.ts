@@ -82,12 +82,31 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
  * name the same source.
  */
 export function kennwoerterVerbergen(wert: unknown): unknown {
-  if (Array.isArray(wert)) return wert.map(kennwoerterVerbergen);
+  // Copied only along the way to what is masked: an answer without credentials, as most are, is
+  // passed on as it is instead of being copied whole.
+  if (Array.isArray(wert)) {
+    let kopie: unknown[] | undefined;
+    wert.forEach((v, i) => {
+      const neu = kennwoerterVerbergen(v);
+      if (neu !== v) (kopie ??= [...wert])[i] = neu;
+    });
+    return kopie ?? wert;
+  }
   if (!istRecord(wert)) return wert;
-  const kopie: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(wert)) kopie[k] = kennwoerterVerbergen(v);
-  if (kopie.art === 'git' && typeof kopie.url === 'string') kopie.url = ohneZugangsdaten(kopie.url);
-  return kopie;
+  // Anything but a plain record (a class instance, a date) goes as its own fields, as it always did.
+  const schlicht = [Object.prototype, null].includes(Object.getPrototypeOf(wert));
+  let kopie: Record<string, unknown> | undefined = schlicht ? undefined : {};
+  for (const [k, v] of Object.entries(wert)) {
+    const neu = kennwoerterVerbergen(v);
+    if (kopie !== undefined) kopie[k] = neu;
+    else if (neu !== v) (kopie = { ...wert })[k] = neu;
+  }
+  const ergebnis = kopie ?? wert;
+  if (ergebnis.art === 'git' && typeof ergebnis.url === 'string') {
+    const url = ohneZugangsdaten(ergebnis.url);
+    if (url !== ergebnis.url) (kopie ??= { ...wert }).url = url;
+  }
+  return kopie ?? wert;
 }
 
 /**
@@ -116,6 +135,13 @@ function istRecord(x: unknown): x is Record<string, unknown> {
 function text(x: unknown, was: string): string {
   if (typeof x !== 'string' || x.trim() === '') throw new FormFehler(`${was} fehlt oder ist kein Text.`);
   return x;
+}
+
+/** What the folder held when the user was asked: entry names to digests, or nothing. */
+function ordnerStand(x: unknown): Record<string, string> | undefined {
+  if (x === undefined || x === null) return undefined;
+  if (!istRecord(x) || !Object.values(x).every((w) => typeof w === 'string')) throw new FormFehler('Der Ordnerstand ist kein Datensatz aus Texten.');
+  return x as Record<string, string>;
 }
 
 function optionalerText(x: unknown, was: string): string | undefined {
@@ -359,7 +385,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     skillOrdnerEntfernen: async ([x]) => af.skillOrdnerEntfernen(auftrag(x).ziel),
     skillOrdnerLoeschen: async ([x]) => {
       const r = auftrag(x);
-      await af.skillOrdnerLoeschen(r.ziel, absoluterPfad(r.pfad, 'Der Ordner'));
+      await af.skillOrdnerLoeschen(r.ziel, absoluterPfad(r.pfad, 'Der Ordner'), ordnerStand(r.stand));
     },
     mcpUebersicht: async (x) => (ohneArgumente(x), mcpUebersichtSerialisieren(await af.mcpUebersicht(), env())),
     mcpPlaetze: async (x) => (ohneArgumente(x), af.mcpPlaetze()),

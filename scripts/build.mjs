@@ -143,6 +143,15 @@ await build({
   platform: 'browser',
   target: 'chrome120',
 });
+// A plain script, read with the page's head: the first load's requests go out before the rest loads.
+await build({
+  ...gemeinsam,
+  format: 'iife',
+  entryPoints: { vorab: 'src/gui/renderer/vorab.ts' },
+  outdir: seite,
+  platform: 'browser',
+  target: 'chrome120',
+});
 await cp('src/gui/renderer/index.html', path.join(seite, 'index.html'));
 // One style sheet: the frame's, then each view folder's own rules, folders in name order.
 const seitenQuelle = 'src/gui/renderer';

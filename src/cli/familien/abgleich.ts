@@ -1,6 +1,6 @@
 // `kesu sync` and `kesu update`
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
-import type { CheckoutAktualisierung } from '../../kern/faelle/sync.js';
+import type { AenderungSeitFrage, CheckoutAktualisierung } from '../../kern/faelle/sync.js';
 import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
@@ -26,6 +26,12 @@ export const sync: FamilienLauf = async (argumente, af) => {
   for (const z of r.fehler) fehlerAusgeben('  Fehler      ', fehlerZeilenNachVorsatz(z, '    '));
   for (const z of r.hinweise) zeile(z);
   return endcode(r.fehler.length);
+};
+
+const SEIT_DER_FRAGE: Record<AenderungSeitFrage, string> = {
+  link: 'seit der Frage zeigt ein Link hinein',
+  'lokale-aenderung': 'seit der Frage lokal geändert',
+  gitignoriert: 'seit der Frage kamen gitignorierte Dateien dazu',
 };
 
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
@@ -103,6 +109,7 @@ export const update: FamilienLauf = async (argumente, af) => {
     const k = kopf(v.checkout);
     if (v.geloescht) zeile(`${spalte('gelöscht')}${k}  verwaist (${v.checkout.pfad})`);
     else if (v.lokaleAenderung) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber lokale Änderung (E15)`);
+    else if (v.seitDerFrage) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber ${SEIT_DER_FRAGE[v.seitDerFrage]}, nicht gelöscht`);
     else zeile(`${spalte('liegen lassen')}${k}  verwaist, ohne Bestätigung nicht gelöscht`);
     if (!v.geloescht && v.gitignoriert) zeile(gitignoriertLoeschenZeile(v.gitignoriert));
   }

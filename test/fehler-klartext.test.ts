@@ -2,6 +2,7 @@
 // line prints it indented below the sentence, without kesu's call and its temporary folders.
 import { promises as fs } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { claudeAusfuehrerMit, scheiterte } from '../src/adapter/claude-ausfuehrer.js';
 import { fehlerBericht, fehlerZeilen, fehlerZeilenNachVorsatz } from '../src/cli/fehlerbericht.js';
 import { BILDSCHIRM, fehlerKlartext, KOMMANDOZEILE, ohneTempPfade, werkzeugText } from '../src/kern/fehler-klartext.js';
 import { EinfacherFehler, QuelleUnbekannt } from '../src/kern/fehler.js';
@@ -103,4 +104,15 @@ test.each([
   ['fatal: Read-only file system', 'Nur lesbar eingehängt: /k/.repo'],
 ])('git’s own words for a refused write name the directory: %s', (text, meldung) => {
   expect(schreibFehlerAusGit(text, '/k/.repo')?.message).toBe(meldung);
+});
+
+test('a claude ended by a signal names it below the sentence', async () => {
+  const bin = await tempOrdner('kesu-claude-signal-');
+  await fs.writeFile(`${bin}/claude`, '#!/bin/sh\nkill -KILL $$\n', { mode: 0o755 });
+  const r = await claudeAusfuehrerMit({ env: { ...process.env, PATH: bin } })(['plugin', 'update', 'werk@markt']);
+  expect(r).toEqual({ code: 1, stdout: 'vom Signal SIGKILL beendet' });
+  expect(fehlerBericht(scheiterte('plugin update werk@markt', r))).toBe(
+    'Fehler: Claude Code hat den Vorgang abgebrochen. Was Claude Code dazu meldet, steht darunter.\n  vom Signal SIGKILL beendet',
+  );
+  await fs.rm(bin, { recursive: true });
 });

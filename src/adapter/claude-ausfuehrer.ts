@@ -46,7 +46,14 @@ export function claudeAusfuehrerMit(optionen: ClaudeAusfuehrerOptionen = {}): Cl
     });
     if (r.startFehler) return { code: 1, stdout: r.startFehler.message };
     const code = r.code ?? 1;
-    return { code, stdout: code === 0 ? r.stdout : r.stdout + r.stderr };
+    if (code === 0) return { code, stdout: r.stdout };
+    // Ended from outside, the tool had no word of its own: the end is the reason.
+    const ende = r.zeitUeberschritten
+      ? `nach ${(optionen.zeitlimitMs ?? CLAUDE_ZEITLIMIT_MS) / 1000} s ohne Ende abgebrochen`
+      : r.signal !== undefined
+        ? `vom Signal ${r.signal} beendet`
+        : '';
+    return { code, stdout: [r.stdout + r.stderr, ende].filter((t) => t !== '').join('\n') };
   };
 }
 

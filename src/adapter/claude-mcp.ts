@@ -22,6 +22,7 @@ import {
   vonClaudeUebergangen,
   type McpServer,
 } from './claude-konfig.js';
+import { innerhalbBleiben } from './dateisystem-grenze.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { istVerzeichnis } from './verzeichnis.js';
 import { mcpBloeckeGleich } from './vergleich.js';
@@ -132,6 +133,8 @@ export class ClaudeMcp implements McpFaehigkeit {
 
     // The tool's project scope is the .mcp.json of its working directory: it runs where the file lies.
     const dort = path.dirname(datei);
+    // The tool rewrites the file in place: a committed link must not lead that write out of the project.
+    await innerhalbBleiben(dort, datei);
     const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', name, '--scope', 'project'], dort);
     if ((await geteilteServer(dort)).has(name)) {
       // Also after a zero exit: an entry that stays in the file is no complete take-over.

@@ -16,6 +16,9 @@ await rm('dist', { recursive: true, force: true });
 
 const gemeinsam = {
   bundle: true,
+  // jsonc-parser's UMD entry hides its requires from the bundler; its ES module build does not
+  // (though Node itself cannot load that build: its imports lack file endings).
+  alias: { 'jsonc-parser': 'jsonc-parser/lib/esm/main.js' },
   format: 'esm',
   sourcemap: false,
   legalComments: 'none',

@@ -25,7 +25,7 @@ import {
 import { innerhalbBleiben } from './dateisystem-grenze.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { istVerzeichnis } from './verzeichnis.js';
-import { mcpBloeckeGleich } from './vergleich.js';
+import { mcpAbweichendesFeld, mcpBloeckeGleich } from './vergleich.js';
 
 /**
  * The block for `claude mcp add-json`, which reads it from standard input: its env and headers
@@ -142,6 +142,11 @@ export class ClaudeMcp implements McpFaehigkeit {
       throw new McpUebernahmeUnvollstaendig(this.ziel(ort), name, datei, grund);
     }
     return { datei };
+  }
+
+  async abweichung(name: string, konfig: McpKonfig, ort: Ort): Promise<string | undefined> {
+    const vorhanden = await this.eintrag(name, ort);
+    return vorhanden === undefined ? undefined : mcpAbweichendesFeld(vorhanden, JSON.parse(claudeMcpJson(konfig)));
   }
 
   async eintrag(name: string, ort: Ort): Promise<unknown> {

@@ -301,8 +301,9 @@ export class ClaudePlugins implements PluginFaehigkeit {
   async entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void> {
     const id = `${keinSchalter(plugin, 'Plugin-Name')}@${marketplace}`;
     const { scope, cwd } = claudeScope(ziel.ort);
-    const liste = await this.listeLesen(cwd);
-    if (!liste.gelesen) {
+    // Without a list in a known form the tool itself decides, as before it named each install's project.
+    const liste = await this.listeLesen(cwd).catch(() => undefined);
+    if (!liste?.gelesen) {
       await this.aendern(['plugin', 'uninstall', id, '--scope', scope], cwd);
       return;
     }

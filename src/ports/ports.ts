@@ -5,6 +5,7 @@ import type {
   Ort,
   OrtArt,
   Quelle,
+  RefFehlt,
   Skill,
   ZeigerInhalt,
   Ziel,
@@ -155,6 +156,10 @@ export interface McpFaehigkeit {
   geteiltenUebernehmen?(name: string, ort: Ort): Promise<{ datei: string }>;
   envDatei?(ort: Ort): string | undefined;
   hinweisNachAenderung?(): string | undefined;
+  /** The field in which the entry at the place differs from the block; undefined when equal or absent. */
+  abweichung?(name: string, konfig: McpKonfig, ort: Ort): Promise<string | undefined>;
+  /** The file the servers of the place stand in. */
+  mcpDatei?(ort: Ort): Promise<string>;
 }
 
 export interface Harness {
@@ -176,6 +181,8 @@ export interface Harness {
   skillOrdnerFestlegen?(ort: Ort, pfad: string): Promise<string>;
   skillOrdnerEntfernen?(ort: Ort): Promise<void>;
   skillOrdnerLoeschen?(ort: Ort, pfad: string): Promise<void>;
+  /** The folder's entries with a digest each, to tell afterwards whether anything changed in it. */
+  skillOrdnerStand?(ort: Ort, pfad: string): Promise<Record<string, string>>;
   hinweisNachLink?(ort: Ort): Promise<HarnessHinweis | undefined>;
   /**
    * The harness for one survey: each of its own files it reads is read once, and every answer of
@@ -234,6 +241,11 @@ export interface Quellen {
   skillHash(quelle: Quelle, ref: string, skillPfad: string): Promise<string | undefined>;
   entfernen(checkout: Checkout): Promise<void>;
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
+  /**
+   * For a link's checkout: whether its ref is gone from the source as of the last fetch, read from
+   * files only (the survey asks it of every link); nothing when the ref is there or cannot be told.
+   */
+  refFehlt?(checkout: Checkout): RefFehlt | undefined;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
   /** Uncommitted files in a working copy's folder, or commits touching it that its remote branch lacks. */

@@ -77,7 +77,12 @@ export interface VerwaisterCheckout {
   geloescht: boolean;
   /** Files Git ignores in it, which deleting loses; present only when there are any. */
   gitignoriert?: string[];
+  /** Kept despite a yes: what changed in it while the user was asked. */
+  seitDerFrage?: AenderungSeitFrage;
 }
+
+/** A link laid into the checkout, a local change, or files Git ignores that the question did not name. */
+export type AenderungSeitFrage = 'link' | 'lokale-aenderung' | 'gitignoriert';
 
 export interface VerwaisteErgebnis {
   verwaiste: VerwaisterCheckout[];
@@ -329,13 +334,37 @@ export const syncFaelle = {
     if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout), gitignoriert)))) {
       return { verwaiste, gefragt: true };
     }
+    // The answer may come long after the question: each folder is looked at again before it goes,
+    // and one that changed meanwhile stays.
+    const jetztBelegt = await this.belegteCheckoutPfade();
     for (const k of kandidaten) {
+      const geaendert = await seitDerFrageGeaendert(this, k, jetztBelegt);
+      if (geaendert !== undefined) {
+        k.seitDerFrage = geaendert;
+        continue;
+      }
       await this.p.quellen.entfernen(k.checkout);
       k.geloescht = true;
     }
     return { verwaiste, gefragt: true };
   },
 };
+
+async function seitDerFrageGeaendert(
+  af: Anwendungsfaelle,
+  v: VerwaisterCheckout,
+  belegt: ReadonlySet<string>,
+): Promise<AenderungSeitFrage | undefined> {
+  if (belegt.has(path.resolve(v.checkout.pfad))) return 'link';
+  try {
+    if (await af.p.quellen.lokaleAenderungen(v.checkout)) return 'lokale-aenderung';
+  } catch {
+    return 'lokale-aenderung';
+  }
+  const genannt = new Set(v.gitignoriert ?? []);
+  const jetzt = await gitignorierteIn(af.p.quellen, v.checkout.pfad);
+  return jetzt.some((d) => !genannt.has(d)) ? 'gitignoriert' : undefined;
+}
 
 /**
  * Local changes are the one reason an update skips a checkout. A checkout whose update failed was

@@ -24,11 +24,15 @@ async function aufsetzen(dateien: Record<string, string>, entprellenMs = 100) {
   const d = await tempVerzeichnis('kesu-wache-');
   for (const [n, t] of Object.entries(dateien)) await fs.writeFile(path.join(d, n), t);
   let rufe = 0;
+  const geaendert: string[][] = [];
   const pfade = ['state.json', 'mcp.yaml', 'neu.yaml'].map((n) => path.join(d, n));
-  const b = beobachten([...pfade, pfade[0] as string, path.join(d, 'fehlt', 'x.yaml')], () => rufe++, { entprellenMs });
+  const b = beobachten([...pfade, pfade[0] as string, path.join(d, 'fehlt', 'x.yaml')], (p) => {
+    rufe++;
+    geaendert.push(p.map((x) => path.basename(x)).sort());
+  }, { entprellenMs });
   offen.push(b);
   await warten(50);
-  return { d, rufe: () => rufe, b };
+  return { d, rufe: () => rufe, geaendert, b };
 }
 
 describe('beobachten', () => {
@@ -67,6 +71,16 @@ describe('beobachten', () => {
     expect(w.rufe()).toBe(1);
   });
 
+  test('a burst over several files is one call naming the files whose content changed', async () => {
+    const w = await aufsetzen({ 'state.json': '1', 'mcp.yaml': 'a' });
+    await fs.writeFile(path.join(w.d, 'state.json'), '2');
+    await fs.writeFile(path.join(w.d, 'mcp.yaml'), 'a');
+    await fs.writeFile(path.join(w.d, 'neu.yaml'), 'x');
+    await bisGleich(w.rufe, 1);
+    await warten(200);
+    expect(w.geaendert).toEqual([['neu.yaml', 'state.json']]);
+  });
+
   test('a closed watcher never calls back', async () => {
     const w = await aufsetzen({ 'state.json': '1' });
     await fs.writeFile(path.join(w.d, 'state.json'), '2');
@@ -94,5 +108,24 @@ describe('neuLadenAnstossenFabrik', () => {
     expect(zeiten).toEqual([0, 3000]);
     anstossen();
     expect(zeiten).toEqual([0, 3000, 6500]);
+  });
+
+  test('a call "sofort" pushes at once inside the blocked time and takes the waiting push\'s place', () => {
+    vi.useFakeTimers({ now: 100_000 });
+    const zeiten: number[] = [];
+    const anstossen = neuLadenAnstossenFabrik(3000, () => zeiten.push(Date.now() - 100_000));
+    anstossen();
+    vi.advanceTimersByTime(500);
+    anstossen();
+    vi.advanceTimersByTime(500);
+    anstossen({ sofort: true });
+    vi.advanceTimersByTime(5000);
+    expect(zeiten).toEqual([0, 1000]);
+    // The push "sofort" counts as the last one: the throttle measures from it.
+    anstossen();
+    vi.advanceTimersByTime(100);
+    anstossen();
+    vi.advanceTimersByTime(5000);
+    expect(zeiten).toEqual([0, 1000, 6000, 9000]);
   });
 });

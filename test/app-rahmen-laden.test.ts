@@ -104,7 +104,7 @@ type Fenster = { F: Record<string, any>; R: Record<string, any> };
 const zaehle = (op: string) => page.evaluate((o) => (globalThis as unknown as Fenster).F['aufrufe'].filter((x: string) => x === o).length, op);
 
 describe('ladeAlles', () => {
-  test('Version zuerst, dann neun Aufrufe nebeneinander; Neuaufbau in fester Reihenfolge und der Zähler danach', async () => {
+  test('Version und neun Aufrufe in einer Runde; Neuaufbau erst nach der Version, in fester Reihenfolge, und der Zähler danach', async () => {
     await page.evaluate(async () => {
       const { F, R } = globalThis as unknown as Fenster;
       let auf!: () => void;
@@ -112,42 +112,93 @@ describe('ladeAlles', () => {
       const laden = R['ladeAlles']();
       await new Promise((r) => setTimeout(r, 20));
       F['vorVersion'] = [...F['aufrufe']];
+      F['gebautVorVersion'] = [...F['log']];
       auf();
       await laden;
     });
     const r = await page.evaluate(() => {
       const { F } = globalThis as unknown as Fenster;
-      return { vor: F['vorVersion'], aufrufe: F['aufrufe'], log: F['log'], geladen: document.body.dataset['geladen'], version: document.getElementById('app-version')!.textContent };
+      return { vor: F['vorVersion'], gebautVor: F['gebautVorVersion'], aufrufe: F['aufrufe'], log: F['log'], geladen: document.body.dataset['geladen'], version: document.getElementById('app-version')!.textContent };
     });
-    expect(r.vor).toEqual(['version']);
-    expect(r.aufrufe.slice(1).sort()).toEqual(['aktiveHarnesses', 'harnessTypen', 'istZustand', 'marketplaces', 'mcpPlaetze', 'mcpUebersicht', 'nichtVorhandeneHarnesses', 'quellen', 'skills']);
+    // All ten go out before the version has answered; nothing is built while it is missing.
+    expect(r.vor.sort()).toEqual(['aktiveHarnesses', 'harnessTypen', 'istZustand', 'marketplaces', 'mcpPlaetze', 'mcpUebersicht', 'nichtVorhandeneHarnesses', 'quellen', 'skills', 'version']);
+    expect(r.aufrufe).toHaveLength(10);
+    expect(r.gebautVor).toEqual([]);
     expect(r.log).toEqual(['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp']);
     expect(r.geladen).toBe('1');
     expect(r.version).toBe('9.9.9');
     expect(await page.locator('#kopf-zaehler').textContent()).toBe('0 Ziele · 0 Links · 0 nicht von kesu verwaltete Einträge');
   });
 
-  test('fällt ein Aufruf aus, zeigt die Leiste den zuletzt eingetroffenen Fehler und nichts wird ersetzt', async () => {
+  test('fallen zwei Teile aus, zeigt die Leiste den zuletzt eingetroffenen Fehler; alle anderen Teile sind ersetzt und jede Ansicht neu gebaut', async () => {
     await page.evaluate(async () => {
       const { F, R } = globalThis as unknown as Fenster;
       F['daten']['skills'] = [{ name: 'alt', pfad: 'alt', quelleText: 'q', quelleName: 'q', quelleSchluessel: 'q', ref: 'main' }];
       await R['ladeAlles']();
       F['log'].length = 0;
-      F['daten']['skills'] = [];
+      F['daten']['marketplaces'] = [{ quelleText: 'm', name: 'markt', plugins: [] }];
       F['fehler'] = { skills: 'Skills kaputt', quellen: 'Quellen kaputt' };
       let auf!: () => void;
       F['tore']['quellen'] = new Promise<void>((r) => (auf = r));
-      const laden = R['ladeAlles']().catch((f: Error) => (F['geworfen'] = f.message));
+      const laden = R['ladeAlles']();
       setTimeout(auf, 30);
       await laden;
     });
     const r = await page.evaluate(() => {
       const { F, R } = globalThis as unknown as Fenster;
-      return { log: F['log'], skills: R['D'].SKILLS.map((s: { name: string }) => s.name), geladen: document.body.dataset['geladen'], fehler: document.body.dataset['ladefehler'] };
+      return {
+        log: F['log'], skills: R['D'].SKILLS.map((s: { name: string }) => s.name), markt: R['D'].MARKETPLACES.map((m: { name: string }) => m.name),
+        fehler: Object.keys(R['D'].FEHLER).sort(), geladen: document.body.dataset['geladen'], ladefehler: document.body.dataset['ladefehler'],
+      };
     });
     expect(await page.locator('#meldung-text').textContent()).toBe('Quellen kaputt');
     expect(await page.locator('#meldung').isVisible()).toBe(true);
-    expect(r).toEqual({ log: [], skills: ['alt'], geladen: '1', fehler: '1' });
+    expect(r).toEqual({
+      log: ['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp'], skills: [], markt: ['markt'],
+      fehler: ['quellen', 'skills'], geladen: '2', ladefehler: '1',
+    });
+  });
+
+  test.each([
+    ['istZustand', 'ziele'], ['skills', 'skills'], ['marketplaces', 'marketplaces'], ['quellen', 'quellen'],
+    ['mcpUebersicht', 'mcpKatalog'], ['mcpPlaetze', 'mcpPlaetze'],
+  ])('fällt %s allein aus, steht nur sein Teil als Fehler da, mit Satz und Stelle; die anderen sind geladen', async (op, teil) => {
+    const r = await page.evaluate(async (o) => {
+      const { F, R } = globalThis as unknown as Fenster;
+      const ziel = { harness: 'claude-code', ort: { art: 'home' } };
+      Object.assign(F['daten'], {
+        istZustand: [{ ziel, verzeichnis: '/v', eintraege: [], einschraenkungen: {}, gruende: {}, ignoriert: [], uebernahme: {}, istRegistriert: false, kannSkillOrdner: false }],
+        skills: [{ name: 's', pfad: 's', quelleText: 'q', quelleName: 'q', quelleSchluessel: 'q', ref: 'main' }],
+        marketplaces: [{ quelleText: 'q', name: 'm', plugins: [] }], quellen: [{ art: 'lokal', text: '/q', name: 'q' }],
+        mcpUebersicht: { katalog: [{ eintrag: { name: 'x', beschreibung: 'd', konfig: { url: 'u' } }, eingehaengt: [], geteilteFundorte: [], fehlendeVariablen: [] }], unbekannt: [], unbekannteGeteilteFundorte: [] },
+        mcpPlaetze: [ziel],
+      });
+      const alt = F['rufen'];
+      F['rufen'] = async (op2: string, a: unknown[]) => (op2 === o ? { ok: false, fehler: 'kaputt', stelle: 'mcp.yaml, Zeile 5: so nicht' } : alt(op2, a));
+      await R['ladeAlles']();
+      const D = R['D'];
+      return {
+        fehler: D.FEHLER,
+        laengen: [D.ZIELE.length, D.SKILLS.length, D.MARKETPLACES.length, D.QUELLEN.length, D.MCP_KATALOG.length, D.MCP_PLAETZE.length],
+      };
+    }, op);
+    const teile = ['ziele', 'skills', 'marketplaces', 'quellen', 'mcpKatalog', 'mcpPlaetze'];
+    expect(r.fehler).toEqual({ [teil]: { satz: 'kaputt', stelle: 'mcp.yaml, Zeile 5: so nicht' } });
+    expect(r.laengen).toEqual(teile.map((t) => (t === teil ? 0 : 1)));
+    expect(await page.locator('#meldung-text').textContent()).toBe('kaputt');
+  });
+
+  test('fällt eine Harness-Liste aus, bleibt ihr letzter Stand', async () => {
+    const r = await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      F['daten']['aktiveHarnesses'] = ['claude-code', 'hermes'];
+      await R['ladeAlles']();
+      F['fehler'] = { aktiveHarnesses: 'Zustand unlesbar' };
+      await R['ladeAlles']();
+      return R['D'].AKTIVE_HARNESSE;
+    });
+    expect(r).toEqual(['claude-code', 'hermes']);
+    expect(await page.locator('#meldung-text').textContent()).toBe('Zustand unlesbar');
   });
 
   test('Kopfzeile und Zähler: nur sichtbare Ziele, jedes einmal; ignorierte fremde Einträge zählen nicht', async () => {
@@ -234,7 +285,7 @@ describe('stillerReload', () => {
       await R['stillerReload']();
     });
     expect(await page.locator('#meldung-text').textContent()).toBe('weg');
-    expect(await page.evaluate(() => [document.body.dataset['ladefehler'], document.body.dataset['geladen']])).toEqual(['1', '1']);
+    expect(await page.evaluate(() => [document.body.dataset['ladefehler'], document.body.dataset['geladen']])).toEqual(['1', '2']);
   });
 });
 

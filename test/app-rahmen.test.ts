@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { appStarten, geladen, warteGeladen, type App } from './hilfen/app.js';
+import { appStarten, geladen, warteGeladen, warteRuhe, type App } from './hilfen/app.js';
 import { appWelt, type AppWelt } from './hilfen/app-welt.js';
 
 const offen: (App | AppWelt)[] = [];
@@ -98,25 +98,26 @@ describe('Rahmen', () => {
 });
 
 describe('Laden', () => {
-  test('ein fehlschlagender Aufruf zeigt seine Meldung und lässt Ansichten und Zähler stehen', async () => {
+  test('ein fehlschlagender Teil zeigt seine Meldung und seinen Fehler an seiner Stelle; die anderen Teile laden weiter', async () => {
     const w = await welt({ quellen: [{ name: 'werkzeuge', skills: ['netzwerk', 'suche'] }], links: [{ skill: 'netzwerk' }] });
     const app = await starten(w);
     const { page } = app;
-    const vorher = await kopf(app).textContent();
-    const ziele = await page.locator('#ansicht-ziele').innerHTML();
+    expect(await kopf(app).textContent()).toBe('1 Ziel · 1 Link · 0 nicht von kesu verwaltete Einträge');
 
-    // A catalog the core cannot read fails mcpUebersicht, one of the nine loading calls.
+    // A catalog the core cannot read fails mcpUebersicht, one of the loading calls.
     await fs.writeFile(path.join(w.kesuHome, 'mcp.yaml'), 'dateisuche: [kaputt\n');
     const fehler = await page.evaluate(() => Number(document.body.dataset['ladefehler'] ?? 0));
-    // Remove the link too: a load that went through would change the counts.
+    // Remove the link too: the load goes on for every other part, so the counts follow.
     await w.kesu(['unlink', 'netzwerk']);
     await page.waitForFunction((n) => Number(document.body.dataset['ladefehler'] ?? 0) > n, fehler, { timeout: 20_000 });
+    // The catalog's change and the unlink's own mark may each bring a load: both have to be over.
+    await warteRuhe(page);
 
     const meldung = page.locator('#meldung');
     await expect.poll(() => meldung.isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await page.locator('#meldung-text').textContent()).toContain('mcp.yaml');
-    expect(await kopf(app).textContent()).toBe(vorher);
-    expect(await page.locator('#ansicht-ziele').innerHTML()).toBe(ziele);
+    await expect.poll(() => kopf(app).textContent(), { timeout: 20_000 }).toBe('1 Ziel · 0 Links · 0 nicht von kesu verwaltete Einträge');
+    expect(await page.locator('#ansicht-mcp .teil-fehler-text').textContent()).toMatch(/^mcp\.yaml, Zeile 2: kaputtes YAML: /);
 
     // The bar stays until closed.
     await page.getByRole('button', { name: 'Meldung schliessen' }).click();

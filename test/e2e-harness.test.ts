@@ -15,6 +15,7 @@ import {
   type HermesWeltOptionen,
 } from './hilfen/e2e-hermes.js';
 import { existiert, zeilenDiff } from './hilfen/hermes.js';
+import { remoteAnlegen, skillDateien } from './hilfen/basis.js';
 
 const zeilen = (...z: string[]) => z.map((x) => `${x}\n`).join('');
 const mitTerminal = it.skipIf(!TERMINAL_MOEGLICH);
@@ -147,6 +148,27 @@ describe('harness disable offers the clean-up', () => {
     const profil = await w.konfig(w.profil('arbeit'));
     expect(zeilenDiff(PROFIL_KONFIG, profil).entfernt).toEqual([]);
     expect(parse(profil).skills.external_dirs).toEqual([]);
+  });
+
+  mitTerminal('keeps the registration while a run with another state directory links into the folder', async () => {
+    const w = await welt();
+    const remote = await remoteAnlegen(w.wurzel, 'team', 'vorrat', skillDateien('netz', 'werk'));
+    await ok(w, ['source', 'add', remote.url]);
+    await ok(w, ['harness', 'enable', 'hermes']);
+    await ok(w, ['link', 'netz', '--harness', 'hermes']);
+    // A second state directory over the same home links into the same managed folder.
+    const zweiter = { env: { KESU_HOME: path.join(w.wurzel, 'zweiter-zustand') } };
+    for (const args of [['source', 'add', remote.url], ['harness', 'enable', 'hermes'], ['link', 'werk', '--harness', 'hermes']]) {
+      expect(await w.kesu(args, zweiter), args.join(' ')).toMatchObject({ code: 0, stderr: '' });
+    }
+    const ordner = path.join(w.haupt, 'external-skills');
+    expect((await fs.readdir(ordner)).sort()).toEqual(['netz', 'werk']);
+
+    const r = await w.imTerminal(['harness', 'disable', 'hermes'], 'j');
+    expect(r.stdout).toContain(zeilen('  entfernt      home  netz', '  bleibt        home  harness-eigene Konfiguration, für 1 Link aus einem anderen kesu-Zustandsverzeichnis'));
+    expect(await fs.readdir(ordner)).toEqual(['werk']);
+    expect(parse(await w.konfig(w.haupt)).skills.external_dirs).toContain('~/.hermes/external-skills');
+
   });
 
   mitTerminal('counts a registration without links as an empty target; no keeps everything', async () => {
@@ -329,7 +351,7 @@ describe('link into hermes', () => {
       stderr: '',
     });
     expect(await fs.readlink(path.join(projekt, '.hermes', 'skills', 'netz'))).toBe(path.join(quelle, 'netz'));
-    expect(await fs.readFile(path.join(projekt, '.gitignore'), 'utf8')).toBe('.hermes/\n');
+    expect(await fs.readFile(path.join(projekt, '.gitignore'), 'utf8')).toBe('.hermes/skills/\n');
     // Nobody answered, so nothing was trusted.
     expect(await w.konfig(w.haupt)).toBe(HERMES_KONFIG);
   });

@@ -180,3 +180,35 @@ describe('a merge key in a section kesu would change', () => {
     expect(await fs.readlink(path.join(w.haupt, 'external-skills', 'netz'))).toContain('netz');
   });
 });
+
+describe('the built command reads config.yaml as Hermes does', () => {
+  it('lists merged servers and a key "on" as True, and adds a server named "on" quoted', async () => {
+    const w = await welt();
+    await w.katalog('on:\n  beschreibung: An\n  konfig:\n    command: an\nsuche:\n  beschreibung: S\n  konfig:\n    command: s\n');
+    await w.konfigSchreiben(w.haupt, 'basis: &b\n  suche: {command: s}\nmcp_servers:\n  <<: *b\n  on: {command: an}\n');
+    const liste = await w.kesu(['mcp', 'list']);
+    expect(liste.stdout).toContain('suche  S\n  hermes  home\n');
+    expect(liste.stdout).toContain('on  An\n  nirgends eingehängt\n');
+    expect(liste.stdout).toContain('  True  hermes  home\n');
+    expect(liste.stdout).not.toContain('<<');
+
+    await w.konfigSchreiben(w.haupt, 'mcp_servers:\n  on: {command: an}\n');
+    expect(await w.kesu(['mcp', 'add', 'on', '--harness', 'hermes'])).toMatchObject({ code: 0, stdout: 'MCP on eingehängt in hermes home.\n' });
+    const text = await w.konfig(w.haupt);
+    expect(text).toBe('mcp_servers:\n  on: {command: an}\n  "on":\n    command: an\n');
+    expect((await w.kesu(['mcp', 'list'])).stdout).toContain('on  An\n  hermes  home\n');
+  });
+
+  it('refuses an edit of a section an alias shows elsewhere, naming the alias', async () => {
+    const w = await welt();
+    await w.katalog('suche:\n  beschreibung: S\n  konfig:\n    command: s\n');
+    const text = 'mcp_servers: &s\n  zeit: {command: uvx}\nbackup: *s\n';
+    await w.konfigSchreiben(w.haupt, text);
+    const datei = w.konfigDatei(w.haupt);
+    expect(await w.kesu(['mcp', 'add', 'suche', '--harness', 'hermes'])).toMatchObject({
+      code: 1,
+      stderr: `Fehler: In ${datei} ist „mcp_servers" mit einem Anker auch unter „backup" verwendet; kesu ändert dort nichts, sonst änderte sich „backup" mit.\n`,
+    });
+    expect(await w.konfig(w.haupt)).toBe(text);
+  });
+});

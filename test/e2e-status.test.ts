@@ -81,6 +81,7 @@ describe('status with own links, pointer links, plugin links and foreign entries
       '  (leer)',
       `Ziel agents dir:${p.pfad} (${p.pfad}/.agents/skills)`,
       '  (leer)',
+      '2 nicht von kesu verwaltete Einträge',
       'Nicht vorhanden: hermes',
     ]);
 
@@ -101,9 +102,37 @@ describe('status with own links, pointer links, plugin links and foreign entries
       '  (leer)',
       `Ziel agents dir:${p.pfad} (${p.pfad}/.agents/skills)`,
       '  (leer)',
+      '2 nicht von kesu verwaltete Einträge',
       'Nicht vorhanden: hermes',
     ]);
     expect(await fs.readFile(p.composer, 'utf8')).toBe(p.text);
+  });
+});
+
+describe('status beside what it does not survey', () => {
+  const kaputt = 'gut:\n  beschreibung: d\n  konfig: { url: u }\nkaputt:\n  beschreibung: d\n  konfig:\n    command: c\n    timeout: 5\n';
+
+  it.each<[string, string | undefined, string[]]>([
+    ['a sound catalog', 'gut:\n  beschreibung: d\n  konfig: { url: u }\n', []],
+    ['no catalog at all', undefined, []],
+    ['a catalog with an unknown field', kaputt, ['MCP-Katalog nicht lesbar: {k}/mcp.yaml, Zeile 8: unbekanntes Feld „timeout" in „kaputt"']],
+  ])('%s: the targets stand, ignored entries are marked and counted apart', async (_fall, katalog, katalogZeilen) => {
+    const welt = await e2eWelt();
+    await dateienSchreiben(welt.claudeSkills, { 'alt/SKILL.md': skillMd('alt'), 'neu/SKILL.md': skillMd('neu'), 'auch/SKILL.md': skillMd('auch') });
+    await fs.mkdir(welt.kesuHome, { recursive: true });
+    await fs.writeFile(path.join(welt.kesuHome, 'state.json'), JSON.stringify({
+      ignorierteEintraege: [{ harness: 'claude-code', ort: { art: 'home' }, name: 'alt' }],
+    }));
+    if (katalog !== undefined) await fs.writeFile(path.join(welt.kesuHome, 'mcp.yaml'), katalog);
+    expect(await ok(welt, ['status'])).toEqual([
+      `Ziel claude-code home (${welt.claudeSkills})`,
+      '  alt  fremd, ignoriert',
+      '  auch  fremd',
+      '  neu  fremd',
+      '2 nicht von kesu verwaltete Einträge · 1 ignoriert',
+      ...katalogZeilen.map((z) => z.replace('{k}', welt.kesuHome)),
+      'Nicht vorhanden: hermes, agents',
+    ]);
   });
 });
 
@@ -177,6 +206,7 @@ describe('adopt', () => {
       '  verbastelt  fremd',
       '  voraus  fremd',
       `  zusatz  ${fremd.url} @ main (skills/zusatz)`,
+      '3 nicht von kesu verwaltete Einträge',
       'Nicht vorhanden: hermes, agents',
     ]);
     expect(await fs.readlink(path.join(welt.claudeSkills, 'netz'))).toBe(`${c}/local/team/vorrat/main/skills/netz`);
@@ -202,6 +232,29 @@ describe('adopt', () => {
       '  übersprungen  eigen  kein Symlink',
       '0 übernommen, 1 übersprungen, 0 neue Quellen.',
     ]);
+  });
+
+  it('keeps a link into a clone with unpushed or uncommitted work and says why, in the dry run too', async () => {
+    const welt = await e2eWelt();
+    const vorrat = await remoteAnlegen(welt.basis, 'team', 'vorrat', skillDateien('netz', 'werk'));
+    await ok(welt, ['source', 'add', vorrat.url]);
+    const gepusht = await klonen(vorrat.url, path.join(welt.basis, 'klone', 'eins'));
+    await fs.appendFile(path.join(gepusht, 'skills', 'werk', 'SKILL.md'), 'meine Zeile\n');
+    await git(gepusht, 'commit', '-q', '-am', 'nur hier');
+    const geaendert = await klonen(vorrat.url, path.join(welt.basis, 'klone', 'zwei'));
+    await fs.appendFile(path.join(geaendert, 'skills', 'netz', 'SKILL.md'), 'halb fertig\n');
+    await fs.mkdir(welt.claudeSkills, { recursive: true });
+    await fs.symlink(path.join(gepusht, 'skills', 'werk'), path.join(welt.claudeSkills, 'werk'));
+    await fs.symlink(path.join(geaendert, 'skills', 'netz'), path.join(welt.claudeSkills, 'netz'));
+    const vorher = await baum(welt.claudeSkills);
+    const zeilen = [
+      '  übersprungen  netz  Arbeitskopie hat lokale Änderungen: erst pushen, dann übernehmen',
+      '  übersprungen  werk  Arbeitskopie hat ungepushte Commits: erst pushen, dann übernehmen',
+      '0 übernommen, 2 übersprungen, 0 neue Quellen.',
+    ];
+    expect(await ok(welt, ['adopt', '--probelauf'])).toEqual(['Probelauf, es wird nichts geschrieben.', ...zeilen]);
+    expect(await ok(welt, ['adopt'])).toEqual(zeilen);
+    expect(await baum(welt.claudeSkills)).toEqual(vorher);
   });
 
   it('a target without foreign entries gives the summary with zeros', async () => {

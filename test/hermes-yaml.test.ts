@@ -52,7 +52,7 @@ skills:
     # - ~/old-skills        (retired)
   trusted_project_dirs:
     - /srv/projekte/alt     # the old monorepo
-  auto_update: yes          # a plain text in YAML 1.2
+  auto_update: yes          # true to Hermes (YAML 1.1)
 
 toolsets: [web, terminal, file, "vision"]   # enabled tool sets
 
@@ -117,7 +117,9 @@ describe('config.yaml behält Kommentare und Layout', () => {
     const werte = yamlWerte(nachAushaengen.toString('utf8')) as Record<string, any>;
     expect(werte['skills']['external_dirs']).toEqual(['~/team-skills', '~/.hermes/external-skills']);
     expect(werte['skills']['trusted_project_dirs']).toEqual(['/srv/projekte/alt', projekt]);
-    expect(werte['agent']['<<']).toEqual({ retries: 3, verbose: false });
+    // Read as Hermes reads it, the merge key brings its entries in.
+    expect(werte['agent']).toMatchObject({ retries: 3, verbose: false, max_turns: 60 });
+    expect(werte['skills']['auto_update']).toBe(true);
   });
 
   it('nimmt den Server wieder heraus und lässt die anderen samt Kommentaren stehen', async () => {
@@ -248,8 +250,13 @@ describe('Formfehler lassen config.yaml Byte für Byte stehen', () => {
     { fall: 'skills übernimmt per Merge-Schlüssel beim Vertrauen', text: 'basis: &b\n  trusted_project_dirs: [/p]\nskills:\n  <<: *b\n', tun: vertrauen, meldung: (d: string) => `In ${d} übernimmt „skills" mit „<<" Einträge aus einem Anker, kesu ändert dort nichts.` },
     { fall: 'mcp_servers übernimmt per Merge-Schlüssel beim Aushängen', text: 'basis: &b\n  zeit: {command: uvx}\nmcp_servers:\n  <<: *b\n  zeit: {command: uvx}\n', tun: aushaengen, meldung: (d: string) => `In ${d} übernimmt „mcp_servers" mit „<<" Einträge aus einem Anker, kesu ändert dort nichts.` },
     { fall: 'kaputtes YAML', text: 'skills:\n  external_dirs: [~/a\napi_key: geheim123\n', tun: registrieren, meldung: (d: string) => `${d} ist kein gültiges YAML (Zeile 3, Spalte 1), kesu ändert dort nichts.` },
-    { fall: 'doppelter Schlüssel', text: 'mcp_servers: {}\nmcp_servers: {}\n', tun: aushaengen, meldung: (d: string) => `${d} ist kein gültiges YAML (Zeile 2, Spalte 1), kesu ändert dort nichts.` },
-    { fall: 'ein Alias braucht den Anker des Servers', text: 'mcp_servers:\n  zeit: &uhr\n    command: uvx\nreserve:\n  uhr: *uhr\n', tun: aushaengen, meldung: (d: string) => `In ${d} verweist ein Alias auf einen Teil, den kesu ändern würde; kesu ändert dort nichts.` },
+    {
+      fall: 'doppelter Schlüssel',
+      text: 'mcp_servers: {zeit: {command: uvx}}\nmcp_servers: {zeit: {command: uvx}}\n',
+      tun: aushaengen,
+      meldung: (d: string) => `In ${d} steht ein Schlüssel doppelt (Zeile 2, Spalte 1), kesu ändert dort nichts.`,
+    },
+    { fall: 'ein Alias braucht den Anker des Servers', text: 'mcp_servers:\n  zeit: &uhr\n    command: uvx\nreserve:\n  uhr: *uhr\n', tun: aushaengen, meldung: (d: string) => `In ${d} ist „mcp_servers.zeit" mit einem Anker auch unter „reserve.uhr" verwendet; kesu ändert dort nichts, sonst änderte sich „reserve.uhr" mit.` },
   ])('$fall', async ({ text, tun, meldung }) => {
     const a = await hermesAufbau();
     await a.konfigSchreiben(a.haupt, text);
@@ -342,6 +349,16 @@ describe('Flusslisten und -abschnitte behalten Kommentare und Schreibweisen', ()
 });
 
 describe('KonfigDokument', () => {
+  // Asked directly, without a read of the path before it: the removal's own check must hold.
+  it('nimmt nichts aus einem Abschnitt, den ein Merge-Schlüssel füllt', () => {
+    const text = 'basis: &b\n  zeit: {command: uvx}\nmcp_servers:\n  <<: *b\n  zeit: {command: uvx}\n';
+    const d = KonfigDokument.ausText('/x/config.yaml', text);
+    expect(() => d.entfernen(['mcp_servers', 'zeit'])).toThrow(
+      'In /x/config.yaml übernimmt „mcp_servers" mit „<<" Einträge aus einem Anker, kesu ändert dort nichts.',
+    );
+    expect(d.text()).toBe(text);
+  });
+
   it('leert eine Liste zu [] statt zu null', () => {
     const d = KonfigDokument.ausText('/x/config.yaml', 'skills:\n  external_dirs:   # meine\n    - ~/a\n    - ~/b\n  x: 1\n');
     d.entfernen(['skills', 'external_dirs', 1]);

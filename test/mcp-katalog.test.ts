@@ -169,6 +169,26 @@ describe('DateiMcpKatalog', () => {
     const { meldung, pfad } = await fehler(text);
     expect(meldung).toBe(`MCP-Katalog ${pfad}: ${grund}`);
   });
+
+  // The short form a window line shows beside the file name: the line of the node at fault.
+  const gut = 'gut:\n  beschreibung: d\n  konfig: { url: u }\n';
+  it.each([
+    ['an unknown field', `${gut}kaputt:\n  beschreibung: d\n  konfig:\n    command: c\n    timeout: 5\n`, 'Zeile 8: unbekanntes Feld „timeout" in „kaputt"'],
+    ['an entry that is a text', `${gut}kaputt: hallo\n`, 'Zeile 4: „kaputt" ist kein Objekt'],
+    ['a missing description', `${gut}\n\nkaputt:\n  konfig: { command: c }\n`, 'Zeile 6: „kaputt" braucht eine Beschreibung (Feld „beschreibung")'],
+    ['a number as second arg', `${gut}kaputt:\n  beschreibung: d\n  konfig:\n    command: c\n    args:\n      - a\n      - 8080\n`, 'Zeile 10: „kaputt": konfig.args[1] muss Text sein'],
+    ['a numeric env value', `kaputt:\n  beschreibung: d\n  konfig:\n    command: c\n    env:\n      A: a\n      PORT: 80\n`, 'Zeile 7: „kaputt": konfig.env.PORT muss Text sein'],
+    ['broken YAML', 'a:\n  beschreibung: x\na:\n  beschreibung: y\n', /^Zeile 3: kaputtes YAML: .*unique/],
+  ])('the short form names file and line: %s', async (_fall, text, erwartet) => {
+    const pfad = await dateiMit(text);
+    const f = (await new DateiMcpKatalog(pfad).lesen().catch((e: unknown) => e)) as McpKatalogFehler;
+    expect(f).toBeInstanceOf(McpKatalogFehler);
+    const kopf = `${path.basename(pfad)}, `;
+    expect(f.stelle()?.startsWith(kopf)).toBe(true);
+    const rest = f.stelle()!.slice(kopf.length);
+    if (typeof erwartet === 'string') expect(rest).toBe(erwartet);
+    else expect(rest).toMatch(erwartet);
+  });
 });
 
 function aliasBombe(): string {

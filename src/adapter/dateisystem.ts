@@ -22,9 +22,11 @@ import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { textLesenBis, textLesenMitOrdner } from './datei-text.js';
 import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
-import { schreibFehlerAus } from '../kern/schreibfehler.js';
+import { schreibend, schreibFehlerAus } from '../kern/schreibfehler.js';
+import { imGeprueftenOrdner, innerhalbBleiben, OrdnerAusgetauscht, projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
+import { istZwischenname, linkTauschen, unterbrochenesAufraeumen } from './link-tausch.js';
 
 /** The only ref of a local source. */
 const LOKAL = 'lokal';
@@ -91,8 +93,13 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
   return orte;
 }
 
+/** The state file beside the checkout root of a state directory. */
+const ZUSTAND_DATEI = 'state.json';
+
 export class DateisystemZiele implements Ziele {
   readonly xdgStateHome: string | undefined;
+  /** Each listed folder's real path at its last listing. */
+  private readonly gesehen = new Map<string, string>();
 
   constructor(
     readonly wurzel: string,
@@ -114,19 +121,30 @@ export class DateisystemZiele implements Ziele {
    * known sources, when the caller has read the state already; otherwise it is read once, and only
    * when there is a link.
    */
-  async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]> {
+  /** Per survey: a skill folder's SKILL.md as read, with whether it could be opened. */
+  private readonly umfragen = new WeakMap<object, Map<string, { geoeffnet: boolean; skill?: Skill }>>();
+
+  async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]> {
     let inhalt: Dirent[];
+    // Where the folder leads now: a deletion later must not reach through a link changed meanwhile.
+    const echt = fs.realpath(verzeichnis).catch(() => undefined);
     try {
       inhalt = await fs.readdir(verzeichnis, { withFileTypes: true });
     } catch {
       return [];
     }
+    const gesehen = await echt;
+    if (gesehen !== undefined) this.gesehen.set(path.resolve(verzeichnis), gesehen);
     inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
     const mitLinks = inhalt.some((e) => e.isSymbolicLink());
     const orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
+    let gelesen = umfrage === undefined ? undefined : this.umfragen.get(umfrage);
+    if (umfrage !== undefined && gelesen === undefined) this.umfragen.set(umfrage, (gelesen = new Map()));
     const eintraege: Eintrag[] = [];
-    for (const e of inhalt) {
-      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte);
+    for (const [i, e] of inhalt.entries()) {
+      // A large directory gives way now and then, so that a desktop request is not held up.
+      if (i > 0 && i % 64 === 0) await new Promise((weiter) => setImmediate(weiter));
+      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte, gelesen);
       if (eintrag !== undefined) eintraege.push(eintrag);
     }
     return eintraege;
@@ -137,8 +155,16 @@ export class DateisystemZiele implements Ziele {
    * folder that is gone (a force-push removed it, the worktree was deleted or left half made)
    * stays in view, so that it can be mended or removed.
    */
-  private eintragLesen(ziel: Ziel, verzeichnis: string, e: Dirent, orte: QuellenOrte): Eintrag | undefined {
+  private eintragLesen(
+    ziel: Ziel,
+    verzeichnis: string,
+    e: Dirent,
+    orte: QuellenOrte,
+    skillMds?: Map<string, { geoeffnet: boolean; skill?: Skill }>,
+  ): Eintrag | undefined {
     const name = e.name;
+    // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
+    if (istZwischenname(name)) return undefined;
     if (e.isDirectory()) return { art: 'fremd', name };
     if (!e.isSymbolicLink()) return undefined;
     const pfad = path.join(verzeichnis, name);
@@ -147,12 +173,17 @@ export class DateisystemZiele implements Ziele {
     const linkZiel = linkZielAus(pfad, text);
     const lage = this.lageIn(linkZiel, orte);
     if (lage.art === 'checkout') {
-      const gelesen = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+      let gelesen = skillMds?.get(linkZiel);
+      if (gelesen === undefined) {
+        const datei = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+        gelesen = { geoeffnet: datei.geoeffnet, ...(datei.geoeffnet ? { skill: skillAusPfad(lage.skillPfad, datei.text, lage.ersatzname) } : {}) };
+        skillMds?.set(linkZiel, gelesen);
+      }
       // Through ".." the system and the lexical reading of the target may part; then it is asked.
       const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : zielArt(pfad);
       if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkout.pfad, linkZiel };
       if (art !== 'ordner') return undefined;
-      const skill = skillAusPfad(lage.skillPfad, gelesen.text, lage.ersatzname);
+      const skill = gelesen.skill ?? skillAusPfad(lage.skillPfad, undefined, lage.ersatzname);
       return { art: 'link', link: { ziel, name, checkout: lage.checkout, skill } };
     }
     const art = zielArt(pfad);
@@ -181,33 +212,87 @@ export class DateisystemZiele implements Ziele {
       () => false,
     );
     if (!zielDa) throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, 'Das Linkziel ist kein vorhandener Ordner', linkFehlerHinweis());
-    await fs.mkdir(verzeichnis, { recursive: true });
-    if (await ohneFolgen(eintrag)) {
-      const alt = await linkZielLesen(eintrag);
-      const eigen = alt !== undefined && (await this.deuten(alt)).art !== 'keine';
-      if (eigen) await linkLoeschen(eintrag);
-      else if (ersetzen) await eintragEntfernen(eintrag);
-      else throw new NameBelegt(ziel, name);
-    }
-    try {
-      await fs.symlink(linkZiel, eintrag, symlinkTyp());
-    } catch (e) {
-      // On Windows a refused junction asks for the developer mode, which the hint names.
-      const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
-      if (schreiben) throw schreiben;
-      throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
-    }
+    if (ziel.ort.art === 'arbeitsverzeichnis') await projektOrdnerAnlegen(ziel.ort.pfad, verzeichnis);
+    else await fs.mkdir(verzeichnis, { recursive: true });
+    await this.imOrdner(ziel, verzeichnis, ersetzen, async (basis) => {
+      const hier = path.join(basis, name);
+      const da = await ohneFolgen(hier);
+      if (da) {
+        // The target is read as the link's own folder sees it, not as the descriptor's path would.
+        const text = da.isSymbolicLink() ? linkTextLesen(hier) : undefined;
+        const eigen = text !== undefined && (await this.deuten(linkZielAus(eintrag, text))).art !== 'keine';
+        if (!eigen && !ersetzen) throw new NameBelegt(ziel, name);
+      }
+      const legen = async (pfad: string): Promise<void> => {
+        try {
+          await fs.symlink(linkZiel, pfad, symlinkTyp());
+        } catch (e) {
+          // On Windows a refused junction asks for the developer mode, which the hint names.
+          const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+          if (schreiben) throw schreiben;
+          throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
+        }
+      };
+      await schreibend(eintrag, () => linkTauschen(hier, legen));
+    });
   }
 
-  async linkEntfernen(_ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
+  /** A state file beside a folder named as this checkout root, which is not this one, marks another state directory. */
+  async linkInAnderemZustand(linkZiel: string): Promise<boolean> {
+    const name = path.basename(this.wurzel);
+    for (let d = path.dirname(path.resolve(linkZiel)); d !== path.dirname(d); d = path.dirname(d)) {
+      if (path.basename(d) !== name || d === path.resolve(this.wurzel)) continue;
+      const zustand = await ohneFolgen(path.join(path.dirname(d), ZUSTAND_DATEI));
+      if (zustand?.isFile()) return true;
+    }
+    return false;
+  }
+
+  unterbrochenesAufraeumen(verzeichnis: string): Promise<void> {
+    return unterbrochenesAufraeumen(verzeichnis);
+  }
+
+  async linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
     const eintrag = eintragPfad(verzeichnis, name);
-    const ziel = await linkZielLesen(eintrag);
-    if (ziel === undefined) return;
-    if ((await this.deuten(ziel)).art !== 'keine') await linkLoeschen(eintrag);
+    await this.imOrdner(ziel, verzeichnis, false, async (basis) => {
+      const hier = path.join(basis, name);
+      const text = (await ohneFolgen(hier))?.isSymbolicLink() ? linkTextLesen(hier) : undefined;
+      if (text === undefined) return;
+      if ((await this.deuten(linkZielAus(eintrag, text))).art !== 'keine') await linkLoeschen(hier);
+    });
   }
 
-  async eintragLoeschen(_ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
-    await eintragEntfernen(eintragPfad(verzeichnis, name));
+  async eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
+    const eintrag = eintragPfad(verzeichnis, name);
+    await this.imOrdner(ziel, verzeichnis, true, (basis) => schreibend(eintrag, () => eintragEntfernen(path.join(basis, name))));
+  }
+
+  /**
+   * Changes entries of a target's folder through the folder as checked: in a working directory it
+   * must lie inside it; at the home a folder reached through a link the user laid is followed, but
+   * nothing foreign is deleted once it leads elsewhere than at the last listing. A folder that is
+   * not there holds nothing to remove.
+   */
+  private async imOrdner(ziel: Ziel, verzeichnis: string, loeschtFremdes: boolean, arbeit: (basis: string) => Promise<void>): Promise<void> {
+    const erwartet =
+      ziel.ort.art === 'arbeitsverzeichnis'
+        ? await innerhalbBleiben(ziel.ort.pfad, verzeichnis)
+        : loeschtFremdes
+          ? this.gesehen.get(path.resolve(verzeichnis))
+          : undefined;
+    try {
+      await imGeprueftenOrdner(
+        verzeichnis,
+        async (echt) => {
+          if (erwartet !== undefined && !(await gleicherOrdner(echt, erwartet))) throw new OrdnerAusgetauscht(verzeichnis, erwartet, echt);
+        },
+        arbeit,
+      );
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' && (e as NodeJS.ErrnoException).path === verzeichnis) return;
+      throw e;
+    }
   }
 
   skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined> {
@@ -276,4 +361,11 @@ export class DateisystemZiele implements Ziele {
       return false;
     }
   }
+}
+
+/** One folder under two names: the same string, or the same directory on disk (a case-blind system spells it its own way). */
+async function gleicherOrdner(a: string, b: string): Promise<boolean> {
+  if (a === b) return true;
+  const [x, y] = await Promise.all([fs.stat(a).catch(() => undefined), fs.stat(b).catch(() => undefined)]);
+  return x !== undefined && y !== undefined && x.dev === y.dev && x.ino === y.ino;
 }

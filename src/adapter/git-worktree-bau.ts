@@ -68,14 +68,28 @@ export async function worktreeWeg(git: GitLauf, basis: string, pfad: string): Pr
   }
 }
 
-/** A new worktree at the ref with exactly these patterns; it counts only once its checkout is done. */
+/**
+ * A new worktree at the ref with exactly these patterns; it counts only once its checkout is done.
+ * Three git steps where nothing is in the way: add without files, the patterns, the checkout.
+ */
 async function neuAnlegen(git: GitLauf, basis: string, ziel: string, ref: string, muster: readonly string[]): Promise<void> {
   await fs.mkdir(path.dirname(ziel), { recursive: true });
-  // A worktree deleted by hand leaves its registration, on which the add would fail.
-  await git(['worktree', 'prune'], basis);
-  await git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
-  await git(['sparse-checkout', 'init', '--no-cone'], ziel);
-  await git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
+  const hinzufuegen = () => git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
+  try {
+    await hinzufuegen();
+  } catch {
+    // A worktree deleted by hand leaves its registration, on which the add fails.
+    await git(['worktree', 'prune'], basis);
+    await hinzufuegen();
+  }
+  const setzen = () => git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
+  try {
+    await setzen();
+  } catch {
+    // A git that does not switch sparse checkout on by itself with "set".
+    await git(['sparse-checkout', 'init', '--no-cone'], ziel);
+    await setzen();
+  }
   await git(['checkout', '--detach', ref], ziel);
 }
 

@@ -67,12 +67,9 @@ function keinAbschnitt(datei: string, schluessel: string): EinfacherFehler {
   return new EinfacherFehler(`In ${datei} ist „${schluessel}" kein Abschnitt, kesu trägt dort nichts ein.`);
 }
 
+/** What Hermes reads in the file as loaded. */
 function werteVon(dok: KonfigDokument): unknown {
-  try {
-    return dok.doc.toJS();
-  } catch {
-    return undefined;
-  }
+  return dok.werte();
 }
 
 /**

@@ -7,9 +7,10 @@ import type { McpFaehigkeit, McpKonfig } from '../ports/ports.js';
 import { konfigGesperrt } from './hermes-konfig.js';
 import { ENV_DATEI, konfigDatei } from './hermes-pfade.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
-import { istLeer, KonfigDokument } from './hermes-yaml.js';
+import { textLesenOderNichts } from './datei-text.js';
+import { istLeer, KonfigDokument, pythonText, yamlWerteAlsMap } from './hermes-yaml.js';
 import { istObjekt, tiefGleich } from './vergleich.js';
-import { isMap, isNode, isScalar } from './yaml.js';
+import { isMap, isNode } from './yaml.js';
 
 const MCP_SCHLUESSEL = 'mcp_servers';
 
@@ -97,11 +98,13 @@ export class HermesMcp implements McpFaehigkeit {
   async eingehaengte(ort: Ort): Promise<string[]> {
     if (ort.art === 'arbeitsverzeichnis') throw new OrtNichtUnterstuetzt('hermes', ort.art);
     try {
-      // A profile that does not exist holds none.
-      const datei = konfigDatei(this.home(ort));
-      const abschnitt = (await KonfigDokument.laden(datei))?.knoten([MCP_SCHLUESSEL]);
-      if (!isMap(abschnitt)) return [];
-      return abschnitt.items.map((p) => (isScalar(p.key) ? String(p.key.value) : String(p.key)));
+      // A profile that does not exist holds none. Read as Hermes reads it: merged and aliased
+      // sections count, a key "on" is Python's True, of a key written twice the last counts.
+      const text = await textLesenOderNichts(konfigDatei(this.home(ort)));
+      const werte = text === undefined ? undefined : yamlWerteAlsMap(text);
+      const abschnitt = werte instanceof Map ? werte.get(MCP_SCHLUESSEL) : undefined;
+      if (!(abschnitt instanceof Map)) return [];
+      return [...abschnitt.keys()].map(pythonText);
     } catch {
       return [];
     }

@@ -1,7 +1,7 @@
 // Positions in a YAML text and the text of new nodes in the layout the file already uses.
 import type { Document, Node } from 'yaml';
 import { isMap, isNode, isSeq, neuesDokument, parseDocument, visit } from './yaml.js';
-import { yaml11Typ } from './yaml11.js';
+import { doppeltGequotet, LANGER_SCHLUESSEL, NUR_MASKIERT, pyyamlEtiketten, yaml11Typ } from './yaml11.js';
 
 export interface Stil {
   /** Indentation step of nested sections. */
@@ -159,13 +159,13 @@ export function yaml11Fremd(text: string): boolean {
 export function yaml11Markieren(knoten: Node | Document): void {
   visit(knoten, {
     Scalar(_, s) {
-      if (typeof s.value === 'string' && yaml11Fremd(s.value)) s.type = 'QUOTE_DOUBLE';
+      if (typeof s.value === 'string' && (NUR_MASKIERT.test(s.value) || yaml11Fremd(s.value))) s.type = 'QUOTE_DOUBLE';
     },
   });
 }
 
 function alsDokument(wert: unknown): Document {
-  const doc = neuesDokument(wert);
+  const doc = neuesDokument(wert, { customTags: pyyamlEtiketten });
   yaml11Markieren(doc);
   return doc;
 }
@@ -174,8 +174,7 @@ function alsDokument(wert: unknown): Document {
 export function skalarText(wert: unknown): string {
   if (wert === null || wert === undefined) return 'null';
   if (typeof wert === 'string') {
-    // A JSON string is a valid YAML 1.2 double-quoted scalar.
-    if (/[\u0000-\u001f\u007f\u0085\u2028\u2029]/.test(wert)) return JSON.stringify(wert);
+    if (NUR_MASKIERT.test(wert)) return doppeltGequotet(wert);
     return alsDokument(wert).toString({ lineWidth: 0 }).replace(/\n$/, '');
   }
   if (typeof wert === 'number' || typeof wert === 'boolean') return String(wert);
@@ -196,11 +195,19 @@ function leereSammlung(wert: unknown): string | undefined {
 
 /** Lines of `schluessel: wert` with the key at column `spalte`. */
 export function paarZeilen(schluessel: string, wert: unknown, spalte: number, stil: Stil): string[] {
-  const kopf = `${leer(spalte)}${skalarText(schluessel)}:`;
-  if (!istSammlung(wert)) return [`${kopf} ${skalarText(wert)}`];
+  const text = skalarText(schluessel);
+  // PyYAML takes a key of more than 1024 characters only in the explicit form, "? key" above ": value".
+  const lang = langerSchluessel(text);
+  const kopf = lang ? `${leer(spalte)}:` : `${leer(spalte)}${text}:`;
+  const vorweg = lang ? [`${leer(spalte)}? ${text}`] : [];
+  if (!istSammlung(wert)) return [...vorweg, `${kopf} ${skalarText(wert)}`];
   const kurz = leereSammlung(wert);
-  if (kurz !== undefined) return [`${kopf} ${kurz}`];
-  return [kopf, ...wertZeilen(wert, spalte, stil)];
+  if (kurz !== undefined) return [...vorweg, `${kopf} ${kurz}`];
+  return [...vorweg, kopf, ...wertZeilen(wert, spalte, stil)];
+}
+
+export function langerSchluessel(text: string): boolean {
+  return text.length > LANGER_SCHLUESSEL;
 }
 
 /** Lines of a non-empty list or section standing below a key at column `spalte`. */

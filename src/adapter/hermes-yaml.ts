@@ -11,8 +11,10 @@ import type { Document, Node, Pair, YAMLError, YAMLMap, YAMLSeq } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { ohneBom, textAtomarSchreiben } from './datei-text.js';
 import { isAlias, isMap, isNode, isPair, isScalar, isSeq, neuerLexer, parseDocument, visit } from './yaml.js';
+import { PYYAML_LESEN, PYYAML_UMBRUCH, zeilenWiePyyaml } from './yaml11.js';
 import {
   flussWert,
+  langerSchluessel,
   paarZeilen,
   skalarText,
   stilBeobachten,
@@ -24,23 +26,62 @@ import {
 } from './hermes-yaml-text.js';
 import { tiefGleich } from './vergleich.js';
 
-export const YAML_OPTIONEN = {
-  version: '1.2',
-  schema: 'core',
-  strict: true,
-  uniqueKeys: true,
-  prettyErrors: false,
-} as const;
+/** The document kesu edits: read as Hermes reads it, but a duplicate key is reported. */
+const DOKUMENT_OPTIONEN = { ...PYYAML_LESEN, strict: true, uniqueKeys: true } as const;
 
-/** The plain values of a YAML text; undefined when it is no valid YAML. */
-export function yamlWerte(text: string): unknown {
-  const doc = parseDocument(ohneBom(text), YAML_OPTIONEN);
+function istMergeSchluessel(schluessel: unknown): boolean {
+  return (
+    isScalar(schluessel) &&
+    (typeof schluessel.value === 'symbol' ||
+      schluessel.tag === MERGE_TAG ||
+      (schluessel.value === '<<' && schluessel.type === 'PLAIN'))
+  );
+}
+
+/**
+ * Several "<<" keys in one section: PyYAML merges them in the order written and lets a later one
+ * win, where the library lets the first win; in reverse order the library reads what PyYAML reads.
+ */
+function mergesWiePyyaml(doc: Document): void {
+  visit(doc, {
+    Map(_, abschnitt) {
+      const stellen = abschnitt.items.flatMap((p, i) => (istMergeSchluessel(p.key) ? [i] : []));
+      if (stellen.length < 2) return;
+      const paare = stellen.map((i) => abschnitt.items[i]!).reverse();
+      stellen.forEach((i, j) => (abschnitt.items[i] = paare[j]!));
+    },
+  });
+}
+
+/** A YAML text read as Hermes reads it; undefined when Hermes could not read it. */
+function wieHermes(text: string, alsMap: boolean): unknown {
+  const doc = parseDocument(zeilenWiePyyaml(ohneBom(text)), PYYAML_LESEN);
   if (doc.errors.length > 0) return undefined;
+  mergesWiePyyaml(doc);
   try {
-    return doc.toJS();
+    return doc.toJS({ mapAsMap: alsMap });
   } catch {
-    return undefined; // too many aliases
+    return undefined; // too many aliases, or a merge of something that is no section
   }
+}
+
+/** The plain values of a YAML text as Hermes reads them; undefined when it cannot read it. */
+export function yamlWerte(text: string): unknown {
+  return wieHermes(text, false);
+}
+
+/** The same with sections as maps, so that keys keep their type and order (server names, say). */
+export function yamlWerteAlsMap(text: string): unknown {
+  return wieHermes(text, true);
+}
+
+/** A key as Hermes, a Python program, prints it: True, False and None for YAML 1.1's booleans and null. */
+export function pythonText(schluessel: unknown): string {
+  if (schluessel === true) return 'True';
+  if (schluessel === false) return 'False';
+  if (schluessel === null || schluessel === undefined) return 'None';
+  if (typeof schluessel === 'symbol') return schluessel.description ?? '';
+  return String(schluessel);
 }
 
 export type Schluessel = string | number;
@@ -65,10 +106,7 @@ export class YamlUngueltig extends EinfacherFehler {}
 
 /** Whether a section holds a merge key: "<<" written plain, or tagged as merge. */
 export function hatMerge(abschnitt: unknown): boolean {
-  if (!isMap(abschnitt)) return false;
-  return abschnitt.items.some(
-    (p) => isScalar(p.key) && ((p.key.value === '<<' && p.key.type === 'PLAIN') || p.key.tag === MERGE_TAG),
-  );
+  return isMap(abschnitt) && abschnitt.items.some((p) => istMergeSchluessel(p.key));
 }
 
 const MERGE_TAG = 'tag:yaml.org,2002:merge';
@@ -120,10 +158,78 @@ export class KonfigDokument {
   /** Refuses a text that is no valid YAML (`YamlUngueltig`). */
   static ausText(datei: string, roh: string): KonfigDokument {
     const text = ohneBom(roh);
-    const doc = parseDocument(text, YAML_OPTIONEN);
-    const fehler = doc.errors[0];
+    const doc = parseDocument(zeilenWiePyyaml(text), DOKUMENT_OPTIONEN);
+    const fehler = doc.errors.find((f) => f.code !== 'DUPLICATE_KEY');
     if (fehler) throw yamlFehler(datei, text, fehler);
-    return new KonfigDokument(datei, roh.length !== text.length ? '\uFEFF' : '', text, doc);
+    const dok = new KonfigDokument(datei, roh.length !== text.length ? '\uFEFF' : '', text, doc);
+    dok.doppelt = doc.errors[0];
+    return dok;
+  }
+
+  /** A duplicate key: Hermes takes the last one, an edit could change the wrong one. */
+  private doppelt: YAMLError | undefined;
+  private gelesenWerte: { werte: unknown } | undefined;
+  private aliasOrte: Map<unknown, string> | undefined;
+
+  /** The values as Hermes reads the file as it was loaded. */
+  werte(): unknown {
+    this.gelesenWerte ??= { werte: yamlWerte(this.quelltext) };
+    return this.gelesenWerte.werte;
+  }
+
+  /** The same with sections as maps. */
+  werteAlsMap(): unknown {
+    return yamlWerteAlsMap(this.quelltext);
+  }
+
+  private schreibbarPruefen(): void {
+    if (!this.doppelt) return;
+    const { zeile, spalte } = zeileSpalte(this.quelltext, this.doppelt.pos[0]);
+    throw new EinfacherFehler(
+      `In ${this.datei} steht ein Schlüssel doppelt (Zeile ${zeile}, Spalte ${spalte}), kesu ändert dort nichts.`,
+    );
+  }
+
+  /** Every node an alias names, with where the (first) alias stands. */
+  private aliasse(): Map<unknown, string> {
+    if (this.aliasOrte) return this.aliasOrte;
+    const orte = new Map<unknown, string>();
+    visit(this.doc, {
+      Alias: (_, alias, weg) => {
+        const ziel = alias.resolve(this.doc);
+        if (ziel !== undefined && !orte.has(ziel)) orte.set(ziel, ortVon(weg, alias));
+      },
+    });
+    this.aliasOrte = orte;
+    return orte;
+  }
+
+  /**
+   * A change to a node an alias names would change what the alias shows as well: such a node,
+   * and every node inside a value kesu replaces or removes, stays the user's.
+   */
+  private verwiesenPruefen(weg: readonly Schritt[], pfad: readonly Schluessel[], ersetzt?: unknown): void {
+    const orte = this.aliasse();
+    if (orte.size === 0) return;
+    const melden = (bis: number, alias: string) => {
+      const name = bis === 0 ? 'die oberste Ebene' : `„${pfad.slice(0, bis).join('.')}"`;
+      throw new EinfacherFehler(
+        `In ${this.datei} ist ${name} mit einem Anker auch unter „${alias}" verwendet; kesu ändert dort nichts, sonst änderte sich „${alias}" mit.`,
+      );
+    };
+    weg.forEach((schritt, i) => {
+      const alias = orte.get(schritt.knoten);
+      if (alias !== undefined) melden(i, alias);
+    });
+    if (ersetzt === undefined) return;
+    visit(ersetzt as Node, {
+      Node: (_, knoten) => {
+        const alias = orte.get(knoten);
+        if (alias !== undefined) melden(pfad.length, alias);
+      },
+    });
+    const alias = orte.get(ersetzt);
+    if (alias !== undefined) melden(pfad.length, alias);
   }
 
   get geaendert(): boolean {
@@ -138,7 +244,9 @@ export class KonfigDokument {
 
   /** Appends a text to the list under the keys (which must be a list). */
   anhaengen(pfad: readonly string[], wert: string): void {
+    this.schreibbarPruefen();
     const weg = this.vollerWeg(pfad);
+    this.verwiesenPruefen(weg, pfad);
     const liste = weg[weg.length - 1]!.knoten;
     if (!isSeq(liste)) throw new Error('anhaengen braucht eine Liste');
     const warLeer = liste.items.length === 0;
@@ -160,8 +268,10 @@ export class KonfigDokument {
   setzen(pfad: readonly string[], wert: unknown): void {
     const elternPfad = pfad.slice(0, -1);
     const schluessel = pfad[pfad.length - 1]!;
+    this.schreibbarPruefen();
     const weg = this.vollerWeg(elternPfad);
     const eltern = weg[weg.length - 1]!.knoten;
+    this.verwiesenPruefen(weg, elternPfad, elternPfad.length === 0 && !isMap(eltern) ? eltern : undefined);
     if (elternPfad.length === 0 && !isMap(eltern)) {
       if (eltern !== null && eltern !== undefined && !istLeer(eltern)) {
         throw new EinfacherFehler(`In ${this.datei} ist die oberste Ebene kein Abschnitt, kesu trägt dort nichts ein.`);
@@ -172,9 +282,10 @@ export class KonfigDokument {
       return;
     }
     if (!isMap(eltern)) throw new Error('setzen braucht einen Abschnitt');
-    const paar = eltern.items.find((p) => isScalar(p.key) && p.key.value === schluessel);
+    const paar = paarVon(eltern, schluessel);
     if (elternPfad.length > 0 || !paar) this.mergePruefen(eltern, elternPfad);
     const alterWert = paar?.value;
+    if (paar) this.verwiesenPruefen([], pfad, alterWert);
     const warLeer = eltern.items.length === 0;
     const neu = this.neuerKnoten(wert);
     if (paar) paar.value = neu;
@@ -204,8 +315,10 @@ export class KonfigDokument {
   entfernen(pfad: readonly Schluessel[]): void {
     const elternPfad = pfad.slice(0, -1) as string[];
     const letzter = pfad[pfad.length - 1]!;
+    this.schreibbarPruefen();
     const weg = this.vollerWeg(elternPfad);
     const eltern = weg[weg.length - 1]!.knoten;
+    this.verwiesenPruefen(weg, elternPfad);
     let anfang: number | undefined;
     let ende: number | undefined;
     if (isMap(eltern)) {
@@ -213,6 +326,7 @@ export class KonfigDokument {
       if (index < 0) return;
       this.mergePruefen(eltern, elternPfad);
       const paar = eltern.items[index]!;
+      this.verwiesenPruefen([], pfad, paar.value);
       const k = paar.key as Node;
       if (eltern.flow) this.sicher(() => this.flussEntfernen(eltern, index));
       else if (k.range && this.stellen.zeilenAnfang(k.range[0])) {
@@ -223,6 +337,7 @@ export class KonfigDokument {
     } else if (isSeq(eltern) && typeof letzter === 'number') {
       const item = eltern.items[letzter];
       if (item === undefined) return;
+      this.verwiesenPruefen([], pfad, item);
       const strich = this.stellen.strichSpalte(item);
       if (eltern.flow) this.sicher(() => this.flussEntfernen(eltern, letzter));
       else if (strich !== undefined && isNode(item) && item.range) {
@@ -253,6 +368,12 @@ export class KonfigDokument {
     if (!this.unsicher) {
       const neu = this.flickenAnwenden();
       if (neu !== undefined && gleicheWerte(neu, this.doc) && kommentareErhalten(neu, this.doc)) return neu;
+    }
+    // The writer would give a text folded at such a character back as read, not as Hermes reads it.
+    if (PYYAML_UMBRUCH.test(this.quelltext)) {
+      throw new EinfacherFehler(
+        `In ${this.datei} stehen Zeichen, die Hermes als Zeilenumbruch liest (U+0085, U+2028 oder U+2029); kesu kann die Datei so nicht sicher ändern.`,
+      );
     }
     try {
       return this.doc.toString({ lineWidth: 0, ...this.fallbackStil() });
@@ -288,7 +409,7 @@ export class KonfigDokument {
     for (let i = 0; i < pfad.length; i++) {
       const knoten = weg[weg.length - 1]!.knoten;
       if (!isMap(knoten)) break;
-      const paar = knoten.items.find((p) => isScalar(p.key) && p.key.value === pfad[i]);
+      const paar = paarVon(knoten, pfad[i]!);
       // At the top an explicit key outweighs what a merge brings; below, kesu reads or changes the section itself.
       if (i > 0 || !paar) this.mergePruefen(knoten, pfad.slice(0, i));
       if (!paar) break;
@@ -409,7 +530,8 @@ export class KonfigDokument {
       this.flick({ von: alterWert.range[0], bis: alterWert.range[1], text: flussWert(wert) });
       return;
     }
-    const text = `${flussWert(schluessel)}: ${flussWert(wert)}`;
+    const name = flussWert(schluessel);
+    const text = `${langerSchluessel(name) ? '? ' : ''}${name}: ${flussWert(wert)}`;
     if (warLeer) this.flussFuellen(weg, abschnitt, text);
     else this.nachItem(abschnitt.items[abschnitt.items.length - 2], `, ${text}`);
   }
@@ -537,8 +659,41 @@ export class KonfigDokument {
   }
 }
 
+/** The pair of a key; of several, the last, which Hermes reads. */
+function paarVon(abschnitt: YAMLMap, schluessel: Schluessel): Pair | undefined {
+  for (let i = abschnitt.items.length - 1; i >= 0; i--) {
+    const p = abschnitt.items[i]!;
+    if (isScalar(p.key) && p.key.value === schluessel) return p;
+  }
+  return undefined;
+}
+
+/** Where a node stands, as keys and list positions joined by ".". */
+function ortVon(weg: readonly unknown[], knoten: unknown): string {
+  const teile: string[] = [];
+  let kind = knoten;
+  for (let i = weg.length - 1; i >= 0; i--) {
+    const oben = weg[i];
+    if (isPair(oben)) {
+      if (oben.value === kind) teile.unshift(isScalar(oben.key) ? pythonText(oben.key.value) : String(oben.key));
+      kind = oben;
+    } else if (isSeq(oben)) {
+      teile.unshift(String(oben.items.indexOf(kind)));
+      kind = oben;
+    } else {
+      kind = oben;
+    }
+  }
+  return teile.join('.');
+}
+
+function zeileSpalte(text: string, pos: number): { zeile: number; spalte: number } {
+  const davor = text.slice(0, pos);
+  return { zeile: davor.split('\n').length, spalte: pos - (davor.lastIndexOf('\n') + 1) + 1 };
+}
+
 function gleicheWerte(text: string, erwartet: Document): boolean {
-  const doc = parseDocument(text, YAML_OPTIONEN);
+  const doc = parseDocument(zeilenWiePyyaml(text), DOKUMENT_OPTIONEN);
   if (doc.errors.length > 0) return false;
   try {
     return tiefGleich(doc.toJS(), erwartet.toJS());
@@ -592,10 +747,7 @@ function kommentareErhalten(text: string, doc: Document): boolean {
 
 /** Names line and column only: the file may hold secrets, so no excerpt of it is shown. */
 function yamlFehler(datei: string, text: string, fehler: YAMLError): YamlUngueltig {
-  const pos = fehler.pos[0];
-  const davor = text.slice(0, pos);
-  const zeile = davor.split('\n').length;
-  const spalte = pos - (davor.lastIndexOf('\n') + 1) + 1;
+  const { zeile, spalte } = zeileSpalte(text, fehler.pos[0]);
   return new YamlUngueltig(
     `${datei} ist kein gültiges YAML (Zeile ${zeile}, Spalte ${spalte}), kesu ändert dort nichts.`,
   );

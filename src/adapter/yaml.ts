@@ -35,8 +35,8 @@ export function visit(...a: Parameters<typeof Yaml.visit>): void {
   yaml().visit(...a);
 }
 
-export function neuesDokument(wert: unknown): Yaml.Document {
-  return new (yaml().Document)(wert);
+export function neuesDokument(wert: unknown, optionen?: Yaml.DocumentOptions & Yaml.SchemaOptions): Yaml.Document {
+  return new (yaml().Document)(wert, optionen);
 }
 
 export function neuerLexer(): Yaml.Lexer {

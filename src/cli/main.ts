@@ -1,8 +1,10 @@
 // The command `kesu`, the core that bin/kesu.js loads for every command but a help page: help
 // first, then one command family per first word.
+import { AENDERUNGSMARKE, aenderungMelden } from '../adapter/aenderungsmarke.js';
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
+import type { FamilienLauf } from './familien/gemeinsam.js';
 import { umgebungLesen, type KesuUmgebung } from '../start/umgebung-lesen.js';
 import { ausgabeBewachen } from './ausgabe-strom.js';
 import { fragtHilfe, unbekanntesKommando } from './hilfe-frage.js';
@@ -30,16 +32,71 @@ export async function ausfuehren(
   }
   const [erstes, ...rest] = argumente as [string, ...string[]];
   // Composition and the command families load only when a command runs, so help pages start fast.
-  const { bauen, FAMILIEN, klonFortschrittImTerminal } = await import('./kommando.js');
+  const { FAMILIEN } = await import('./kommando.js');
   const familie = FAMILIEN.get(erstes);
   if (familie === undefined) throw await einfacherFehler(unbekanntesKommando(erstes));
+  // The state may hold credentials: its directory is the user's alone before anything lands in it.
+  const { privatesVerzeichnis, zustandsOrdnerBeenden } = await import('../adapter/datei-text.js');
+  const frisch = await privatesVerzeichnisOderWeiter(privatesVerzeichnis, umgebung.kesuHome);
+  try {
+    return await kommandoAusfuehren(erstes, rest, familie, umgebung, optionen);
+  } finally {
+    // A run that wrote nothing leaves no state directory behind either.
+    if (frisch) await zustandsOrdnerBeenden(umgebung.kesuHome, [AENDERUNGSMARKE]);
+  }
+}
+
+async function kommandoAusfuehren(
+  erstes: string,
+  rest: readonly string[],
+  familie: FamilienLauf,
+  umgebung: KesuUmgebung,
+  optionen: BauOptionen | undefined,
+): Promise<number> {
+  const { bauen, klonFortschrittImTerminal } = await import('./kommando.js');
   const klonFortschritt = klonFortschrittImTerminal();
   const { anwendungsfaelle, ports } = bauen(umgebung, { ...(klonFortschritt ? { klonFortschritt } : {}), ...optionen });
   // A command that changes something holds the state lock from its first read to its last write,
   // also across the several use cases it calls: if it has to give up waiting, nothing has changed.
-  if (aendert(erstes, rest[0])) await ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle));
-  else await familie(rest, anwendungsfaelle);
+  const laeuft = aendert(erstes, rest[0])
+    ? ports.zustand.gesperrt(() => familie(rest, anwendungsfaelle))
+    : familie(rest, anwendungsfaelle);
+  if (!meldetAenderung(erstes, rest[0])) {
+    await laeuft;
+    return 0;
+  }
+  try {
+    await laeuft;
+  } catch (fehler) {
+    if (TEILLAEUFE.has(erstes)) await aenderungMelden(umgebung.kesuHome);
+    throw fehler;
+  }
+  await aenderungMelden(umgebung.kesuHome);
   return 0;
+}
+
+/** Every command that may change links, sources, MCP hook-ins or harness files; update too. */
+function meldetAenderung(kommando: string, unterkommando: string | undefined): boolean {
+  return kommando === 'update' || aendert(kommando, unterkommando);
+}
+
+/**
+ * Commands over several items that go on past a failed one: their failure may follow changes. Any
+ * other failing command has changed nothing, the mark included.
+ */
+const TEILLAEUFE = new Set(['link', 'unlink', 'adopt', 'plugin', 'sync', 'update']);
+
+/**
+ * Narrows or makes the state directory. A directory that cannot be made (no rights, a full disk)
+ * is left to the first write, which names it; a directory kesu must not use ends the run.
+ */
+async function privatesVerzeichnisOderWeiter(machen: (pfad: string) => Promise<boolean>, pfad: string): Promise<boolean> {
+  try {
+    return await machen(pfad);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== undefined) return false;
+    throw e;
+  }
 }
 
 /**

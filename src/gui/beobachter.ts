@@ -19,12 +19,16 @@ export interface Beobachtung {
   close(): void;
 }
 
+/** Long enough to take a burst of writes (a rename's several events) as one change. */
+export const ENTPRELLEN_MS = 50;
+
+/** Calls back once per quiet burst with the paths (resolved) whose fingerprint changed. */
 export function beobachten(
   pfade: readonly string[],
-  rueckruf: () => void,
+  rueckruf: (geaendert: string[]) => void,
   optionen: { entprellenMs?: number } = {},
 ): Beobachtung {
-  const entprellen = optionen.entprellenMs ?? 400;
+  const entprellen = optionen.entprellenMs ?? ENTPRELLEN_MS;
   const eindeutig = [...new Set(pfade.map((p) => path.resolve(p)))];
   const stand = new Map<string, string>();
   const bereit = Promise.all(eindeutig.map(async (p) => stand.set(p, await fingerabdruck(p))));
@@ -41,13 +45,13 @@ export function beobachten(
 
   const vergleichen = async (): Promise<void> => {
     await bereit;
-    let anders = false;
+    const geaendert: string[] = [];
     for (const p of eindeutig) {
       const neu = await fingerabdruck(p);
-      if (neu !== stand.get(p)) anders = true;
+      if (neu !== stand.get(p)) geaendert.push(p);
       stand.set(p, neu);
     }
-    if (anders && !zu) rueckruf();
+    if (geaendert.length > 0 && !zu) rueckruf(geaendert);
   };
 
   for (const [ordner, namen] of nachOrdner) {
@@ -79,17 +83,23 @@ export function beobachten(
   };
 }
 
-/** At most one push per `abstandMs`; a call inside the blocked time moves to its end, never lost. */
+/**
+ * At most one push per `abstandMs`; a call inside the blocked time moves to its end, never lost.
+ * A call `sofort` (a command's change mark, which no reload writes) pushes at once and takes the
+ * place of a push still waiting.
+ */
 export function neuLadenAnstossenFabrik(
   abstandMs: number,
   anstossen: () => void,
   jetzt: () => number = Date.now,
-): () => void {
+): (optionen?: { sofort?: boolean }) => void {
   let zuletzt = 0;
   let wartend: NodeJS.Timeout | undefined;
-  return () => {
+  return (optionen = {}) => {
     const t = jetzt();
-    if (t - zuletzt >= abstandMs) {
+    if (optionen.sofort || t - zuletzt >= abstandMs) {
+      if (wartend) clearTimeout(wartend);
+      wartend = undefined;
       zuletzt = t;
       anstossen();
       return;

@@ -8,9 +8,10 @@ export type { Eintrag, Grund, Ort, Plugin, Quelle, Skill, Ziel, UebernahmeProgno
 
 /**
  * Every request operation answers one of these; nothing is thrown across the bridge. A failure of
- * git or of file access comes as one German sentence, with the raw text in `details`.
+ * git or of file access comes as one German sentence, with the raw text in `details`. A failure
+ * that lies in a file the user keeps names `stelle`: the file, the line and the reason in short.
  */
-export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string; details?: string };
+export type Ergebnis<T> = { ok: true; daten: T } | { ok: false; fehler: string; details?: string; stelle?: string };
 
 export interface ZielZustandGesendet {
   ziel: Ziel;
@@ -67,16 +68,22 @@ export interface McpGeteilterFundortGesendet {
   ziel: Ziel;
   datei: string;
   scope: string;
+  /** Turned down for the project (disabledMcpjsonServers): not started. */
+  abgelehnt?: true;
+  /** Skipped by the harness as it stands (an address without a type). */
+  uebergangen?: true;
 }
 
 export interface McpUebersichtGesendet {
   katalog: {
     eintrag: McpEintragGesendet;
     eingehaengt: Ziel[];
+    /** Where its entry stands but the harness skips it. */
+    uebergangen: Ziel[];
     geteilteFundorte: McpGeteilterFundortGesendet[];
     fehlendeVariablen: string[];
   }[];
-  unbekannt: { name: string; ziel: Ziel }[];
+  unbekannt: { name: string; ziel: Ziel; uebergangen?: true }[];
   unbekannteGeteilteFundorte: (McpGeteilterFundortGesendet & { name: string })[];
 }
 

@@ -9,7 +9,7 @@ import type { Anwendungsfaelle } from '../kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../kern/faelle/status.js';
 import type { QuelleInventar } from '../kern/faelle/quellen.js';
 import { fehlertext } from '../kern/faelle/werkzeuge.js';
-import { KesuFehler } from '../kern/fehler.js';
+import { KesuFehler, McpKatalogFehler } from '../kern/fehler.js';
 import { fehlerKlartext } from './fehler-klartext.js';
 import { istWindowsLaufwerkspfad, ohneZugangsdaten } from '../kern/quelle-ort.js';
 import {
@@ -82,20 +82,41 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
  * name the same source.
  */
 export function kennwoerterVerbergen(wert: unknown): unknown {
-  if (Array.isArray(wert)) return wert.map(kennwoerterVerbergen);
+  // Copied only along the way to what is masked: an answer without credentials, as most are, is
+  // passed on as it is instead of being copied whole.
+  if (Array.isArray(wert)) {
+    let kopie: unknown[] | undefined;
+    wert.forEach((v, i) => {
+      const neu = kennwoerterVerbergen(v);
+      if (neu !== v) (kopie ??= [...wert])[i] = neu;
+    });
+    return kopie ?? wert;
+  }
   if (!istRecord(wert)) return wert;
-  const kopie: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(wert)) kopie[k] = kennwoerterVerbergen(v);
-  if (kopie.art === 'git' && typeof kopie.url === 'string') kopie.url = ohneZugangsdaten(kopie.url);
-  return kopie;
+  // Anything but a plain record (a class instance, a date) goes as its own fields, as it always did.
+  const schlicht = [Object.prototype, null].includes(Object.getPrototypeOf(wert));
+  let kopie: Record<string, unknown> | undefined = schlicht ? undefined : {};
+  for (const [k, v] of Object.entries(wert)) {
+    const neu = kennwoerterVerbergen(v);
+    if (kopie !== undefined) kopie[k] = neu;
+    else if (neu !== v) (kopie = { ...wert })[k] = neu;
+  }
+  const ergebnis = kopie ?? wert;
+  if (ergebnis.art === 'git' && typeof ergebnis.url === 'string') {
+    const url = ohneZugangsdaten(ergebnis.url);
+    if (url !== ergebnis.url) (kopie ??= { ...wert }).url = url;
+  }
+  return kopie ?? wert;
 }
 
 /**
  * A refusal of the core or of the bridge is already a German sentence; anything else (git's
  * output, Node's codes) becomes one, with the raw text kept as details.
  */
-export function fehlerPacken(fehler: unknown): { ok: false; fehler: string; details?: string } {
+export function fehlerPacken(fehler: unknown): { ok: false; fehler: string; details?: string; stelle?: string } {
   const text = fehlertext(fehler);
+  const stelle = fehler instanceof McpKatalogFehler ? fehler.stelle() : undefined;
+  if (stelle !== undefined) return { ok: false, fehler: text, stelle };
   if (fehler instanceof KesuFehler || fehler instanceof FormFehler) return { ok: false, fehler: text };
   const k = fehlerKlartext(text);
   return k.details === undefined ? { ok: false, fehler: k.satz } : { ok: false, fehler: k.satz, details: k.details };

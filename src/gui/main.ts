@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { privatesVerzeichnis } from '../adapter/datei-text.js';
 import { umgebungLesen } from '../start/umgebung-lesen.js';
+import { AENDERUNGSMARKE } from '../adapter/aenderungsmarke.js';
 import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
 import type { Kern } from './kern-start.js';
 import { loginPathUebernehmen } from './login-pfad.js';
@@ -32,10 +33,18 @@ export async function starten(): Promise<void> {
   const umgebung = umgebungLesen();
   let fenster: Fenster | undefined;
   let programm: string | undefined;
-  const sperre = await sperreNehmen(sperrPfad(umgebung.kesuHome), () => {
-    if (fenster) void fenster.nachVorn();
-    else if (process.platform === 'darwin' && programm) fensterOeffnen(programm);
+  // The state may hold credentials: its directory is the user's alone before anything lands in it.
+  await privatesVerzeichnis(umgebung.kesuHome).catch((e: NodeJS.ErrnoException) => {
+    if (e.code === undefined) throw e;
   });
+  const sperre = await sperreNehmen(
+    sperrPfad(umgebung.kesuHome),
+    () => {
+      if (fenster) void fenster.nachVorn();
+      else if (process.platform === 'darwin' && programm) fensterOeffnen(programm);
+    },
+    umgebung.kesuHome,
+  );
   if (sperre.art === 'anderer') process.exit(0);
 
   const wahl = browserFinden();
@@ -63,7 +72,12 @@ export async function starten(): Promise<void> {
     }),
   );
   // The first load's reads start now, alongside the window's start; the page's first requests take them.
-  const vorlauf: Promise<Vorlauf> = kernBereit.then((k) => vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)));
+  // They start once the server holds the page's files and listens, so that the page is served first.
+  let serverSteht = (): void => undefined;
+  const serverBereit = new Promise<void>((fertig) => (serverSteht = fertig));
+  const vorlauf: Promise<Vorlauf> = Promise.all([kernBereit, serverBereit]).then(([k]) =>
+    vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)),
+  );
   vorlauf.catch(() => {});
   const neuLaden = neuLadenAnstossenFabrik(FOKUS_ABSTAND_MS, () => {
     if (fensterOffen()) senden('neuLaden');
@@ -82,7 +96,10 @@ export async function starten(): Promise<void> {
     void kernBereit
       .then(async (k) => (await import('./kern-start.js')).beobachtetePfade(umgebung, k.ports))
       .then((pfade) => {
-        if (!s.vorbei) s.beobachtung = beobachten(pfade, neuLaden, { entprellenMs: 400 });
+        // A command's mark reloads at once; harness files keep the throttle, since the reload's
+        // own plugin listing lets Claude Code rewrite its file.
+        const marke = path.resolve(umgebung.kesuHome, AENDERUNGSMARKE);
+        if (!s.vorbei) s.beobachtung = beobachten([marke, ...pfade], (geaendert) => neuLaden({ sofort: geaendert.includes(marke) }));
       });
   };
   const sitzungBeenden = (): void => {
@@ -110,6 +127,8 @@ export async function starten(): Promise<void> {
       else if (anzahl === 0) sitzungBeenden();
     },
   });
+
+  serverSteht();
 
   let endet = false;
   const beenden = async (code: number): Promise<void> => {
@@ -148,7 +167,7 @@ export async function starten(): Promise<void> {
       alsRoot: process.getuid?.() === 0,
       // Stack traces name the page's address: its secret stays out of the output.
       konsole: (meldung) => process.stdout.write(`[renderer] ${meldung.split(geheimnis).join('…')}\n`),
-      fokus: neuLaden,
+      fokus: () => neuLaden(),
       // Links to the outside open where the user browses, as source homepages do.
       fremdeAdresse: (url) => void oeffner.adresse(url).catch(() => {}),
     });
@@ -168,8 +187,7 @@ export async function starten(): Promise<void> {
     // No window of our own: the address, with its secret, for a browser of the user's choice.
     process.stdout.write(`${server.url}\n`);
   } else {
-    // The window's profile lives in the state directory, which is the user's alone.
-    await privatesVerzeichnis(umgebung.kesuHome).catch(() => {});
+    // The window's profile lives in the state directory, made the user's alone at the start.
     fensterOeffnen(programm);
   }
 }

@@ -189,6 +189,17 @@ export class AbhaengigkeitFehlt extends kind('AbhaengigkeitFehlt') {
   }
 }
 
+/** A plugin whose files lie outside its source has no flat skill list to link. */
+export class NurUeberClaude extends kind('NurUeberClaude') {
+  constructor(readonly plugin: string, readonly ausserhalb: string) {
+    super(
+      plugin === ausserhalb
+        ? `Plugin „${plugin}" ist nur über claude installierbar: seine Quelle liegt außerhalb des Marketplaces, kesu hat keine Skills davon zum Verlinken`
+        : `Plugin „${plugin}" braucht „${ausserhalb}", das nur über claude installierbar ist: dessen Quelle liegt außerhalb des Marketplaces, kesu hat keine Skills davon zum Verlinken`,
+    );
+  }
+}
+
 // Harnesses
 
 export class HarnessTypUnbekannt extends kind('HarnessTypUnbekannt') {
@@ -303,8 +314,15 @@ export class McpUebernahmeUnvollstaendig extends kind('McpUebernahmeUnvollstaend
 }
 
 export class McpKatalogFehler extends kind('McpKatalogFehler') {
-  constructor(readonly pfad: string, grund: string) {
+  /** `ort`: the line where known and the reason in short, for a line that names the file itself. */
+  constructor(readonly pfad: string, grund: string, readonly ort?: { zeile?: number; kurz: string }) {
     super(`MCP-Katalog ${pfad}: ${grund}`);
+  }
+
+  /** The file (by `datei`, its name by default), the line and the short reason: "mcp.yaml, Zeile 5: …". */
+  stelle(datei: string = this.pfad.split(/[/\\]/).pop() ?? this.pfad): string | undefined {
+    if (this.ort === undefined) return undefined;
+    return `${datei}${this.ort.zeile === undefined ? '' : `, Zeile ${this.ort.zeile}`}: ${this.ort.kurz}`;
   }
 }
 
@@ -338,6 +356,7 @@ export const MODELL_FEHLER: readonly (abstract new (...args: never[]) => KesuFeh
   PluginMehrdeutig,
   PluginUnbekannt,
   AbhaengigkeitFehlt,
+  NurUeberClaude,
   QuelleUnbekannt,
   QuelleNameBelegt,
   QuelleAufraeumenLokaleAenderungen,

@@ -70,6 +70,9 @@ async function aufraeumenAnbieten(af: Anwendungsfaelle, name: string): Promise<v
     const ort = beschreibeOrt(z.ziel.ort);
     if (z.entfernteLinks.length > 0) zeile(`  entfernt      ${ort}  ${z.entfernteLinks.join(', ')}`);
     if (z.konfigurationZurueckgebaut) zeile(`  zurückgebaut  ${ort}  harness-eigene Konfiguration`);
+    if (z.bleibtFuer !== undefined) {
+      zeile(`  bleibt        ${ort}  harness-eigene Konfiguration, für ${zahlwort(z.bleibtFuer, 'Link', 'Links')} aus einem anderen kesu-Zustandsverzeichnis`);
+    }
   }
 }
 

@@ -1,7 +1,9 @@
 // `kesu status`
 import { quelleAlsText, zielFehltText } from '../../kern/modell.js';
 import { steuerzeichenSichtbar } from '../../kern/sichtbar.js';
-import { beschreibeGrund, beschreibeOrt, zeile, zeilenAusgeben } from '../ausgabe.js';
+import { McpKatalogFehler } from '../../kern/fehler.js';
+import { fehlertext } from '../../kern/faelle/werkzeuge.js';
+import { beschreibeGrund, beschreibeOrt, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
@@ -11,12 +13,17 @@ export const status: FamilienLauf = async (argumente, af) => {
   // Every line is one by nature (names, paths); a long survey goes out in one write.
   const zeilen: string[] = [];
   const einzeile = (text: string) => zeilen.push(steuerzeichenSichtbar(text));
-  for (const z of await af.istZustand()) {
+  const ziele = await af.istZustand();
+  let fremde = 0;
+  let ignoriert = 0;
+  for (const z of ziele) {
     einzeile(`Ziel ${z.ziel.harness} ${beschreibeOrt(z.ziel.ort)} (${z.verzeichnis})`);
     if (z.eintraege.length === 0) einzeile('  (leer)');
     for (const e of z.eintraege) {
+      if (e.art === 'fremd' && z.ignoriert.includes(e.name)) ignoriert++;
+      else if (e.art === 'fremd') fremde++;
       if (e.art === 'fremd') {
-        einzeile(`  ${e.name}  fremd`);
+        einzeile(`  ${e.name}  fremd${z.ignoriert.includes(e.name) ? ', ignoriert' : ''}`);
       } else if (e.art === 'link-ohne-quelle') {
         einzeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
       } else if (e.art === 'link-ohne-ziel') {
@@ -31,6 +38,17 @@ export const status: FamilienLauf = async (argumente, af) => {
       }
     }
     if (z.plugins !== undefined) einzeile(`  Plugins: ${z.plugins.length === 0 ? 'keine' : z.plugins.join(', ')}`);
+  }
+  // Foreign entries counted as the window's header counts them: the ignored ones stand apart.
+  if (fremde + ignoriert > 0) {
+    const fremdZahl = zahlwort(fremde, 'nicht von kesu verwalteter Eintrag', 'nicht von kesu verwaltete Einträge');
+    zeilen.push(ignoriert > 0 ? `${fremdZahl} · ${ignoriert} ignoriert` : fremdZahl);
+  }
+  // The catalog is no part of the survey: a broken one is named, and the targets stand.
+  const katalog = await af.mcpKatalog().then(() => undefined, (f: unknown) => f);
+  if (katalog !== undefined) {
+    const stelle = katalog instanceof McpKatalogFehler ? katalog.stelle(katalog.pfad) : undefined;
+    zeilen.push(`MCP-Katalog nicht lesbar: ${stelle ?? fehlertext(katalog)}`);
   }
   zeilenAusgeben(zeilen);
   const fehlen = await af.nichtVorhandeneHarnesses();

@@ -20,6 +20,8 @@ export interface SaeubernZielErgebnis {
   ziel: Ziel;
   entfernteLinks: string[];
   konfigurationZurueckgebaut: boolean;
+  /** Links of another state directory over the same home left in the folder: its registration stays for them. */
+  bleibtFuer?: number;
 }
 
 export interface SaeubernErgebnis {
@@ -95,8 +97,21 @@ export const harnessFaelle = {
         await this.p.ziele.linkEntfernen(ziel, verzeichnis, eintragName(eintrag));
         entfernteLinks.push(eintragName(eintrag));
       }
-      const konfigurationZurueckgebaut = kannZurueckbauen(harness) ? await harness.zurueckbauen(ort) : false;
-      ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut });
+      if (!kannZurueckbauen(harness)) {
+        ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut: false });
+        continue;
+      }
+      // Runs with another state directory over the same home may link into the same folder; the
+      // harness sees their links only through the registration, so it stays while they are there.
+      let rest = 0;
+      for (const e of await eintraegeOderKeine(this, ziel, verzeichnis)) {
+        if (e.art === 'fremd' && e.linkZiel !== undefined && (await this.p.ziele.linkInAnderemZustand(e.linkZiel))) rest++;
+      }
+      if (rest > 0 && (await harness.istRegistriert?.(ort))) {
+        ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut: false, bleibtFuer: rest });
+        continue;
+      }
+      ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut: await harness.zurueckbauen(ort) });
     }
     return { harness: harness.name, ziele };
   },

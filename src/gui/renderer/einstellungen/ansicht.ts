@@ -2,7 +2,7 @@
 import type { ZielZustandGesendet } from '../../bruecke-typen.js';
 import { dialogBauen, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { baueHarnessliste, frageSaeubern as saeubernFragen, harnessBereich, initHarness } from './harness.js';
-import { baueQuellenliste, initQuellen, quellenBereich } from './quellen.js';
+import { baueQuellenliste, initQuellen, oeffneHinzufuegen, quellenBereich } from './quellen.js';
 import {
   frageSkillOrdnerEntfernen as ordnerEntfernenFragen,
   initOrdner,
@@ -37,6 +37,11 @@ export function baueEinstellungen(): void {
 
 export function oeffneEinstellungen(): void {
   if (einstellungen) zeige(einstellungen.dialog);
+}
+
+/** The add dialog of the source list, opened from elsewhere (the skills view without sources). */
+export function oeffneQuelleHinzufuegen(): void {
+  oeffneHinzufuegen();
 }
 
 export function frageSaeubern(harness: string): void {

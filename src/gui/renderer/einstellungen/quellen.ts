@@ -2,6 +2,7 @@
 import type { QuelleGesendet, QuelleInventar } from '../../bruecke-typen.js';
 import { kesu } from '../rahmen/bruecke.js';
 import { D } from '../rahmen/daten.js';
+import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
 import { danach, dialogBauen, enterBestaetigt, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { el } from '../gemeinsam/el.js';
 import { pfadKurz, sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
@@ -77,6 +78,11 @@ export function baueQuellenliste(): void {
 }
 
 function fuelleQuellenliste(): void {
+  const fehler = teilFehlerBoxen('quellen');
+  if (fehler.length > 0) {
+    liste.replaceChildren(...fehler.map((f) => el('li', { class: 'einstellungen-leer' }, f)));
+    return;
+  }
   if (D.QUELLEN.length === 0) {
     liste.replaceChildren(el('li', { class: 'einstellungen-leer', text: 'Noch keine Quelle. „Quelle hinzufügen …“ legt die erste an.' }));
     return;
@@ -131,7 +137,7 @@ function stiftSymbol(): SVGElement {
 // Adding.
 
 /** Opens the dialog empty, or with the path of a dropped folder for the user to confirm. */
-function oeffneHinzufuegen(a?: Abgelegt): void {
+export function oeffneHinzufuegen(a?: Abgelegt): void {
   adresseFeld.value = '';
   nameFeld.value = '';
   nameBeruehrt = false;

@@ -74,7 +74,12 @@ export function saeuberMeldung(kopf: string, ergebnis: SaeubernErgebnis): string
   if (links > 0) teile.push(`${zahl(links, 'Link', 'Links')} in ${zahl(ziele, 'Ziel', 'Zielen')}`);
   if (eintraege > 0) teile.push(zahl(eintraege, 'harness-eigener Eintrag', 'harness-eigene Einträge'));
   const mitte = teile.length > 0 ? `${teile.join(' und ')} entfernt` : 'Es war nichts wegzuräumen';
-  return `${kopf} ${mitte}. Nicht von kesu verwaltete Einträge liegen unverändert in den Verzeichnissen.`;
+  const bleiben = ergebnis.ziele.filter((z) => z.bleibtFuer !== undefined).length;
+  const bleibt =
+    bleiben > 0
+      ? ` ${zahl(bleiben, 'harness-eigener Eintrag bleibt', 'harness-eigene Einträge bleiben')} für Links aus einem anderen kesu-Zustandsverzeichnis.`
+      : '';
+  return `${kopf} ${mitte}.${bleibt} Nicht von kesu verwaltete Einträge liegen unverändert in den Verzeichnissen.`;
 }
 
 /**

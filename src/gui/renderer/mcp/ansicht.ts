@@ -2,6 +2,7 @@
 import type { McpKonfig } from '../../bruecke-typen.js';
 import { kesu } from '../rahmen/bruecke.js';
 import { D } from '../rahmen/daten.js';
+import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { setzeZaehler } from '../rahmen/ansichten.js';
 import { sichtbar } from '../gemeinsam/anzeige.js';
@@ -82,7 +83,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
       ? el('p', { class: 'mcp-warnung', role: 'note' },
         infoSymbol(), fehlendeVariablenText(k.fehlendeVariablen))
       : null,
-    mcpOrteBlock(e.name, k.eingehaengt, k.geteilteFundorte),
+    mcpOrteBlock(e.name, k.eingehaengt, k.geteilteFundorte, k.uebergangen),
     e.notizen
       ? el('details', { class: 'mcp-notizen' },
         el('summary', null, keil(), 'Notizen'),
@@ -92,7 +93,9 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
 }
 
 export function baueMcp(): void {
-  if (liste) fuellen(liste, D.MCP_KATALOG.length === 0 ? mcpEinladung() : D.MCP_KATALOG.map(mcpKarte));
+  const fehler = teilFehlerBoxen('mcpKatalog', 'mcpPlaetze');
+  const leer = D.FEHLER.mcpKatalog !== undefined ? [] : [mcpEinladung()];
+  if (liste) fuellen(liste, ...fehler, ...(D.MCP_KATALOG.length === 0 ? leer : D.MCP_KATALOG.map(mcpKarte)));
   setzeZaehler('mcp', D.MCP_KATALOG.length);
 }
 

@@ -3,10 +3,13 @@
 import type { MarketplaceGesendet, Plugin } from '../../bruecke-typen.js';
 import { pfeilRechts } from '../gemeinsam/zeichen.js';
 import { D } from '../rahmen/daten.js';
+import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
 import { fragePluginEntfernen, initPluginDialoge, oeffnePluginInstallieren } from './dialoge.js';
 import { pluginOrte, pluginOrteBlock } from './orte.js';
+
+const NUR_UEBER_CLAUDE = 'nur über claude installierbar';
 
 let liste: HTMLElement;
 
@@ -40,7 +43,10 @@ function pluginZeile(p: Plugin, m: MarketplaceGesendet): HTMLElement {
         type: 'button', class: 'knopf plugins-installieren', 'aria-label': `${sichtbar(p.name)} installieren …`,
         text: 'Installieren …', onclick: () => oeffnePluginInstallieren(p, m),
       })),
-    el('p', { class: 'plugins-skills', text: skills }),
+    // Its files lie outside the source: only Claude Code's tool fetches them, nothing is linked.
+    p.nurClaude
+      ? el('p', { class: 'plugins-skills' }, el('span', { class: 'tag', text: NUR_UEBER_CLAUDE }))
+      : el('p', { class: 'plugins-skills', text: skills }),
     kette,
     pluginOrteBlock(p.name, pluginOrte(`${p.name}@${p.marketplace}`), (o) => fragePluginEntfernen(p, m, o)));
 }
@@ -53,8 +59,9 @@ function marketplaceBlock(m: MarketplaceGesendet): HTMLElement {
 
 export function bauePlugins(): void {
   if (!liste) return;
-  fuellen(liste, D.MARKETPLACES.length === 0
-    ? el('p', { class: 'leer', text: 'Keine Quelle mit marketplace.json bekannt.' })
+  const fehler = teilFehlerBoxen('marketplaces');
+  fuellen(liste, ...fehler, D.MARKETPLACES.length === 0
+    ? fehler.length > 0 ? null : el('p', { class: 'leer', text: 'Keine Quelle mit marketplace.json bekannt.' })
     : D.MARKETPLACES.map(marketplaceBlock));
 }
 

@@ -3,6 +3,16 @@ import type {
   McpUebersichtGesendet, MarketplaceGesendet, QuelleGesendet, SkillGesendet, Ziel, ZielZustandGesendet,
 } from '../../bruecke-typen.js';
 
+/** The parts of a load that stand alone: one failing leaves the others shown. */
+export type Teil = 'ziele' | 'skills' | 'marketplaces' | 'quellen' | 'mcpKatalog' | 'mcpPlaetze';
+
+/** Why a part could not be read: the sentence of the message bar, and where known the file and line. */
+export interface TeilFehler {
+  satz: string;
+  details?: string;
+  stelle?: string;
+}
+
 export interface Geladen {
   ZIELE: ZielZustandGesendet[];
   SKILLS: SkillGesendet[];
@@ -17,12 +27,14 @@ export interface Geladen {
   MCP_PLAETZE: Ziel[];
   /** quelleText to the default ref: the ref of its first skill in the sorted catalog. */
   STANDARD_REF: Map<string, string>;
+  /** The parts that failed at the last load; their data above is empty. */
+  FEHLER: Partial<Record<Teil, TeilFehler>>;
 }
 
 export const D: Geladen = {
   ZIELE: [], SKILLS: [], MARKETPLACES: [], QUELLEN: [], HARNESSE_ALLE: [], AKTIVE_HARNESSE: [],
   HARNESSE_NICHT_INSTALLIERT: [], MCP_KATALOG: [], MCP_FREMD: [], MCP_FREMD_GETEILT: [], MCP_PLAETZE: [],
-  STANDARD_REF: new Map(),
+  STANDARD_REF: new Map(), FEHLER: {},
 };
 
 /** Display only: never flows back into a bridge call or a key. */

@@ -1,8 +1,8 @@
 // The frame: loading everything, rebuilding every view, silent reload.
-import type { Ergebnis } from '../../bruecke-typen.js';
+import type { Ergebnis, McpUebersichtGesendet } from '../../bruecke-typen.js';
 import { aktualisiereKopf, alleAnsichten } from './ansichten.js';
 import { kesu } from './bruecke.js';
-import { D, UMGEBUNG, skillsSortieren, standardRefs } from './daten.js';
+import { D, UMGEBUNG, skillsSortieren, standardRefs, type Geladen, type Teil } from './daten.js';
 import { melde, rufe } from './meldung.js';
 
 /** Home and platform, once at start; display only. The start may have sent both requests already. */
@@ -24,36 +24,72 @@ function zaehlerHoch(name: 'geladen' | 'ladefehler'): void {
 let gestartet = 0;
 let angewandt = 0;
 
-/** Loads everything and rebuilds every view; a failure leaves everything as it was. */
-export async function ladeAlles(): Promise<void> {
-  const nummer = ++gestartet;
+/** An answer that never throws: a broken connection becomes a failure like any other. */
+async function antwort<T>(anfrage: Promise<Ergebnis<T>>): Promise<Ergebnis<T>> {
   try {
-    const version = await rufe(kesu.version());
+    return await anfrage;
+  } catch (f) {
+    return { ok: false, fehler: f instanceof Error ? f.message : String(f) };
+  }
+}
+
+/**
+ * Loads everything and rebuilds every view. Each part stands alone: one that fails is shown as
+ * failed where its data would be (and in the message bar), the others as loaded. The harness lists
+ * keep their last state when they fail, since every view reads them.
+ */
+export async function ladeAlles(vorAufbau?: Promise<unknown>): Promise<void> {
+  const nummer = ++gestartet;
+  let fehlgeschlagen = false;
+  try {
+    // Everything in one round: the version and the parts go out together.
+    const versionAnfrage = rufe(kesu.version());
+    // Side by side; each failure reports itself as it arrives, and the load waits for all.
+    const melden = <T>(e: Ergebnis<T>): Ergebnis<T> => {
+      if (!e.ok) {
+        fehlgeschlagen = true;
+        melde(e.fehler, e.details);
+      }
+      return e;
+    };
+    const anfragen = Promise.all([
+      kesu.istZustand(), kesu.skills(), kesu.marketplaces(), kesu.quellen(),
+      kesu.harnessTypen(), kesu.aktiveHarnesses(), kesu.nichtVorhandeneHarnesses(),
+      kesu.mcpUebersicht(), kesu.mcpPlaetze(),
+    ].map((a) => antwort(a as Promise<Ergebnis<unknown>>).then(melden))) as Promise<[
+      Ergebnis<Geladen['ZIELE']>, Ergebnis<Geladen['SKILLS']>, Ergebnis<Geladen['MARKETPLACES']>, Ergebnis<Geladen['QUELLEN']>,
+      Ergebnis<string[]>, Ergebnis<string[]>, Ergebnis<string[]>, Ergebnis<McpUebersichtGesendet>, Ergebnis<Geladen['MCP_PLAETZE']>,
+    ]>;
+    const version = await versionAnfrage;
     const v = document.getElementById('app-version');
     if (v) v.textContent = version;
-    // Side by side; each failure reports itself as it arrives, and the load waits for all.
-    const teile = await Promise.allSettled([
-      rufe(kesu.istZustand()), rufe(kesu.skills()), rufe(kesu.marketplaces()), rufe(kesu.quellen()),
-      rufe(kesu.harnessTypen()), rufe(kesu.aktiveHarnesses()), rufe(kesu.nichtVorhandeneHarnesses()),
-      rufe(kesu.mcpUebersicht()), rufe(kesu.mcpPlaetze()),
-    ] as const);
-    const fehler = teile.find((t) => t.status === 'rejected');
-    if (fehler) throw (fehler as PromiseRejectedResult).reason;
+    const [ziele, skills, marketplaces, quellen, alle, aktive, fehlend, mcp, plaetze] = await anfragen;
+    // What the views are built with (home and platform at the start) may still be on its way.
+    await vorAufbau;
     if (nummer < angewandt) return;
     angewandt = nummer;
-    const wert = <T>(t: PromiseSettledResult<T>): T => (t as PromiseFulfilledResult<T>).value;
-    const [ziele, skills, marketplaces, quellen, alle, aktive, fehlend, mcp, plaetze] = teile;
-    const sortiert = skillsSortieren(wert(skills));
+    const FEHLER: Geladen['FEHLER'] = {};
+    const teil = <T>(name: Teil, e: Ergebnis<T>, leer: T): T => {
+      if (e.ok) return e.daten;
+      FEHLER[name] = { satz: e.fehler, ...(e.details === undefined ? {} : { details: e.details }), ...(e.stelle === undefined ? {} : { stelle: e.stelle }) };
+      return leer;
+    };
+    const behalten = <T>(e: Ergebnis<T>, alt: T): T => (e.ok ? e.daten : alt);
+    const sortiert = skillsSortieren(teil('skills', skills, []));
+    const m = teil('mcpKatalog', mcp, { katalog: [], unbekannt: [], unbekannteGeteilteFundorte: [] });
     Object.assign(D, {
-      ZIELE: wert(ziele), SKILLS: sortiert, MARKETPLACES: wert(marketplaces), QUELLEN: wert(quellen),
-      HARNESSE_ALLE: wert(alle), AKTIVE_HARNESSE: wert(aktive), HARNESSE_NICHT_INSTALLIERT: wert(fehlend),
-      MCP_KATALOG: wert(mcp).katalog, MCP_FREMD: wert(mcp).unbekannt, MCP_FREMD_GETEILT: wert(mcp).unbekannteGeteilteFundorte,
-      MCP_PLAETZE: wert(plaetze), STANDARD_REF: standardRefs(sortiert),
+      ZIELE: teil('ziele', ziele, []), SKILLS: sortiert, MARKETPLACES: teil('marketplaces', marketplaces, []),
+      QUELLEN: teil('quellen', quellen, []),
+      HARNESSE_ALLE: behalten(alle, D.HARNESSE_ALLE), AKTIVE_HARNESSE: behalten(aktive, D.AKTIVE_HARNESSE),
+      HARNESSE_NICHT_INSTALLIERT: behalten(fehlend, D.HARNESSE_NICHT_INSTALLIERT),
+      MCP_KATALOG: m.katalog, MCP_FREMD: m.unbekannt, MCP_FREMD_GETEILT: m.unbekannteGeteilteFundorte,
+      MCP_PLAETZE: teil('mcpPlaetze', plaetze, []), STANDARD_REF: standardRefs(sortiert), FEHLER,
     });
   } catch (f) {
     zaehlerHoch('ladefehler');
     throw f;
   }
+  if (fehlgeschlagen) zaehlerHoch('ladefehler');
   neuAufbauen();
   zaehlerHoch('geladen');
 }

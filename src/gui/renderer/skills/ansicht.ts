@@ -2,6 +2,8 @@
 import type { QuelleGesendet, SkillGesendet } from '../../bruecke-typen.js';
 import { kesu } from '../rahmen/bruecke.js';
 import { D, skillKey } from '../rahmen/daten.js';
+import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
+import { oeffneQuelleHinzufuegen } from '../einstellungen/ansicht.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { kernText, sichtbar, skillMarkenBox } from '../gemeinsam/anzeige.js';
 import { quelleLinkElement, repoIcon } from '../gemeinsam/quelle-icon.js';
@@ -29,6 +31,8 @@ let suchfeld: HTMLInputElement;
 let chipGruppe: HTMLElement;
 let zaehlZeile: HTMLElement;
 let liste: HTMLElement;
+/** Where the list says why it is empty, or what of the load failed. */
+let hinweis: HTMLElement;
 
 function lupe(): SVGElement {
   const ns = 'http://www.w3.org/2000/svg';
@@ -56,12 +60,14 @@ export function initSkills(): void {
   chipGruppe = el('div', { class: 'chips skills-chips', role: 'group', 'aria-label': 'Nach Quelle filtern' });
   zaehlZeile = el('p', { class: 'skills-zaehler' });
   liste = el('div', { class: 'skills-liste' });
+  hinweis = el('div', { class: 'skills-hinweis' });
   fuellen(
     ansicht,
     el('h1', { text: 'Skills' }),
     el('p', { class: 'ansicht-einleitung', text: 'Alle Skills aus deinen Quellen. Such dir einen aus und verlink ihn dorthin, wo du ihn brauchst.' }),
     el('div', { class: 'skills-werkzeuge' }, el('label', { class: 'skills-suchbox' }, lupe(), suchfeld), chipGruppe),
     zaehlZeile,
+    hinweis,
     liste,
   );
   initSkillsVerlinken();
@@ -166,6 +172,34 @@ export function filtereSkills(): void {
     if (zeigen) sichtbar++;
   }
   zaehlZeile.textContent = `${sichtbar} von ${zeilen.length} Skills gezeigt`;
+  hinweisSetzen(sichtbar, suchfeld.value.trim());
+}
+
+function suchLeeren(): void {
+  suchfeld.value = '';
+  filtereSkills();
+  suchfeld.focus();
+}
+
+/** Empty states that lead on: what is missing and the way there, or the failed load in place of the list. */
+function hinweisSetzen(gezeigt: number, such: string): void {
+  const fehler = teilFehlerBoxen('skills');
+  let inhalt: Node[] = fehler;
+  if (fehler.length === 0 && D.QUELLEN.length === 0 && D.FEHLER.quellen === undefined) {
+    inhalt = [el('div', { class: 'leer skills-leer' },
+      el('p', { text: 'Noch keine Quelle, darum auch kein Skill. Eine Quelle ist ein Git-Repo oder ein lokaler Ordner mit Skills.' }),
+      el('button', { type: 'button', class: 'knopf', text: 'Quelle hinzufügen …', onclick: () => oeffneQuelleHinzufuegen() }))];
+  } else if (fehler.length === 0 && gezeigt === 0 && such !== '') {
+    inhalt = [el('div', { class: 'leer skills-leer' },
+      el('p', { text: `Kein Skill passt zu „${sichtbar(such)}“` }),
+      el('button', { type: 'button', class: 'knopf', text: 'Suche leeren', onclick: suchLeeren }))];
+  } else if (fehler.length === 0 && zeilen.length === 0 && D.QUELLEN.length > 0) {
+    inhalt = [el('p', { class: 'leer skills-leer', text: 'Deine Quellen führen noch keinen Skill. kesu sucht dort Ordner mit einer SKILL.md.' })];
+  }
+  // Unchanged content stays, so typing keeps the button under the pointer and its focus.
+  const alt = hinweis.textContent;
+  const neu = inhalt.map((n) => n.textContent).join('');
+  if (alt !== neu || hinweis.childNodes.length !== inhalt.length) hinweis.replaceChildren(...inhalt);
 }
 
 export function setzeQuellenfilter(wert: string): void {

@@ -77,7 +77,9 @@ export function standRuhig(): void {
   if (!standText) return;
   standKnopf.textContent = 'Prüfen';
   standKnopf.classList.remove('knopf-signal');
-  if (laufAktiv()) return;
+  // A run still checking keeps its "Prüft …"; one that has settled the line (its load may still
+  // run) shows its outcome, so text and button never disagree.
+  if (laufAktiv() && standText.textContent === PRUEFT) return;
   standText.textContent = ruhigText(standZeit, standFehlerZustand);
 }
 

@@ -3,16 +3,21 @@
 import type { Ziel } from '../../bruecke-typen.js';
 import { sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { D, zielKey } from '../rahmen/daten.js';
+import { teilFehlerText } from '../gemeinsam/teilfehler.js';
 import { el } from '../gemeinsam/el.js';
 import { frageMcpAus, frageMcpUebernahme } from '../mcp/ansicht.js';
+import { mcpNichtGenutzt, UEBERGANGEN } from '../mcp/orte.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
 import { deutsch } from './zustand.js';
 
+/** `grund`: why the harness does not use the entry (turned down, skipped); absent when it does. */
 export type McpZeile =
-  | { art: 'katalog'; name: string; beschreibung?: string }
-  | { art: 'geteilt'; name: string; beschreibung?: string; datei: string }
-  | { art: 'fremd-geteilt'; name: string; datei: string }
-  | { art: 'fremd'; name: string };
+  | { art: 'katalog'; name: string; beschreibung?: string; grund?: string }
+  | { art: 'geteilt'; name: string; beschreibung?: string; datei: string; grund?: string }
+  | { art: 'fremd-geteilt'; name: string; datei: string; grund?: string }
+  | { art: 'fremd'; name: string; grund?: string };
+
+const mitGrund = (grund: string | undefined) => (grund !== undefined ? { grund } : {});
 
 /** A server can hang at this target: the core lists it among the MCP places. */
 export function mcpKannAn(ziel: Ziel): boolean {
@@ -26,12 +31,17 @@ export function mcpZeilenFuerZiel(ziel: Ziel): McpZeile[] {
   for (const e of D.MCP_KATALOG) {
     const { name, beschreibung } = e.eintrag;
     if (e.eingehaengt.some((z) => zielKey(z) === k)) zeilen.push({ art: 'katalog', name, beschreibung });
+    if ((e.uebergangen ?? []).some((z) => zielKey(z) === k)) zeilen.push({ art: 'katalog', name, beschreibung, grund: UEBERGANGEN });
     for (const f of e.geteilteFundorte) {
-      if (zielKey(f.ziel) === k) zeilen.push({ art: 'geteilt', name, beschreibung, datei: f.datei });
+      if (zielKey(f.ziel) === k) zeilen.push({ art: 'geteilt', name, beschreibung, datei: f.datei, ...mitGrund(mcpNichtGenutzt(f)) });
     }
   }
-  for (const f of D.MCP_FREMD) if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd', name: f.name });
-  for (const f of D.MCP_FREMD_GETEILT) if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd-geteilt', name: f.name, datei: f.datei });
+  for (const f of D.MCP_FREMD) {
+    if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd', name: f.name, ...mitGrund(f.uebergangen ? UEBERGANGEN : undefined) });
+  }
+  for (const f of D.MCP_FREMD_GETEILT) {
+    if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd-geteilt', name: f.name, datei: f.datei, ...mitGrund(mcpNichtGenutzt(f)) });
+  }
   return zeilen.sort((a, b) => deutsch(a.name, b.name));
 }
 
@@ -75,6 +85,7 @@ function mcpZeile(z: McpZeile, ziel: Ziel): HTMLElement {
       mitte.push(el('span', { class: 'gedaempft', text: 'nicht im Katalog' }));
       break;
   }
+  if (z.grund !== undefined) mitte.push(el('span', { class: 'tag tag-warnung', text: z.grund }));
   return el(
     'div',
     { class: 'ziele-mcp-zeile', role: 'listitem' },
@@ -87,13 +98,17 @@ function mcpZeile(z: McpZeile, ziel: Ziel): HTMLElement {
 /** The MCP section, or null when the target has no rows and no server can hang there. */
 export function mcpAbschnitt(ziel: Ziel, mitZeichen = false): HTMLElement | null {
   const zeilen = mcpZeilenFuerZiel(ziel);
+  // Without the catalog nothing is known of what hangs here; the section says so instead of "nothing".
+  const katalogFehler = mcpKannAn(ziel) ? teilFehlerText('mcpKatalog') : undefined;
   if (zeilen.length === 0 && !mcpKannAn(ziel)) return null;
   const label = el('div', { class: 'ziele-mcp-label' }, mitZeichen ? beschriftet(ziel.harness, 'MCP') : 'MCP');
   return el(
     'div',
     { class: 'ziele-mcp' },
     label,
-    zeilen.length === 0
+    zeilen.length === 0 && katalogFehler !== undefined
+      ? el('p', { class: 'warnung-text ziele-mcp-leer', text: `MCP-Katalog nicht lesbar: ${katalogFehler}` })
+      : zeilen.length === 0
       ? el('p', { class: 'gedaempft ziele-mcp-leer', text: 'Noch nichts eingehängt.' })
       : el('div', { class: 'ziele-mcp-liste', role: 'list', 'aria-label': 'MCP' }, ...zeilen.map((z) => mcpZeile(z, ziel))),
   );

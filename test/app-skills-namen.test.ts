@@ -35,4 +35,14 @@ test('a folder name with a zero-width space or a leading "-" is listed escaped, 
   expect(await strich.getByRole('button', { name: 'Verlinken' }).isDisabled()).toBe(true);
   // Nothing of the page holds the raw character.
   expect(await page.locator('body').innerText()).not.toMatch(/\u200b/);
+
+  // In a target's skills dialog it stands with its reason and cannot be chosen.
+  await ansicht(page, 'Ziele');
+  await page.getByRole('button', { name: /^Claude Code · Home/, expanded: false }).click();
+  await page.getByRole('button', { name: /^Skills zu Claude Code · Home hinzufügen/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Welche Skills sollen in Claude Code · Home landen?' });
+  await dialog.waitFor();
+  expect(await dialog.getByRole('checkbox', { name: /^normal\\u200b/ }).isDisabled()).toBe(true);
+  expect(await dialog.getByText('Nicht verlinkbar: Der Name „normal\\u200b“ enthält unsichtbare oder Steuerzeichen.').count()).toBe(1);
+  expect(await dialog.getByRole('checkbox', { name: /^-strich/ }).isDisabled()).toBe(true);
 });

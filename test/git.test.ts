@@ -557,7 +557,7 @@ describe('update', () => {
     renameSync(remote.bare, `${remote.bare}.weg`);
     const ergebnis = await quellen.aktualisieren(c);
     expect(ergebnis.ergebnis).toBe('fehlgeschlagen');
-    expect(ergebnis.ergebnis === 'fehlgeschlagen' && ergebnis.fehler).toMatch(/^git fetch --prune --tags --force origin: \S/);
+    expect(ergebnis.ergebnis === 'fehlgeschlagen' && ergebnis.fehler).toMatch(/^git fetch --prune --prune-tags --tags --force origin: \S/);
   });
 
   it('without fetching moves a clean worktree to what the ref names in the base clone, and no further', async () => {

@@ -4,6 +4,8 @@ import { closeSync, constants as fsKonstanten, openSync, promises as fs, readSyn
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
+import { tempResteRaeumen } from './reste.js';
+import { sperrenBestaetigen } from './sperre.js';
 
 export function ohneBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
@@ -177,6 +179,8 @@ export async function bytesAtomarSchreiben(
   const echt = echterPfad ?? pfad;
   const verzeichnis = path.dirname(echt);
   if (echterPfad === undefined) await schreibend(verzeichnis, () => fs.mkdir(verzeichnis, { recursive: true }));
+  // Those of runs killed while writing this file would lie beside it for ever.
+  if (echterPfad !== undefined) await tempResteRaeumen(echt);
   const bisher = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
   const neu = optionen.modus ?? bisher ?? optionen.neuModus;
   let temp: string | undefined;
@@ -195,6 +199,7 @@ export async function bytesAtomarSchreiben(
         await t.datei.close();
       }
       await vorDemUmbenennen(echt, echterPfad === undefined ? eintrag : undefined, t.pfad, eigenes);
+      await sperrenBestaetigen(echt);
       await fs.rename(t.pfad, echt);
     });
   } catch (e) {

@@ -5,7 +5,7 @@ import { lstatSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BasisCloneUnlesbar, EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
-import type { Checkout, Quelle, Skill } from '../kern/modell.js';
+import type { Checkout, Quelle, RefFehlt, Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
 import type { AktualisierungsErgebnis, Arbeitskopie, BasisFehler, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
@@ -29,14 +29,17 @@ import {
 import {
   arbeitsstandGeaendert,
   basisLesbar,
+  gemerkteRefArt,
   kopfImRef,
   lokaleArbeit,
+  refArtInBasis,
+  refSperrenRaeumen,
   tempKloneRaeumen,
   wiederAnhaengen,
   worktreeLage,
   type GitLauf,
 } from './git-worktree.js';
-import { worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
+import { FETCH_SCHALTER, worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
@@ -525,7 +528,8 @@ export class GitQuellen implements Quellen {
   async refsNachziehen(quelle: Quelle): Promise<void> {
     if (quelle.art === 'lokal') return;
     const basis = await this.basis(quelle);
-    await this.git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
+    await refSperrenRaeumen(basis);
+    await this.git(['fetch', ...FETCH_SCHALTER, 'origin'], basis);
   }
 
   async standardRef(quelle: Quelle): Promise<string> {
@@ -716,6 +720,16 @@ export class GitQuellen implements Quellen {
     if (ort.quelle.art === 'lokal') return false;
     if (await arbeitsstandGeaendert(this.gitLauf, ort.pfad)) return true;
     return !(await kopfImRef(this.gitLauf, ort.pfad, ort.ref));
+  }
+
+  refFehlt(checkout: Checkout): RefFehlt | undefined {
+    if (checkout.quelle.art !== 'git' || /^[0-9a-f]{40}([0-9a-f]{24})?$/.test(checkout.ref)) return undefined;
+    const teile = checkoutZerlegen(this.wurzel, checkout.pfad);
+    if (!teile || teile.skillPfad !== '') return undefined;
+    const basis = path.join(path.dirname(path.resolve(checkout.pfad)), BASIS_NAME);
+    // A clone Git cannot read has a message of its own.
+    if (!basisLesbar(basis) || refArtInBasis(basis, checkout.ref) !== undefined) return undefined;
+    return gemerkteRefArt(checkout.pfad) ?? 'ref';
   }
 
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined> {

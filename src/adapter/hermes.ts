@@ -2,6 +2,7 @@
 // home (the main one or a profile), never into Hermes's own skills folder; a project's
 // .hermes/skills counts only for roots listed in skills.trusted_project_dirs, which kesu offers to
 // add. Every answer reads config.yaml afresh.
+import { ordnerStand } from './ordner-stand.js';
 import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, OrtNichtUnterstuetzt, SkillOrdnerUngueltig } from '../kern/fehler.js';
@@ -189,6 +190,10 @@ export class Hermes implements Harness {
     const hermesHome = this.skillOrdnerHome(ort);
     const ordner = await this.gepruefterOrdner(hermesHome, pfad);
     await fs.rm(ordner, { recursive: true, force: true });
+  }
+
+  async skillOrdnerStand(ort: Ort, pfad: string): Promise<Record<string, string>> {
+    return ordnerStand(await this.gepruefterOrdner(this.skillOrdnerHome(ort), pfad));
   }
 
   // -- trusting project roots

@@ -183,7 +183,7 @@ export interface KesuBruecke {
   saeubern(name: string): R<SaeubernErgebnis>;
   skillOrdnerFestlegen(args: ZielArgumente & { pfad: string }): R<string>;
   skillOrdnerEntfernen(args: ZielArgumente): R<SkillOrdnerEntfernenErgebnis>;
-  skillOrdnerLoeschen(args: ZielArgumente & { pfad: string }): R<void>;
+  skillOrdnerLoeschen(args: ZielArgumente & { pfad: string; stand?: Record<string, string> }): R<void>;
   mcpUebersicht(): R<McpUebersichtGesendet>;
   mcpPlaetze(): R<Ziel[]>;
   mcpEinhaengen(args: ZielArgumente & { name: string }): R<{ eintrag: McpEintragGesendet; ziel: Ziel; hinweis?: string; warnung?: string }>;

@@ -137,6 +137,13 @@ function text(x: unknown, was: string): string {
   return x;
 }
 
+/** What the folder held when the user was asked: entry names to digests, or nothing. */
+function ordnerStand(x: unknown): Record<string, string> | undefined {
+  if (x === undefined || x === null) return undefined;
+  if (!istRecord(x) || !Object.values(x).every((w) => typeof w === 'string')) throw new FormFehler('Der Ordnerstand ist kein Datensatz aus Texten.');
+  return x as Record<string, string>;
+}
+
 function optionalerText(x: unknown, was: string): string | undefined {
   if (x === undefined || x === null) return undefined;
   if (typeof x !== 'string') throw new FormFehler(`${was} ist kein Text.`);
@@ -378,7 +385,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     skillOrdnerEntfernen: async ([x]) => af.skillOrdnerEntfernen(auftrag(x).ziel),
     skillOrdnerLoeschen: async ([x]) => {
       const r = auftrag(x);
-      await af.skillOrdnerLoeschen(r.ziel, absoluterPfad(r.pfad, 'Der Ordner'));
+      await af.skillOrdnerLoeschen(r.ziel, absoluterPfad(r.pfad, 'Der Ordner'), ordnerStand(r.stand));
     },
     mcpUebersicht: async (x) => (ohneArgumente(x), mcpUebersichtSerialisieren(await af.mcpUebersicht(), env())),
     mcpPlaetze: async (x) => (ohneArgumente(x), af.mcpPlaetze()),

@@ -5,6 +5,7 @@ import type {
   Ort,
   OrtArt,
   Quelle,
+  RefFehlt,
   Skill,
   ZeigerInhalt,
   Ziel,
@@ -176,6 +177,8 @@ export interface Harness {
   skillOrdnerFestlegen?(ort: Ort, pfad: string): Promise<string>;
   skillOrdnerEntfernen?(ort: Ort): Promise<void>;
   skillOrdnerLoeschen?(ort: Ort, pfad: string): Promise<void>;
+  /** The folder's entries with a digest each, to tell afterwards whether anything changed in it. */
+  skillOrdnerStand?(ort: Ort, pfad: string): Promise<Record<string, string>>;
   hinweisNachLink?(ort: Ort): Promise<HarnessHinweis | undefined>;
   /**
    * The harness for one survey: each of its own files it reads is read once, and every answer of
@@ -234,6 +237,11 @@ export interface Quellen {
   skillHash(quelle: Quelle, ref: string, skillPfad: string): Promise<string | undefined>;
   entfernen(checkout: Checkout): Promise<void>;
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
+  /**
+   * For a link's checkout: whether its ref is gone from the source as of the last fetch, read from
+   * files only (the survey asks it of every link); nothing when the ref is there or cannot be told.
+   */
+  refFehlt?(checkout: Checkout): RefFehlt | undefined;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
   /** Uncommitted files in a working copy's folder, or commits touching it that its remote branch lacks. */

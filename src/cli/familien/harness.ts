@@ -113,7 +113,7 @@ async function skillsDir(af: Anwendungsfaelle, s: Schalter): Promise<void> {
       zeile(`${wo}: Eintrag für ${r.pfad} entfernt.`);
       const frage = `Ordner ${r.pfad} enthält noch ${zahlwort(r.kesuLinks, 'kesu-Link', 'kesu-Links')}, ${zahlwort(r.fremdeEintraege, 'fremder Eintrag', 'fremde Einträge')}. Löschen?`;
       if (await af.p.rueckfrage.bestaetigen(frage)) {
-        await af.skillOrdnerLoeschen(ziel, r.pfad);
+        await af.skillOrdnerLoeschen(ziel, r.pfad, r.stand);
         zeile(`  Ordner ${r.pfad} gelöscht.`);
       }
       return;

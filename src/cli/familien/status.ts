@@ -1,5 +1,5 @@
 // `kesu status`
-import { quelleAlsText, zielFehltText } from '../../kern/modell.js';
+import { quelleAlsText, refFehltText, zielFehltText } from '../../kern/modell.js';
 import { steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { McpKatalogFehler } from '../../kern/fehler.js';
 import { fehlertext } from '../../kern/faelle/werkzeuge.js';
@@ -32,8 +32,9 @@ export const status: FamilienLauf = async (argumente, af) => {
         const l = e.link;
         const einschraenkung = z.einschraenkungen.get(l.name);
         const spanne = einschraenkung === undefined ? '' : `${einschraenkung} → `;
+        const weg = l.refFehlt === undefined ? '' : `  ${refFehltText(l.refFehlt, l.checkout.ref)}`;
         einzeile(
-          `  ${l.name}  ${spanne}${quelleAlsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}`,
+          `  ${l.name}  ${spanne}${quelleAlsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}${weg}`,
         );
       }
     }

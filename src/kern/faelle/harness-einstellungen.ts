@@ -14,6 +14,8 @@ export interface SkillOrdnerEntfernenErgebnis {
   /** Own entries in it: links with or without known source. */
   kesuLinks: number;
   fremdeEintraege: number;
+  /** What the folder held when counted; deleting it later goes ahead only while it still holds that. */
+  stand?: Record<string, string>;
 }
 
 export interface SaeubernZielErgebnis {
@@ -80,8 +82,9 @@ export const harnessFaelle = {
     // Counted before the change, so that the face can offer deleting the folder with these numbers.
     const eintraege = await eintraegeOderKeine(this, ziel, pfad);
     const fremdeEintraege = eintraege.filter((e) => e.art === 'fremd').length;
+    const stand = await harness.skillOrdnerStand?.(ziel.ort, pfad);
     await harness.skillOrdnerEntfernen(ziel.ort);
-    return { ziel, pfad, kesuLinks: eintraege.length - fremdeEintraege, fremdeEintraege };
+    return { ziel, pfad, kesuLinks: eintraege.length - fremdeEintraege, fremdeEintraege, ...(stand ? { stand } : {}) };
   },
 
   async saeubern(this: Anwendungsfaelle, name: string): Promise<SaeubernErgebnis> {

@@ -129,6 +129,22 @@ function ortKopie(ort: Ort): Ort {
   }
 }
 
+/** Marks each link whose ref its source no longer has (a tag deleted upstream); the entries are copied, not changed. */
+function mitFehlendemRef(af: Anwendungsfaelle, eintraege: Eintrag[]): Eintrag[] {
+  const fragen = af.p.quellen.refFehlt?.bind(af.p.quellen);
+  if (fragen === undefined) return eintraege;
+  return eintraege.map((e) => {
+    if (e.art !== 'link') return e;
+    let fehlt;
+    try {
+      fehlt = fragen(e.link.checkout);
+    } catch {
+      return e;
+    }
+    return fehlt === undefined ? e : { ...e, link: { ...e.link, refFehlt: fehlt } };
+  });
+}
+
 type Katalogantwort = { gefragt: false } | { gefragt: true; skill?: Skill };
 
 /** How many foreign entries of one target are traced at once. */
@@ -187,7 +203,7 @@ export const statusFaelle = {
     for (const gruppe of jeHarness) {
       for (const { h, ziel, verzeichnis, liste } of gruppe) {
         const ort = ziel.ort;
-        const eintraege = (await liste) ?? [];
+        const eintraege = mitFehlendemRef(this, (await liste) ?? []);
 
         let plugins: string[] | undefined;
         let pluginScopes: InstallierterPlugin[] | undefined;

@@ -6,10 +6,9 @@
 // Before writing, the spliced text is parsed again and must hold exactly the values and at least the
 // comments of the edited document; a layout the splice does not cover falls back to the writer's
 // output of that document.
-import { promises as fs } from 'node:fs';
 import type { Document, Node, Pair, YAMLError, YAMLMap, YAMLSeq } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
-import { ohneBom, textAtomarSchreiben } from './datei-text.js';
+import { alsUtf8, bytesLesen, NichtUtf8, ohneBom, textAtomarSchreiben } from './datei-text.js';
 import { isAlias, isMap, isNode, isPair, isScalar, isSeq, neuerLexer, parseDocument, visit } from './yaml.js';
 import { PYYAML_LESEN, PYYAML_UMBRUCH, zeilenWiePyyaml } from './yaml11.js';
 import {
@@ -141,14 +140,21 @@ export class KonfigDokument {
 
   /** The file's document; undefined when the file does not exist. Other read failures are raised. */
   static async laden(datei: string): Promise<KonfigDokument | undefined> {
+    const bytes = await bytesLesen(datei);
+    if (bytes === undefined) return undefined;
+    // Bytes that are no UTF-8 (a Latin-1 comment) are read as well as can be, but never written back.
     let roh: string;
+    let nichtUtf8 = false;
     try {
-      roh = await fs.readFile(datei, 'utf8');
+      roh = alsUtf8(bytes, datei);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw e;
+      if (!(e instanceof NichtUtf8)) throw e;
+      roh = bytes.toString('utf8');
+      nichtUtf8 = true;
     }
-    return KonfigDokument.ausText(datei, roh);
+    const dok = KonfigDokument.ausText(datei, roh);
+    dok.nichtUtf8 = nichtUtf8;
+    return dok;
   }
 
   static async ladenOderNeu(datei: string): Promise<KonfigDokument> {
@@ -182,7 +188,10 @@ export class KonfigDokument {
     return yamlWerteAlsMap(this.quelltext);
   }
 
+  private nichtUtf8 = false;
+
   private schreibbarPruefen(): void {
+    if (this.nichtUtf8) throw new NichtUtf8(this.datei);
     if (!this.doppelt) return;
     const { zeile, spalte } = zeileSpalte(this.quelltext, this.doppelt.pos[0]);
     throw new EinfacherFehler(

@@ -1,5 +1,5 @@
-// The page's first load goes out in one round: every request it needs is on its way before the
-// first answer is in, and the views are built with home and platform known.
+// The page's first load goes out in one round, with the page's head: every request it needs is on
+// its way before the first answer is in, and the views are built with home and platform known.
 import { describe, expect, test } from 'vitest';
 import { karte, kurz, starten, welt } from './app-ziele-hilfen.js';
 
@@ -26,6 +26,10 @@ describe('Erste Ladung', () => {
     expect(erste.every((a) => a !== undefined)).toBe(true);
     const ersteAntwort = Math.min(...anfragen.map((a) => a.beantwortet ?? Infinity));
     for (const a of erste) expect(a!.gerufen, a!.op).toBeLessThan(ersteAntwort);
+    // Sent while the page was still being read, so before the screens' own script ran (which runs
+    // only once the whole page is read).
+    const gelesen = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive);
+    for (const a of erste) expect(a!.gerufen, a!.op).toBeLessThan(gelesen);
     // Built after home was known: the directory's path shows shortened.
     expect(await karte(page, kurz(w, w.verzeichnisse['alpha']!)).count()).toBe(1);
     expect(kurz(w, w.verzeichnisse['alpha']!)).toMatch(/^~\//);

@@ -42,11 +42,12 @@ const aktive = async (w: HermesWelt) =>
     .aktiveHarnesses;
 
 describe('harness list, enable, disable', () => {
+  const NUR_MCP = ['codex', 'opencode', 'cursor', 'vscode', 'copilot'].map((h) => `${h}  inaktiv, nicht vorhanden, nur MCP-Server (Skills über agents)`);
   it('lists every type with its setting and presence, and switches types idempotently', async () => {
     const w = await welt();
     expect(await w.kesu(['harness', 'list'])).toEqual({
       code: 0,
-      stdout: zeilen('claude-code  aktiv, vorhanden', 'hermes  inaktiv, vorhanden', 'agents  inaktiv, nicht vorhanden'),
+      stdout: zeilen('claude-code  aktiv, vorhanden', 'hermes  inaktiv, vorhanden', 'agents  inaktiv, nicht vorhanden', ...NUR_MCP),
       stderr: '',
     });
     expect(await ok(w, ['harness', 'enable', 'hermes'])).toBe('hermes aktiviert.\n');
@@ -58,7 +59,7 @@ describe('harness list, enable, disable', () => {
     expect(await ok(w, ['harness', 'disable', 'claude-code'])).toBe('claude-code ist schon inaktiv.\n');
     expect(await aktive(w)).toEqual(['hermes', 'agents']);
     expect((await w.kesu(['harness', 'list'])).stdout).toBe(
-      zeilen('claude-code  inaktiv, vorhanden', 'hermes  aktiv, vorhanden', 'agents  aktiv, nicht vorhanden'),
+      zeilen('claude-code  inaktiv, vorhanden', 'hermes  aktiv, vorhanden', 'agents  aktiv, nicht vorhanden', ...NUR_MCP),
     );
   });
 
@@ -67,8 +68,8 @@ describe('harness list, enable, disable', () => {
     [['harness', 'an'], 'Fehler: Unbekanntes Unterkommando „an" für harness: harness list, harness enable <name> oder harness disable <name>. kesu help harness zeigt Beispiele.'],
     [['harness', 'enable'], 'Fehler: harness enable braucht einen Harness-Namen. kesu harness list zeigt die bekannten Harness-Typen.'],
     [['harness', 'disable'], 'Fehler: harness disable braucht einen Harness-Namen. kesu harness list zeigt die bekannten Harness-Typen.'],
-    [['harness', 'enable', 'cursor'], '„cursor" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes und agents. kesu harness list zeigt sie mit ihrem Stand.'],
-    [['harness', 'disable', 'cursor'], '„cursor" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes und agents. kesu harness list zeigt sie mit ihrem Stand.'],
+    [['harness', 'enable', 'mond'], '„mond" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.'],
+    [['harness', 'disable', 'mond'], '„mond" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.'],
     [['harness', 'list', '--profil', 'arbeit'], 'Fehler: Unbekannter Schalter --profil für harness list. kesu help harness zeigt die Schalter.'],
     [['harness', 'enable', 'hermes', '--profil', 'arbeit'], 'Fehler: Unbekannter Schalter --profil für harness enable. kesu help harness zeigt die Schalter.'],
     [['harness', 'disable', 'hermes', '--profil', 'arbeit'], 'Fehler: Unbekannter Schalter --profil für harness disable. kesu help harness zeigt die Schalter.'],

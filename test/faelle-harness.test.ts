@@ -77,7 +77,7 @@ describe('aktive Harness-Typen', () => {
     '%s eines unbekannten Namens scheitert mit HarnessTypUnbekannt',
     async (fall) => {
       const w = await weltBauen();
-      await expect(w.af[fall]('cursor')).rejects.toBeInstanceOf(HarnessTypUnbekannt);
+      await expect(w.af[fall]('mond')).rejects.toBeInstanceOf(HarnessTypUnbekannt);
       expect(await lesenOderNichts(zustandPfad(w))).toBeUndefined();
     },
   );

@@ -93,6 +93,13 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
   return orte;
 }
 
+/** A link target as a survey found it once. */
+interface Gelesen {
+  lage: Lage;
+  geoeffnet: boolean;
+  skill?: Skill;
+}
+
 /** The state file beside the checkout root of a state directory. */
 const ZUSTAND_DATEI = 'state.json';
 
@@ -121,8 +128,8 @@ export class DateisystemZiele implements Ziele {
    * known sources, when the caller has read the state already; otherwise it is read once, and only
    * when there is a link.
    */
-  /** Per survey: a skill folder's SKILL.md as read, with whether it could be opened. */
-  private readonly umfragen = new WeakMap<object, Map<string, { geoeffnet: boolean; skill?: Skill }>>();
+  /** Per survey: where a link target lies, and its SKILL.md as read, with whether it could be opened. */
+  private readonly umfragen = new WeakMap<object, Map<string, Gelesen>>();
 
   async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]> {
     let inhalt: Dirent[];
@@ -160,7 +167,7 @@ export class DateisystemZiele implements Ziele {
     verzeichnis: string,
     e: Dirent,
     orte: QuellenOrte,
-    skillMds?: Map<string, { geoeffnet: boolean; skill?: Skill }>,
+    skillMds?: Map<string, Gelesen>,
   ): Eintrag | undefined {
     const name = e.name;
     // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
@@ -171,14 +178,20 @@ export class DateisystemZiele implements Ziele {
     const text = linkTextLesen(pfad);
     if (text === undefined) return zielArt(pfad) === 'ordner' ? { art: 'fremd', name } : undefined;
     const linkZiel = linkZielAus(pfad, text);
-    const lage = this.lageIn(linkZiel, orte);
-    if (lage.art === 'checkout') {
-      let gelesen = skillMds?.get(linkZiel);
-      if (gelesen === undefined) {
+    // Many links lead to one skill: where it lies and what its SKILL.md says is found out once.
+    let gelesen = skillMds?.get(linkZiel);
+    if (gelesen === undefined) {
+      const lage = this.lageIn(linkZiel, orte);
+      gelesen = { lage, geoeffnet: false };
+      if (lage.art === 'checkout') {
         const datei = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
-        gelesen = { geoeffnet: datei.geoeffnet, ...(datei.geoeffnet ? { skill: skillAusPfad(lage.skillPfad, datei.text, lage.ersatzname) } : {}) };
-        skillMds?.set(linkZiel, gelesen);
+        gelesen.geoeffnet = datei.geoeffnet;
+        if (datei.geoeffnet) gelesen.skill = skillAusPfad(lage.skillPfad, datei.text, lage.ersatzname);
       }
+      skillMds?.set(linkZiel, gelesen);
+    }
+    const lage = gelesen.lage;
+    if (lage.art === 'checkout') {
       // Through ".." the system and the lexical reading of the target may part; then it is asked.
       const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : zielArt(pfad);
       if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkout.pfad, linkZiel };

@@ -8,7 +8,7 @@
 // output of that document.
 import type { Document, Node, Pair, YAMLError, YAMLMap, YAMLSeq } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
-import { alsUtf8, bytesLesen, NichtUtf8, ohneBom, textAtomarSchreiben } from './datei-text.js';
+import { alsUtf8, bytesAtomarSchreiben, bytesLesen, NichtUtf8, ohneBom } from './datei-text.js';
 import { isAlias, isMap, isNode, isPair, isScalar, isSeq, neuerLexer, parseDocument, visit } from './yaml.js';
 import { PYYAML_LESEN, PYYAML_UMBRUCH, zeilenWiePyyaml } from './yaml11.js';
 import {
@@ -140,6 +140,7 @@ export class KonfigDokument {
 
   /** The file's document; undefined when the file does not exist. Other read failures are raised. */
   static async laden(datei: string): Promise<KonfigDokument | undefined> {
+    // A pipe or device at the place is refused before a byte is read.
     const bytes = await bytesLesen(datei);
     if (bytes === undefined) return undefined;
     // Bytes that are no UTF-8 (a Latin-1 comment) are read as well as can be, but never written back.
@@ -400,7 +401,8 @@ export class KonfigDokument {
   }
 
   async schreiben(): Promise<void> {
-    await textAtomarSchreiben(this.datei, this.bom + this.text());
+    // Its MCP blocks may carry secrets: a file kesu makes is the user's alone; one there keeps its mode.
+    await bytesAtomarSchreiben(this.datei, this.bom + this.text(), { neuModus: 0o600 });
   }
 
   /** A node for a value kesu adds, written so that Hermes' YAML 1.1 reader reads the same texts. */

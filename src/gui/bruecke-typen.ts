@@ -78,6 +78,8 @@ export interface McpUebersichtGesendet {
   katalog: {
     eintrag: McpEintragGesendet;
     eingehaengt: Ziel[];
+    /** Of `eingehaengt`, the places whose entry was changed by hand, with the first field that differs. */
+    abweichend: { ziel: Ziel; feld: string }[];
     /** Where its entry stands but the harness skips it. */
     uebergangen: Ziel[];
     geteilteFundorte: McpGeteilterFundortGesendet[];
@@ -149,6 +151,8 @@ export interface KesuBruecke {
   plattform(): R<string>;
   /** The main Hermes home as Hermes takes it (HERMES_HOME, else ~/.hermes); display only. */
   hermesHome(): R<string>;
+  /** The agents that take MCP servers only, with the user file kesu changes for each. */
+  mcpAgentDateien(): R<{ harness: string; datei: string }[]>;
   istZustand(): R<ZielZustandGesendet[]>;
   marketplaces(): R<MarketplaceGesendet[]>;
   skills(): R<SkillGesendet[]>;

@@ -268,6 +268,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     home: async (x) => (ohneArgumente(x), a.umgebung.home),
     plattform: async (x) => (ohneArgumente(x), a.plattform ?? process.platform),
     hermesHome: async (x) => (ohneArgumente(x), hauptHermesHome(a.umgebung.home, a.umgebung.hermesHome)),
+    mcpAgentDateien: async (x) => (ohneArgumente(x), af.mcpAgentDateien()),
     istZustand: async (x) => (ohneArgumente(x), (await af.istZustand()).map(zielZustandSerialisieren)),
     marketplaces: async (x) => {
       ohneArgumente(x);

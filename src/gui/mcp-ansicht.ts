@@ -121,6 +121,7 @@ export function mcpUebersichtSerialisieren(
     katalog: u.katalog.map((k) => ({
       eintrag: mcpEintragSerialisieren(k.eintrag),
       eingehaengt: k.eingehaengt,
+      abweichend: k.abweichend,
       uebergangen: k.uebergangen,
       geteilteFundorte: k.geteilteFundorte,
       fehlendeVariablen: mcpFehlendeVariablen(k.eintrag, env),

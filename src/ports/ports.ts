@@ -156,6 +156,10 @@ export interface McpFaehigkeit {
   geteiltenUebernehmen?(name: string, ort: Ort): Promise<{ datei: string }>;
   envDatei?(ort: Ort): string | undefined;
   hinweisNachAenderung?(): string | undefined;
+  /** The field in which the entry at the place differs from the block; undefined when equal or absent. */
+  abweichung?(name: string, konfig: McpKonfig, ort: Ort): Promise<string | undefined>;
+  /** The file the servers of the place stand in. */
+  mcpDatei?(ort: Ort): Promise<string>;
 }
 
 export interface Harness {

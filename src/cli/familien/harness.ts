@@ -15,9 +15,10 @@ export const harness: FamilienLauf = async (argumente, af) => {
     case 'list': {
       const aktiv = await af.aktiveHarnesses();
       const fehlen = await af.nichtVorhandeneHarnesses();
+      const nurMcp = af.nurMcpHarnesses();
       for (const h of af.harnessTypen())
         zeile(
-          `${h}  ${aktiv.includes(h) ? 'aktiv' : 'inaktiv'}, ${fehlen.includes(h) ? 'nicht vorhanden' : 'vorhanden'}`,
+          `${h}  ${aktiv.includes(h) ? 'aktiv' : 'inaktiv'}, ${fehlen.includes(h) ? 'nicht vorhanden' : 'vorhanden'}${nurMcp.includes(h) ? ', nur MCP-Server (Skills über agents)' : ''}`,
         );
       return;
     }

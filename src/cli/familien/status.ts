@@ -52,6 +52,11 @@ export const status: FamilienLauf = async (argumente, af) => {
     zeilen.push(`MCP-Katalog nicht lesbar: ${stelle ?? fehlertext(katalog)}`);
   }
   zeilenAusgeben(zeilen);
-  const fehlen = await af.nichtVorhandeneHarnesses();
+  // Agents that only take MCP servers are no skill target: their absence is no news.
+  const nurMcp = new Set(af.nurMcpHarnesses());
+  const [fehlend, aktiv] = await Promise.all([af.nichtVorhandeneHarnesses(), af.aktiveHarnesses()]);
+  const fehlen = fehlend.filter((h) => !nurMcp.has(h));
   if (fehlen.length > 0) zeile(`Nicht vorhanden: ${fehlen.join(', ')}`);
+  const auch = [...nurMcp].filter((h) => !fehlend.includes(h) && !aktiv.includes(h));
+  if (auch.length > 0) zeile(`Auch vorhanden: ${auch.join(', ')} – kesu harness enable ${auch.length === 1 ? auch[0] : '<name>'}`);
 };

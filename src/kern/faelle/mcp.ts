@@ -48,6 +48,8 @@ export interface McpUebersichtEintrag {
   eintrag: McpKatalogEintrag;
   /** Where the harness uses it. */
   eingehaengt: Ziel[];
+  /** Of `eingehaengt`, the places whose entry was changed by hand: the first field that differs. */
+  abweichend: { ziel: Ziel; feld: string }[];
   /** Where its entry stands but the harness skips it: not hooked in. */
   uebergangen: Ziel[];
   geteilteFundorte: McpGeteilterFundort[];
@@ -204,29 +206,28 @@ export const mcpFaelle = {
     return (await mcpOrte(this)).map((o) => o.ziel);
   },
 
+  /** The agents that take MCP servers only, each with the user file kesu changes for it. */
+  async mcpAgentDateien(this: Anwendungsfaelle): Promise<{ harness: string; datei: string }[]> {
+    const liste: { harness: string; datei: string }[] = [];
+    for (const h of this.p.harnesses) {
+      if (h.orte().length > 0 || !kannMcp(h) || !h.mcp.mcpDatei) continue;
+      liste.push({ harness: h.name, datei: await h.mcp.mcpDatei({ art: 'home' }) });
+    }
+    return liste;
+  },
+
   async mcpPlaetze(this: Anwendungsfaelle): Promise<Ziel[]> {
     return this.mcpZiele();
   },
 
   async mcpUebersicht(this: Anwendungsfaelle): Promise<McpUebersicht> {
     const katalog = (await this.mcpKatalog()).map(
-      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], uebergangen: [], geteilteFundorte: [] }),
+      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], abweichend: [], uebergangen: [], geteilteFundorte: [] }),
     );
     const nachName = new Map(katalog.map((k) => [k.eintrag.name, k]));
     const uebersicht: McpUebersicht = { katalog, unbekannt: [], unbekannteGeteilteFundorte: [] };
-    for (const { ziel, mcp } of await mcpOrte(this)) {
-      // An unreadable harness configuration lists nothing for its place.
-      for (const name of await ohneFehler(() => mcp.eingehaengte(ziel.ort), [])) {
-        const k = nachName.get(name);
-        if (k) k.eingehaengt.push(ziel);
-        else uebersicht.unbekannt.push({ ziel, name });
-      }
-      for (const name of await ohneFehler(() => mcp.uebergangene?.(ziel.ort) ?? Promise.resolve([]), [])) {
-        const k = nachName.get(name);
-        if (k) k.uebergangen.push(ziel);
-        else uebersicht.unbekannt.push({ ziel, name, uebergangen: true });
-      }
-      if (!mcp.geteilteFundorte) continue;
+    const geteilteZuordnen = async (ziel: Ziel, mcp: McpFaehigkeit) => {
+      if (!mcp.geteilteFundorte) return;
       const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);
       for (const { name, datei, scope, abgelehnt, uebergangen } of funde) {
         const fund: McpGeteilterFundort = { ziel, datei, scope, ...(abgelehnt && { abgelehnt }), ...(uebergangen && { uebergangen }) };
@@ -234,6 +235,31 @@ export const mcpFaelle = {
         if (k) k.geteilteFundorte.push(fund);
         else uebersicht.unbekannteGeteilteFundorte.push({ ...fund, name });
       }
+    };
+    for (const { ziel, mcp } of await mcpOrte(this)) {
+      // An unreadable harness configuration lists nothing for its place.
+      for (const name of await ohneFehler(() => mcp.eingehaengte(ziel.ort), [])) {
+        const k = nachName.get(name);
+        if (!k) {
+          uebersicht.unbekannt.push({ ziel, name });
+          continue;
+        }
+        k.eingehaengt.push(ziel);
+        const feld = mcp.abweichung ? await ohneFehler(() => mcp.abweichung!(name, k.eintrag.konfig, ziel.ort), undefined) : undefined;
+        if (feld !== undefined) k.abweichend.push({ ziel, feld });
+      }
+      for (const name of await ohneFehler(() => mcp.uebergangene?.(ziel.ort) ?? Promise.resolve([]), [])) {
+        const k = nachName.get(name);
+        if (k) k.uebergangen.push(ziel);
+        else uebersicht.unbekannt.push({ ziel, name, uebergangen: true });
+      }
+      await geteilteZuordnen(ziel, mcp);
+    }
+    // Agents that take MCP servers at home only may still read a project's shared files.
+    const { arbeitsverzeichnisse } = await this.p.zustand.lesen();
+    for (const h of await this.vorhandeneHarnesses()) {
+      if (!kannMcp(h) || h.mcp.ebenen().includes('arbeitsverzeichnis')) continue;
+      for (const pfad of arbeitsverzeichnisse) await geteilteZuordnen({ harness: h.name, ort: { art: 'arbeitsverzeichnis', pfad } }, h.mcp);
     }
     return uebersicht;
   },

@@ -52,6 +52,11 @@ export const rahmen = {
     return this.p.harnesses.map((h) => h.name);
   },
 
+  /** Types without a skill folder of their own: kesu serves them MCP servers only. */
+  nurMcpHarnesses(this: Anwendungsfaelle): string[] {
+    return this.p.harnesses.filter((h) => h.orte().length === 0).map((h) => h.name);
+  },
+
   async aktiveHarnesses(this: Anwendungsfaelle): Promise<string[]> {
     return (await this.p.zustand.lesen()).aktiveHarnesses;
   },

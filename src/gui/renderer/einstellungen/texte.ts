@@ -38,9 +38,12 @@ export function bilanzText(b: Bilanz): string {
 }
 
 /** The quieter line under a harness switch. */
-export function harnessStatusText(b: Bilanz, aktiv: boolean, installiert: boolean): string {
+/** `mcpDatei`: for an agent that takes MCP servers only, the file kesu writes them into. */
+export function harnessStatusText(b: Bilanz, aktiv: boolean, installiert: boolean, mcpDatei?: string): string {
   let text: string;
-  if (aktiv) {
+  if (mcpDatei !== undefined) {
+    text = `${aktiv ? 'aktiv' : 'inaktiv'} · nur MCP-Server (${mcpDatei}), Skills über Agents`;
+  } else if (aktiv) {
     text = b.ziele.length > 0 ? `${zahl(b.ziele.length, 'Ziel', 'Ziele')} · ${zahl(b.links, 'Link', 'Links')}` : 'aktiv, noch kein Ziel';
   } else {
     text = b.ziele.length > 0 ? 'inaktiv, Konfiguration liegt noch' : 'inaktiv';

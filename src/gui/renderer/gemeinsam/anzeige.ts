@@ -78,7 +78,16 @@ export function frageKurz(t: string): string {
   return t.replaceAll(`${home}/`, '~/').replaceAll(`${home}\\`, '~\\');
 }
 
-const HARNESS_NAMEN: Record<string, string> = { 'claude-code': 'Claude Code', hermes: 'Hermes', agents: 'Agents' };
+const HARNESS_NAMEN: Record<string, string> = {
+  'claude-code': 'Claude Code',
+  hermes: 'Hermes',
+  agents: 'Agents',
+  codex: 'Codex',
+  opencode: 'OpenCode',
+  cursor: 'Cursor',
+  vscode: 'VS Code',
+  copilot: 'Copilot CLI',
+};
 
 export function harnessName(h: string): string {
   return HARNESS_NAMEN[h] ?? sichtbar(h);

@@ -277,6 +277,11 @@ export interface Ziele {
     ersetzen: boolean,
   ): Promise<void>;
   linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  /**
+   * Follows a link target that is itself a link, hop by hop: `eigen` where a hop is an own link
+   * into a checkout (with its skill), `ende` the last place reached (the target itself when it is no link).
+   */
+  linkKette(linkZiel: string): Promise<{ eigen?: { checkout: Checkout; skill: Skill }; ende: string }>;
   /** Whether a link leads into the checkouts of another state directory. */
   linkInAnderemZustand(linkZiel: string): Promise<boolean>;
   /** Completes the replacements a killed run left half done in the directory. */

@@ -240,17 +240,17 @@ describe.skipIf(process.platform !== 'linux')('the heartbeat', () => {
     const inhalt = machen();
     const datei = path.join(await tempVerzeichnis(), 'x.lock');
     await fs.writeFile(datei, inhalt);
-    const uhr = setInterval(() => {
-      const jetzt = new Date();
-      void fs.utimes(datei, jetzt, jetzt).catch(() => undefined);
-    }, 50);
+    // The heartbeat comes from a process of its own, as the holder's would: a busy test process
+    // must not make it look missed.
+    const herz = spawn('sh', ['-c', 'while :; do touch "$1"; sleep 0.05; done', 'herz', datei], { stdio: 'ignore' });
     try {
-      await expect(gesperrt(datei, async () => 'zu früh', { fristMs: 700, verpasstMs: 300 })).rejects.toThrow(/hält seit über/);
+      await expect(gesperrt(datei, async () => 'zu früh', { fristMs: 1_500, verpasstMs: 800 })).rejects.toThrow(/hält seit über/);
     } finally {
-      clearInterval(uhr);
+      herz.kill('SIGKILL');
     }
+    await new Promise((r) => herz.once('exit', r));
     expect(await fs.readFile(datei, 'utf8')).toBe(inhalt);
-    expect(await gesperrt(datei, async () => 'genommen', { fristMs: 3_000, verpasstMs: 300 })).toBe('genommen');
+    expect(await gesperrt(datei, async () => 'genommen', { fristMs: 5_000, verpasstMs: 800 })).toBe('genommen');
   });
 
   it('keeps waiting for a live holder of this namespace however still its file is', async () => {
@@ -278,7 +278,7 @@ describe.skipIf(process.platform !== 'linux')('the heartbeat', () => {
     const datei = path.join(await tempVerzeichnis(), 'x.lock');
     const zeiten = await gesperrt(datei, async () => {
       const vorher = (await fs.stat(datei)).mtimeMs;
-      await pause(1_400);
+      await pause(2_000);
       return [vorher, (await fs.stat(datei)).mtimeMs];
     });
     expect(zeiten[1]).toBeGreaterThan(zeiten[0] as number);

@@ -254,6 +254,19 @@ export class DateisystemZiele implements Ziele {
     });
   }
 
+  async linkKette(linkZiel: string): Promise<{ eigen?: { checkout: Checkout; skill: Skill }; ende: string }> {
+    let ort = path.resolve(linkZiel);
+    // A loop of links ends where the system would give up too.
+    for (let hop = 0; hop < 40; hop++) {
+      const deutung = await this.deuten(ort);
+      if (deutung.art === 'link') return { eigen: { checkout: deutung.checkout, skill: deutung.skill }, ende: ort };
+      const weiter = await linkZielLesen(ort);
+      if (weiter === undefined) break;
+      ort = weiter;
+    }
+    return { ende: ort };
+  }
+
   /** A state file beside a folder named as this checkout root, which is not this one, marks another state directory. */
   async linkInAnderemZustand(linkZiel: string): Promise<boolean> {
     const name = path.basename(this.wurzel);

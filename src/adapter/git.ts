@@ -5,9 +5,17 @@ import { lstatSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BasisCloneUnlesbar, EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
-import type { Checkout, Quelle, RefFehlt, Skill } from '../kern/modell.js';
+import { quelleSchluessel, type Checkout, type Quelle, type RefFehlt, type Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
-import type { AktualisierungsErgebnis, Arbeitskopie, BasisFehler, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
+import type {
+  AktualisierungsErgebnis,
+  Arbeitskopie,
+  BasisFehler,
+  BasisKlonOhneQuelle,
+  Marketplace,
+  QuelleGelesen,
+  Quellen,
+} from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
 import { ohneBom, textLesenBis } from './datei-text.js';
 import { ordnerHashBerechnen } from './dateisystem-lock.js';
@@ -149,6 +157,31 @@ async function unterordner(verzeichnis: string): Promise<string[]> {
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   } catch {
     return [];
+  }
+}
+
+/** Bytes below a folder, links not followed. */
+async function ordnerGroesse(ordner: string): Promise<number> {
+  let summe = 0;
+  let eintraege;
+  try {
+    eintraege = await fs.readdir(ordner, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const e of eintraege) {
+    const voll = path.join(ordner, e.name);
+    if (e.isDirectory()) summe += await ordnerGroesse(voll);
+    else summe += (await fs.lstat(voll).catch(() => undefined))?.size ?? 0;
+  }
+  return summe;
+}
+
+function schluesselOderNichts(quelle: Quelle): string | undefined {
+  try {
+    return quelleSchluessel(quelle);
+  } catch {
+    return undefined;
   }
 }
 
@@ -678,6 +711,55 @@ export class GitQuellen implements Quellen {
       });
     }
     return fehler;
+  }
+
+  async basisKloneOhneQuelle(bekannt: readonly Quelle[]): Promise<BasisKlonOhneQuelle[]> {
+    const schluessel = new Set(bekannt.map((q) => schluesselOderNichts(q)));
+    const ergebnis: BasisKlonOhneQuelle[] = [];
+    for (const host of await unterordner(this.wurzel)) {
+      for (const besitzer of await unterordner(path.join(this.wurzel, host))) {
+        for (const repo of await unterordner(path.join(this.wurzel, host, besitzer))) {
+          const repoVerzeichnis = path.join(this.wurzel, host, besitzer, repo);
+          const basis = path.join(repoVerzeichnis, BASIS_NAME);
+          // A checkout beside it uses it; a clone Git cannot read is another case's.
+          if (!basisLesbar(basis) || (await unterordner(repoVerzeichnis)).some((n) => !n.startsWith('.'))) continue;
+          let url = '';
+          try {
+            url = (await this.git(['config', '--get', 'remote.origin.url'], basis)).trim();
+          } catch {
+            url = '';
+          }
+          const quelle: Quelle = { art: 'git', url };
+          if (url === '' || schluessel.has(schluesselOderNichts(quelle))) continue;
+          // Only a clone at the place its address gives is one of kesu's.
+          let ort: RepoOrt;
+          try {
+            ort = this.ort(quelle);
+          } catch {
+            continue;
+          }
+          if (basisPfad(this.wurzel, ort) !== basis) continue;
+          ergebnis.push({ quelle, pfad: basis, groesse: await ordnerGroesse(basis) });
+        }
+      }
+    }
+    return ergebnis;
+  }
+
+  async basisKlonEntfernen(klon: BasisKlonOhneQuelle): Promise<boolean> {
+    const ort = this.ort(klon.quelle);
+    if (basisPfad(this.wurzel, ort) !== path.resolve(klon.pfad)) {
+      throw new EinfacherFehler(`„${klon.pfad}" ist kein Basis-Clone unter „${this.wurzel}"`);
+    }
+    const repoVerzeichnis = repoPfad(this.wurzel, ort);
+    const weg = await this.repoGesperrt(ort, async () => {
+      if ((await unterordner(repoVerzeichnis)).some((n) => !n.startsWith('.'))) return false;
+      await fs.rm(klon.pfad, { recursive: true, force: true });
+      return true;
+    });
+    // The folders above go with it while empty (the lock file is gone with its release).
+    if (weg) await leereEntfernen(repoVerzeichnis, path.join(this.wurzel, path.relative(this.wurzel, repoVerzeichnis).split(path.sep)[0] ?? ''));
+    return weg;
   }
 
   async checkouts(): Promise<Checkout[]> {

@@ -298,10 +298,21 @@ export const statusFaelle = {
     return gruende;
   },
 
+  /** The folders the skills installer keeps its copies in for other agents' links: the agents home's, a working directory's. */
+  installerOrdner(this: Anwendungsfaelle, ort: Ort | undefined): string[] {
+    const agents = this.p.harnesses.find((h) => h.name === 'agents');
+    if (!agents) return [];
+    const ordner = [path.resolve(agents.zielVerzeichnis({ art: 'home' }))];
+    if (ort?.art === 'arbeitsverzeichnis') ordner.push(path.resolve(agents.zielVerzeichnis(ort)));
+    return ordner;
+  },
+
   /** The skills installer's lock entry of a name: a working directory's own lock file first, then the global one. */
   async skillLockFuer(this: Anwendungsfaelle, harness: Harness, ort: Ort | undefined, name: string): Promise<LockEintrag | undefined> {
     const projekt = ort?.art === 'arbeitsverzeichnis' ? ort.pfad : undefined;
-    return this.p.ziele.skillLockEintrag(harness.zielVerzeichnis({ art: 'home' }), name, projekt);
+    // The global lock lies in the agents home, whichever agent's folder the installer copied into.
+    const agents = this.p.harnesses.find((h) => h.name === 'agents') ?? harness;
+    return this.p.ziele.skillLockEintrag(agents.zielVerzeichnis({ art: 'home' }), name, projekt);
   },
 
   /**
@@ -335,6 +346,30 @@ export const statusFaelle = {
     const erkannt = (quelle: Quelle, ref: string, antwort: Katalogantwort): UebernahmePrognose =>
       antwort.gefragt && antwort.skill ? { art: 'erkannt', quelle, ref, skill: antwort.skill } : { art: 'erkannt', quelle, ref };
 
+    /** A folder the installer's lock records, by its name in the directory; undefined where none does. */
+    const nachLock = async (ordnerIn: string, name: string): Promise<UebernahmePrognose | undefined> => {
+      const lock = await oderNichts(() => this.skillLockFuer(harness, ort, name));
+      if (!lock) return undefined;
+      if (lock.skillPath === undefined) return unbekannt('skill-unbekannt');
+      // A Git tree id cannot be recomputed without the network.
+      if (lock.skillFolderHash.length === 40) return unbekannt('nicht-pruefbar');
+      const hash = await oderNichts(() => this.p.ziele.ordnerHash(ordnerIn, name));
+      if (hash === undefined || hash.toLowerCase() !== lock.skillFolderHash.toLowerCase()) return unbekannt('lokale-aenderungen');
+      const quelle = gitQuelle(lock.sourceUrl, bekannt);
+      // Adopting compares the folder with the newest state of the ref, so the catalog is asked there too.
+      if (holen) await holen(quelle);
+      // Without a ref the installer took the remote's default branch.
+      let ref = lock.ref;
+      if (ref === undefined) {
+        if (!gefragt(quelle)) return { art: 'erkannt', quelle };
+        ref = await oderNichts(() => this.p.quellen.standardRef(quelle));
+        if (ref === undefined) return unbekannt('skill-unbekannt');
+      }
+      const antwort = await katalog(quelle, ref, skillPfadAusLock(lock.skillPath));
+      if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');
+      return erkannt(quelle, ref, antwort);
+    };
+
     // The own link would take this name, and no link is laid under a name with control characters;
     // checked first, so that nothing is cloned for an entry that can never be adopted.
     if (hatSteuerzeichen(eintrag.name)) return unbekannt('ungueltiger-name');
@@ -342,6 +377,15 @@ export const statusFaelle = {
     // A link into some clone: the clone itself stays untouched by adopting.
     if (eintrag.linkZiel !== undefined) {
       const ziel = eintrag.linkZiel;
+      // Links into links (the installer links .claude/skills/x to ../../.agents/skills/x) are followed
+      // hop by hop: a hop that is an own link names its checkout, a last hop onto a folder the
+      // installer's lock records counts as that folder.
+      const kette = await oderNichts(() => this.p.ziele.linkKette(ziel));
+      if (kette?.eigen) return { art: 'erkannt', quelle: kette.eigen.checkout.quelle, ref: kette.eigen.checkout.ref, skill: kette.eigen.skill };
+      if (kette && this.installerOrdner(ort).includes(path.dirname(kette.ende))) {
+        const ausLock = await nachLock(path.dirname(kette.ende), path.basename(kette.ende));
+        if (ausLock) return ausLock;
+      }
       const kopie = await oderNichts(() => this.p.quellen.arbeitskopie(ziel));
       if (!kopie) return unbekannt('keine-arbeitskopie');
       if (kopie.url === undefined) return unbekannt('keine-url');
@@ -377,33 +421,8 @@ export const statusFaelle = {
     }
 
     // The skills installer records its folders in a lock file: a project's at its root, the global
-    // one beside the agents home directory.
-    if (harness.name === 'agents') {
-      const lock = await oderNichts(() => this.skillLockFuer(harness, ort, eintrag.name));
-      if (lock) {
-        if (lock.skillPath === undefined) return unbekannt('skill-unbekannt');
-        // A Git tree id cannot be recomputed without the network.
-        if (lock.skillFolderHash.length === 40) return unbekannt('nicht-pruefbar');
-        const hash = await oderNichts(() => this.p.ziele.ordnerHash(verzeichnis, eintrag.name));
-        if (hash === undefined || hash.toLowerCase() !== lock.skillFolderHash.toLowerCase()) {
-          return unbekannt('lokale-aenderungen');
-        }
-        const quelle = gitQuelle(lock.sourceUrl, bekannt);
-        // Adopting compares the folder with the newest state of the ref, so the catalog is asked there too.
-        if (holen) await holen(quelle);
-        // Without a ref the installer took the remote's default branch.
-        let ref = lock.ref;
-        if (ref === undefined) {
-          if (!gefragt(quelle)) return { art: 'erkannt', quelle };
-          ref = await oderNichts(() => this.p.quellen.standardRef(quelle));
-          if (ref === undefined) return unbekannt('skill-unbekannt');
-        }
-        const antwort = await katalog(quelle, ref, skillPfadAusLock(lock.skillPath));
-        if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');
-        return erkannt(quelle, ref, antwort);
-      }
-    }
-    return unbekannt('kein-link');
+    // one in the agents home; it copies into other agents' folders too.
+    return (await nachLock(verzeichnis, eintrag.name)) ?? unbekannt('kein-link');
   },
 
   /** The name is not checked against the directory; ignoring twice keeps one mark. */

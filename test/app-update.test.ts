@@ -274,6 +274,28 @@ describe('orphaned checkouts', () => {
     expect(await fs.readFile(path.join(checkout, 'skills', 'alpha', 'SKILL.md'), 'utf8')).toContain('Meine Zeile.');
   });
 
+  test('a removed source\'s base clone is kept by the automatic run, offered by hand with its size and deleted', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }, { name: 'alt', skills: ['beta'] }], links: [{ skill: 'alpha' }] });
+    const basis = path.join(w.kesuHome, 'checkouts', 'local', 'team', 'alt', '.repo');
+    await w.kesu(['source', 'remove', w.quellen['alt']!]);
+    const page = await starten(w);
+    expect(await liegt(basis)).toBe(true);
+    await standKnopf(page).click();
+    const frage = page.getByRole('dialog', { name: /Ein Basis-Clone gehört zu keiner Quelle mehr/ });
+    await frage.waitFor();
+    expect(await frage.locator('.dialog-titel').textContent()).toMatch(
+      new RegExp(`^Ein Basis-Clone gehört zu keiner Quelle mehr, kein Checkout nutzt ihn:\\n  ${basis.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(\\d+,\\d KB\\)\\nLöschen\\?$`),
+    );
+    const n = await geladen(page);
+    await frage.getByRole('button', { name: 'Ja' }).click();
+    await warteGeladen(page, n);
+    await nachLauf(page);
+    const zeilen = await berichtZeilen(page, 'Basis-Clones entfernter Quellen').allTextContents();
+    expect(zeilen).toHaveLength(1);
+    expect(zeilen[0]).toMatch(/^gelöschtalt\d+,\d KB$/);
+    expect(await liegt(basis)).toBe(false);
+  });
+
   test('one holding files Git ignores is kept by the automatic run and named in the question by hand', async () => {
     const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
     const checkout = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));

@@ -208,6 +208,14 @@ export interface BasisFehler {
   fehler: string;
 }
 
+/** A base clone of a source the state no longer lists, that no checkout uses. */
+export interface BasisKlonOhneQuelle {
+  quelle: Quelle;
+  pfad: string;
+  /** Bytes on disk. */
+  groesse: number;
+}
+
 export interface Quellen {
   standardRef(quelle: Quelle): Promise<string>;
   skills(quelle: Quelle, ref: string): Promise<Skill[]>;
@@ -233,6 +241,10 @@ export interface Quellen {
    * and re-attaches them; names each unreadable one it had to leave as it is.
    */
   wiederherstellen?(quellen: readonly Quelle[]): Promise<BasisFehler[]>;
+  /** Base clones of sources not among `bekannt` with no checkout beside them. */
+  basisKloneOhneQuelle?(bekannt: readonly Quelle[]): Promise<BasisKlonOhneQuelle[]>;
+  /** Deletes such a base clone, unless a checkout appeared beside it meanwhile; whether it went. */
+  basisKlonEntfernen?(klon: BasisKlonOhneQuelle): Promise<boolean>;
   /** Drops the base clone of a source whose add was refused; one with worktrees stays. */
   basisVerwerfen?(quelle: Quelle): Promise<void>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;

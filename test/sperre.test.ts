@@ -12,6 +12,13 @@ import { KESU_BIN } from './hilfen/kesu.js';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The promise's value, or a failure that says what did not happen within a few seconds (no test timeout). */
+function binnen<T>(versprechen: Promise<T>, was: string, ms = 5_000): Promise<T> {
+  let uhr: NodeJS.Timeout | undefined;
+  const frist = new Promise<never>((_f, fehler) => (uhr = setTimeout(() => fehler(new Error(`nach ${ms} ms noch nicht: ${was}`)), ms)));
+  return Promise.race([versprechen, frist]).finally(() => clearTimeout(uhr));
+}
+
 function lebenderProzess() {
   const kind = spawn('sleep', ['60'], { stdio: 'ignore' });
   return { pid: kind.pid as number, ende: () => kind.kill('SIGKILL') };
@@ -161,11 +168,11 @@ describe('gesperrt', () => {
         ablauf.push('aus langsam');
         return 'langsam';
       }, { fristMs: 10_000 });
-      await istDrinnen;
+      await binnen(istDrinnen, 'der schnelle Wartende ist drinnen');
       // The slow waiter is left time to go wrong.
       await pause(300);
       loslassen();
-      expect(await Promise.all([langsam, schneller])).toEqual(['langsam', 'schnell']);
+      expect(await binnen(Promise.all([langsam, schneller]), 'beide sind fertig', 12_000)).toEqual(['langsam', 'schnell']);
     } finally {
       spion.mockRestore();
     }
@@ -187,7 +194,7 @@ describe('gesperrt', () => {
       return schreiben(...a);
     });
     try {
-      expect(await gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid)).toBe(process.pid);
+      expect(await binnen(gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid), 'die Sperre ist genommen')).toBe(process.pid);
     } finally {
       spion.mockRestore();
     }

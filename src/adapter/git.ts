@@ -22,8 +22,9 @@ import { ordnerHashBerechnen } from './dateisystem-lock.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, gitMitFortschritt, zeilen } from './git-aufruf.js';
 import type { GitFortschritt } from './git-fortschritt.js';
-import { baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef, type Baum, type BaumEintrag } from './git-lesen.js';
-import { refStand } from './git-objekte.js';
+import { Baum, baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef, type BaumEintrag } from './git-lesen.js';
+import { ablageLesen, ablageSchreiben } from './git-ablage.js';
+import { refObjekt, refStand } from './git-objekte.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
   dateienAufPlatte,
@@ -65,6 +66,10 @@ const FETCH_REFSPEC = '+refs/heads/*:refs/heads/*';
 
 /** A source's tree at one state of a ref, with what was read of it. */
 interface Lesung {
+  /** The commit (or tag) the ref named, when the ref files tell it for sure. */
+  objekt?: string;
+  /** Whether the reading lies beside the base clone for the next run. */
+  abgelegt?: boolean;
   baum: Baum;
   ordner: string[];
   /** Skill folder to its SKILL.md's object id. */
@@ -203,6 +208,11 @@ export const REPO_SPERRE = '.sperre';
 export interface KlonFortschritt {
   melden(stand: GitFortschritt): void;
   fertig(): void;
+}
+
+/** Every blob a reading takes: the SKILL.md files and the marketplace file. */
+function lesungsIds(l: Lesung): string[] {
+  return [...l.ids.values(), ...(l.mp ? [l.mp.id] : [])];
 }
 
 export class GitQuellen implements Quellen {
@@ -443,12 +453,25 @@ export class GitQuellen implements Quellen {
     const stand = refStand(basis, ref);
     const bekannt = this.lesungen.get(schluessel);
     if (stand !== undefined && bekannt?.stand === stand) return bekannt.lesung;
-    const lesung = baumLesen(basis, ref, this.zusatz(basis)).then((baum): Lesung => {
+    const objekt = refObjekt(basis, ref);
+    const lesung = (async (): Promise<Lesung> => {
+      // A reading kept by an earlier run for this very commit serves without git.
+      const abgelegt = objekt === undefined ? undefined : ablageLesen(basis, objekt);
+      const baum = abgelegt ? new Baum(abgelegt.baum) : await baumLesen(basis, ref, this.zusatz(basis));
       const skillMds = baum.mitDateiname(SKILL_DATEI);
       const ordner = skillPfadeAusDateien(skillMds.map((e) => e.pfad));
       const gefunden = baum.bei(MARKETPLACE_DATEI);
-      return { baum, ordner, ids: skillMdIds(skillMds, ordner), ...(gefunden?.art === 'blob' ? { mp: gefunden } : {}) };
-    });
+      const l: Lesung = { baum, ordner, ids: skillMdIds(skillMds, ordner), ...(gefunden?.art === 'blob' ? { mp: gefunden } : {}) };
+      if (objekt !== undefined) l.objekt = objekt;
+      if (abgelegt && lesungsIds(l).every((id) => abgelegt.blobs.has(id))) {
+        l.blobs = Promise.resolve(abgelegt.blobs);
+        l.abgelegt = true;
+      } else if (!abgelegt && objekt !== undefined) {
+        // The listing alone already spares the next run a git process; the texts follow when read.
+        void ablageSchreiben(basis, objekt, baum.text, new Map());
+      }
+      return l;
+    })();
     if (stand === undefined) return lesung;
     this.lesungen.set(schluessel, { stand, lesung });
     lesung.catch(() => {
@@ -471,12 +494,17 @@ export class GitQuellen implements Quellen {
 
   private lesungBlobs(basis: string, l: Lesung): Promise<Map<string, Buffer>> {
     if (l.blobs !== undefined) return l.blobs;
-    const ids = [...l.ids.values(), ...(l.mp ? [l.mp.id] : [])];
+    const ids = lesungsIds(l);
     const blobs = blobsLesen(basis, ids, GROESSTE_DATEI, this.zusatz(basis));
     l.blobs = blobs;
     // Only a complete read is kept: a blob that could not be had is asked for again next time.
-    void blobs.then((m) => {
-      if (l.blobs === blobs && ids.some((id) => !m.has(id))) delete l.blobs;
+    void blobs.then(async (m) => {
+      if (ids.some((id) => !m.has(id))) {
+        if (l.blobs === blobs) delete l.blobs;
+      } else if (l.objekt !== undefined && !l.abgelegt) {
+        l.abgelegt = true;
+        await ablageSchreiben(basis, l.objekt, l.baum.text, m);
+      }
     });
     return blobs;
   }

@@ -10,6 +10,7 @@ import {
   type Eintrag,
   type Grund,
   type Ort,
+  type RefFehlt,
   type Quelle,
   type Skill,
   type ZeigerInhalt,
@@ -130,18 +131,26 @@ function ortKopie(ort: Ort): Ort {
 }
 
 /** Marks each link whose ref its source no longer has (a tag deleted upstream); the entries are copied, not changed. */
-function mitFehlendemRef(af: Anwendungsfaelle, eintraege: Eintrag[]): Eintrag[] {
+function mitFehlendemRef(
+  af: Anwendungsfaelle,
+  eintraege: Eintrag[],
+  gefragt: Map<string, RefFehlt | undefined | 'unbekannt'> = new Map(),
+): Eintrag[] {
   const fragen = af.p.quellen.refFehlt?.bind(af.p.quellen);
   if (fragen === undefined) return eintraege;
   return eintraege.map((e) => {
     if (e.art !== 'link') return e;
-    let fehlt;
-    try {
-      fehlt = fragen(e.link.checkout);
-    } catch {
-      return e;
+    // Many links share one checkout: it is asked once per survey.
+    let fehlt = gefragt.get(e.link.checkout.pfad);
+    if (!gefragt.has(e.link.checkout.pfad)) {
+      try {
+        fehlt = fragen(e.link.checkout);
+      } catch {
+        fehlt = 'unbekannt';
+      }
+      gefragt.set(e.link.checkout.pfad, fehlt);
     }
-    return fehlt === undefined ? e : { ...e, link: { ...e.link, refFehlt: fehlt } };
+    return fehlt === undefined || fehlt === 'unbekannt' ? e : { ...e, link: { ...e.link, refFehlt: fehlt } };
   });
 }
 
@@ -168,6 +177,7 @@ export const statusFaelle = {
     const katalogLesen = gemerkt(katalogSchluessel, (quelle: Quelle, ref: string) => this.p.quellen.skills(quelle, ref));
     // Links of many targets lead to the same skills: each skill's SKILL.md is read once.
     const umfrage = {};
+    const refsGefragt = new Map<string, RefFehlt | undefined | 'unbekannt'>();
 
     // Every target's entries are read side by side, homes and profiles first, each listing as soon
     // as its harness is found and its directory known; the rest goes target by target, in order. A
@@ -203,7 +213,7 @@ export const statusFaelle = {
     for (const gruppe of jeHarness) {
       for (const { h, ziel, verzeichnis, liste } of gruppe) {
         const ort = ziel.ort;
-        const eintraege = mitFehlendemRef(this, (await liste) ?? []);
+        const eintraege = mitFehlendemRef(this, (await liste) ?? [], refsGefragt);
 
         let plugins: string[] | undefined;
         let pluginScopes: InstallierterPlugin[] | undefined;

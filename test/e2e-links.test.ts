@@ -290,19 +290,21 @@ describe('unlink', () => {
   });
 
   it.each([
-    ['a name that is not there', 'nix'],
-    ['a foreign folder', 'fremd'],
-  ])('of %s prints the line, exits with 0 and touches nothing', async (_fall, name) => {
+    ['a name that is not there', 'nix', (d: string) => `Es gibt keinen Link „nix" in ${d}\nkesu status zeigt die Links jedes Ziels.\n`],
+    ['a foreign folder', 'fremd', (d: string) => `„fremd" in ${d} ist kein Link von kesu, sondern ein fremder Eintrag; kesu entfernt ihn nicht\nkesu adopt fremd übernimmt ihn, dann lässt er sich mit kesu unlink entfernen.\n`],
+  ])('of %s fails with a line naming the folder and touches nothing', async (_fall, name, meldung) => {
     const w = await weltMitQuelle();
     await fs.mkdir(path.join(homeSkills(w), 'fremd'), { recursive: true });
     await fs.writeFile(path.join(homeSkills(w), 'fremd', 'datei'), 'x');
-    expect(await w.lauf(['unlink', name])).toEqual({ code: 0, stdout: `Link ${name} entfernt.\n`, stderr: '' });
+    expect(await w.lauf(['unlink', name])).toEqual({ code: 1, stdout: '', stderr: meldung(homeSkills(w)) });
     expect(await fs.readFile(path.join(homeSkills(w), 'fremd', 'datei'), 'utf8')).toBe('x');
   });
 
-  it('at a directory not remembered yet remembers it', async () => {
+  it('at a directory not remembered (any more) remembers it', async () => {
     const w = await weltMitQuelle();
     const p = await projekt(w.basis, 'neu');
+    await w.lauf(['link', 'netzwerk', '--ort', `dir:${p}`]);
+    expect((await w.lauf(['dir', 'forget', p])).code).toBe(0);
     expect(await w.lauf(['unlink', 'netzwerk', '--ort', `dir:${p}`])).toEqual({ code: 0, stdout: 'Link netzwerk entfernt.\n', stderr: '' });
     expect((await w.zustand())?.arbeitsverzeichnisse).toEqual([p]);
   });

@@ -39,6 +39,7 @@ import { worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
+import { lokalenOrdnerVerlangen, lokalerOrdnerFehlt } from './quelle-ordner.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { zufallsKennung } from './kennung.js';
 import { zugangTrennen, zugangUmgebung, type Zugang } from './git-zugang.js';
@@ -372,6 +373,7 @@ export class GitQuellen implements Quellen {
   async skills(quelle: Quelle, ref: string): Promise<Skill[]> {
     const ersatz = this.ersatzname(quelle);
     if (quelle.art === 'lokal') {
+      await lokalenOrdnerVerlangen(quelle.pfad);
       const ordner = skillPfadeAusDateien(await dateienAufPlatte(quelle.pfad));
       const inhalte = await inhalteAufPlatte(quelle.pfad, ordner);
       return ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
@@ -397,6 +399,7 @@ export class GitQuellen implements Quellen {
     let inhalte: Map<string, string>;
     let istLink: (pfad: string) => Promise<boolean>;
     if (quelle.art === 'lokal') {
+      await lokalenOrdnerVerlangen(quelle.pfad);
       text = await textLesenBis(path.join(quelle.pfad, ...MARKETPLACE_DATEI.split('/')), GROESSTE_DATEI);
       if (nurMitMarketplace && text === undefined) return { skills: [] };
       dateien = await dateienAufPlatte(quelle.pfad);
@@ -472,6 +475,7 @@ export class GitQuellen implements Quellen {
     verlinkt?: (pfad: string) => Promise<string[]>,
   ): Promise<Checkout> {
     if (quelle.art === 'lokal') {
+      await lokalenOrdnerVerlangen(quelle.pfad);
       await lokaleSkillOrdnerPruefen(quelle.pfad, skills);
       return { quelle, ref, pfad: quelle.pfad };
     }
@@ -562,6 +566,10 @@ export class GitQuellen implements Quellen {
       });
     }
     return fehler;
+  }
+
+  async ordnerFehlt(quelle: Quelle): Promise<boolean> {
+    return quelle.art === 'lokal' && lokalerOrdnerFehlt(quelle.pfad);
   }
 
   async checkouts(): Promise<Checkout[]> {

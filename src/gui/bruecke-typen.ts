@@ -48,6 +48,8 @@ export interface QuelleGesendet {
   art: 'git' | 'lokal';
   text: string;
   name: string;
+  /** Only in the list of sources, and only for a local source whose folder is gone. */
+  ordnerFehlt?: true;
 }
 
 export interface McpEintragGesendet {
@@ -152,6 +154,8 @@ export interface KesuBruecke {
   quelleHinzufuegen(quelle: string, name?: string): R<{ quelle: QuelleGesendet; skills: Skill[]; marketplace: Marketplace | null; bekannt: boolean }>;
   quelleEntfernen(quelle: string): R<Quelle>;
   quelleUmbenennen(quelle: string, name: string): R<QuelleGesendet>;
+  /** Points a local source at the folder it was moved to. */
+  quelleNeuWaehlen(quelle: string, pfad: string): R<{ quelle: QuelleGesendet; umgelegt: number; liegenGelassen: string[] }>;
   quelleAufraeumInventar(quelle: string): R<QuelleInventar>;
   quelleAufraeumen(inventar: QuelleInventar): R<AufraeumErgebnis>;
   linkLegen(args: ZielArgumente & { skill: string; quelle?: string }): R<Link>;

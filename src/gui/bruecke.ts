@@ -261,7 +261,10 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       }
       return liste;
     },
-    quellen: async (x) => (ohneArgumente(x), (await af.quellen()).map(quelleSerialisieren)),
+    quellen: async (x) => {
+      ohneArgumente(x);
+      return (await af.quellenStand()).map(({ quelle, ordnerFehlt }) => ({ ...quelleSerialisieren(quelle), ...(ordnerFehlt ? { ordnerFehlt: true } : {}) }));
+    },
     icon: async ([q]) => {
       // Only known sources: the page cannot make the main process download from a host of its choosing.
       const quelle = quelleLesen(q, a.umgebung.home);
@@ -280,6 +283,13 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     quelleUmbenennen: async ([q, name]) => {
       const quelle = await gelisteteQuelle(af, q, a.umgebung.home);
       return quelleSerialisieren(await af.quelleUmbenennen(quelle, text(name, 'Der Name')));
+    },
+    quelleNeuWaehlen: async ([q, p]) => {
+      const quelle = await gelisteteQuelle(af, q, a.umgebung.home);
+      const neu: Quelle = { art: 'lokal', pfad: pfadAusEingabe(text(p, 'Der Ordner'), a.umgebung.home) };
+      lokalerOrdnerPruefen(neu);
+      const r = await af.quellePfadAendern(quelle, neu.pfad);
+      return { quelle: quelleSerialisieren(r.quelle), umgelegt: r.umgelegt.length, liegenGelassen: r.liegenGelassen.map((l) => l.name) };
     },
     quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(await gelisteteQuelle(af, q, a.umgebung.home)),
     quelleAufraeumen: async ([inventar]) => af.quelleAufraeumen(await inventarPruefen(af, inventar)),

@@ -70,6 +70,13 @@ export class QuelleUnbekannt extends kind('QuelleUnbekannt') {
   }
 }
 
+/** A local source whose folder is gone (moved, deleted, on a drive not mounted). */
+export class QuelleOrdnerFehlt extends kind('QuelleOrdnerFehlt') {
+  constructor(readonly pfad: string) {
+    super(`Ordner fehlt: ${pfad}`);
+  }
+}
+
 export class QuelleNameBelegt extends kind('QuelleNameBelegt') {
   constructor(readonly angefragterName: string, readonly andere: Quelle) {
     super(`Name „${angefragterName}" ist schon vergeben an ${quelleAlsText(andere)}. Einen anderen Namen wählen.`);
@@ -346,6 +353,7 @@ export const MODELL_FEHLER: readonly (abstract new (...args: never[]) => KesuFeh
   PluginUnbekannt,
   AbhaengigkeitFehlt,
   QuelleUnbekannt,
+  QuelleOrdnerFehlt,
   QuelleNameBelegt,
   QuelleAufraeumenLokaleAenderungen,
   SkillOrdnerFaehigkeitFehlt,

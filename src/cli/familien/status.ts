@@ -14,6 +14,8 @@ export const status: FamilienLauf = async (argumente, af) => {
   const zeilen: string[] = [];
   const einzeile = (text: string) => zeilen.push(steuerzeichenSichtbar(text));
   const ziele = await af.istZustand();
+  // A link into a local source whose folder is gone names that, not only its own missing folder.
+  const fehlend = new Set((await af.quellenStand()).filter((q) => q.ordnerFehlt).map((q) => quelleAlsText(q.quelle)));
   let fremde = 0;
   let ignoriert = 0;
   for (const z of ziele) {
@@ -27,7 +29,8 @@ export const status: FamilienLauf = async (argumente, af) => {
       } else if (e.art === 'link-ohne-quelle') {
         einzeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
       } else if (e.art === 'link-ohne-ziel') {
-        einzeile(`  ${e.name}  ${zielFehltText(e.linkZiel)}${beschreibeGrund(z.gruende.get(e.name))}`);
+        const grund = fehlend.has(e.checkoutPfad) ? `Ordner fehlt: ${e.checkoutPfad}` : zielFehltText(e.linkZiel);
+        einzeile(`  ${e.name}  ${grund}${beschreibeGrund(z.gruende.get(e.name))}`);
       } else {
         const l = e.link;
         const einschraenkung = z.einschraenkungen.get(l.name);

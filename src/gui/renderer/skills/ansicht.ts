@@ -229,5 +229,12 @@ export function baueQuellenfilter(): void {
     const q = gelisteteQuelle(s.quelleText);
     chips.push(q ? el('span', { class: 'skills-chip-paar' }, knopf, oeffnenKnopf(q, sichtbar(s.quelleName))) : knopf);
   }
+  // A local source whose folder is gone has no skill to filter by; its chip says why.
+  for (const q of D.QUELLEN) {
+    if (!q.ordnerFehlt) continue;
+    chips.push(el('span', { class: 'chip skills-chip-fehlt', title: `Ordner fehlt: ${sichtbar(q.text)}` },
+      el('span', { class: 'chip-text', text: sichtbar(q.name) }),
+      el('span', { class: 'tag tag-warnung', text: 'Ordner fehlt' })));
+  }
   fuellen(chipGruppe, chips);
 }

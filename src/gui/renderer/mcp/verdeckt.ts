@@ -31,7 +31,13 @@ function verdeckterWert(name: string, t: Exclude<Teil, string>): Node[] {
         .then((offen) => {
           wert.textContent = sichtbar(offen);
           wert.classList.remove('mcp-verdeckt');
+          // The button goes; the focus it had goes to the value it showed, not to the page.
+          const hatteFokus = document.activeElement === knopf;
           knopf.remove();
+          if (hatteFokus) {
+            wert.tabIndex = -1;
+            wert.focus();
+          }
         })
         .catch(() => { knopf.disabled = false; });
     },

@@ -121,7 +121,7 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
   const verlinken = el('button', { type: 'button', class: 'knopf', text: 'Verlinken', onclick: () => starteVerlinken(s) });
   return el(
     'article',
-    { class: `skills-zeile ${farbKlasse(s.quelleText)}`, 'data-position': position },
+    { class: `skills-zeile ${farbKlasse(s.quelleText)}`, 'data-position': position, 'data-karte': `skill:${key}` },
     el(
       'div',
       { class: 'skills-zeile-haupt' },

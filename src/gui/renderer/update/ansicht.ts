@@ -9,6 +9,7 @@ import { baueBericht, berichtBeginnen, checkoutZeile } from './bericht.js';
 import { auswerten, fortschrittText, laufText, neuesText, ruhigText, uhrzeit, type FehlerZustand } from './stand.js';
 
 const PRUEFT = 'Prüft …';
+const PLUGINS_LAUFEN = 'Plugins werden aktualisiert …';
 
 let ansicht: HTMLElement | null = null;
 let startKnopf: HTMLButtonElement | null = null;
@@ -63,7 +64,8 @@ export function initUpdate(): void {
     if (f.art !== 'checkout' || !laeuft) return;
     if (f.eintrag === undefined || laufListe === null) laufListe = berichtBeginnen(bericht);
     if (f.eintrag !== undefined) laufListe.append(checkoutZeile(f.eintrag));
-    laufStatus.textContent = fortschrittText(f.k, f.n);
+    // After the last checkout the run goes on with the plugins, which may take a while.
+    laufStatus.textContent = f.k === f.n ? `${fortschrittText(f.k, f.n)} · ${PLUGINS_LAUFEN}` : fortschrittText(f.k, f.n);
   });
 }
 

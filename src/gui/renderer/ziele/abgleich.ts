@@ -3,6 +3,7 @@
 import type { AbgleichErgebnis, ZielZustandGesendet } from '../../bruecke-typen.js';
 import { harnessAktiv, pfadKurz, sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
 import { el } from '../gemeinsam/el.js';
+import { aufKarteArbeiten } from '../gemeinsam/arbeit.js';
 import { kesu } from '../rahmen/bruecke.js';
 import { danach, erfolgZeigen, type ErfolgZeile } from '../rahmen/dialoge.js';
 import { rufe } from '../rahmen/meldung.js';
@@ -32,12 +33,7 @@ export function abgleichLeiste(pfad: string, teile: readonly ZielZustandGesendet
     class: 'knopf',
     text: 'Abgleichen',
     'aria-label': `${pfadKurz(pfad)} mit dem Zeiger abgleichen`,
-    onclick: () => {
-      knopf.disabled = true;
-      void abgleichen(pfad).finally(() => {
-        knopf.disabled = false;
-      });
-    },
+    onclick: () => void aufKarteArbeiten(knopf, 'Gleicht mit dem Zeiger ab …', () => abgleichen(pfad)),
   });
   return el('div', { class: 'ziele-abgleich', role: 'note' }, el('span', { class: 'ziele-abgleich-text', text: fehlendText(namen) }), knopf);
 }

@@ -95,7 +95,8 @@ export type RueckfrageEreignis =
 export type FortschrittEreignis =
   | { art: 'checkout'; k: number; n: number; eintrag?: CheckoutAktualisierung }
   | { art: 'klon'; phase: string; prozent: number }
-  | { art: 'klonFertig' };
+  | { art: 'klonFertig' }
+  | { art: 'schritt'; schritt: 'plugins' | 'plugins-fertig' };
 
 export type OeffnenEntscheidung = { art: 'browser'; url: string } | { art: 'ordner'; pfad: string } | { art: 'abgelehnt' };
 

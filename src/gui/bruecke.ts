@@ -331,7 +331,10 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       const melden = a.fortschritt;
       return af.aktualisieren({
         ...(rueckfragen === undefined ? {} : { rueckfragen }),
-        ...(melden ? { beiCheckout: (stand) => melden(kennwoerterVerbergen({ art: 'checkout', ...stand }) as FortschrittEreignis) } : {}),
+        ...(melden ? {
+          beiCheckout: (stand) => melden(kennwoerterVerbergen({ art: 'checkout', ...stand }) as FortschrittEreignis),
+          beiSchritt: (schritt) => melden({ art: 'schritt', schritt }),
+        } : {}),
       });
     },
     pluginLegen: async ([x]) => {

@@ -43,6 +43,8 @@ export interface AktualisierenOptionen {
   rueckfragen?: boolean;
   /** Hears the run as it goes: once before the first checkout (k 0), then after each one. */
   beiCheckout?: (stand: CheckoutStand) => void;
+  /** Hears the steps after the checkouts: the plugins' update begins, and it has ended. */
+  beiSchritt?: (schritt: 'plugins' | 'plugins-fertig') => void;
 }
 
 export interface CheckoutStand {
@@ -248,7 +250,8 @@ export const syncFaelle = {
     // An unreadable base clone has its line already; its failed fetch would only repeat it.
     const basisSchluessel = new Set(basisFehler.map((b) => quelleSchluessel(b.quelle)));
     const quellenFehler = (await quellenNachziehen(this, quellen, checkouts)).filter((q) => !basisSchluessel.has(quelleSchluessel(q.quelle)));
-    const { pluginHarnesses, pluginsVonHand } = await pluginsNachziehen(this);
+    optionen.beiSchritt?.('plugins');
+    const { pluginHarnesses, pluginsVonHand } = await pluginsNachziehen(this).finally(() => optionen.beiSchritt?.('plugins-fertig'));
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);

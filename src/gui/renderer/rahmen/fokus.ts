@@ -51,7 +51,8 @@ function fokussieren(e: HTMLElement): void {
  */
 export function fokusWiederfinden(m: FokusMerk): void {
   const jetzt = document.activeElement;
-  if (jetzt !== m.element && jetzt !== null && jetzt !== document.body && jetzt.isConnected) return;
+  // Focus left in a closed dialog or on a control that went is lost just as much as on the page.
+  if (jetzt !== m.element && jetzt !== null && jetzt !== document.body && zuSehen(jetzt)) return;
   if (zuSehen(m.element)) {
     if (jetzt !== m.element) m.element.focus();
     return;

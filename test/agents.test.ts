@@ -57,10 +57,11 @@ describe('Agents', () => {
   });
 
   it.each([
-    ['fehlt', undefined, '.agents/\n'],
+    ['fehlt', undefined, '.agents/skills/\n'],
     ['hält schon .agents', 'node_modules\n  .agents  \n', 'node_modules\n  .agents  \n'],
-    ['hat keinen Zeilenumbruch am Ende', 'dist', 'dist\n.agents/\n'],
-  ])('trägt im Git-Repo .agents/ ein, wenn .gitignore %s, und ein zweiter Aufruf ändert nichts', async (_fall, vorher, nachher) => {
+    ['hat keinen Zeilenumbruch am Ende', 'dist', 'dist\n.agents/skills/\n'],
+    ['hält die weite Zeile, die kesu früher schrieb', 'dist\n.agents/\nbau/\n', 'dist\n.agents/skills/\nbau/\n'],
+  ])('trägt im Git-Repo .agents/skills/ ein, wenn .gitignore %s, und ein zweiter Aufruf ändert nichts', async (_fall, vorher, nachher) => {
     const { projekt, agents } = await aufbau();
     await dateienSchreiben(projekt, { '.git/HEAD': 'ref: refs/heads/main\n', ...(vorher !== undefined ? { '.gitignore': vorher } : {}) });
     const ort = { art: 'arbeitsverzeichnis', pfad: projekt } as const;

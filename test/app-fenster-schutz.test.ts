@@ -1,7 +1,7 @@
 // The real window under Xvfb as another local user sees it (process list, X11 tree) and as a user
-// drives it (browser shortcuts, links into new windows): the page's secret shows nowhere, and the
+// drives it (browser shortcuts, links into new windows): the page's address holds no secret, and the
 // app's window stays the only window.
-import { readdirSync, readFileSync, promises as fs } from 'node:fs';
+import { readFileSync, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -62,44 +62,25 @@ function status(url: string): Promise<number> {
   });
 }
 
-/** Every process's command line that names the text, as anyone on the machine can read it. */
-function befehlszeilenMit(text: string): string[] {
-  const treffer: string[] = [];
-  for (const eintrag of readdirSync('/proc')) {
-    if (!/^\d+$/.test(eintrag)) continue;
-    try {
-      const befehl = readFileSync(`/proc/${eintrag}/cmdline`, 'utf8');
-      if (befehl.includes(text)) treffer.push(`${eintrag}: ${befehl.split('\0').join(' ')}`);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return treffer;
-}
-
 const appFenster = (display: string): string | undefined =>
   fensterZeilen(display).find((z) => z.includes(`"${TITEL}"`))?.trim().split(' ')[0];
 
 describe('the window', () => {
-  test.skipIf(!fensterMoeglich)('the page opens on its address with the secret, which no command line and no X11 name carries', async () => {
+  test.skipIf(!fensterMoeglich)('the page opens on the bare address: its requests carry the secret in a header, so no saved or printed page, command line or X11 name can show it', async () => {
     const w = await welt();
     const start = appStarten(w.env, w.app);
     await bis(() => start.ausgabe().includes('[renderer] verbunden'), 30_000, 'die Seite lädt und verbindet sich');
     const adresse = adresseAusAusgabe(start.ausgabe())!;
-    const geheimnis = adresse.pathname.split('/')[1]!;
-    expect(geheimnis.length).toBeGreaterThan(20);
-
-    expect(befehlszeilenMit(geheimnis)).toEqual([]);
+    // What saving ("saved from url=…") and printing (the footer) take is this address.
+    expect(adresse.href).toBe(`${adresse.origin}/`);
     const id = await bis(() => appFenster(w.display), 10_000, 'das Fenster trägt den Titel der Seite');
     const x = [...fensterZeilen(w.display), x11(w.display, 'xprop', ['-id', id, 'WM_CLASS', 'WM_NAME', '_NET_WM_NAME'])].join('\n');
     expect(x).toContain('"kesu"');
-    expect(x).not.toContain(geheimnis);
-    expect(start.ausgabe()).not.toContain(geheimnis);
 
-    // The secret is what opens the server; without it, nothing.
-    expect(await status(adresse.href)).toBe(200);
-    expect(await status(`${adresse.origin}/`)).toBe(403);
+    // The script, style and event stream came with the header; without it, nothing.
+    expect(await status(adresse.href)).toBe(403);
     expect(await status(`${adresse.origin}/ereignisse`)).toBe(403);
+    expect(await status(`${adresse.origin}/t.js`)).toBe(403);
   });
 
   test.skipIf(!tastenMoeglich)('new windows and tabs by shortcut or link close at once; outside links open in the system browser and the page stays', async () => {

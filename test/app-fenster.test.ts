@@ -83,7 +83,7 @@ describe('the window', () => {
     expect(ausgabe()).toContain('[renderer] hallo 42\n');
     expect(ausgabe()).toContain('[renderer] angestossen\n');
     expect(ausgabe()).toContain('[renderer] groesse 860 560\n');
-    expect(ausgabe()).toMatch(/\[renderer\] Error: absichtlich\n\s+at http:\/\/127\.0\.0\.1:\d+\/…\/t\.js/);
+    expect(ausgabe()).toMatch(/\[renderer\] Error: absichtlich\n\s+at http:\/\/127\.0\.0\.1:\d+\/t\.js/);
   });
 
   test('without a browser, or with one that does not start, the app says so and ends with 1', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promises as fs } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { serverStarten, type KesuServer } from '../src/gui/shell/server.js';
+import { GEHEIMNIS_KOPF, serverStarten, type KesuServer } from '../src/gui/shell/server.js';
 import { CHROMIUM } from './hilfen/app.js';
 import { dateienSchreiben, tempVerzeichnis } from './hilfen/basis.js';
 
@@ -103,8 +103,24 @@ describe('loopback server', () => {
     expect(aufrufe).toEqual(['version:["a"]']);
   });
 
+  test('the window\'s page at the bare address, with the secret in its header', async () => {
+    const { s, geheimnis, aufrufe } = await aufsetzen();
+    expect((await anfrage(s.port, '/', { kopf: { [GEHEIMNIS_KOPF]: geheimnis } })).status).toBe(200);
+    expect((await anfrage(s.port, '/schriften/a.woff2', { kopf: { [GEHEIMNIS_KOPF]: geheimnis } })).kopf['content-type']).toBe('font/woff2');
+    const op = await anfrage(s.port, '/api/version', {
+      methode: 'POST',
+      kopf: { ...json(`http://127.0.0.1:${s.port}`), [GEHEIMNIS_KOPF]: geheimnis },
+      koerper: '["a"]',
+    });
+    expect(JSON.parse(op.text)).toEqual({ ok: true, daten: '1.0' });
+    expect(aufrufe).toEqual(['version:["a"]']);
+  });
+
   test.each([
     ['no secret', (_g: string, p: number) => ({ pfad: '/api/version', kopf: json(`http://127.0.0.1:${p}`) })],
+    ['a wrong secret in the header', (g: string, p: number) => ({ pfad: '/api/version', kopf: { ...json(`http://127.0.0.1:${p}`), [GEHEIMNIS_KOPF]: `${g}x` } })],
+    // A header that is there decides, even beside the secret in the path.
+    ['a wrong header beside the right path', (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), [GEHEIMNIS_KOPF]: 'falsch' } })],
     ['a wrong secret', (g: string, p: number) => ({ pfad: `/${g.slice(1)}x/api/version`, kopf: json(`http://127.0.0.1:${p}`) })],
     ['another Host', (g: string, p: number) => ({ pfad: `/${g}/api/version`, kopf: { ...json(`http://127.0.0.1:${p}`), host: `localhost:${p}` } })],
     ['a foreign Origin', (g: string) => ({ pfad: `/${g}/api/version`, kopf: json('http://evil.example') })],

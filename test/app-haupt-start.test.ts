@@ -144,6 +144,39 @@ describe('the main process without a window', () => {
     strom.schliessen();
   });
 
+  test.each([
+    ['0755', 0o755],
+    ['0750', 0o750],
+  ])('an existing state directory of mode %s is the user\'s alone from the start', async (_fall, vorher) => {
+    const basis = await tempVerzeichnis('kesu-start-');
+    const kesuHome = path.join(basis, 'kesu');
+    await fs.mkdir(kesuHome);
+    await fs.chmod(kesuHome, vorher);
+    await appStarten(basis, kesuHome);
+    expect(((await fs.stat(kesuHome)).mode & 0o777).toString(8)).toBe('700');
+  });
+
+  test('a socket held by something that does not answer as the app: the start says so and ends with 1', async () => {
+    const basis = await tempVerzeichnis('kesu-start-');
+    const kesuHome = path.join(basis, 'kesu');
+    await fs.mkdir(kesuHome, { mode: 0o700 });
+    const sock = path.join(kesuHome, 'app.sock');
+    const stumm = spawn(process.execPath, ['-e', `require('net').createServer(() => {}).listen(${JSON.stringify(sock)}, () => console.log('da'))`], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    kinder.push(stumm);
+    await new Promise((f) => stumm.stdout.once('data', f));
+    const app = spawn(process.execPath, [APP], {
+      env: { ...process.env, HOME: basis, KESU_HOME: kesuHome, KESU_BROWSER: 'none', XDG_RUNTIME_DIR: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    kinder.push(app);
+    let fehler = '';
+    app.stderr.on('data', (d: Buffer) => (fehler += d.toString()));
+    expect(await new Promise((f) => app.once('exit', f))).toBe(1);
+    expect(fehler).toBe(`Fehler: Über ${sock} nimmt ein Prozess Verbindungen an, antwortet aber nicht wie kesu-app; beende ihn oder lösche die Datei.\n`);
+  });
+
   test('a question of the core reaches the stream and its answer the core; without the stream it is answered no', async () => {
     const basis = await tempVerzeichnis('kesu-start-');
     const home = path.join(basis, 'home');

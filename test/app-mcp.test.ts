@@ -112,6 +112,32 @@ describe('MCP view', () => {
     expect((await claudeJson(w)).mcpServers.tickets).toMatchObject({ url: 'https://tickets.example.com/mcp' });
   });
 
+  test('a shared server the user turned down and an address without type are marked, never counted as hooked in', async () => {
+    const w = await welt();
+    const projekt = await w.projekt('team', true);
+    await fs.writeFile(path.join(projekt, '.mcp.json'), JSON.stringify({ mcpServers: { suche: { command: 'npx' } } }));
+    await fs.mkdir(path.join(projekt, '.claude'));
+    await fs.writeFile(path.join(projekt, '.claude', 'settings.local.json'), JSON.stringify({ disabledMcpjsonServers: ['suche'] }));
+    expect((await w.kesu(['dir', 'add', projekt])).code).toBe(0);
+    // As written by hand: Claude Code skips an address without a type.
+    await fs.writeFile(path.join(w.home, '.claude.json'), JSON.stringify({ mcpServers: { tickets: { url: 'https://tickets.example.com/mcp' } } }));
+    const page = await starten(w);
+    await ansicht(page, 'MCP');
+
+    expect(await page.getByRole('list', { name: 'suche eingehängt in' }).getByRole('listitem').allInnerTexts()).toEqual([
+      expect.stringMatching(new RegExp(`^Claude Code · Arbeitsverzeichnis ${projekt}\\s+${projekt}/\\.mcp\\.json · Scope project\\s+abgelehnt, nicht eingehängt$`)),
+    ]);
+    expect(await page.getByRole('list', { name: 'tickets eingehängt in' }).getByRole('listitem').allInnerTexts()).toEqual([
+      expect.stringMatching(/^Claude Code · Home\s+~\/\.claude\.json · Scope user\s+von Claude Code übergangen \(url ohne type\), nicht eingehängt$/),
+    ]);
+
+    // The target cards say the same.
+    await ansicht(page, 'Ziele');
+    await page.getByRole('button', { name: /Claude Code · Home/, expanded: false }).click();
+    const home = page.getByRole('list', { name: 'MCP' }).first().getByRole('listitem');
+    expect(await home.allInnerTexts()).toEqual([expect.stringMatching(/^tickets\s+Tickets des Teams\s*von Claude Code übergangen \(url ohne type\), nicht eingehängt/)]);
+  });
+
   test('with HERMES_HOME set, the Hermes places name the config.yaml Hermes reads', async () => {
     const w = await welt();
     const eigen = path.join(w.wurzel, 'hermes-anders');

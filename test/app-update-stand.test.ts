@@ -21,7 +21,10 @@ function lauf(...checkouts: [string, A][]): AktualisierenErgebnis {
     ohneZiel: [],
     quellenFehler: [],
     pluginHarnesses: [],
+    pluginsAktualisiert: [],
     pluginsVonHand: [],
+    pluginsFremd: [],
+    marketplaceFehler: [],
     aufraeumen: { verwaiste: [], gefragt: false },
   };
 }

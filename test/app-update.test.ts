@@ -65,8 +65,8 @@ describe('runs', () => {
 
     expect(await berichtZeilen(page, 'Checkouts').allTextContents()).toEqual(['unverändertlager @ main', 'aktualisiertvorrat @ main']);
     expect(await berichtZeilen(page, 'Checkouts').last().locator('.marke').getAttribute('class')).toContain('marke-erfolg');
-    // The stand-in `claude` manages plugins itself, so its harness is named as the core gives it.
-    expect(await berichtZeilen(page, 'Plugins').allTextContents()).toEqual(['aktualisiertclaude-code']);
+    // No plugin moved, so no row says one was updated.
+    expect(await page.getByRole('heading', { name: 'Plugins' }).count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'Verwaiste Checkouts' }).count()).toBe(0);
     expect(await laufStatus(page).textContent()).toMatch(new RegExp(`^Zuletzt ${UHR}, von Hand, 2 Checkouts\\.$`));
     // By hand: the calm look at once, news or not.
@@ -180,16 +180,23 @@ test('a broken base clone and a link left without its folder each get their row 
 });
 
 test('a run that fails as a whole keeps the previous outcome and frees the button', async () => {
-  const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
-  // In front of the stand-in: `claude plugin marketplace update` fails while the switch file exists,
-  // and a failing plugin update ends the whole run.
+  const w = await welt({
+    quellen: [
+      { name: 'vorrat', skills: ['alpha'] },
+      { name: 'werkstatt', lokal: true, skills: ['beta'], plugins: [{ name: 'paar', skills: ['skills/beta'] }] },
+    ],
+    links: [{ skill: 'alpha' }],
+  });
+  await w.kesu(['plugin', 'add', 'paar']);
+  // In front of the stand-in: `claude plugin update` fails while the switch file exists, and a
+  // failing plugin update ends the whole run.
   const bin = path.join(w.wurzel, 'bin-vorn');
   const schalter = path.join(w.wurzel, 'marketplace-kaputt');
   const stub = w.stub!.verzeichnis;
   await fs.mkdir(bin);
   await fs.writeFile(
     path.join(bin, 'claude'),
-    `#!/bin/sh\nif [ -e '${schalter}' ] && [ "$1 $2 $3" = "plugin marketplace update" ]; then echo 'Marketplace nicht erreichbar' >&2; exit 1; fi\nexec '${stub}/claude' "$@"\n`,
+    `#!/bin/sh\nif [ -e '${schalter}' ] && [ "$1 $2" = "plugin update" ]; then echo 'Plugin nicht erreichbar' >&2; exit 1; fi\nexec '${stub}/claude' "$@"\n`,
     { mode: 0o755 },
   );
   w.env['PATH'] = `${bin}${path.delimiter}${w.env['PATH'] ?? ''}`;
@@ -201,7 +208,7 @@ test('a run that fails as a whole keeps the previous outcome and frees the butto
 
   await fs.writeFile(schalter, '');
   await page.locator('#stand-bereich button').click();
-  await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toMatch(/Marketplace nicht erreichbar/);
+  await expect.poll(() => page.locator('#meldung-text').textContent(), { timeout: 20_000 }).toMatch(/Plugin nicht erreichbar/);
   await nachLauf(page);
   expect(await standText(page).textContent()).toBe(vorher);
   expect(await laufStatus(page).textContent()).toBe(lauf);
@@ -299,7 +306,6 @@ describe('orphaned checkouts', () => {
     // Nothing about that source is current, so the status line does not say so either.
     expect(await standText(page).textContent()).toMatch(new RegExp(`^Prüfung fehlgeschlagen, ${UHR}$`));
     expect(await berichtZeilen(page, 'Plugins').allTextContents()).toEqual([
-      'aktualisiertclaude-code',
       'braucht eine Bestätigungpaar@werkstatt:claude plugin update paar@werkstatt --scope user',
     ]);
     expect(await berichtZeilen(page, 'Plugins').last().locator('.marke').getAttribute('class')).toContain('marke-warnung');

@@ -84,7 +84,7 @@ describe('Harness-Mitglieder', () => {
   });
 
   it.each([
-    ['Git-Repository', true, '.claude/\n'],
+    ['Git-Repository', true, '.claude/skills/\n'],
     ['ohne Git', false, undefined],
   ])('vorbereiten im Arbeitsverzeichnis (%s)', async (_fall, git, gitignore) => {
     const projekt = await projektAnlegen('p', git);
@@ -225,8 +225,8 @@ describe('pluginListeLesen', () => {
       { id: 'x@y@m', scope: 'local', projectPath: '/p' },
     ]);
     expect(pluginListeLesen(text)).toEqual([
-      { name: 'a', marketplace: 'm', scope: 'user' },
-      { name: 'x@y', marketplace: 'm', scope: 'local' },
+      { name: 'a', marketplace: 'm', scope: 'user', mitProjekt: false },
+      { name: 'x@y', marketplace: 'm', scope: 'local', mitProjekt: true, projektPfad: '/p' },
     ]);
   });
 
@@ -313,7 +313,7 @@ describe('ClaudePlugins', () => {
     await plugins.entfernen('netz', 'werkbank', amDir);
     expect(await plugins.installierte(amDir)).toEqual([]);
     await expect(plugins.entfernen('netz', 'werkbank', amDir)).rejects.toThrow(
-      'claude plugin uninstall netz@werkbank --scope local scheiterte (Code 1): Plugin "netz@werkbank" is not installed in local scope',
+      `„netz@werkbank" ist in ${projekt} nicht installiert, nichts zu entfernen.`,
     );
 
     const aufrufe = (await stub.aufrufe()).filter((a) => a.argumente[1] === 'install');

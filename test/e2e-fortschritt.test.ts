@@ -49,8 +49,8 @@ test('update prints each checkout line while the last checkout is still being fe
   expect(await ende).toBe(0);
   const zeilen = stdout.split('\n').filter((z) => z !== '');
   expect(zeilen.slice(0, 3)).toEqual(['anton', 'berta', 'caesar'].map((n) => `  unverändert     ${w.quellen[n]} @ main`));
-  // The plugin line follows after the checkouts, as before.
-  expect(zeilen.slice(3)).toEqual(['  Plugins         claude-code aktualisiert (E14)']);
+  // No plugin moved, so no plugin line follows the checkouts.
+  expect(zeilen.slice(3)).toEqual([]);
 });
 
 /** Runs kesu on a pseudo-terminal and gives back what the terminal received, raw. */

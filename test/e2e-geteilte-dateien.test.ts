@@ -71,8 +71,8 @@ describe('one harness file, many state directories', () => {
       datei: (_w: HermesWelt, projekt: string) => path.join(projekt, '.gitignore'),
       args: (projekt: string) => ['link', 'k0', '--harness', 'claude-code', '--ort', `dir:${projekt}`],
       vorher: 'node_modules/\n',
-      vonAnderen: 'node_modules/\n.hermes/\n',
-      danach: 'node_modules/\n.hermes/\n.claude/\n',
+      vonAnderen: 'node_modules/\n.hermes/skills/\n',
+      danach: 'node_modules/\n.hermes/skills/\n.claude/skills/\n',
     },
     {
       fall: "Hermes' config.yaml",

@@ -329,7 +329,7 @@ describe('link into hermes', () => {
       stderr: '',
     });
     expect(await fs.readlink(path.join(projekt, '.hermes', 'skills', 'netz'))).toBe(path.join(quelle, 'netz'));
-    expect(await fs.readFile(path.join(projekt, '.gitignore'), 'utf8')).toBe('.hermes/\n');
+    expect(await fs.readFile(path.join(projekt, '.gitignore'), 'utf8')).toBe('.hermes/skills/\n');
     // Nobody answered, so nothing was trusted.
     expect(await w.konfig(w.haupt)).toBe(HERMES_KONFIG);
   });

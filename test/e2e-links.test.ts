@@ -99,7 +99,7 @@ describe('link', () => {
   });
 
   it.each([
-    ['a Git repository', true, 'vendor/\n.claude/\n'],
+    ['a Git repository', true, 'vendor/\n.claude/skills/\n'],
     ['a plain directory', false, undefined],
   ])('at a working directory that is %s remembers it and prints the pointer hint', async (_fall, istGit, gitignore) => {
     const w = await weltMitQuelle();
@@ -132,7 +132,7 @@ describe('link', () => {
     const r = await w.lauf(['link', 'alpha', '--harness', 'agents', '--ort', `dir:${p}`]);
     expect(r).toEqual({ code: 0, stdout: linkZeile('alpha', 'skills/alpha') + E26('alpha'), stderr: '' });
     expect(await linkZiel(path.join(p, '.agents', 'skills', 'alpha'))).toBe(path.join(worktree(w), 'skills', 'alpha'));
-    expect(await fs.readFile(path.join(p, '.gitignore'), 'utf8')).toBe('.agents/\n');
+    expect(await fs.readFile(path.join(p, '.gitignore'), 'utf8')).toBe('.agents/skills/\n');
   });
 
   it('with --harness agents on a machine without it fails with HarnessNichtVorhanden', async () => {
@@ -276,7 +276,7 @@ describe('a working directory bound to a pointer', () => {
     const z = await w.zustand();
     expect(z?.arbeitsverzeichnisse).toEqual([p]);
     expect(z?.bindungen).toEqual([{ ziel: { harness: 'claude-code', ort: { art: 'arbeitsverzeichnis', pfad: p } }, zeigerPfad: zeiger }]);
-    expect(await fs.readFile(path.join(p, '.gitignore'), 'utf8')).toBe('.claude/\n');
+    expect(await fs.readFile(path.join(p, '.gitignore'), 'utf8')).toBe('.claude/skills/\n');
   });
 });
 

@@ -83,13 +83,15 @@ describe('update and the plugins installed through the tool', () => {
 
     expect(await ok(welt, ['update'])).toEqual([
       'Keine Checkouts.',
-      '  Plugins         claude-code aktualisiert (E14)',
+      '  Plugins         claude-code tools@zweite aktualisiert (E14)',
+      // A plugin of a marketplace no source of kesu carries is left alone, with the commands to update it.
+      '  andere Plugins  claude-code x@fremd  aus Marketplaces ohne kesu-Quelle, nicht aktualisiert; von Hand: claude plugin marketplace update fremd && claude plugin update x@fremd --scope user',
       '  von Hand        claude-code heikel@zweite  braucht eine Bestätigung: claude plugin update heikel@zweite --scope user',
     ]);
     expect(versionen(welt, projekt)).toEqual(['tools@zweite user 2.1.0', 'heikel@zweite user 1.0.0', 'tools@zweite local 2.1.0', 'x@fremd user 1.0.0']);
     // Nothing is accepted on the user's behalf, and a plugin from elsewhere is not touched.
     expect(await updateAufrufe(welt, projekt)).toEqual([
-      'plugin marketplace update',
+      'plugin marketplace update zweite',
       'plugin update tools@zweite --scope user',
       'plugin update heikel@zweite --scope user',
       'plugin update tools@zweite --scope local (im Projekt)',
@@ -98,14 +100,15 @@ describe('update and the plugins installed through the tool', () => {
     // The command the line names is the one that does it, once a person confirms.
     claude(welt, welt.home, 'plugin', 'update', 'heikel@zweite', '--scope', 'user', '--yes');
     expect(versionen(welt, welt.home)).toContain('heikel@zweite user 1.1.0');
-    expect(await ok(welt, ['update'])).toEqual(['Keine Checkouts.', '  Plugins         claude-code aktualisiert (E14)']);
+    // Nothing moved this time, so no line says a plugin was updated.
+    expect(await ok(welt, ['update'])).toEqual(['Keine Checkouts.', '  andere Plugins  claude-code x@fremd  aus Marketplaces ohne kesu-Quelle, nicht aktualisiert; von Hand: claude plugin marketplace update fremd && claude plugin update x@fremd --scope user']);
   });
 
   it('names the working directory where the command has to run', async () => {
     const { welt, projekt, neu } = await zweiteWelt();
     claude(welt, projekt, 'plugin', 'install', 'heikel@zweite', '--scope', 'local');
     await neu([{ name: 'tools', version: '2.0.0' }, { name: 'heikel', version: '1.1.0', installCommand: 'npm install' }], []);
-    expect((await ok(welt, ['update'])).slice(2)).toEqual([
+    expect((await ok(welt, ['update'])).slice(1).filter((z) => z.includes('von Hand  '))).toEqual([
       '  von Hand        claude-code heikel@zweite  braucht eine Bestätigung: claude plugin update heikel@zweite --scope user',
       `  von Hand        claude-code heikel@zweite  braucht eine Bestätigung, in ${projekt}: claude plugin update heikel@zweite --scope local`,
     ]);

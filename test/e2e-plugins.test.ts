@@ -228,7 +228,7 @@ describe('plugin add and remove through the tool', () => {
     expect(await ok(welt, ['plugin', 'remove', 'paar'])).toEqual(['Plugin paar@werkstatt entfernt (installiert)']);
     expect(await welt.kesu(['plugin', 'remove', 'paar'])).toEqual(
       fehler(
-        'Fehler: claude plugin uninstall paar@werkstatt --scope user scheiterte (Code 1): Plugin "paar@werkstatt" is not installed in user scope',
+        'Fehler: „paar@werkstatt" ist im Home nicht installiert, nichts zu entfernen.',
       ),
     );
     expect((await ok(welt, ['status']))[2]).toBe('  Plugins: keine');

@@ -133,7 +133,8 @@ describe('sync', () => {
 describe('update', () => {
   it.each([
     [false, ['Keine Checkouts.']],
-    [true, ['Keine Checkouts.', '  Plugins         claude-code aktualisiert (E14)']],
+    // With nothing to update there is no plugin line either.
+    [true, ['Keine Checkouts.']],
   ])('without checkouts (tool %s)', async (claude, erwartet) => {
     const welt = await e2eWelt({ claude });
     expect(await ok(welt, ['update'])).toEqual(erwartet);

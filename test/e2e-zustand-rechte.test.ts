@@ -41,3 +41,24 @@ it.each([
     expect(await modus(katalog)).toBe(vorher.datei.toString(8));
   }
 });
+
+it.each([
+  ['0755', 0o755, ['source', 'list']],
+  ['0750', 0o750, ['status']],
+  ['0755', 0o755, ['update']],
+])('an existing state directory of mode %s is narrowed to 0700 by the first run, even one that writes nothing', async (_fall, vorher, args) => {
+  const w = await e2eWelt();
+  welten.push(w);
+  await fs.mkdir(w.kesuHome, { recursive: true });
+  await fs.chmod(w.kesuHome, vorher);
+  const lauf = await w.lauf(args);
+  expect(lauf.code, lauf.stderr).toBe(0);
+  expect(await modus(w.kesuHome)).toBe('700');
+});
+
+it('a run that writes nothing leaves no state directory behind', async () => {
+  const w = await e2eWelt();
+  welten.push(w);
+  expect((await w.lauf(['source', 'list'])).code).toBe(0);
+  await expect(fs.access(w.kesuHome)).rejects.toThrow();
+});

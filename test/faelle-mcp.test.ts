@@ -339,11 +339,12 @@ describe('Plätze und Übersicht', () => {
     const projektZiel = ziel('claude-code', { art: 'arbeitsverzeichnis', pfad: projekt });
     const datei = path.join(projekt, '.mcp.json');
     expect(uebersicht.katalog.map((k) => ({ ...k, eintrag: k.eintrag.name }))).toEqual([
-      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], geteilteFundorte: [] },
-      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
-      { eintrag: 'schlicht', eingehaengt: [], geteilteFundorte: [] },
+      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], uebergangen: [], geteilteFundorte: [] },
+      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], uebergangen: [], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
+      { eintrag: 'schlicht', eingehaengt: [], uebergangen: [], geteilteFundorte: [] },
     ]);
     expect(uebersicht.unbekannt).toEqual([{ ziel: ziel('claude-code'), name: 'handarbeit' }]);
-    expect(uebersicht.unbekannteGeteilteFundorte).toEqual([{ ziel: projektZiel, name: 'teamserver', datei, scope: 'project' }]);
+    // An address without a type is an entry Claude Code skips.
+    expect(uebersicht.unbekannteGeteilteFundorte).toEqual([{ ziel: projektZiel, name: 'teamserver', datei, scope: 'project', uebergangen: true }]);
   });
 });

@@ -348,7 +348,8 @@ describe('aktualisieren', () => {
       const ergebnis = await welt.af.aktualisieren();
 
       expect(ergebnis.pluginHarnesses).toStrictEqual(['claude-code']);
-      expect((await stub.aufrufe()).map((a) => a.argumente)).toContainEqual(['plugin', 'marketplace', 'update']);
+      // Only kesu's own marketplaces are refreshed, by name; the tool knows none of them here.
+      expect((await stub.aufrufe()).map((a) => a.argumente)).not.toContainEqual(['plugin', 'marketplace', 'update']);
     } finally {
       await stub.aufraeumen();
     }

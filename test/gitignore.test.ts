@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { gitignoreEintragen, istGitRepo } from '../src/adapter/gitignore.js';
 
 let dir: string;
@@ -40,6 +41,43 @@ describe('gitignoreEintragen', () => {
     await gitignoreEintragen(dir, '.hermes/');
     await gitignoreEintragen(dir, '.agents/');
     expect(await lesen()).toBe('.hermes/\n.agents/\n');
+  });
+});
+
+describe('gitignoreEintragen with the skills folder and the wide line kesu wrote before', () => {
+  const bytes = (text: string) => Buffer.from(text, 'latin1');
+  it.each([
+    ['kesu\'s own wide line, narrowed in place', 'a\n.claude/\nb\n', 'a\n.claude/skills/\nb\n'],
+    ['kesu\'s own wide line in a CR LF file', 'a\r\n.claude/\r\n', 'a\r\n.claude/skills/\r\n'],
+    ['kesu\'s own wide line after a byte order mark', '\xef\xbb\xbf.claude/\n', '\xef\xbb\xbf.claude/skills/\n'],
+    ['the user\'s wide line without slash', 'a\n.claude\n', 'a\n.claude\n'],
+    ['the user\'s wide line with blanks', '  .claude/ \n', '  .claude/ \n'],
+    ['the narrow line already', '.claude/skills\n', '.claude/skills\n'],
+    ['an unrelated line', 'node_modules\n', 'node_modules\n.claude/skills/\n'],
+    ['a Latin-1 line, appended to', '# Übersicht\ncaf\xe9/\n', '# Übersicht\ncaf\xe9/\n.claude/skills/\n'],
+    ['a Latin-1 line beside the wide line', 'caf\xe9/\n.claude/\n', 'caf\xe9/\n.claude/skills/\n'],
+  ])('handles %s, keeping every other byte', async (_fall, vorher, nachher) => {
+    await fs.writeFile(datei(), bytes(vorher));
+    await gitignoreEintragen(dir, '.claude/skills/', '.claude/');
+    await gitignoreEintragen(dir, '.claude/skills/', '.claude/');
+    expect((await fs.readFile(datei())).equals(bytes(nachher))).toBe(true);
+  });
+
+  it('refuses a UTF-16 file, naming it, and leaves it alone', async () => {
+    const vorher = Buffer.from('\ufeffa\n', 'utf16le');
+    await fs.writeFile(datei(), vorher);
+    await expect(gitignoreEintragen(dir, '.claude/skills/', '.claude/')).rejects.toThrow(`${datei()} ist nicht in UTF-8 geschrieben`);
+    expect((await fs.readFile(datei())).equals(vorher)).toBe(true);
+  });
+
+  it.each([
+    ['a pipe', (p: string) => execFileSync('mkfifo', [p]), 'ist keine Datei'],
+    ['a folder', (p: string) => fs.mkdir(p), 'ist ein Verzeichnis, keine Datei'],
+  ])('refuses %s at .gitignore at once', async (_fall, anlegen, meldung) => {
+    await anlegen(datei());
+    const beginn = Date.now();
+    await expect(gitignoreEintragen(dir, '.claude/skills/', '.claude/')).rejects.toThrow(`${datei()} ${meldung}`);
+    expect(Date.now() - beginn).toBeLessThan(2000);
   });
 });
 

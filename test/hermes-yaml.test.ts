@@ -349,6 +349,16 @@ describe('Flusslisten und -abschnitte behalten Kommentare und Schreibweisen', ()
 });
 
 describe('KonfigDokument', () => {
+  // Asked directly, without a read of the path before it: the removal's own check must hold.
+  it('nimmt nichts aus einem Abschnitt, den ein Merge-Schlüssel füllt', () => {
+    const text = 'basis: &b\n  zeit: {command: uvx}\nmcp_servers:\n  <<: *b\n  zeit: {command: uvx}\n';
+    const d = KonfigDokument.ausText('/x/config.yaml', text);
+    expect(() => d.entfernen(['mcp_servers', 'zeit'])).toThrow(
+      'In /x/config.yaml übernimmt „mcp_servers" mit „<<" Einträge aus einem Anker, kesu ändert dort nichts.',
+    );
+    expect(d.text()).toBe(text);
+  });
+
   it('leert eine Liste zu [] statt zu null', () => {
     const d = KonfigDokument.ausText('/x/config.yaml', 'skills:\n  external_dirs:   # meine\n    - ~/a\n    - ~/b\n  x: 1\n');
     d.entfernen(['skills', 'external_dirs', 1]);

@@ -156,7 +156,7 @@ describe('Hermes: vorbereiten, istRegistriert, zurueckbauen', () => {
     expect(await a.hermes.istRegistriert(HOME)).toBe(false);
   });
 
-  it('legt im Arbeitsverzeichnis .hermes/skills an, trägt .hermes/ nur in ein Git-Repository ein und registriert nichts', async () => {
+  it('legt im Arbeitsverzeichnis .hermes/skills an, trägt .hermes/skills/ nur in ein Git-Repository ein und registriert nichts', async () => {
     const a = await hermesAufbau();
     const ohneGit = path.join(a.basis, 'ohne-git');
     const mitGit = path.join(a.basis, 'mit-git');
@@ -166,7 +166,7 @@ describe('Hermes: vorbereiten, istRegistriert, zurueckbauen', () => {
     await a.hermes.vorbereiten(dir(mitGit));
     expect(await existiert(path.join(ohneGit, '.hermes', 'skills'))).toBe(true);
     expect(await existiert(path.join(ohneGit, '.gitignore'))).toBe(false);
-    expect(await fs.readFile(path.join(mitGit, '.gitignore'), 'utf8')).toBe('.hermes/\n');
+    expect(await fs.readFile(path.join(mitGit, '.gitignore'), 'utf8')).toBe('.hermes/skills/\n');
     expect(await a.konfigLesen(a.haupt)).toBeUndefined();
     expect(await a.hermes.istRegistriert(dir(mitGit))).toBe(false);
     expect(await a.hermes.zurueckbauen(dir(mitGit))).toBe(false);

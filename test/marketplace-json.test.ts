@@ -46,6 +46,19 @@ describe('marketplaceLesen', () => {
     });
   });
 
+  it('takes a plugin whose source is an object as one only Claude Code installs, without skills', () => {
+    const text = datei([
+      { name: 'extern', source: { source: 'github', repo: 'a/b' }, dependencies: ['basis'], skills: ['x'] },
+      { name: 'netz', source: { source: 'url', url: 'https://git.example/n.git' } },
+      { name: 'basis', source: '.' },
+    ]);
+    expect(marketplaceLesen(text, DATEIEN).plugins).toStrictEqual([
+      { name: 'extern', skills: [], dependencies: ['basis'], nurClaude: true },
+      { name: 'netz', skills: [], dependencies: [], nurClaude: true },
+      { name: 'basis', skills: ['skills/a', 'skills/b'], dependencies: [] },
+    ]);
+  });
+
   it('drops a byte order mark', () => {
     expect(marketplaceLesen(`\uFEFF${datei([])}`, [])).toStrictEqual({ name: 'werkstatt', plugins: [] });
   });
@@ -85,12 +98,8 @@ describe('marketplaceLesen', () => {
     ['a plugin that is null', datei([null]), 'marketplace.json: Ein Eintrag unter „plugins" ist kein Objekt'],
     ['a plugin without name', datei([{ source: '.' }]), 'marketplace.json: Ein Plugin hat keinen Namen'],
     ['a plugin with empty name', datei([{ name: '', source: '.' }]), 'marketplace.json: Ein Plugin hat keinen Namen'],
-    [
-      'an object source',
-      datei([{ name: 'p', source: { source: 'github', repo: 'a/b' } }]),
-      'marketplace.json: Plugin „p": „source" ist kein Pfad in dieser Quelle',
-    ],
-    ['a missing source', datei([{ name: 'p' }]), 'marketplace.json: Plugin „p": „source" ist kein Pfad in dieser Quelle'],
+    ['a missing source', datei([{ name: 'p' }]), 'marketplace.json: Plugin „p": „source" ist weder ein Pfad in dieser Quelle noch ein Objekt'],
+    ['a list as source', datei([{ name: 'p', source: ['.'] }]), 'marketplace.json: Plugin „p": „source" ist weder ein Pfad in dieser Quelle noch ein Objekt'],
     ['skills as text', datei([{ name: 'p', source: '.', skills: 'a' }]), 'marketplace.json: „Plugin „p": skills" ist keine Liste'],
     [
       'skills with a number',
@@ -110,7 +119,7 @@ describe('marketplaceLesen', () => {
     [
       'one bad plugin after a good one',
       datei([{ name: 'gut', source: '.' }, { name: 'schlecht', source: 3 }]),
-      'marketplace.json: Plugin „schlecht": „source" ist kein Pfad in dieser Quelle',
+      'marketplace.json: Plugin „schlecht": „source" ist weder ein Pfad in dieser Quelle noch ein Objekt',
     ],
   ])('refuses %s', (_fall, text, erwartet) => {
     const meldung = fehlerText(() => marketplaceLesen(text, DATEIEN));

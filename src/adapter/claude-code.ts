@@ -61,6 +61,20 @@ export class ClaudeCode implements Harness {
     return da;
   }
 
+  /**
+   * The harness for one survey: the tool check stays this object's, and the plugin list is read
+   * once for all places of the survey, afresh for the next.
+   */
+  fuerEineUmfrage(): ClaudeCode {
+    const umfrage = new ClaudeCode(this.home, this.ausfuehrer);
+    umfrage.geprueft = true;
+    umfrage.pruefung = this.vorhanden().then(() => {
+      if (this.plugins) umfrage.plugins = this.plugins.fuerEineUmfrage(umfrage);
+      if (this.mcp) umfrage.mcp = this.mcp;
+    });
+    return umfrage;
+  }
+
   orte(): OrtArt[] {
     return ['home', 'arbeitsverzeichnis'];
   }

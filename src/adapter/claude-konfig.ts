@@ -28,6 +28,45 @@ function mcpServersVon(wert: unknown): McpServer {
   return new Map(istObjekt(server) ? Object.entries(server) : []);
 }
 
+/**
+ * Claude Code skips an entry with an address but no type: it takes such an entry as a command
+ * server without a command.
+ */
+export function vonClaudeUebergangen(block: unknown): boolean {
+  return istObjekt(block) && typeof block['url'] === 'string' && block['type'] === undefined;
+}
+
+function textListe(wert: unknown): string[] {
+  return Array.isArray(wert) ? wert.filter((x): x is string => typeof x === 'string') : [];
+}
+
+/**
+ * The shared servers the user turned down for the project: "disabledMcpjsonServers" in the
+ * project's record of ~/.claude.json, in the project's settings (shared and local, at the working
+ * directory and at its Git root) and in the user's settings. Claude Code starts none of them.
+ */
+export async function abgelehnteServer(home: string, pfad: string): Promise<Set<string>> {
+  const namen = new Set<string>();
+  const daten = await jsonLesen(path.join(home, CLAUDE_JSON));
+  const projekte = istObjekt(daten) ? daten['projects'] : undefined;
+  const schluessel = await projektSchluessel(pfad);
+  if (istObjekt(projekte)) {
+    for (const k of schluessel) {
+      const eintrag = Object.hasOwn(projekte, k) ? projekte[k] : undefined;
+      if (istObjekt(eintrag)) for (const n of textListe(eintrag['disabledMcpjsonServers'])) namen.add(n);
+    }
+  }
+  const dateien = [path.join(home, '.claude', 'settings.json')];
+  for (const d of new Set([pfad, ...schluessel.slice(1)])) {
+    dateien.push(path.join(d, '.claude', 'settings.json'), path.join(d, '.claude', 'settings.local.json'));
+  }
+  for (const datei of dateien) {
+    const einstellungen = await jsonLesen(datei);
+    if (istObjekt(einstellungen)) for (const n of textListe(einstellungen['disabledMcpjsonServers'])) namen.add(n);
+  }
+  return namen;
+}
+
 /** The servers ~/.claude.json holds for the place: user scope at the home, local scope of a project. */
 export async function mcpServersAm(home: string, ort: Ort): Promise<McpServer> {
   if (ort.art !== 'home' && ort.art !== 'arbeitsverzeichnis') throw new OrtNichtUnterstuetzt('claude-code', ort.art);

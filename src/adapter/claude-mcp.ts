@@ -12,7 +12,16 @@ import {
 import type { Ort, OrtArt, Ziel } from '../kern/modell.js';
 import type { GeteilterFund, Harness, McpFaehigkeit, McpKonfig } from '../ports/ports.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
-import { geteilteDatei, geteilteDateien, geteilteDateiMit, geteilteServer, mcpServersAm, type McpServer } from './claude-konfig.js';
+import {
+  abgelehnteServer,
+  geteilteDatei,
+  geteilteDateien,
+  geteilteDateiMit,
+  geteilteServer,
+  mcpServersAm,
+  vonClaudeUebergangen,
+  type McpServer,
+} from './claude-konfig.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { istVerzeichnis } from './verzeichnis.js';
 import { mcpBloeckeGleich } from './vergleich.js';
@@ -84,14 +93,28 @@ export class ClaudeMcp implements McpFaehigkeit {
     }
   }
 
+  /** An entry Claude Code skips is no server hooked in, whatever the file holds. */
   async eingehaengte(ort: Ort): Promise<string[]> {
-    return [...(await this.mcpServersAm(ort)).keys()];
+    return [...(await this.mcpServersAm(ort))].filter(([, block]) => !vonClaudeUebergangen(block)).map(([name]) => name);
   }
 
+  async uebergangene(ort: Ort): Promise<string[]> {
+    return [...(await this.mcpServersAm(ort))].filter(([, block]) => vonClaudeUebergangen(block)).map(([name]) => name);
+  }
+
+  /** Each marked as Claude Code takes it: turned down for the project, or skipped as it stands. */
   async geteilteFundorte(ort: Ort): Promise<GeteilterFund[]> {
     if (ort.art !== 'arbeitsverzeichnis') return [];
-    return (await geteilteDateien(ort.pfad)).flatMap(({ datei, server }) =>
-      [...server.keys()].map((name) => ({ name, datei, scope: 'project' })),
+    const dateien = await geteilteDateien(ort.pfad);
+    const abgelehnt = dateien.length > 0 ? await abgelehnteServer(this.home, ort.pfad) : new Set<string>();
+    return dateien.flatMap(({ datei, server }) =>
+      [...server].map(([name, block]) => ({
+        name,
+        datei,
+        scope: 'project',
+        ...(abgelehnt.has(name) ? { abgelehnt: true as const } : {}),
+        ...(vonClaudeUebergangen(block) ? { uebergangen: true as const } : {}),
+      })),
     );
   }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { pluginSchluessel, type Ziel } from '../kern/modell.js';
-import type { Harness, InstallierterPlugin, PluginFaehigkeit, PluginVonHand } from '../ports/ports.js';
+import type { Harness, InstallierterPlugin, MarketplaceFehler, PluginFaehigkeit, PluginsAktualisiert } from '../ports/ports.js';
 import { zugangTrennen, zugangUmgebung } from './git-zugang.js';
 import { claudeScope, keinSchalter, scheiterte, sicherAusfuehren, type ClaudeAusfuehrer } from './claude-ausfuehrer.js';
 import { istObjekt } from './vergleich.js';
@@ -15,6 +15,10 @@ export interface PluginListenEintrag {
   name: string;
   marketplace: string;
   scope: PluginScope;
+  /** A project or local install: the directory the install ran in, as the tool records it. */
+  projektPfad?: string;
+  /** The entry says which project it belongs to (newer tools list the installs of every project). */
+  mitProjekt: boolean;
 }
 
 const SCOPES: readonly string[] = ['user', 'project', 'local'];
@@ -54,7 +58,15 @@ export function pluginListeLesen(text: string): PluginListenEintrag[] {
     if (typeof scope !== 'string' || !SCOPES.includes(scope)) {
       throw new PluginListeUnbekannteForm(`„${id}" hat keinen bekannten Scope`);
     }
-    return { name: id.slice(0, at), marketplace: id.slice(at + 1), scope: scope as PluginScope };
+    const projektPfad = element['projectPath'];
+    const eintrag: PluginListenEintrag = {
+      name: id.slice(0, at),
+      marketplace: id.slice(at + 1),
+      scope: scope as PluginScope,
+      mitProjekt: typeof projektPfad === 'string' || typeof element['projectEnabled'] === 'boolean',
+    };
+    if (typeof projektPfad === 'string' && path.isAbsolute(projektPfad)) eintrag.projektPfad = projektPfad;
+    return eintrag;
   });
 }
 
@@ -128,11 +140,79 @@ function alsRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** Real path of a folder and the Git root above it, the two places the tool files a project under. */
+interface OrdnerOrt {
+  echt: string;
+  wurzel?: string;
+}
+
+async function ordnerOrt(pfad: string): Promise<OrdnerOrt> {
+  let echt: string;
+  try {
+    echt = await fs.realpath(pfad);
+  } catch {
+    echt = path.resolve(pfad);
+  }
+  for (let d = echt; ; d = path.dirname(d)) {
+    try {
+      await fs.lstat(path.join(d, '.git'));
+      return { echt, wurzel: d };
+    } catch {
+      if (path.dirname(d) === d) return { echt };
+    }
+  }
+}
+
+/**
+ * Whether an install recorded for `projekt` applies at `hier`. The tool records the directory
+ * the install ran in; a local install's setting lies at that directory's Git root, so it applies in
+ * the whole repository, a project install only in its own directory.
+ */
+function gehoertZu(scope: PluginScope, projekt: OrdnerOrt, hier: OrdnerOrt): boolean {
+  if (projekt.echt === hier.echt) return true;
+  return scope === 'local' && projekt.wurzel !== undefined && projekt.wurzel === hier.wurzel;
+}
+
+/** One reading of the plugin list and the directory it was read in (none: the program's own). */
+interface ListeGelesen {
+  eintraege: PluginListenEintrag[];
+  /** Absent when the tool gave no list (non-zero exit). */
+  gelesen: boolean;
+  cwd?: string;
+}
+
+/** What one survey shares: its readings of the list, and the installs an update has handled already. */
+interface Umfrage {
+  listen: Map<string, Promise<ListeGelesen>>;
+  erledigt: Set<string>;
+}
+
+/** A plugin from the list at a place, with the directory its own calls run in. */
+interface EintragAmOrt extends PluginListenEintrag {
+  cwd?: string;
+}
+
+/** Whether the list says of each install which project it belongs to, so that one reading serves every place. */
+function nenntProjekte(eintraege: readonly PluginListenEintrag[]): boolean {
+  return eintraege.every(
+    (e) => e.marketplace === EINGEBAUT || (e.scope === 'user' ? e.mitProjekt : e.projektPfad !== undefined),
+  );
+}
+
+/** The tool's words when a plugin already had the marketplace's version. */
+const SCHON_AKTUELL = /already at the latest version/i;
+
 export class ClaudePlugins implements PluginFaehigkeit {
   constructor(
     readonly harness: Harness,
     readonly ausfuehrer: ClaudeAusfuehrer,
+    private readonly umfrage?: Umfrage,
   ) {}
+
+  /** The capability for one survey: the list is read once and every place takes its part of it. */
+  fuerEineUmfrage(harness: Harness = this.harness): ClaudePlugins {
+    return new ClaudePlugins(harness, this.ausfuehrer, { listen: new Map(), erledigt: new Set() });
+  }
 
   async marketplaceBekannt(name: string): Promise<boolean> {
     return (await this.marketplaceEintrag(name)) !== undefined;
@@ -171,46 +251,100 @@ export class ClaudePlugins implements PluginFaehigkeit {
   }
 
   private async marketplaceEintrag(name: string): Promise<MarketplaceListenEintrag | undefined> {
+    return (await this.marketplaceEintraege())?.find((e) => e.name === name);
+  }
+
+  private async marketplaceEintraege(): Promise<MarketplaceListenEintrag[] | undefined> {
     const r = await sicherAusfuehren(this.ausfuehrer, ['plugin', 'marketplace', 'list']);
-    if (r.code !== 0) return undefined;
-    return marketplaceEintraegeLesen(r.stdout).find((e) => e.name === name);
+    return r.code === 0 ? marketplaceEintraegeLesen(r.stdout) : undefined;
   }
 
   async installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void> {
-    await this.amZiel('install', plugin, marketplace, ziel);
+    const { scope, cwd } = claudeScope(ziel.ort);
+    const id = `${keinSchalter(plugin, 'Plugin-Name')}@${marketplace}`;
+    await this.aendern(['plugin', 'install', id, '--scope', scope], cwd);
   }
 
+  /**
+   * Removes the plugin's own install at the place, from the directory the tool recorded it for. A
+   * project install is shared with the team through the project's settings: kesu leaves it and
+   * names the command.
+   */
   async entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void> {
-    await this.amZiel('uninstall', plugin, marketplace, ziel);
+    const id = `${keinSchalter(plugin, 'Plugin-Name')}@${marketplace}`;
+    const { scope, cwd } = claudeScope(ziel.ort);
+    const liste = await this.listeLesen(cwd);
+    if (!liste.gelesen) {
+      await this.aendern(['plugin', 'uninstall', id, '--scope', scope], cwd);
+      return;
+    }
+    const hier = (await this.amOrt(liste, ziel)).filter((e) => pluginSchluessel(e) === id);
+    const eigene = hier.filter((e) => e.scope === scope);
+    for (const e of eigene) await this.aendern(['plugin', 'uninstall', id, '--scope', e.scope], e.cwd);
+    if (eigene.length > 0) return;
+    const projekt = hier.find((e) => e.scope === 'project');
+    if (projekt) {
+      const wo = projekt.cwd ?? cwd ?? '';
+      throw new EinfacherFehler(
+        `„${id}" ist in ${wo} für das Projekt installiert (.claude/settings.json, mit dem Team geteilt); ` +
+          `kesu entfernt nur eigene Installationen. Von Hand in ${wo}: claude plugin uninstall ${id} --scope project`,
+      );
+    }
+    throw new EinfacherFehler(`„${id}" ist ${cwd === undefined ? 'im Home' : `in ${cwd}`} nicht installiert, nichts zu entfernen.`);
   }
 
-  /** Refreshes all marketplaces; the plugins installed from them stay at their version. */
-  async aktualisieren(): Promise<void> {
-    await this.aendern(['plugin', 'marketplace', 'update']);
+  /**
+   * Refreshes kesu's own marketplaces one by one, by name; the plugins installed from them stay
+   * at their version. A marketplace that fails is answered with its failure, and the others go on.
+   */
+  async aktualisieren(marketplaces: Iterable<string>): Promise<MarketplaceFehler[]> {
+    const bekannt = new Set((await this.marketplaceEintraege())?.map((e) => e.name) ?? []);
+    const fehler: MarketplaceFehler[] = [];
+    for (const name of new Set(marketplaces)) {
+      if (!bekannt.has(name)) continue;
+      const argumente = ['plugin', 'marketplace', 'update', keinSchalter(name, 'Marketplace-Name')];
+      const r = await sicherAusfuehren(this.ausfuehrer, argumente);
+      if (r.code !== 0) fehler.push({ marketplace: name, fehler: scheiterte(argumente.join(' '), r).message });
+    }
+    return fehler;
   }
 
   /**
    * Each plugin installed at the target from one of these marketplaces is updated in the scope it
-   * is installed in. Nothing is accepted on the user's behalf: an update the tool will only make
-   * after a person's confirmation is answered with the command to run by hand, and the others go
-   * on. Any other refusal fails.
+   * is installed in, from the directory the tool recorded it for. Nothing is accepted on the user's
+   * behalf: an update the tool will only make after a person's confirmation is answered with the
+   * command to run by hand, and the others go on. Plugins of other marketplaces are left alone and
+   * answered with the commands that update them. Any other refusal fails.
    */
-  async pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>): Promise<PluginVonHand[]> {
-    const { cwd } = claudeScope(ziel.ort);
-    const vonHand: PluginVonHand[] = [];
-    const gesehen = new Set<string>();
+  async pluginsAktualisieren(
+    ziel: Ziel,
+    marketplaces: ReadonlySet<string>,
+    ausgelassen: ReadonlySet<string> = new Set(),
+  ): Promise<PluginsAktualisiert> {
+    const bericht: PluginsAktualisiert = { aktualisiert: [], bestaetigen: [], fremde: [] };
+    const erledigt = this.umfrage?.erledigt ?? new Set<string>();
     for (const e of await this.eigeneEintraege(ziel)) {
-      if (!marketplaces.has(e.marketplace)) continue;
+      if (ausgelassen.has(e.marketplace)) continue;
       const id = `${keinSchalter(e.name, 'Plugin-Name')}@${e.marketplace}`;
-      if (gesehen.has(`${id} ${e.scope}`)) continue;
-      gesehen.add(`${id} ${e.scope}`);
+      const k = `${id}\0${e.scope}\0${e.cwd ?? ''}`;
+      if (erledigt.has(k)) continue;
+      erledigt.add(k);
       const argumente = ['plugin', 'update', id, '--scope', e.scope];
-      const r = await sicherAusfuehren(this.ausfuehrer, argumente, cwd);
-      if (r.code === 0) continue;
+      const wo = e.cwd !== undefined ? { verzeichnis: e.cwd } : {};
+      if (!marketplaces.has(e.marketplace)) {
+        const befehl = `claude plugin marketplace update ${e.marketplace} && claude ${argumente.join(' ')}`;
+        bericht.fremde.push({ plugin: id, befehl, ...wo });
+        continue;
+      }
+      const r = await sicherAusfuehren(this.ausfuehrer, argumente, e.cwd);
+      if (r.code === 0) {
+        if (!SCHON_AKTUELL.test(r.stdout)) bericht.aktualisiert.push({ plugin: id, ...wo });
+        continue;
+      }
       if (!bestaetigungVerlangt(r.stdout)) throw scheiterte(argumente.join(' '), r);
-      vonHand.push({ plugin: pluginSchluessel(e), befehl: `claude ${argumente.join(' ')}`, ...(cwd !== undefined ? { verzeichnis: cwd } : {}) });
+      bericht.bestaetigen.push({ plugin: id, befehl: `claude ${argumente.join(' ')}`, ...wo });
     }
-    return vonHand;
+    return bericht;
   }
 
   async installierte(ziel: Ziel): Promise<string[]> {
@@ -231,22 +365,65 @@ export class ClaudePlugins implements PluginFaehigkeit {
     return liste;
   }
 
-  /**
-   * The list holds every scope that applies at the call's working directory, so the place decides
-   * which entries are its own: the home "user", a working directory "local" and "project".
-   */
-  private async eigeneEintraege(ziel: Ziel): Promise<PluginListenEintrag[]> {
+  private async eigeneEintraege(ziel: Ziel): Promise<EintragAmOrt[]> {
     const { cwd } = claudeScope(ziel.ort);
-    const eigene: readonly PluginScope[] = ziel.ort.art === 'home' ? ['user'] : ['local', 'project'];
-    const r = await sicherAusfuehren(this.ausfuehrer, ['plugin', 'list', '--json'], cwd);
-    if (r.code !== 0) return [];
-    return pluginListeLesen(r.stdout).filter((e) => eigene.includes(e.scope) && e.marketplace !== EINGEBAUT);
+    return this.amOrt(await this.listeFuer(cwd), ziel);
   }
 
-  private async amZiel(verb: 'install' | 'uninstall', plugin: string, marketplace: string, ziel: Ziel): Promise<void> {
-    const { scope, cwd } = claudeScope(ziel.ort);
-    const id = `${keinSchalter(plugin, 'Plugin-Name')}@${marketplace}`;
-    await this.aendern(['plugin', verb, id, '--scope', scope], cwd);
+  /**
+   * In a survey the list is read once, at the program's own directory: a tool that names each
+   * entry's project serves every place from it. An older tool lists only the projects of the call's
+   * directory, so each place then reads its own.
+   */
+  private async listeFuer(cwd: string | undefined): Promise<ListeGelesen> {
+    if (!this.umfrage) return this.listeLesen(cwd);
+    const gemeinsam = await this.gemerkt(undefined);
+    if (cwd === undefined || (gemeinsam.gelesen && nenntProjekte(gemeinsam.eintraege))) return gemeinsam;
+    return this.gemerkt(cwd);
+  }
+
+  private gemerkt(cwd: string | undefined): Promise<ListeGelesen> {
+    const listen = this.umfrage!.listen;
+    const k = cwd ?? '';
+    let liste = listen.get(k);
+    if (!liste) {
+      liste = this.listeLesen(cwd);
+      listen.set(k, liste);
+    }
+    return liste;
+  }
+
+  private async listeLesen(cwd: string | undefined): Promise<ListeGelesen> {
+    const r = await sicherAusfuehren(this.ausfuehrer, ['plugin', 'list', '--json'], cwd);
+    if (r.code !== 0) return { eintraege: [], gelesen: false, ...(cwd !== undefined ? { cwd } : {}) };
+    return { eintraege: pluginListeLesen(r.stdout), gelesen: true, ...(cwd !== undefined ? { cwd } : {}) };
+  }
+
+  /**
+   * The entries of the list that are the place's own: the home "user"; a working directory
+   * "local" and "project", of its own project. An entry that names no project belongs to the
+   * directory the list was read in, as older tools listed only that one.
+   */
+  private async amOrt(liste: ListeGelesen, ziel: Ziel): Promise<EintragAmOrt[]> {
+    const ohneEingebaute = liste.eintraege.filter((e) => e.marketplace !== EINGEBAUT);
+    if (ziel.ort.art === 'home') return ohneEingebaute.filter((e) => e.scope === 'user');
+    const { cwd } = claudeScope(ziel.ort);
+    const wd = cwd as string;
+    let hier: OrdnerOrt | undefined;
+    const orte = new Map<string, Promise<OrdnerOrt>>();
+    const eigene: EintragAmOrt[] = [];
+    for (const e of ohneEingebaute) {
+      if (e.scope === 'user') continue;
+      if (e.projektPfad === undefined) {
+        if (liste.cwd === wd) eigene.push({ ...e, cwd: wd });
+        continue;
+      }
+      hier ??= await ordnerOrt(wd);
+      let projekt = orte.get(e.projektPfad);
+      if (!projekt) orte.set(e.projektPfad, (projekt = ordnerOrt(e.projektPfad)));
+      if (gehoertZu(e.scope, await projekt, hier)) eigene.push({ ...e, cwd: e.projektPfad });
+    }
+    return eigene;
   }
 
   private async aendern(argumente: string[], cwd?: string, env?: Record<string, string>): Promise<void> {

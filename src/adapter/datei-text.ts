@@ -1,6 +1,8 @@
 // Reading and writing whole text files that other tools or the user may have written.
-import { closeSync, constants as fsKonstanten, openSync, promises as fs, readSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, constants as fsKonstanten, openSync, promises as fs, readSync, type Stats } from 'node:fs';
 import path from 'node:path';
+import { EinfacherFehler } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
 
 export function ohneBom(text: string): string {
@@ -79,53 +81,183 @@ export function textLesenMitOrdner(pfad: string, grenze: number): { geoeffnet: b
   }
 }
 
-let schreibZaehler = 0;
+/** Where the system has it: the last part of a path is never followed when it is a link. */
+const NICHT_FOLGEN = fsKonstanten.O_NOFOLLOW ?? 0;
+
+/** A place where kesu expects a file holds a pipe, a device, a socket or a folder. */
+export class KeineDatei extends EinfacherFehler {
+  constructor(
+    readonly pfad: string,
+    ordner = false,
+  ) {
+    super(ordner ? `${pfad} ist ein Verzeichnis, keine Datei` : `${pfad} ist keine Datei`);
+  }
+}
+
+/** A file kesu would have to change as text holds bytes that are no UTF-8. */
+export class NichtUtf8 extends EinfacherFehler {
+  constructor(readonly pfad: string) {
+    super(`${pfad} ist nicht in UTF-8 geschrieben; kesu ändert die Datei nicht, damit kein Zeichen darin verloren geht`);
+  }
+}
+
+/**
+ * The file's bytes exactly as they are, or nothing when it is not there. A pipe or device is
+ * refused before a byte is read (opened without waiting, so a pipe without writer cannot hold
+ * the run); other failures to read are raised.
+ */
+export async function bytesLesen(pfad: string): Promise<Buffer | undefined> {
+  let datei: fs.FileHandle;
+  try {
+    datei = await fs.open(pfad, fsKonstanten.O_RDONLY | OHNE_WARTEN);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+    throw e;
+  }
+  try {
+    const info = await datei.stat();
+    if (!info.isFile()) throw new KeineDatei(pfad, info.isDirectory());
+    return await datei.readFile();
+  } finally {
+    await datei.close().catch(() => undefined);
+  }
+}
+
+const STRENG = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The bytes as text, a byte order mark included; bytes that are no UTF-8 refuse the change. */
+export function alsUtf8(bytes: Uint8Array, pfad: string): string {
+  try {
+    return STRENG.decode(bytes);
+  } catch {
+    throw new NichtUtf8(pfad);
+  }
+}
+
+/** Tries of a fresh temporary name before giving up: a collision of random names means someone plants them. */
+const TEMP_VERSUCHE = 16;
+
+/**
+ * A temporary file of its own beside `ziel`: created exclusively under a random name, so no
+ * planted file or link of that name is ever written through. The pid in the name lets a later
+ * run tell the leftovers of a dead one.
+ */
+async function tempAnlegen(ziel: string, modus: number | undefined): Promise<{ pfad: string; datei: fs.FileHandle }> {
+  const flags = fsKonstanten.O_WRONLY | fsKonstanten.O_CREAT | fsKonstanten.O_EXCL | NICHT_FOLGEN;
+  for (let versuch = 1; ; versuch++) {
+    const pfad = path.join(path.dirname(ziel), `.${path.basename(ziel)}.${process.pid}.${randomBytes(8).toString('hex')}.tmp`);
+    try {
+      return { pfad, datei: await fs.open(pfad, flags, modus ?? 0o666) };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || versuch >= TEMP_VERSUCHE) throw e;
+    }
+  }
+}
 
 /**
  * Writes the whole file through a temporary sibling and a rename, so that a crash or a full disk
  * never leaves a torn file. A symbolic link is kept: the file it points to is replaced. The file
- * keeps its mode, unless `modus` names the one it is to have.
+ * keeps its mode, unless `modus` names the one it is to have; a file made new gets `neuModus`
+ * where given (else what the umask leaves). Anything but a file at the place is refused.
  */
-export async function textAtomarSchreiben(pfad: string, text: string, modus?: number): Promise<void> {
+export async function bytesAtomarSchreiben(
+  pfad: string,
+  daten: Uint8Array | string,
+  optionen: { modus?: number; neuModus?: number } = {},
+): Promise<void> {
   // Both ask the same file (stat follows links as realpath does), so they go out together.
-  const [echterPfad, info] = await Promise.all([
+  const [echterPfad, info, eintrag] = await Promise.all([
     fs.realpath(pfad).catch(() => undefined),
     fs.stat(pfad).catch(() => undefined),
+    fs.lstat(pfad).catch(() => undefined),
   ]);
+  if (info !== undefined && !info.isFile()) throw new KeineDatei(pfad, info.isDirectory());
   // Not there yet (or a dangling link): write at the named place, in a folder made for it.
   const echt = echterPfad ?? pfad;
   const verzeichnis = path.dirname(echt);
   if (echterPfad === undefined) await schreibend(verzeichnis, () => fs.mkdir(verzeichnis, { recursive: true }));
-  // Unique per call: two writes of one file in the same process must not share a temporary file.
-  const temp = path.join(verzeichnis, `.${path.basename(echt)}.${process.pid}.${++schreibZaehler}.tmp`);
   const bisher = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
-  const neu = modus ?? bisher;
+  const neu = optionen.modus ?? bisher ?? optionen.neuModus;
+  let temp: string | undefined;
   try {
     // The temporary file is no name the user knows: a refusal names the file being written.
     await schreibend(echt, async () => {
-      await fs.writeFile(temp, text, { encoding: 'utf8', ...(neu !== undefined ? { mode: neu } : {}) });
-      await fs.rename(temp, echt);
+      const t = await tempAnlegen(echt, neu);
+      temp = t.pfad;
+      let eigenes: Stats;
+      try {
+        await t.datei.writeFile(daten);
+        // The mode at creation passes through the umask; an existing file keeps its own exactly.
+        if (neu !== undefined) await t.datei.chmod(neu);
+        eigenes = await t.datei.stat();
+      } finally {
+        await t.datei.close();
+      }
+      await vorDemUmbenennen(echt, echterPfad === undefined ? eintrag : undefined, t.pfad, eigenes);
+      await fs.rename(t.pfad, echt);
     });
   } catch (e) {
-    await fs.rm(temp, { force: true }).catch(() => undefined);
+    if (temp !== undefined) await fs.rm(temp, { force: true }).catch(() => undefined);
     throw e;
   }
 }
 
 /**
- * A directory only its owner may enter: made with mode 0700 where missing (its parents as usual),
- * narrowed to its owner where group or others had access.
+ * The last look before the rename: the temporary file must still be the one written (its folder
+ * not swapped meanwhile), and the target must not have become a link since it was resolved. A
+ * dangling link found at the start (`bisherLink`) is replaced as before, if it is still that one.
  */
-export async function privatesVerzeichnis(pfad: string): Promise<void> {
+async function vorDemUmbenennen(echt: string, bisherLink: Stats | undefined, temp: string, eigenes: Stats): Promise<void> {
+  const jetzt = await fs.lstat(temp);
+  if (jetzt.ino !== eigenes.ino || jetzt.dev !== eigenes.dev) {
+    throw new EinfacherFehler(`${path.dirname(echt)} wurde während des Schreibens ausgetauscht; ${echt} bleibt unverändert`);
+  }
+  const ziel = await fs.lstat(echt).catch(() => undefined);
+  const derselbe = ziel !== undefined && bisherLink !== undefined && ziel.ino === bisherLink.ino && ziel.dev === bisherLink.dev;
+  if (ziel !== undefined && !ziel.isFile() && !derselbe) {
+    throw new EinfacherFehler(`${echt} wurde während des Schreibens durch etwas anderes als eine Datei ersetzt; kesu schreibt nicht darüber`);
+  }
+}
+
+/** As `bytesAtomarSchreiben`, for a text written as UTF-8. */
+export async function textAtomarSchreiben(pfad: string, text: string, modus?: number): Promise<void> {
+  await bytesAtomarSchreiben(pfad, text, modus !== undefined ? { modus } : {});
+}
+
+/**
+ * A directory only its owner may enter: made with mode 0700 where missing (its parents as usual),
+ * narrowed to its owner where group or others had access. True when it was made now. A directory
+ * of another user is refused: what kesu keeps there would be that user's to read. Where the mode
+ * cannot be changed (a read-only mount) it stays, and the first write there says why.
+ */
+export async function privatesVerzeichnis(pfad: string): Promise<boolean> {
   await fs.mkdir(path.dirname(pfad), { recursive: true });
   try {
     await fs.mkdir(pfad, { mode: 0o700 });
-    return;
+    return true;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   const info = await fs.stat(pfad);
-  if (info.isDirectory() && (info.mode & 0o077) !== 0) await fs.chmod(pfad, 0o700);
+  if (!info.isDirectory()) throw new EinfacherFehler(`${pfad} ist kein Verzeichnis`);
+  const ich = process.getuid?.();
+  if (ich !== undefined && ich !== 0 && info.uid !== ich) {
+    throw new EinfacherFehler(`${pfad} gehört einem anderen Benutzer; kesu hält seinen Zustand nur in einem eigenen Verzeichnis`);
+  }
+  if ((info.mode & 0o077) !== 0) await fs.chmod(pfad, info.mode & 0o700).catch(() => undefined);
+  return false;
+}
+
+/**
+ * Removes a state directory made for a run that put nothing in it but, perhaps, the files named in
+ * `belanglos` (marks for a watcher that cannot have been watching a directory that was not there).
+ */
+export async function zustandsOrdnerBeenden(pfad: string, belanglos: readonly string[] = []): Promise<void> {
+  const namen = await fs.readdir(pfad).catch(() => undefined);
+  if (namen === undefined || !namen.every((n) => belanglos.includes(n))) return;
+  await Promise.all(namen.map((n) => fs.rm(path.join(pfad, n), { force: true }).catch(() => undefined)));
+  await fs.rmdir(pfad).catch(() => undefined);
 }
 
 /**

@@ -22,7 +22,8 @@ import { quelleZerlegen } from './quelle-text.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { textLesenBis, textLesenMitOrdner } from './datei-text.js';
 import { hatSteuerzeichen, steuerzeichenSichtbar } from '../kern/sichtbar.js';
-import { schreibFehlerAus } from '../kern/schreibfehler.js';
+import { schreibend, schreibFehlerAus } from '../kern/schreibfehler.js';
+import { imGeprueftenOrdner, innerhalbBleiben, OrdnerAusgetauscht, projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
 
@@ -93,6 +94,8 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
 
 export class DateisystemZiele implements Ziele {
   readonly xdgStateHome: string | undefined;
+  /** Each listed folder's real path at its last listing. */
+  private readonly gesehen = new Map<string, string>();
 
   constructor(
     readonly wurzel: string,
@@ -116,11 +119,15 @@ export class DateisystemZiele implements Ziele {
    */
   async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]> {
     let inhalt: Dirent[];
+    // Where the folder leads now: a deletion later must not reach through a link changed meanwhile.
+    const echt = fs.realpath(verzeichnis).catch(() => undefined);
     try {
       inhalt = await fs.readdir(verzeichnis, { withFileTypes: true });
     } catch {
       return [];
     }
+    const gesehen = await echt;
+    if (gesehen !== undefined) this.gesehen.set(path.resolve(verzeichnis), gesehen);
     inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
     const mitLinks = inhalt.some((e) => e.isSymbolicLink());
     const orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
@@ -181,33 +188,71 @@ export class DateisystemZiele implements Ziele {
       () => false,
     );
     if (!zielDa) throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, 'Das Linkziel ist kein vorhandener Ordner', linkFehlerHinweis());
-    await fs.mkdir(verzeichnis, { recursive: true });
-    if (await ohneFolgen(eintrag)) {
-      const alt = await linkZielLesen(eintrag);
-      const eigen = alt !== undefined && (await this.deuten(alt)).art !== 'keine';
-      if (eigen) await linkLoeschen(eintrag);
-      else if (ersetzen) await eintragEntfernen(eintrag);
-      else throw new NameBelegt(ziel, name);
-    }
-    try {
-      await fs.symlink(linkZiel, eintrag, symlinkTyp());
-    } catch (e) {
-      // On Windows a refused junction asks for the developer mode, which the hint names.
-      const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
-      if (schreiben) throw schreiben;
-      throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
-    }
+    if (ziel.ort.art === 'arbeitsverzeichnis') await projektOrdnerAnlegen(ziel.ort.pfad, verzeichnis);
+    else await fs.mkdir(verzeichnis, { recursive: true });
+    await this.imOrdner(ziel, verzeichnis, ersetzen, async (basis) => {
+      const hier = path.join(basis, name);
+      const da = await ohneFolgen(hier);
+      if (da) {
+        // The target is read as the link's own folder sees it, not as the descriptor's path would.
+        const text = da.isSymbolicLink() ? linkTextLesen(hier) : undefined;
+        const eigen = text !== undefined && (await this.deuten(linkZielAus(eintrag, text))).art !== 'keine';
+        if (eigen) await linkLoeschen(hier);
+        else if (ersetzen) await schreibend(eintrag, () => eintragEntfernen(hier));
+        else throw new NameBelegt(ziel, name);
+      }
+      try {
+        await fs.symlink(linkZiel, hier, symlinkTyp());
+      } catch (e) {
+        // On Windows a refused junction asks for the developer mode, which the hint names.
+        const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+        if (schreiben) throw schreiben;
+        throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
+      }
+    });
   }
 
-  async linkEntfernen(_ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
+  async linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
     const eintrag = eintragPfad(verzeichnis, name);
-    const ziel = await linkZielLesen(eintrag);
-    if (ziel === undefined) return;
-    if ((await this.deuten(ziel)).art !== 'keine') await linkLoeschen(eintrag);
+    await this.imOrdner(ziel, verzeichnis, false, async (basis) => {
+      const hier = path.join(basis, name);
+      const text = (await ohneFolgen(hier))?.isSymbolicLink() ? linkTextLesen(hier) : undefined;
+      if (text === undefined) return;
+      if ((await this.deuten(linkZielAus(eintrag, text))).art !== 'keine') await linkLoeschen(hier);
+    });
   }
 
-  async eintragLoeschen(_ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
-    await eintragEntfernen(eintragPfad(verzeichnis, name));
+  async eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void> {
+    const eintrag = eintragPfad(verzeichnis, name);
+    await this.imOrdner(ziel, verzeichnis, true, (basis) => schreibend(eintrag, () => eintragEntfernen(path.join(basis, name))));
+  }
+
+  /**
+   * Changes entries of a target's folder through the folder as checked: in a working directory it
+   * must lie inside it; at the home a folder reached through a link the user laid is followed, but
+   * nothing foreign is deleted once it leads elsewhere than at the last listing. A folder that is
+   * not there holds nothing to remove.
+   */
+  private async imOrdner(ziel: Ziel, verzeichnis: string, loeschtFremdes: boolean, arbeit: (basis: string) => Promise<void>): Promise<void> {
+    const erwartet =
+      ziel.ort.art === 'arbeitsverzeichnis'
+        ? await innerhalbBleiben(ziel.ort.pfad, verzeichnis)
+        : loeschtFremdes
+          ? this.gesehen.get(path.resolve(verzeichnis))
+          : undefined;
+    try {
+      await imGeprueftenOrdner(
+        verzeichnis,
+        async (echt) => {
+          if (erwartet !== undefined && !(await gleicherOrdner(echt, erwartet))) throw new OrdnerAusgetauscht(verzeichnis, erwartet, echt);
+        },
+        arbeit,
+      );
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' && (e as NodeJS.ErrnoException).path === verzeichnis) return;
+      throw e;
+    }
   }
 
   skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined> {
@@ -276,4 +321,11 @@ export class DateisystemZiele implements Ziele {
       return false;
     }
   }
+}
+
+/** One folder under two names: the same string, or the same directory on disk (a case-blind system spells it its own way). */
+async function gleicherOrdner(a: string, b: string): Promise<boolean> {
+  if (a === b) return true;
+  const [x, y] = await Promise.all([fs.stat(a).catch(() => undefined), fs.stat(b).catch(() => undefined)]);
+  return x !== undefined && y !== undefined && x.dev === y.dev && x.ino === y.ino;
 }

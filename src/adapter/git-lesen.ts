@@ -3,6 +3,7 @@
 import { EinfacherFehler } from '../kern/fehler.js';
 import { dateienHash, hashUebergeht, type OrdnerDatei } from './dateisystem-lock.js';
 import { git, gitGespraech, gitMitEingabe, type Zusatz } from './git-aufruf.js';
+import { objekteVorhanden } from './git-objekte.js';
 
 export interface BaumEintrag {
   modus: string;
@@ -104,7 +105,8 @@ export async function blobsLesen(
 ): Promise<Map<string, Buffer>> {
   const gesucht = [...new Set(ids)];
   if (gesucht.length === 0) return new Map();
-  await vorholen(basis, gesucht, zusatz);
+  // Blobs fetched before (by adding the source) need no fetch: a read of them starts one git process.
+  if (!objekteVorhanden(basis, gesucht)) await vorholen(basis, gesucht, zusatz);
   const lauf = async (argumente: string[], eingabe: string): Promise<BatchLeser> => {
     const leser = new BatchLeser(gesucht, grenze);
     await gitGespraech(

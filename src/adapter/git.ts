@@ -14,7 +14,8 @@ import { ordnerHashBerechnen } from './dateisystem-lock.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, gitMitFortschritt, zeilen } from './git-aufruf.js';
 import type { GitFortschritt } from './git-fortschritt.js';
-import { baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef } from './git-lesen.js';
+import { baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef, type Baum, type BaumEintrag } from './git-lesen.js';
+import { refStand } from './git-objekte.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
   dateienAufPlatte,
@@ -51,6 +52,17 @@ export { BEKANNTE_ORTE, MARKETPLACE_DATEI, WURZEL_MUSTER } from './git-skills.js
 const TEMP_PRAEFIX = `${BASIS_NAME}.neu-`;
 
 const FETCH_REFSPEC = '+refs/heads/*:refs/heads/*';
+
+/** A source's tree at one state of a ref, with what was read of it. */
+interface Lesung {
+  baum: Baum;
+  ordner: string[];
+  /** Skill folder to its SKILL.md's object id. */
+  ids: Map<string, string>;
+  mp?: BaumEintrag;
+  blobs?: Promise<Map<string, Buffer>>;
+  dateien?: { pfade: string[]; links: Set<string> };
+}
 
 /** Whether the path or one of the folders above it is a symbolic link. */
 async function linkImPfad(pfad: string, istLink: (pfad: string) => Promise<boolean>): Promise<boolean> {
@@ -247,6 +259,25 @@ export class GitQuellen implements Quellen {
   }
 
   /**
+   * Drops the base clone of a source whose add was refused, so that nothing of it stays behind. A
+   * clone that carries worktrees is kept: links may point into them.
+   */
+  async basisVerwerfen(quelle: Quelle): Promise<void> {
+    if (quelle.art === 'lokal') return;
+    const ort = this.ort(quelle);
+    const ziel = basisPfad(this.wurzel, ort);
+    const repoVerzeichnis = path.dirname(ziel);
+    await this.repoGesperrt(ort, async () => {
+      if ((await unterordner(repoVerzeichnis)).some((n) => !n.startsWith('.'))) return;
+      await fs.rm(ziel, { recursive: true, force: true });
+    });
+    // The folders above, when nothing else lies in them; the root itself stays.
+    for (let d = repoVerzeichnis; d.startsWith(this.wurzel + path.sep); d = path.dirname(d)) {
+      if (!(await fs.rmdir(d).then(() => true, () => false))) return;
+    }
+  }
+
+  /**
    * An unreadable base clone is cloned anew and its worktrees re-attached with their files, unless
    * a worktree holds local work: commits made there live only in the old clone's objects.
    */
@@ -346,28 +377,61 @@ export class GitQuellen implements Quellen {
   }
 
   /**
-   * One listing of the tree at the ref and one batch read of every SKILL.md (and, when asked, of
-   * the marketplace file): the calls that reading a source costs, whatever is asked of it. The
-   * whole file list is taken apart only for a marketplace file, the one reader that needs it.
+   * One listing of the tree at the ref and one batch read of every SKILL.md and the marketplace
+   * file: the calls that reading a source costs, whatever is asked of it. Kept while the ref stands
+   * where it stood, so that the skills, the marketplaces and the status of one load, and the loads
+   * after it, share one reading. The whole file list is taken apart only for a marketplace file.
    */
   private async gitLesen(quelle: Quelle & { art: 'git' }, ref: string, mitMarketplace: boolean, nurMitMarketplace = false) {
     refPruefen(ref);
     const basis = await this.basis(quelle);
-    const baum = await baumLesen(basis, ref, this.zusatz(basis));
-    const skillMds = baum.mitDateiname(SKILL_DATEI);
-    const ordner = skillPfadeAusDateien(skillMds.map((e) => e.pfad));
-    const ids = skillMdIds(skillMds, ordner);
-    const gefunden = mitMarketplace ? baum.bei(MARKETPLACE_DATEI) : undefined;
-    const mp = gefunden?.art === 'blob' ? gefunden : undefined;
-    if (nurMitMarketplace && mp === undefined) ids.clear();
-    const blobs = await blobsLesen(basis, [...ids.values(), ...(mp ? [mp.id] : [])], GROESSTE_DATEI, this.zusatz(basis));
+    const l = await this.lesung(basis, ref);
+    const mp = mitMarketplace ? l.mp : undefined;
+    if (nurMitMarketplace && mp === undefined) return { ordner: l.ordner, inhalte: new Map<string, string>(), marketplaceText: undefined, dateien: undefined };
+    const blobs = await this.lesungBlobs(basis, l);
     const marketplaceText = mp ? blobs.get(mp.id)?.toString('utf8') : undefined;
     let dateien: { pfade: string[]; links: Set<string> } | undefined;
     if (marketplaceText !== undefined) {
-      const alle = baum.alle();
-      dateien = { pfade: alle.map((e) => e.pfad), links: new Set(alle.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad)) };
+      if (l.dateien === undefined) {
+        const alle = l.baum.alle();
+        l.dateien = { pfade: alle.map((e) => e.pfad), links: new Set(alle.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad)) };
+      }
+      dateien = l.dateien;
     }
-    return { ordner, inhalte: texteZuordnen(ids, blobs), marketplaceText, dateien };
+    return { ordner: l.ordner, inhalte: texteZuordnen(l.ids, blobs), marketplaceText, dateien };
+  }
+
+  private readonly lesungen = new Map<string, { stand: string; lesung: Promise<Lesung> }>();
+
+  private lesung(basis: string, ref: string): Promise<Lesung> {
+    const schluessel = `${basis}\0${ref}`;
+    const stand = refStand(basis, ref);
+    const bekannt = this.lesungen.get(schluessel);
+    if (stand !== undefined && bekannt?.stand === stand) return bekannt.lesung;
+    const lesung = baumLesen(basis, ref, this.zusatz(basis)).then((baum): Lesung => {
+      const skillMds = baum.mitDateiname(SKILL_DATEI);
+      const ordner = skillPfadeAusDateien(skillMds.map((e) => e.pfad));
+      const gefunden = baum.bei(MARKETPLACE_DATEI);
+      return { baum, ordner, ids: skillMdIds(skillMds, ordner), ...(gefunden?.art === 'blob' ? { mp: gefunden } : {}) };
+    });
+    if (stand === undefined) return lesung;
+    this.lesungen.set(schluessel, { stand, lesung });
+    lesung.catch(() => {
+      if (this.lesungen.get(schluessel)?.lesung === lesung) this.lesungen.delete(schluessel);
+    });
+    return lesung;
+  }
+
+  private lesungBlobs(basis: string, l: Lesung): Promise<Map<string, Buffer>> {
+    if (l.blobs !== undefined) return l.blobs;
+    const ids = [...l.ids.values(), ...(l.mp ? [l.mp.id] : [])];
+    const blobs = blobsLesen(basis, ids, GROESSTE_DATEI, this.zusatz(basis));
+    l.blobs = blobs;
+    // Only a complete read is kept: a blob that could not be had is asked for again next time.
+    void blobs.then((m) => {
+      if (l.blobs === blobs && ids.some((id) => !m.has(id))) delete l.blobs;
+    });
+    return blobs;
   }
 
   async skills(quelle: Quelle, ref: string): Promise<Skill[]> {
@@ -431,6 +495,7 @@ export class GitQuellen implements Quellen {
           name: p.name,
           dependencies: p.dependencies,
           skills: p.skills.map((o) => skillAusPfad(o, inhalte.get(o), ersatz)),
+          ...(p.nurClaude ? { nurClaude: true as const } : {}),
         })),
       },
     };

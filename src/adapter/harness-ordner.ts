@@ -1,9 +1,10 @@
-// Harnesses that load skills from {home or project}/{ordner}/skills and whose folder stays out of a
-// project's Git history.
+// Harnesses that load skills from {home or project}/{ordner}/skills and whose skills folder stays out
+// of a project's Git history.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort } from '../kern/modell.js';
+import { projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import { gitignoreEintragen, istGitRepo } from './gitignore.js';
 
 const SKILL_ORDNER = 'skills';
@@ -28,9 +29,14 @@ export class HarnessOrdner {
   }
 
   async vorbereiten(ort: Ort): Promise<void> {
-    await fs.mkdir(this.zielVerzeichnis(ort), { recursive: true });
-    if (ort.art === 'arbeitsverzeichnis' && (await istGitRepo(ort.pfad))) {
-      await gitignoreEintragen(ort.pfad, `${this.ordner}/`);
+    const ziel = this.zielVerzeichnis(ort);
+    if (ort.art !== 'arbeitsverzeichnis') {
+      // The home's folders may be links the user laid on purpose: they are followed.
+      await fs.mkdir(ziel, { recursive: true });
+      return;
     }
+    await projektOrdnerAnlegen(ort.pfad, ziel);
+    // Only the folder kesu writes into: the rest of the harness's folder may hold files the team shares.
+    if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, `${this.ordner}/${SKILL_ORDNER}/`, `${this.ordner}/`);
   }
 }

@@ -8,6 +8,7 @@ import { EinfacherFehler, OrtNichtUnterstuetzt, SkillOrdnerUngueltig } from '../
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { Harness, HarnessHinweis } from '../ports/ports.js';
 import { gitignoreEintragen, gitWurzel, istGitRepo } from './gitignore.js';
+import { projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import {
   deregistrieren,
   ersterEintrag,
@@ -103,8 +104,9 @@ export class Hermes implements Harness {
   async vorbereiten(ort: Ort): Promise<void> {
     const ziel = this.zielVerzeichnis(ort);
     if (ort.art === 'arbeitsverzeichnis') {
-      await fs.mkdir(ziel, { recursive: true });
-      if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, IGNORE_ZEILE);
+      await projektOrdnerAnlegen(ort.pfad, ziel);
+      // Only the skills folder: kesu once wrote the whole .hermes/, which is narrowed on the way.
+      if (await istGitRepo(ort.pfad)) await gitignoreEintragen(ort.pfad, `${HERMES_ORDNER}/skills/`, IGNORE_ZEILE);
       return;
     }
     const hermesHome = this.hermesHome(ort);

@@ -1,5 +1,6 @@
 // Reads .claude-plugin/marketplace.json into plugin names and skill folder paths. Only the two
-// documented forms of a plugin's skills are accepted; anything else is refused, never guessed.
+// documented forms of a plugin's skills are accepted; anything else is refused, never guessed. A
+// plugin whose source is an object lies elsewhere and is marked so, without skills.
 import { MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import type { Marketplace, MarketplacePlugin } from '../ports/ports.js';
 import { SKILL_DATEI } from './skill-md.js';
@@ -77,8 +78,12 @@ function pluginLesen(eintrag: unknown, dateien: readonly string[]): MarketplaceP
   const name = feld(eintrag, 'name');
   if (!istNichtLeererText(name)) throw new MarketplaceUnbekannteForm('Ein Plugin hat keinen Namen');
   const source = feld(eintrag, 'source');
+  const dependencies = textListe(feld(eintrag, 'dependencies'), `Plugin „${name}": dependencies`);
+  // A source given as an object (a GitHub repository, a Git URL, a package) lies outside this
+  // one: Claude Code's tool fetches it, and there are no skill folders here to link.
+  if (istObjekt(source)) return { name, skills: [], dependencies, nurClaude: true };
   if (typeof source !== 'string') {
-    throw new MarketplaceUnbekannteForm(`Plugin „${name}": „source" ist kein Pfad in dieser Quelle`);
+    throw new MarketplaceUnbekannteForm(`Plugin „${name}": „source" ist weder ein Pfad in dieser Quelle noch ein Objekt`);
   }
   const wurzel = normalisieren(source);
   const skillsWert = feld(eintrag, 'skills');
@@ -86,7 +91,6 @@ function pluginLesen(eintrag: unknown, dateien: readonly string[]): MarketplaceP
     skillsWert === undefined
       ? skillsImOrdner(dateien, verbinden(wurzel, STANDARD_SKILL_ORDNER))
       : textListe(skillsWert, `Plugin „${name}": skills`).map((ordner) => verbinden(wurzel, ordner));
-  const dependencies = textListe(feld(eintrag, 'dependencies'), `Plugin „${name}": dependencies`);
   return { name, skills, dependencies };
 }
 

@@ -1,9 +1,10 @@
 // The command `kesu`, the core that bin/kesu.js loads for every command but a help page: help
 // first, then one command family per first word.
-import { aenderungMelden } from '../adapter/aenderungsmarke.js';
+import { AENDERUNGSMARKE, aenderungMelden } from '../adapter/aenderungsmarke.js';
 import { ausgabeSicher } from '../kern/sichtbar.js';
 import { zeile } from './ausgabe.js';
 import type { BauOptionen } from '../start/bauen.js';
+import type { FamilienLauf } from './familien/gemeinsam.js';
 import { umgebungLesen, type KesuUmgebung } from '../start/umgebung-lesen.js';
 import { ausgabeBewachen } from './ausgabe-strom.js';
 import { fragtHilfe, unbekanntesKommando } from './hilfe-frage.js';
@@ -31,9 +32,28 @@ export async function ausfuehren(
   }
   const [erstes, ...rest] = argumente as [string, ...string[]];
   // Composition and the command families load only when a command runs, so help pages start fast.
-  const { bauen, FAMILIEN, klonFortschrittImTerminal } = await import('./kommando.js');
+  const { FAMILIEN } = await import('./kommando.js');
   const familie = FAMILIEN.get(erstes);
   if (familie === undefined) throw await einfacherFehler(unbekanntesKommando(erstes));
+  // The state may hold credentials: its directory is the user's alone before anything lands in it.
+  const { privatesVerzeichnis, zustandsOrdnerBeenden } = await import('../adapter/datei-text.js');
+  const frisch = await privatesVerzeichnisOderWeiter(privatesVerzeichnis, umgebung.kesuHome);
+  try {
+    return await kommandoAusfuehren(erstes, rest, familie, umgebung, optionen);
+  } finally {
+    // A run that wrote nothing leaves no state directory behind either.
+    if (frisch) await zustandsOrdnerBeenden(umgebung.kesuHome, [AENDERUNGSMARKE]);
+  }
+}
+
+async function kommandoAusfuehren(
+  erstes: string,
+  rest: readonly string[],
+  familie: FamilienLauf,
+  umgebung: KesuUmgebung,
+  optionen: BauOptionen | undefined,
+): Promise<number> {
+  const { bauen, klonFortschrittImTerminal } = await import('./kommando.js');
   const klonFortschritt = klonFortschrittImTerminal();
   const { anwendungsfaelle, ports } = bauen(umgebung, { ...(klonFortschritt ? { klonFortschritt } : {}), ...optionen });
   // A command that changes something holds the state lock from its first read to its last write,
@@ -65,6 +85,19 @@ function meldetAenderung(kommando: string, unterkommando: string | undefined): b
  * other failing command has changed nothing, the mark included.
  */
 const TEILLAEUFE = new Set(['link', 'unlink', 'adopt', 'plugin', 'sync', 'update']);
+
+/**
+ * Narrows or makes the state directory. A directory that cannot be made (no rights, a full disk)
+ * is left to the first write, which names it; a directory kesu must not use ends the run.
+ */
+async function privatesVerzeichnisOderWeiter(machen: (pfad: string) => Promise<boolean>, pfad: string): Promise<boolean> {
+  try {
+    return await machen(pfad);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== undefined) return false;
+    throw e;
+  }
+}
 
 /**
  * Reading commands run without the lock, so they never wait; update locks per checkout and for its

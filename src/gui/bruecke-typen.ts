@@ -70,16 +70,22 @@ export interface McpGeteilterFundortGesendet {
   ziel: Ziel;
   datei: string;
   scope: string;
+  /** Turned down for the project (disabledMcpjsonServers): not started. */
+  abgelehnt?: true;
+  /** Skipped by the harness as it stands (an address without a type). */
+  uebergangen?: true;
 }
 
 export interface McpUebersichtGesendet {
   katalog: {
     eintrag: McpEintragGesendet;
     eingehaengt: Ziel[];
+    /** Where its entry stands but the harness skips it. */
+    uebergangen: Ziel[];
     geteilteFundorte: McpGeteilterFundortGesendet[];
     fehlendeVariablen: string[];
   }[];
-  unbekannt: { name: string; ziel: Ziel }[];
+  unbekannt: { name: string; ziel: Ziel; uebergangen?: true }[];
   unbekannteGeteilteFundorte: (McpGeteilterFundortGesendet & { name: string })[];
 }
 

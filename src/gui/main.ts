@@ -33,10 +33,18 @@ export async function starten(): Promise<void> {
   const umgebung = umgebungLesen();
   let fenster: Fenster | undefined;
   let programm: string | undefined;
-  const sperre = await sperreNehmen(sperrPfad(umgebung.kesuHome), () => {
-    if (fenster) void fenster.nachVorn();
-    else if (process.platform === 'darwin' && programm) fensterOeffnen(programm);
+  // The state may hold credentials: its directory is the user's alone before anything lands in it.
+  await privatesVerzeichnis(umgebung.kesuHome).catch((e: NodeJS.ErrnoException) => {
+    if (e.code === undefined) throw e;
   });
+  const sperre = await sperreNehmen(
+    sperrPfad(umgebung.kesuHome),
+    () => {
+      if (fenster) void fenster.nachVorn();
+      else if (process.platform === 'darwin' && programm) fensterOeffnen(programm);
+    },
+    umgebung.kesuHome,
+  );
   if (sperre.art === 'anderer') process.exit(0);
 
   const wahl = browserFinden();
@@ -172,8 +180,7 @@ export async function starten(): Promise<void> {
     // No window of our own: the address, with its secret, for a browser of the user's choice.
     process.stdout.write(`${server.url}\n`);
   } else {
-    // The window's profile lives in the state directory, which is the user's alone.
-    await privatesVerzeichnis(umgebung.kesuHome).catch(() => {});
+    // The window's profile lives in the state directory, made the user's alone at the start.
     fensterOeffnen(programm);
   }
 }

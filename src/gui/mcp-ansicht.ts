@@ -75,6 +75,7 @@ export function mcpUebersichtSerialisieren(
     katalog: u.katalog.map((k) => ({
       eintrag: mcpEintragSerialisieren(k.eintrag),
       eingehaengt: k.eingehaengt,
+      uebergangen: k.uebergangen,
       geteilteFundorte: k.geteilteFundorte,
       fehlendeVariablen: mcpFehlendeVariablen(k.eintrag, env),
     })),

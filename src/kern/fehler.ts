@@ -196,6 +196,17 @@ export class AbhaengigkeitFehlt extends kind('AbhaengigkeitFehlt') {
   }
 }
 
+/** A plugin whose files lie outside its source has no flat skill list to link. */
+export class NurUeberClaude extends kind('NurUeberClaude') {
+  constructor(readonly plugin: string, readonly ausserhalb: string) {
+    super(
+      plugin === ausserhalb
+        ? `Plugin „${plugin}" ist nur über claude installierbar: seine Quelle liegt außerhalb des Marketplaces, kesu hat keine Skills davon zum Verlinken`
+        : `Plugin „${plugin}" braucht „${ausserhalb}", das nur über claude installierbar ist: dessen Quelle liegt außerhalb des Marketplaces, kesu hat keine Skills davon zum Verlinken`,
+    );
+  }
+}
+
 // Harnesses
 
 export class HarnessTypUnbekannt extends kind('HarnessTypUnbekannt') {
@@ -352,6 +363,7 @@ export const MODELL_FEHLER: readonly (abstract new (...args: never[]) => KesuFeh
   PluginMehrdeutig,
   PluginUnbekannt,
   AbhaengigkeitFehlt,
+  NurUeberClaude,
   QuelleUnbekannt,
   QuelleOrdnerFehlt,
   QuelleNameBelegt,

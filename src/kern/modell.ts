@@ -80,11 +80,16 @@ export type Eintrag =
   | { art: 'link-ohne-ziel'; name: string; checkoutPfad: string; linkZiel: string }
   | { art: 'fremd'; name: string; linkZiel?: string };
 
+/** The note on a plugin whose files lie outside its source. */
+export const NUR_UEBER_CLAUDE = 'nur über claude installierbar';
+
 export interface Plugin {
   name: string;
   marketplace: string;
   skills: Skill[];
   dependencies: string[];
+  /** Its files lie outside the source (given there as an object); only Claude Code's tool installs it. */
+  nurClaude?: true;
 }
 
 export interface ZeigerInhalt {

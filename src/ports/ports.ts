@@ -47,6 +47,8 @@ export interface MarketplacePlugin<S = Skill> {
   name: string;
   dependencies: string[];
   skills: S[];
+  /** Its files come from elsewhere (a source given as an object): only Claude Code's tool fetches them. */
+  nurClaude?: true;
 }
 
 export interface Marketplace<S = Skill> {
@@ -70,6 +72,10 @@ export interface GeteilterFund {
   name: string;
   datei: string;
   scope: string;
+  /** The user turned it down for the project; the harness does not start it. */
+  abgelehnt?: true;
+  /** The harness skips the entry as it stands (an address without a type). */
+  uebergangen?: true;
 }
 
 export interface HarnessHinweis {
@@ -81,7 +87,27 @@ export interface HarnessHinweis {
   };
 }
 
-/** A plugin update the harness's tool makes only after a person's confirmation. */
+export interface MarketplaceFehler {
+  marketplace: string;
+  fehler: string;
+}
+
+/** A plugin at a place, with the directory its own commands run in (absent: anywhere). */
+export interface PluginAmOrt {
+  plugin: string;
+  verzeichnis?: string;
+}
+
+export interface PluginsAktualisiert {
+  /** Plugins the tool brought to a newer version. */
+  aktualisiert: PluginAmOrt[];
+  /** Updates the tool makes only after a person's confirmation. */
+  bestaetigen: PluginVonHand[];
+  /** Plugins from marketplaces no known source carries: left alone, with the commands that update them. */
+  fremde: PluginVonHand[];
+}
+
+/** A plugin update left to the user, with the command that makes it. */
 export interface PluginVonHand {
   /** The plugin key. */
   plugin: string;
@@ -98,9 +124,13 @@ export interface PluginFaehigkeit {
   marketplaceHinzufuegen(name: string, url: string): Promise<void>;
   installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
-  aktualisieren(): Promise<void>;
-  /** Updates the plugins installed at the target from these marketplaces; answers those left to do by hand. */
-  pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>): Promise<PluginVonHand[]>;
+  /** Refreshes these marketplaces one by one; answers those that failed, the others went on. */
+  aktualisieren(marketplaces: Iterable<string>): Promise<MarketplaceFehler[]>;
+  /**
+   * Updates the plugins installed at the target from these marketplaces, leaving out those of the
+   * marketplaces `ausgelassen`; answers what was updated, and what is left to do by hand.
+   */
+  pluginsAktualisieren(ziel: Ziel, marketplaces: ReadonlySet<string>, ausgelassen?: ReadonlySet<string>): Promise<PluginsAktualisiert>;
   /** Plugin keys installed at the target. */
   installierte(ziel: Ziel): Promise<string[]>;
   /** As `installierte`, each with the scope as the harness's own tool names it. */
@@ -117,7 +147,10 @@ export interface McpFaehigkeit {
   ebenen(): OrtArt[];
   einhaengen(name: string, konfig: McpKonfig, ort: Ort): Promise<void>;
   aushaengen(name: string, ort: Ort): Promise<void>;
+  /** The names hooked in at the place that the harness really uses. */
   eingehaengte(ort: Ort): Promise<string[]>;
+  /** Names at the place whose entries the harness skips as they stand; never counted as hooked in. */
+  uebergangene?(ort: Ort): Promise<string[]>;
   geteilteFundorte?(ort: Ort): Promise<GeteilterFund[]>;
   geteiltenUebernehmen?(name: string, ort: Ort): Promise<{ datei: string }>;
   envDatei?(ort: Ort): string | undefined;
@@ -191,6 +224,8 @@ export interface Quellen {
    * and re-attaches them; names each unreadable one it had to leave as it is.
    */
   wiederherstellen?(quellen: readonly Quelle[]): Promise<BasisFehler[]>;
+  /** Drops the base clone of a source whose add was refused; one with worktrees stays. */
+  basisVerwerfen?(quelle: Quelle): Promise<void>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
   /** As `aktualisieren`, without fetching: to the commit the ref names in the base clone now. */
   checkoutNachziehen(checkout: Checkout): Promise<AktualisierungsErgebnis>;

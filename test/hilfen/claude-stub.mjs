@@ -11,7 +11,10 @@
 //                                                 as the real tool does; a name known already: exit 1
 //   claude plugin marketplace remove {name}       forgets it with its installed plugins; unknown: exit 1
 //   claude plugin marketplace update [name]       reads the marketplace file of each (or that) marketplace
-//                                                 again; installed plugins keep their version
+//                                                 again; installed plugins keep their version. Without a
+//                                                 name a marketplace whose folder is gone is skipped and the
+//                                                 others are updated, then "✘ Updated n marketplace(s), but
+//                                                 not all" and exit 1; with its name: exit 1
 //   claude plugin install {p}@{m} [--scope s]     s: user (default), project, local; again: exit 0
 //   claude plugin uninstall {p}@{m} [--scope s]   not installed there: exit 1
 //   claude plugin update {p}@{m} [--scope s] [-y|--yes]
@@ -24,9 +27,12 @@
 //                                                 -y/--yes it is refused with exit 1 and a message on stderr
 //                                                 that asks to confirm in an interactive terminal or to pass
 //                                                 --yes (the stand-in never asks, as without a terminal)
-//   claude plugin list --json                     seven "…@builtin" plugins (scope "user"), then the
-//                                                 installed ones that apply at the working directory, each
-//                                                 with its installed "version"
+//   claude plugin list --json                     seven "cc-plugin-…@builtin" plugins (scope "user"), then
+//                                                 every installed one, of every project: each with its
+//                                                 installed "version", "enabled" (whether it applies at
+//                                                 the working directory) and "projectEnabled"; local and
+//                                                 project entries with "projectPath", the real path of the
+//                                                 directory the install ran in
 //   claude mcp add-json {name} {json} [--scope s] s: local (default), user, project; a stdio server
 //                                                 without "args" is stored with "args": []; an existing
 //                                                 name in that scope: exit 1; {json} "-" reads the block
@@ -42,7 +48,8 @@
 // Files: $HOME/.claude.json (user scope in "mcpServers", local scope in "projects" under the real
 // path of the Git root of the working directory, the directory itself outside a repository),
 // .mcp.json in the working directory (project scope), $HOME/.claude-stub.json (marketplaces and
-// installed plugins; project and local plugins are kept per project root like the local MCP scope).
+// installed plugins; a project or local plugin is kept under the real path of the directory the
+// install ran in, and uninstall and update find it only from there, as the real tool does).
 //
 // Environment: HOME (required); CLAUDE_STUB_PROTOKOLL, a file to which every call is appended as one
 // JSON line {"argumente": [...], "cwd": "..."} (with "eingabe", what `mcp add-json … -` read); CLAUDE_STUB_HAENGT=1, every call hangs until killed
@@ -137,7 +144,7 @@ function projekt() {
 // Marketplaces and plugins
 
 const EINGEBAUTER_MARKETPLACE = { name: 'anthropic-plugin-directory', quelle: 'GitHub (anthropics/claude-plugins-official)' };
-const EINGEBAUTE_PLUGINS = ['code-review', 'commit-commands', 'feature-dev', 'frontend-design', 'hookify', 'pr-review-toolkit', 'security-guidance'];
+const EINGEBAUTE_PLUGINS = ['agents-md', 'flag-gate', 'flag', 'plugin-authoring', 'privacy', 'telemetry', 'verbs'];
 
 function marketplaceListe() {
   const zeilen = ['Configured marketplaces:', ''];
@@ -175,14 +182,33 @@ function angebot(inhalt) {
 
 function marketplacesAktualisieren(name) {
   const stand = stubLesen();
-  if (name !== undefined && !stand.marketplaces.some((m) => m.name === name)) return fehler(`Marketplace '${name}' not found`);
+  if (name !== undefined && !stand.marketplaces.some((m) => m.name === name)) {
+    const namen = [...stand.marketplaces.map((m) => m.name), EINGEBAUTER_MARKETPLACE.name].join(', ');
+    return fehler(`✘ Failed to update marketplace(s): Marketplace '${name}' not found. Available marketplaces: ${namen}`);
+  }
+  const gescheitert = [];
+  let erneuert = 0;
   for (const m of stand.marketplaces) {
     if (name !== undefined && m.name !== name) continue;
-    const inhalt = marketplaceInhalt(m.verzeichnis);
-    if (inhalt === undefined) return fehler(`Failed to update marketplace ${m.name}: no valid .claude-plugin/marketplace.json`);
+    const inhalt = fs.existsSync(m.verzeichnis) ? marketplaceInhalt(m.verzeichnis) : undefined;
+    if (inhalt === undefined) {
+      gescheitert.push(m.name);
+      continue;
+    }
     m.plugins = angebot(inhalt);
+    erneuert++;
   }
   jsonSchreiben(stubDatei(), stand);
+  if (name !== undefined) {
+    if (gescheitert.length > 0) {
+      return fehler(`✘ Failed to update marketplace(s): Failed to refresh marketplace '${name}': ENOENT: no such file or directory, open '${stand.marketplaces.find((m) => m.name === name).verzeichnis}'`);
+    }
+    return aus(`Updating marketplace: ${name}...\n✔ Successfully updated marketplace: ${name}\n`);
+  }
+  if (gescheitert.length > 0) {
+    process.stdout.write(`Updating marketplaces...${gescheitert.length} marketplace could not be refreshed (see --debug): ${gescheitert.join(', ')}\n`);
+    return fehler(`✘ Updated ${erneuert} marketplace${erneuert === 1 ? '' : 's'}, but not all`);
+  }
   return aus('Successfully updated marketplaces\n');
 }
 
@@ -224,13 +250,33 @@ function gleicheStelle(eintrag, scope, wo) {
   return eintrag.scope === scope && (scope === 'user' || eintrag.projekt === wo);
 }
 
+/** Where a project or local install is recorded: the real path of the directory the call ran in. */
+const installOrt = (scope) => (scope === 'user' ? undefined : fs.realpathSync(process.cwd()));
+
+/** The Git root above a directory, or none outside a repository. */
+function gitWurzel(verzeichnis) {
+  for (let d = verzeichnis; ; d = path.dirname(d)) {
+    if (fs.existsSync(path.join(d, '.git'))) return d;
+    if (path.dirname(d) === d) return undefined;
+  }
+}
+
+/** A local install's setting lives at its Git root, so it applies in the whole repository; a project one only where it ran. */
+function giltHier(eintrag) {
+  if (eintrag.scope === 'user') return true;
+  const hier = fs.realpathSync(process.cwd());
+  if (eintrag.projekt === hier) return true;
+  const wurzel = gitWurzel(eintrag.projekt);
+  return eintrag.scope === 'local' && wurzel !== undefined && wurzel === gitWurzel(hier);
+}
+
 function installieren(id, scope) {
   const teile = idZerlegen(id);
   const stand = stubLesen();
   const m = teile && stand.marketplaces.find((x) => x.name === teile.marketplace);
   const angeboten = m?.plugins.find((p) => p.name === teile.name);
   if (!angeboten) return fehler(`Plugin "${id}" not found in any configured marketplace`);
-  const wo = scope === 'user' ? undefined : projekt();
+  const wo = installOrt(scope);
   if (stand.plugins.some((p) => p.id === id && gleicheStelle(p, scope, wo))) {
     return aus(`Plugin "${id}" is already installed (scope: ${scope})\n`);
   }
@@ -242,7 +288,7 @@ function installieren(id, scope) {
 
 function deinstallieren(id, scope) {
   const stand = stubLesen();
-  const wo = scope === 'user' ? undefined : projekt();
+  const wo = installOrt(scope);
   const rest = stand.plugins.filter((p) => !(p.id === id && gleicheStelle(p, scope, wo)));
   if (rest.length === stand.plugins.length) return fehler(`Plugin "${id}" is not installed in ${scope} scope`);
   stand.plugins = rest;
@@ -252,7 +298,7 @@ function deinstallieren(id, scope) {
 
 function pluginAktualisieren(id, scope, ja) {
   const stand = stubLesen();
-  const wo = scope === 'user' ? undefined : projekt();
+  const wo = installOrt(scope);
   const installiert = stand.plugins.find((p) => p.id === id && gleicheStelle(p, scope, wo));
   if (!installiert) return fehler(`Plugin "${id}" is not installed in ${scope} scope`);
   const teile = idZerlegen(id);
@@ -274,11 +320,17 @@ function pluginAktualisieren(id, scope, ja) {
 
 function pluginListe() {
   if (process.env.CLAUDE_STUB_PLUGINLISTE) return aus(fs.readFileSync(process.env.CLAUDE_STUB_PLUGINLISTE, 'utf8'));
-  const wo = projekt();
-  const liste = EINGEBAUTE_PLUGINS.map((name) => ({ id: `${name}@builtin`, version: '1.0.0', scope: 'user', enabled: true }));
+  const liste = EINGEBAUTE_PLUGINS.map((name) => ({ id: `cc-plugin-${name}@builtin`, version: 'unknown', scope: 'user', enabled: true }));
   for (const p of stubLesen().plugins) {
-    if (p.scope !== 'user' && p.projekt !== wo) continue;
-    liste.push({ id: p.id, version: p.version ?? '1.0.0', scope: p.scope, enabled: true, ...(p.projekt ? { projectPath: p.projekt } : {}) });
+    const gilt = giltHier(p);
+    liste.push({
+      id: p.id,
+      version: p.version ?? '1.0.0',
+      scope: p.scope,
+      enabled: gilt,
+      ...(p.projekt ? { projectPath: p.projekt } : {}),
+      projectEnabled: gilt && p.scope !== 'user',
+    });
   }
   return aus(`${JSON.stringify(liste, null, 2)}\n`);
 }

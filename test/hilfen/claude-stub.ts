@@ -41,6 +41,8 @@ export interface ClaudeStub {
   umgebung(home: string): NodeJS.ProcessEnv;
   /** The adapter's own runner, run against the stand-in with this HOME. */
   ausfuehrer(home: string, zeitlimitMs?: number): ClaudeAusfuehrer;
+  /** With the option `pluginListe`: the file whose text `plugin list --json` prints, read on each call. */
+  pluginListeDatei?: string;
   /** Every call made so far, oldest first. */
   aufrufe(): Promise<StubAufruf[]>;
   aufraeumen(): Promise<void>;
@@ -50,11 +52,12 @@ export async function claudeStubAnlegen(optionen: ClaudeStubOptionen = {}): Prom
   const verzeichnis = await fs.mkdtemp(path.join(os.tmpdir(), 'kesu-claude-stub-'));
   const protokoll = path.join(verzeichnis, 'aufrufe.jsonl');
   const variablen: Record<string, string> = { CLAUDE_STUB_PROTOKOLL: protokoll };
+  let pluginListeDatei: string | undefined;
   if (optionen.haengt) variablen['CLAUDE_STUB_HAENGT'] = '1';
   if (optionen.pluginListe !== undefined) {
-    const datei = path.join(verzeichnis, 'plugin-liste.txt');
-    await fs.writeFile(datei, optionen.pluginListe);
-    variablen['CLAUDE_STUB_PLUGINLISTE'] = datei;
+    pluginListeDatei = path.join(verzeichnis, 'plugin-liste.txt');
+    await fs.writeFile(pluginListeDatei, optionen.pluginListe);
+    variablen['CLAUDE_STUB_PLUGINLISTE'] = pluginListeDatei;
   }
 
   const sh = Object.entries(variablen).map(([k, v]) => `${k}=${shZitat(v)}`);
@@ -75,6 +78,7 @@ export async function claudeStubAnlegen(optionen: ClaudeStubOptionen = {}): Prom
     verzeichnis,
     pfad,
     umgebung,
+    ...(pluginListeDatei !== undefined ? { pluginListeDatei } : {}),
     ausfuehrer: (home, zeitlimitMs) =>
       claudeAusfuehrerMit({ env: umgebung(home), ...(zeitlimitMs !== undefined ? { zeitlimitMs } : {}) }),
     async aufrufe() {

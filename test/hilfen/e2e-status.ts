@@ -64,6 +64,8 @@ export interface E2eWeltOptionen {
   harnesses?: HarnessName[];
   /** Put the stand-in `claude` on the child's PATH; without it the tool is missing. */
   claude?: boolean;
+  /** With `claude`: `plugin list --json` prints this text; the test may rewrite `stub.pluginListeDatei`. */
+  pluginListe?: string;
 }
 
 export interface E2eWelt {
@@ -85,7 +87,9 @@ export interface E2eWelt {
 }
 
 export async function e2eWelt(optionen: E2eWeltOptionen = {}): Promise<E2eWelt> {
-  const stub = optionen.claude ? await claudeStubAnlegen() : undefined;
+  const stub = optionen.claude
+    ? await claudeStubAnlegen(optionen.pluginListe !== undefined ? { pluginListe: optionen.pluginListe } : {})
+    : undefined;
   const welt = await neueWelt({ PATH: stub ? stub.pfad : pfadOhneClaude() });
   const basis = path.dirname(welt.home);
   aufzuraeumen.push(() => fs.rm(basis, { recursive: true, force: true }));

@@ -55,7 +55,22 @@ export const update: FamilienLauf = async (argumente, af) => {
   for (const l of r.ohneZiel) {
     einzeile(`${spalte('Ziel fehlt')}${l.name}  ${l.ziel.harness} ${beschreibeOrt(l.ziel.ort)}  (${l.linkZiel})`);
   }
-  for (const h of r.pluginHarnesses) zeile(`${spalte('Plugins')}${h} aktualisiert (E14)`);
+  for (const f of r.marketplaceFehler) {
+    zeile(`${spalte('fehlgeschlagen')}${f.harness} Marketplace ${f.marketplace}  ${einzeilig(f.fehler)}`);
+  }
+  // Only plugins that did move are named; a run that changed none says nothing about them.
+  for (const h of r.pluginHarnesses) {
+    const namen = [...new Set(r.pluginsAktualisiert.filter((a) => a.harness === h).map((a) => a.plugin))];
+    if (namen.length > 0) einzeile(`${spalte('Plugins')}${h} ${namen.join(', ')} aktualisiert (E14)`);
+    const fremde = r.pluginsFremd.filter((v) => v.harness === h);
+    if (fremde.length > 0) {
+      const befehle = fremde.map((v) => (v.verzeichnis === undefined ? v.befehl : `in ${v.verzeichnis}: ${v.befehl}`));
+      einzeile(
+        `${spalte('andere Plugins')}${h} ${[...new Set(fremde.map((v) => v.plugin))].join(', ')}  aus Marketplaces ohne kesu-Quelle, ` +
+          `nicht aktualisiert; von Hand: ${befehle.join('; ')}`,
+      );
+    }
+  }
   // kesu confirms nothing on the user's behalf; the line says what to run and where.
   for (const v of r.pluginsVonHand) {
     const wo = v.verzeichnis === undefined ? '' : `, in ${v.verzeichnis}`;

@@ -1,6 +1,7 @@
 // `kesu mcp …`
 import { EinfacherFehler } from '../../kern/fehler.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
+import type { McpGeteilterFundort } from '../../kern/faelle/mcp.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
@@ -46,20 +47,32 @@ export const mcp: FamilienLauf = async (argumente, af) => {
   }
 };
 
+const UEBERGANGEN = 'von Claude Code übergangen: „url" ohne „type", nicht eingehängt';
+
+const genutzt = (g: McpGeteilterFundort): boolean => !g.abgelehnt && !g.uebergangen;
+
+function vermerk(g: McpGeteilterFundort): string {
+  if (g.abgelehnt) return ' · abgelehnt (disabledMcpjsonServers), nicht eingehängt';
+  if (g.uebergangen) return ` · ${UEBERGANGEN}`;
+  return '';
+}
+
 async function mcpListe(af: Anwendungsfaelle): Promise<void> {
   const u = await af.mcpUebersicht();
   if (u.katalog.length === 0) zeile('Kein MCP im Katalog. kesu help mcp zeigt das Format von ~/.kesu/mcp.yaml.');
   for (const e of u.katalog) {
     einzeile(`${e.eintrag.name}  ${einzeilig(e.eintrag.beschreibung)}`);
-    if (e.eingehaengt.length === 0 && e.geteilteFundorte.length === 0) zeile('  nirgends eingehängt');
+    // What the harness turned down or skips is listed with why, never as hooked in.
+    if (e.eingehaengt.length === 0 && !e.geteilteFundorte.some(genutzt)) zeile('  nirgends eingehängt');
     for (const z of e.eingehaengt) einzeile(`  ${z.harness}  ${beschreibeOrt(z.ort)}`);
+    for (const z of e.uebergangen) einzeile(`  ${z.harness}  ${beschreibeOrt(z.ort)}  ${UEBERGANGEN}`);
     for (const g of e.geteilteFundorte)
-      einzeile(`  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope} (geteilt, kesu fasst sie nicht an)`);
+      einzeile(`  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope} (geteilt, kesu fasst sie nicht an)${vermerk(g)}`);
   }
   if (u.unbekannt.length > 0 || u.unbekannteGeteilteFundorte.length > 0) {
     zeile('Nicht im Katalog, aber eingehängt (kesu fasst sie nicht an):');
-    for (const x of u.unbekannt) einzeile(`  ${x.name}  ${x.ziel.harness}  ${beschreibeOrt(x.ziel.ort)}`);
+    for (const x of u.unbekannt) einzeile(`  ${x.name}  ${x.ziel.harness}  ${beschreibeOrt(x.ziel.ort)}${x.uebergangen ? `  ${UEBERGANGEN}` : ''}`);
     for (const g of u.unbekannteGeteilteFundorte)
-      einzeile(`  ${g.name}  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope}`);
+      einzeile(`  ${g.name}  ${g.ziel.harness}  ${beschreibeOrt(g.ziel.ort)}  ${g.datei} · Scope ${g.scope}${vermerk(g)}`);
   }
 }

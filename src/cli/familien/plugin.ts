@@ -1,6 +1,6 @@
 // `kesu plugin …`
 import { EinfacherFehler } from '../../kern/fehler.js';
-import { pluginSchluessel, quelleAlsText } from '../../kern/modell.js';
+import { NUR_UEBER_CLAUDE, pluginSchluessel, quelleAlsText } from '../../kern/modell.js';
 import { einzeile, zeile } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
 import { lokalGesetzt, unterkommandoFehlt, verzeichnisMerken, zielLesen, type FamilienLauf } from './gemeinsam.js';
@@ -16,7 +16,7 @@ export const plugin: FamilienLauf = async (argumente, af) => {
       for (const m of marketplaces) {
         einzeile(`Marketplace ${m.name}  (${quelleAlsText(m.quelle)})`);
         for (const p of m.plugins) {
-          einzeile(`  ${p.name}`);
+          einzeile(p.nurClaude ? `  ${p.name}  (${NUR_UEBER_CLAUDE})` : `  ${p.name}`);
           for (const skill of p.skills) einzeile(`    Skill  ${skill.name}  ${skill.pfad}`);
           for (const d of p.dependencies) einzeile(`    braucht  ${d}`);
         }

@@ -3,7 +3,7 @@ import { lokalerOrdnerPruefen } from '../../adapter/quelle-ordner.js';
 import { quelleAusText } from '../../adapter/quelle-text.js';
 import type { Anwendungsfaelle } from '../../kern/anwendungsfaelle.js';
 import { EinfacherFehler } from '../../kern/fehler.js';
-import { quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
+import { NUR_UEBER_CLAUDE, quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
 import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig, steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { kappen, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
@@ -64,7 +64,8 @@ async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | unde
     ausgabe.push(`Marketplace ${steuerzeichenSichtbar(r.marketplace.name)}, ${r.marketplace.plugins.length} Plugins:`);
     for (const plugin of r.marketplace.plugins) {
       const braucht = plugin.dependencies.length > 0 ? `  braucht ${plugin.dependencies.join(', ')}` : '';
-      ausgabe.push(steuerzeichenSichtbar(`  ${plugin.name}  ${plugin.skills.map((sk) => sk.pfad).join(', ')}${braucht}`));
+      const inhalt = plugin.nurClaude ? NUR_UEBER_CLAUDE : plugin.skills.map((sk) => sk.pfad).join(', ');
+      ausgabe.push(steuerzeichenSichtbar(`  ${plugin.name}  ${inhalt}${braucht}`));
     }
   }
   zeilenAusgeben(ausgabe);

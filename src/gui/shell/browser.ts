@@ -1,11 +1,14 @@
 // The window: an installed Chromium-family browser in app mode with a profile of its own, driven
 // over the DevTools protocol on a pipe (fd 3 in, fd 4 out, each message JSON and a NUL byte).
-// The page's address carries the per-start secret: it goes over the pipe only, never onto the
-// command line, which every local user can read (and which app mode copies into the X11 names).
+// The page's address carries no secret: the window loads the server's bare origin, and the per-start
+// secret rides in a header that the browser adds to each of the page's requests, set over the pipe.
+// So neither the command line, which every local user can read (and which app mode copies into the
+// X11 names), nor a saved or printed page, nor a copied address shows it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { GEHEIMNIS_KOPF } from './server.js';
 import { fremdeZieleSchliessen, seiteFesthalten } from './wache.js';
 
 export const FENSTER_BREITE = 1280;
@@ -202,6 +205,7 @@ export class CdpPipe {
 
 export interface FensterOptionen {
   programm: string;
+  /** The server's address with its secret as first path segment. */
   url: string;
   profil: string;
   alsRoot?: boolean;
@@ -277,7 +281,10 @@ export function fensterStarten(o: FensterOptionen): Fenster {
     });
   };
 
-  const wache = { cdp, eigeneAdresse: o.url, fremdeAdresse: o.fremdeAdresse };
+  const adresse = new URL(o.url);
+  const seite = `${adresse.origin}/`;
+  const geheimnis = adresse.pathname.split('/')[1] ?? '';
+  const wache = { cdp, eigeneAdresse: seite, fremdeAdresse: o.fremdeAdresse };
   const anhaengen = async (targetId: string, s: string, wartet: boolean): Promise<void> => {
     zielId = targetId;
     sitzung = s;
@@ -288,7 +295,10 @@ export function fensterStarten(o: FensterOptionen): Fenster {
     // Without the guard the page still has to come: a window without it is worse than one unguarded.
     await seiteFesthalten({ ...wache, sitzung: s }).catch(() => {});
     if (wartet) await cdp.senden('Runtime.runIfWaitingForDebugger', {}, s);
-    await cdp.senden('Page.navigate', { url: o.url }, s);
+    // Before the first request: without the header the server refuses every one of them.
+    await cdp.senden('Network.enable', {}, s);
+    await cdp.senden('Network.setExtraHTTPHeaders', { headers: { [GEHEIMNIS_KOPF]: geheimnis } }, s);
+    await cdp.senden('Page.navigate', { url: seite }, s);
     const w = await cdp.senden('Browser.getWindowForTarget', { targetId });
     fensterId = w.windowId as number;
     await mindestGroesseHalten();

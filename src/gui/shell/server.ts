@@ -6,6 +6,9 @@
 //   header of its own: the page's files (index.html refers to them relatively), the request
 //   operations and the event stream. The page never needs to read the secret; it must keep its
 //   path as loaded and use relative addresses only.
+// - The app's own window loads http://127.0.0.1:<port>/ instead, and its browser adds the secret to
+//   every request of the page in the header GEHEIMNIS_KOPF (set over the DevTools pipe): an address
+//   without the secret is what saving or printing the page, or copying its address, can show.
 // - A request operation: POST api/<operation> with Content-Type application/json and as body the
 //   JSON list of the operation's arguments in the order of KesuBruecke (an empty list for none).
 //   The answer is always status 200 with the result record {ok, daten} or {ok, fehler}.
@@ -14,10 +17,14 @@
 //   record), "fortschritt" (data: the progress record), "neuLaden" and "aktualisieren" (data: {}). "aktualisieren" comes once right after the
 //   stream opens, so listeners should be registered before the stream is opened.
 // Refused with 403 before anything runs: a Host other than 127.0.0.1:<port>, a missing or wrong
-// secret, an Origin other than the page's own (POST must name it), a cross-site fetch.
+// secret, an Origin other than the page's own (POST must name it), a cross-site fetch; the
+// connection is closed after the refusal. A connection that has presented no valid secret within
+// ANMELDE_FRIST_MS is closed, and of such connections at most OFFENE_UNGEPRUEFTE stay open (the
+// oldest goes first), so that idle connections of others cannot use up the process's descriptors.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 export const CSP = [
@@ -42,6 +49,15 @@ const ARTEN: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.json': 'application/json; charset=utf-8',
 };
+
+/** A connection must carry a request with the secret within this time (the page's do at once). */
+export const ANMELDE_FRIST_MS = 1500;
+
+/** Open connections without a valid secret yet; the page holds a handful at most. */
+export const OFFENE_UNGEPRUEFTE = 32;
+
+/** The header that carries the secret for a page at the bare origin. */
+export const GEHEIMNIS_KOPF = 'x-kesu-geheimnis';
 
 /** Largest request body accepted; the largest argument is a clean-up inventory. */
 const KOERPER_GRENZE = 4 * 1024 * 1024;
@@ -75,10 +91,24 @@ export async function serverStarten(optionen: ServerOptionen): Promise<KesuServe
   const stroeme = new Set<http.ServerResponse>();
   let port = 0;
 
+  // Connections that have not yet shown the secret, oldest first (a Map keeps the order of adding).
+  const ungeprueft = new Map<Socket, NodeJS.Timeout>();
+  const freigeben = (socket: Socket) => {
+    const uhr = ungeprueft.get(socket);
+    if (uhr === undefined) return;
+    clearTimeout(uhr);
+    ungeprueft.delete(socket);
+  };
+
   const server = http.createServer((anfrage, antwort) => {
     kopfzeilenSetzen(antwort);
     const erlaubt = pruefen(anfrage, port, geheimnis);
-    if (!erlaubt.ok) return verweigern(antwort);
+    if (!erlaubt.ok) {
+      // A refused peer gets no kept-alive connection to try on.
+      antwort.setHeader('Connection', 'close');
+      return verweigern(antwort);
+    }
+    freigeben(anfrage.socket);
     const rest = erlaubt.rest;
     if (rest === null) {
       antwort.writeHead(308, { Location: `/${geheimnis}/` }).end();
@@ -107,6 +137,23 @@ export async function serverStarten(optionen: ServerOptionen): Promise<KesuServe
     optionen.verbindungenGeaendert?.(stroeme.size);
   }
 
+  server.on('connection', (socket: Socket) => {
+    if (ungeprueft.size >= OFFENE_UNGEPRUEFTE) {
+      const aeltester = ungeprueft.keys().next().value;
+      if (aeltester !== undefined) {
+        freigeben(aeltester);
+        aeltester.destroy();
+      }
+    }
+    const uhr = setTimeout(() => {
+      ungeprueft.delete(socket);
+      socket.destroy();
+    }, ANMELDE_FRIST_MS);
+    uhr.unref();
+    ungeprueft.set(socket, uhr);
+    socket.once('close', () => freigeben(socket));
+  });
+
   // Keeps idle streams from being cut by anything in between and notices dead peers.
   const puls = setInterval(() => {
     for (const s of stroeme) s.write(': puls\n\n');
@@ -129,6 +176,8 @@ export async function serverStarten(optionen: ServerOptionen): Promise<KesuServe
     verbindungen: () => stroeme.size,
     schliessen() {
       clearInterval(puls);
+      for (const uhr of ungeprueft.values()) clearTimeout(uhr);
+      ungeprueft.clear();
       for (const s of stroeme) s.end();
       return new Promise((fertig) => {
         server.close(() => fertig());
@@ -170,15 +219,23 @@ export function pruefen(
   if (anfrage.headers.host !== eigen) return { ok: false };
   const roh = (anfrage.url ?? '').split('?')[0] as string;
   if (!roh.startsWith('/')) return { ok: false };
-  const ende = roh.indexOf('/', 1);
-  const teil = ende === -1 ? roh.slice(1) : roh.slice(1, ende);
-  if (!gleich(teil, geheimnis)) return { ok: false };
+  const kopf = anfrage.headers[GEHEIMNIS_KOPF];
+  let rest: string | null;
+  if (kopf !== undefined) {
+    if (typeof kopf !== 'string' || !gleich(kopf, geheimnis)) return { ok: false };
+    rest = roh.slice(1);
+  } else {
+    const ende = roh.indexOf('/', 1);
+    const teil = ende === -1 ? roh.slice(1) : roh.slice(1, ende);
+    if (!gleich(teil, geheimnis)) return { ok: false };
+    rest = ende === -1 ? null : roh.slice(ende + 1);
+  }
   const herkunft = anfrage.headers.origin;
   if (herkunft !== undefined && herkunft !== `http://${eigen}`) return { ok: false };
   if (anfrage.method !== 'GET' && anfrage.method !== 'HEAD' && herkunft === undefined) return { ok: false };
   const seite = anfrage.headers['sec-fetch-site'];
   if (seite !== undefined && seite !== 'same-origin' && seite !== 'none') return { ok: false };
-  return { ok: true, rest: ende === -1 ? null : roh.slice(ende + 1) };
+  return { ok: true, rest };
 }
 
 async function operationBeantworten(

@@ -37,17 +37,25 @@ export interface McpGeteilterFundort {
   ziel: Ziel;
   datei: string;
   scope: string;
+  /** Turned down for the project: the harness does not start it. */
+  abgelehnt?: true;
+  /** The harness skips the entry as it stands. */
+  uebergangen?: true;
 }
 
 export interface McpUebersichtEintrag {
   eintrag: McpKatalogEintrag;
+  /** Where the harness uses it. */
   eingehaengt: Ziel[];
+  /** Where its entry stands but the harness skips it: not hooked in. */
+  uebergangen: Ziel[];
   geteilteFundorte: McpGeteilterFundort[];
 }
 
 export interface McpUebersicht {
   katalog: McpUebersichtEintrag[];
-  unbekannt: { ziel: Ziel; name: string }[];
+  /** `uebergangen`: the harness skips that entry. */
+  unbekannt: { ziel: Ziel; name: string; uebergangen?: true }[];
   unbekannteGeteilteFundorte: (McpGeteilterFundort & { name: string })[];
 }
 
@@ -191,7 +199,7 @@ export const mcpFaelle = {
 
   async mcpUebersicht(this: Anwendungsfaelle): Promise<McpUebersicht> {
     const katalog = (await this.mcpKatalog()).map(
-      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], geteilteFundorte: [] }),
+      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], uebergangen: [], geteilteFundorte: [] }),
     );
     const nachName = new Map(katalog.map((k) => [k.eintrag.name, k]));
     const uebersicht: McpUebersicht = { katalog, unbekannt: [], unbekannteGeteilteFundorte: [] };
@@ -202,12 +210,18 @@ export const mcpFaelle = {
         if (k) k.eingehaengt.push(ziel);
         else uebersicht.unbekannt.push({ ziel, name });
       }
+      for (const name of await ohneFehler(() => mcp.uebergangene?.(ziel.ort) ?? Promise.resolve([]), [])) {
+        const k = nachName.get(name);
+        if (k) k.uebergangen.push(ziel);
+        else uebersicht.unbekannt.push({ ziel, name, uebergangen: true });
+      }
       if (!mcp.geteilteFundorte) continue;
       const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);
-      for (const { name, datei, scope } of funde) {
+      for (const { name, datei, scope, abgelehnt, uebergangen } of funde) {
+        const fund: McpGeteilterFundort = { ziel, datei, scope, ...(abgelehnt && { abgelehnt }), ...(uebergangen && { uebergangen }) };
         const k = nachName.get(name);
-        if (k) k.geteilteFundorte.push({ ziel, datei, scope });
-        else uebersicht.unbekannteGeteilteFundorte.push({ ziel, name, datei, scope });
+        if (k) k.geteilteFundorte.push(fund);
+        else uebersicht.unbekannteGeteilteFundorte.push({ ...fund, name });
       }
     }
     return uebersicht;

@@ -3,7 +3,7 @@
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import { quelleMitNamen, quelleName, quelleSchluessel, type Checkout, type Quelle, type Ziel } from '../modell.js';
 import { kannPlugins } from '../../ports/harness.js';
-import type { AktualisierungsErgebnis, PluginVonHand } from '../../ports/ports.js';
+import type { AktualisierungsErgebnis, MarketplaceFehler, PluginAmOrt, PluginVonHand } from '../../ports/ports.js';
 import { fehlertext, harnessOrte } from './werkzeuge.js';
 
 /** A source whose refs could not be fetched, while no checkout of it says so already. */
@@ -17,10 +17,24 @@ export interface PluginVonHandBei extends PluginVonHand {
   harness: string;
 }
 
+export interface PluginAmOrtBei extends PluginAmOrt {
+  harness: string;
+}
+
+export interface MarketplaceFehlerBei extends MarketplaceFehler {
+  harness: string;
+}
+
 export interface PluginsNachgezogen {
-  /** Harnesses whose own plugin tool updated their plugins. */
+  /** Harnesses whose own plugin tool was asked to update their plugins. */
   pluginHarnesses: string[];
+  /** Plugins the tool brought to a newer version. */
+  pluginsAktualisiert: PluginAmOrtBei[];
   pluginsVonHand: PluginVonHandBei[];
+  /** Plugins of marketplaces no known source carries: not updated, each with its commands. */
+  pluginsFremd: PluginVonHandBei[];
+  /** Marketplaces of known sources the tool could not refresh; their plugins were not updated. */
+  marketplaceFehler: MarketplaceFehlerBei[];
 }
 
 /** Results that mean the checkout's update fetched its source's refs. */
@@ -62,25 +76,32 @@ export async function quellenNachziehen(
 
 /**
  * Refreshing the marketplaces leaves installed plugins at their version, so each plugin from a
- * marketplace of a known source is updated at every place of the harness. A failure of the tool
- * ends the run; an update that waits for a person's confirmation is left to the user.
+ * marketplace of a known source is updated at every place of the harness. Each of those
+ * marketplaces is refreshed on its own: one that fails gets its line, and the plugins of the others
+ * are still updated. A failure of a plugin update ends the run; an update that waits for a
+ * person's confirmation, and plugins of marketplaces no known source carries, are left to the user.
  */
 export async function pluginsNachziehen(af: Anwendungsfaelle): Promise<PluginsNachgezogen> {
-  const ergebnis: PluginsNachgezogen = { pluginHarnesses: [], pluginsVonHand: [] };
+  const ergebnis: PluginsNachgezogen = { pluginHarnesses: [], pluginsAktualisiert: [], pluginsVonHand: [], pluginsFremd: [], marketplaceFehler: [] };
   let bekannte: Set<string> | undefined;
-  for (const h of await af.vorhandeneHarnesses()) {
-    if (!kannPlugins(h)) continue;
-    await h.plugins.aktualisieren();
+  for (const vorhanden of await af.vorhandeneHarnesses()) {
+    // One reading of the tool's plugin list serves the whole run.
+    const h = vorhanden.fuerEineUmfrage?.() ?? vorhanden;
+    if (!(await h.vorhanden()) || !kannPlugins(h)) continue;
     // Read after the sources were fetched, so a marketplace renamed upstream counts by its new name.
     bekannte ??= new Set((await af.marketplaces()).map((m) => m.name));
+    const gescheitert = await h.plugins.aktualisieren(bekannte);
+    for (const f of gescheitert) ergebnis.marketplaceFehler.push({ harness: h.name, ...f });
+    const ausgelassen = new Set(gescheitert.map((f) => f.marketplace));
     const { arbeitsverzeichnisse } = await af.p.zustand.lesen();
     for (const ort of await harnessOrte(h, arbeitsverzeichnisse)) {
       const ziel: Ziel = { harness: h.name, ort };
       // A remembered directory that is gone has no plugins to update.
       if (ort.art === 'arbeitsverzeichnis' && !(await af.p.ziele.verzeichnisDa(ort.pfad))) continue;
-      for (const v of await h.plugins.pluginsAktualisieren(ziel, bekannte)) {
-        ergebnis.pluginsVonHand.push({ harness: h.name, ...v });
-      }
+      const bericht = await h.plugins.pluginsAktualisieren(ziel, bekannte, ausgelassen);
+      for (const a of bericht.aktualisiert) ergebnis.pluginsAktualisiert.push({ harness: h.name, ...a });
+      for (const v of bericht.bestaetigen) ergebnis.pluginsVonHand.push({ harness: h.name, ...v });
+      for (const v of bericht.fremde) ergebnis.pluginsFremd.push({ harness: h.name, ...v });
     }
     ergebnis.pluginHarnesses.push(h.name);
   }

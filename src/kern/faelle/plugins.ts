@@ -1,7 +1,7 @@
 // Plugins from the marketplaces of the known sources: reading, finding, resolving into a flat skill
 // list, and laying or removing them at a target, through the harness's own tool where it has one.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { AbhaengigkeitFehlt, OrtNichtUnterstuetzt, PluginMehrdeutig, PluginUnbekannt } from '../fehler.js';
+import { AbhaengigkeitFehlt, NurUeberClaude, OrtNichtUnterstuetzt, PluginMehrdeutig, PluginUnbekannt } from '../fehler.js';
 import {
   eintragName,
   marketplaceUrl,
@@ -107,6 +107,7 @@ function flachAufloesen(name: string, plugins: readonly Plugin[]): Skill[] {
     let plugin: Plugin | undefined;
     for (const p of plugins) if (p.name === naechster) plugin = p;
     if (!plugin) throw new AbhaengigkeitFehlt(name, naechster);
+    if (plugin.nurClaude) throw new NurUeberClaude(name, naechster);
     for (const skill of plugin.skills) {
       if (pfade.has(skill.pfad)) continue;
       pfade.add(skill.pfad);
@@ -134,6 +135,7 @@ export const pluginFaelle = {
         marketplace: marketplace.name,
         skills: p.skills,
         dependencies: p.dependencies,
+        ...(p.nurClaude ? { nurClaude: true as const } : {}),
       })),
     };
   },

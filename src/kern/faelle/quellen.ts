@@ -105,8 +105,14 @@ export const quellenFaelle = {
       if (bekannt) throw f;
       // The base clone may be left from an earlier add that failed after cloning (a repository
       // without commits yet); without fresh refs that source could never be added.
-      await this.refsNachziehen(ziel);
-      gelesen = await lesen();
+      try {
+        await this.refsNachziehen(ziel);
+        gelesen = await lesen();
+      } catch (e) {
+        // A refused add leaves nothing of the source behind.
+        await this.p.quellen.basisVerwerfen?.(ziel).catch(() => undefined);
+        throw e;
+      }
     }
     const { skills, marketplace } = gelesen;
     if (!bekannt) {

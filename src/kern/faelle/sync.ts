@@ -2,7 +2,9 @@
 // delete the checkouts no link points into any more.
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef } from '../fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef, NurUeberClaude } from '../fehler.js';
+import { kannPlugins } from '../../ports/harness.js';
+import type { PluginFund } from './plugins.js';
 import {
   eintragName,
   pluginSchluesselZerlegen,
@@ -15,13 +17,21 @@ import {
   type Eintrag,
   type Fund,
   type Quelle,
+  type Skill,
   type ZeigerInhalt,
   type Ziel,
 } from '../modell.js';
 import { passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
 import { gitignorierteIn } from './gitignoriert.js';
-import { pluginsNachziehen, quellenNachziehen, type PluginVonHandBei, type QuelleNichtGeholt } from './nachziehen.js';
+import {
+  pluginsNachziehen,
+  quellenNachziehen,
+  type MarketplaceFehlerBei,
+  type PluginAmOrtBei,
+  type PluginVonHandBei,
+  type QuelleNichtGeholt,
+} from './nachziehen.js';
 import { arbeitsverzeichnisZiel, aufraeumFrage, fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 export interface AbgleichErgebnis {
@@ -91,10 +101,16 @@ export interface AktualisierenErgebnis {
   ohneZiel: LinkOhneZiel[];
   /** Git sources whose refs could not be fetched, where no checkout line says so. */
   quellenFehler: QuelleNichtGeholt[];
-  /** Harnesses whose own plugin tool updated their plugins. */
+  /** Harnesses whose own plugin tool was asked to update their plugins. */
   pluginHarnesses: string[];
+  /** Plugins the tool brought to a newer version. */
+  pluginsAktualisiert: PluginAmOrtBei[];
   /** Plugin updates left to the user: the tool wants a person's confirmation. */
   pluginsVonHand: PluginVonHandBei[];
+  /** Plugins of marketplaces no known source carries, left to the user with their commands. */
+  pluginsFremd: PluginVonHandBei[];
+  /** Marketplaces the tool could not refresh, each on its own line. */
+  marketplaceFehler: MarketplaceFehlerBei[];
   aufraeumen: VerwaisteErgebnis;
 }
 
@@ -251,7 +267,7 @@ export const syncFaelle = {
     const basisSchluessel = new Set(basisFehler.map((b) => quelleSchluessel(b.quelle)));
     const quellenFehler = (await quellenNachziehen(this, quellen, checkouts)).filter((q) => !basisSchluessel.has(quelleSchluessel(q.quelle)));
     optionen.beiSchritt?.('plugins');
-    const { pluginHarnesses, pluginsVonHand } = await pluginsNachziehen(this).finally(() => optionen.beiSchritt?.('plugins-fertig'));
+    const plugins = await pluginsNachziehen(this).finally(() => optionen.beiSchritt?.('plugins-fertig'));
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);
@@ -265,7 +281,7 @@ export const syncFaelle = {
         }
       }
     }
-    return { checkouts, basisFehler, quellenFehler, ohneZiel, pluginHarnesses, pluginsVonHand, aufraeumen };
+    return { checkouts, basisFehler, quellenFehler, ohneZiel, ...plugins, aufraeumen };
   },
 
   /** Every checkout an own link points into (without known source or target too), in the targets the survey covers. */
@@ -327,6 +343,19 @@ async function lokalGeaendert(af: Anwendungsfaelle, c: CheckoutAktualisierung): 
   }
 }
 
+/**
+ * The skills a plugin brings as links. A plugin from outside its source has none here: with its
+ * own tool Claude Code lays it all the same, any other harness fails on it.
+ */
+async function flacheOderKeine(af: Anwendungsfaelle, h: Harness, fund: PluginFund): Promise<Skill[]> {
+  try {
+    return await af.flacheSkillListe(fund.plugin.name, fund.quelle);
+  } catch (e) {
+    if (e instanceof NurUeberClaude && kannPlugins(h)) return [];
+    throw e;
+  }
+}
+
 /** One harness's pass at the directory; every plugin and skill fails on its own line. */
 async function harnessAbgleichen(
   af: Anwendungsfaelle,
@@ -344,7 +373,7 @@ async function harnessAbgleichen(
     try {
       const { name, marketplace } = pluginSchluesselZerlegen(eintrag);
       const fund = await af.pluginFinden(name, undefined, marketplace);
-      for (const s of await af.flacheSkillListe(fund.plugin.name, fund.quelle)) ueberPlugins.add(s.name);
+      for (const s of await flacheOderKeine(af, h, fund)) ueberPlugins.add(s.name);
       if (await af.pluginLiegt(h, ziel, fund, eintraege)) {
         ergebnis.vorhanden.push(`${h.name}: Plugin ${eintrag}`);
       } else {

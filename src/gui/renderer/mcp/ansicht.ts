@@ -83,7 +83,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
       ? el('p', { class: 'mcp-warnung', role: 'note' },
         infoSymbol(), fehlendeVariablenText(k.fehlendeVariablen))
       : null,
-    mcpOrteBlock(e.name, k.eingehaengt, k.geteilteFundorte),
+    mcpOrteBlock(e.name, k.eingehaengt, k.geteilteFundorte, k.uebergangen),
     e.notizen
       ? el('details', { class: 'mcp-notizen' },
         el('summary', null, keil(), 'Notizen'),

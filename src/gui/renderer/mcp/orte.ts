@@ -52,12 +52,30 @@ export function mcpOrtSpur(ziel: Ziel): string {
   return scope ? `${mcpOrtDatei(ziel)} · ${scope}` : mcpOrtDatei(ziel);
 }
 
-/** Every place a catalog server hangs: its own entries with file and scope, then the projects' shared files. */
-export function mcpOrteBlock(name: string, eingehaengt: Ziel[], geteilt: McpGeteilterFundortGesendet[]): HTMLElement {
+/** Why the harness does not use an entry that stands in its files; none when it does. */
+export function mcpNichtGenutzt(g: { abgelehnt?: true; uebergangen?: true }): string | undefined {
+  if (g.abgelehnt) return 'abgelehnt, nicht eingehängt';
+  if (g.uebergangen) return UEBERGANGEN;
+  return undefined;
+}
+
+export const UEBERGANGEN = 'von Claude Code übergangen (url ohne type), nicht eingehängt';
+
+/**
+ * Every place a catalog server hangs: its own entries with file and scope, then the projects'
+ * shared files. Entries the harness turned down or skips stand with why, and count as no place.
+ */
+export function mcpOrteBlock(name: string, eingehaengt: Ziel[], geteilt: McpGeteilterFundortGesendet[], uebergangen: Ziel[] = []): HTMLElement {
+  const warnung = (text: string) => el('span', { class: 'tag tag-warnung', text });
   return orteBlock('mcp', { kopf: 'Eingehängt in', leer: 'Nirgends eingehängt.', liste: (n) => `${n} eingehängt in` }, name, [
     ...eingehaengt.map((ziel) => ({ ziel, spur: mcpOrtSpur(ziel) })),
-    ...geteilt.map((g) => ({
-      ziel: g.ziel, spur: `${pfadKurz(g.datei)} · Scope ${sichtbar(g.scope)}`, ende: el('span', { class: 'tag', text: 'geteilt, kesu fasst sie nicht an' }),
-    })),
+    ...uebergangen.map((ziel) => ({ ziel, spur: mcpOrtSpur(ziel), ende: warnung(UEBERGANGEN) })),
+    ...geteilt.map((g) => {
+      const grund = mcpNichtGenutzt(g);
+      return {
+        ziel: g.ziel, spur: `${pfadKurz(g.datei)} · Scope ${sichtbar(g.scope)}`,
+        ende: grund !== undefined ? warnung(grund) : el('span', { class: 'tag', text: 'geteilt, kesu fasst sie nicht an' }),
+      };
+    }),
   ]);
 }

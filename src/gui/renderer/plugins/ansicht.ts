@@ -9,6 +9,8 @@ import { sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
 import { fragePluginEntfernen, initPluginDialoge, oeffnePluginInstallieren } from './dialoge.js';
 import { pluginOrte, pluginOrteBlock } from './orte.js';
 
+const NUR_UEBER_CLAUDE = 'nur über claude installierbar';
+
 let liste: HTMLElement;
 
 export function initPlugins(): void {
@@ -41,7 +43,10 @@ function pluginZeile(p: Plugin, m: MarketplaceGesendet): HTMLElement {
         type: 'button', class: 'knopf plugins-installieren', 'aria-label': `${sichtbar(p.name)} installieren …`,
         text: 'Installieren …', onclick: () => oeffnePluginInstallieren(p, m),
       })),
-    el('p', { class: 'plugins-skills', text: skills }),
+    // Its files lie outside the source: only Claude Code's tool fetches them, nothing is linked.
+    p.nurClaude
+      ? el('p', { class: 'plugins-skills' }, el('span', { class: 'tag', text: NUR_UEBER_CLAUDE }))
+      : el('p', { class: 'plugins-skills', text: skills }),
     kette,
     pluginOrteBlock(p.name, pluginOrte(`${p.name}@${p.marketplace}`), (o) => fragePluginEntfernen(p, m, o)));
 }

@@ -79,6 +79,7 @@ function platzNotiz(z: ZielZustandGesendet, p: Plugin): string {
   }
   // Only a harness with its own plugin tool reports its installed plugins in the survey.
   if (z.plugins !== undefined) return `${harnessName(z.ziel.harness)} installiert es selbst, Scope ${eigenerScope(z.ziel)}.`;
+  if (p.nurClaude) return 'Nur über claude installierbar: die Dateien des Plugins liegen außerhalb der Quelle, kesu hat keine Skills davon zum Verlinken.';
   return 'Bekommt die flache Skill-Liste des Plugins verlinkt.';
 }
 
@@ -86,7 +87,7 @@ export function oeffnePluginInstallieren(plugin: Plugin, eigener: MarketplaceGes
   if (!installieren || installieren.dialog.open) return;
   installieren.titel.textContent = `Wohin soll ${sichtbar(plugin.name)}?`;
   const plaetze = D.ZIELE.map((z) => {
-    const gesperrt = liegtSchon(z, plugin) || !harnessAktiv(z.ziel.harness);
+    const gesperrt = liegtSchon(z, plugin) || !harnessAktiv(z.ziel.harness) || (plugin.nurClaude === true && z.plugins === undefined);
     const { zeile, eingabe } = wahlZeile('radio', beschriftet(z.ziel.harness, el('b', { text: zielTitel(z.ziel) })),
       { gesperrt, notiz: platzNotiz(z, plugin), name: 'plugin-platz', beiAenderung: () => installierenPruefen() });
     return { ziel: z.ziel, eingabe, zeile };

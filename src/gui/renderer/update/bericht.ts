@@ -76,21 +76,21 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
     );
   }
 
-  if (ergebnis.pluginHarnesses.length > 0) {
-    const plugins = ergebnis.pluginHarnesses.map((h) => zeile(marke('aktualisiert', 'erfolg'), el('span', { text: sichtbar(h) })));
-    // Nothing is confirmed on the user's behalf: the row names the command and where to run it.
-    for (const v of ergebnis.pluginsVonHand) {
-      const wo = v.verzeichnis === undefined ? '' : `, in ${pfadKurz(v.verzeichnis)}`;
-      plugins.push(
-        zeile(
-          marke('braucht eine Bestätigung', 'warnung'),
-          el('span', { text: `${sichtbar(v.plugin)}${wo}:` }),
-          el('code', { class: 'update-quelle', text: sichtbar(v.befehl) }),
-        ),
-      );
-    }
-    bloecke.push(block('Plugins', plugins));
+  const plugins: HTMLElement[] = [];
+  for (const f of ergebnis.marketplaceFehler ?? []) plugins.push(fehlerZeile({ quelle: { art: 'lokal', pfad: f.marketplace, name: `Marketplace ${f.marketplace}` } }, f.fehler));
+  // Only plugins that did move are named as updated.
+  for (const a of ergebnis.pluginsAktualisiert ?? []) {
+    const wo = a.verzeichnis === undefined ? '' : ` · ${pfadKurz(a.verzeichnis)}`;
+    plugins.push(zeile(marke('aktualisiert', 'erfolg'), el('span', { text: `${sichtbar(a.plugin)}${wo}` })));
   }
+  // Nothing is confirmed on the user's behalf: the row names the command and where to run it.
+  const vonHand = (text: string, v: { plugin: string; befehl: string; verzeichnis?: string }) => {
+    const wo = v.verzeichnis === undefined ? '' : `, in ${pfadKurz(v.verzeichnis)}`;
+    plugins.push(zeile(marke(text, 'warnung'), el('span', { text: `${sichtbar(v.plugin)}${wo}:` }), el('code', { class: 'update-quelle', text: sichtbar(v.befehl) })));
+  };
+  for (const v of ergebnis.pluginsVonHand) vonHand('braucht eine Bestätigung', v);
+  for (const v of ergebnis.pluginsFremd ?? []) vonHand('anderer Marketplace, von Hand', v);
+  if (plugins.length > 0) bloecke.push(block('Plugins', plugins));
 
   const verwaiste = ergebnis.aufraeumen.verwaiste;
   if (verwaiste.length > 0) {

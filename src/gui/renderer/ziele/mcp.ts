@@ -6,14 +6,18 @@ import { D, zielKey } from '../rahmen/daten.js';
 import { teilFehlerText } from '../gemeinsam/teilfehler.js';
 import { el } from '../gemeinsam/el.js';
 import { frageMcpAus, frageMcpUebernahme } from '../mcp/ansicht.js';
+import { mcpNichtGenutzt, UEBERGANGEN } from '../mcp/orte.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
 import { deutsch } from './zustand.js';
 
+/** `grund`: why the harness does not use the entry (turned down, skipped); absent when it does. */
 export type McpZeile =
-  | { art: 'katalog'; name: string; beschreibung?: string }
-  | { art: 'geteilt'; name: string; beschreibung?: string; datei: string }
-  | { art: 'fremd-geteilt'; name: string; datei: string }
-  | { art: 'fremd'; name: string };
+  | { art: 'katalog'; name: string; beschreibung?: string; grund?: string }
+  | { art: 'geteilt'; name: string; beschreibung?: string; datei: string; grund?: string }
+  | { art: 'fremd-geteilt'; name: string; datei: string; grund?: string }
+  | { art: 'fremd'; name: string; grund?: string };
+
+const mitGrund = (grund: string | undefined) => (grund !== undefined ? { grund } : {});
 
 /** A server can hang at this target: the core lists it among the MCP places. */
 export function mcpKannAn(ziel: Ziel): boolean {
@@ -27,12 +31,17 @@ export function mcpZeilenFuerZiel(ziel: Ziel): McpZeile[] {
   for (const e of D.MCP_KATALOG) {
     const { name, beschreibung } = e.eintrag;
     if (e.eingehaengt.some((z) => zielKey(z) === k)) zeilen.push({ art: 'katalog', name, beschreibung });
+    if ((e.uebergangen ?? []).some((z) => zielKey(z) === k)) zeilen.push({ art: 'katalog', name, beschreibung, grund: UEBERGANGEN });
     for (const f of e.geteilteFundorte) {
-      if (zielKey(f.ziel) === k) zeilen.push({ art: 'geteilt', name, beschreibung, datei: f.datei });
+      if (zielKey(f.ziel) === k) zeilen.push({ art: 'geteilt', name, beschreibung, datei: f.datei, ...mitGrund(mcpNichtGenutzt(f)) });
     }
   }
-  for (const f of D.MCP_FREMD) if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd', name: f.name });
-  for (const f of D.MCP_FREMD_GETEILT) if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd-geteilt', name: f.name, datei: f.datei });
+  for (const f of D.MCP_FREMD) {
+    if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd', name: f.name, ...mitGrund(f.uebergangen ? UEBERGANGEN : undefined) });
+  }
+  for (const f of D.MCP_FREMD_GETEILT) {
+    if (zielKey(f.ziel) === k) zeilen.push({ art: 'fremd-geteilt', name: f.name, datei: f.datei, ...mitGrund(mcpNichtGenutzt(f)) });
+  }
   return zeilen.sort((a, b) => deutsch(a.name, b.name));
 }
 
@@ -76,6 +85,7 @@ function mcpZeile(z: McpZeile, ziel: Ziel): HTMLElement {
       mitte.push(el('span', { class: 'gedaempft', text: 'nicht im Katalog' }));
       break;
   }
+  if (z.grund !== undefined) mitte.push(el('span', { class: 'tag tag-warnung', text: z.grund }));
   return el(
     'div',
     { class: 'ziele-mcp-zeile', role: 'listitem' },

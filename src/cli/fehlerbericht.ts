@@ -26,6 +26,8 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
     return 'Die Abhängigkeit steht in keinem Plugin desselben Marketplace, das kann nur die Quelle beheben.';
   if (fehler instanceof F.NurUeberClaude)
     return 'Claude Code mit seinem Werkzeug claude installiert es: kesu plugin add <name> --harness claude-code.';
+  if (fehler instanceof F.EinschraenkungUngueltig)
+    return 'Die Angabe im Zeiger (composer.json, extra.kesu.skills) richtigstellen, dann erneut abgleichen.';
   if (fehler instanceof F.KeinPassenderRef)
     return 'Die Tags der Quelle sind frisch geholt, keiner passt. Sonst einen vorhandenen Tag- oder Branchnamen als --version nennen.';
   if (fehler instanceof F.HarnessNichtVorhanden)

@@ -27,6 +27,7 @@ export interface ZielZustandGesendet {
   pluginScopes?: { plugin: string; scope: string }[];
   verwalteterSkillOrdner?: string;
   zeigerFehlt?: string[];
+  zeigerAnders?: string[];
 }
 
 export interface SkillGesendet extends Skill {

@@ -73,6 +73,7 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
   if (z.pluginScopes !== undefined) gesendet.pluginScopes = z.pluginScopes;
   if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
   if (z.zeigerFehlt !== undefined) gesendet.zeigerFehlt = z.zeigerFehlt;
+  if (z.zeigerAnders !== undefined && z.zeigerAnders.length > 0) gesendet.zeigerAnders = z.zeigerAnders;
   return gesendet;
 }
 

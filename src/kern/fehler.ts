@@ -170,6 +170,15 @@ export class EinschraenkungOhneZeiger extends kind('EinschraenkungOhneZeiger') {
   }
 }
 
+export class EinschraenkungUngueltig extends kind('EinschraenkungUngueltig') {
+  constructor(readonly skill: string, readonly einschraenkung: string) {
+    super(
+      `Die Versionsangabe ${einschraenkung} für „${skill}" ist ungültig. Erwartet wird eine Einschränkung wie ^1.2, ~1.2.3, ` +
+        '>=1.0 <2.0, 1.2.* oder 1.0 - 2.0, oder der Name eines Tags oder Branches',
+    );
+  }
+}
+
 export class KeinPassenderRef extends kind('KeinPassenderRef') {
   constructor(readonly skill: string, readonly einschraenkung: string) {
     super(`Kein Ref für „${skill}" passt zu ${einschraenkung}`);
@@ -359,6 +368,7 @@ export const MODELL_FEHLER: readonly (abstract new (...args: never[]) => KesuFeh
   HarnessNichtVorhanden,
   HarnessTypUnbekannt,
   KeinPassenderRef,
+  EinschraenkungUngueltig,
   EinschraenkungOhneZeiger,
   PluginMehrdeutig,
   PluginUnbekannt,

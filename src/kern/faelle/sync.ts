@@ -2,7 +2,7 @@
 // delete the checkouts no link points into any more.
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef, NurUeberClaude } from '../fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, EinschraenkungUngueltig, KeinPassenderRef, NurUeberClaude } from '../fehler.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { PluginFund } from './plugins.js';
 import {
@@ -21,7 +21,7 @@ import {
   type ZeigerInhalt,
   type Ziel,
 } from '../modell.js';
-import { passenderRef } from '../version.js';
+import { einschraenkungUngueltig, passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
 import { gitignorierteIn } from './gitignoriert.js';
 import {
@@ -153,6 +153,8 @@ export const syncFaelle = {
    */
   async fundAusZeiger(this: Anwendungsfaelle, name: string, wert: string | undefined, hinweis?: string): Promise<Fund> {
     if (wert === undefined || wert === null) return this.skillFinden(name, hinweis);
+    // No tag and no ref could answer it; said as what it is rather than as "no ref fits".
+    if (einschraenkungUngueltig(wert)) throw new EinschraenkungUngueltig(name, wert);
     const passend = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
     const quellen = genaueVorziehen(passend, (q) => q, hinweis);
 

@@ -264,7 +264,9 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     },
     quellen: async (x) => {
       ohneArgumente(x);
-      return (await af.quellenStand()).map(({ quelle, ordnerFehlt }) => ({ ...quelleSerialisieren(quelle), ...(ordnerFehlt ? { ordnerFehlt: true } : {}) }));
+      const quellen = await af.quellen();
+      const fehlt = (await af.ordnerFehlen(quellen)) ?? [];
+      return quellen.map((q, i) => ({ ...quelleSerialisieren(q), ...(fehlt[i] ? { ordnerFehlt: true } : {}) }));
     },
     icon: async ([q]) => {
       // Only known sources: the page cannot make the main process download from a host of its choosing.

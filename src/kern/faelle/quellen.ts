@@ -139,7 +139,13 @@ export const quellenFaelle = {
 
   async quellenStand(this: Anwendungsfaelle): Promise<QuelleMitStand[]> {
     const quellen = (await this.p.zustand.lesen()).quellen;
-    return Promise.all(quellen.map(async (quelle) => ({ quelle, ordnerFehlt: (await this.p.quellen.ordnerFehlt?.(quelle)) ?? false })));
+    const fehlt = await this.ordnerFehlen(quellen);
+    return quellen.map((quelle, i) => ({ quelle, ordnerFehlt: fehlt[i] ?? false }));
+  },
+
+  /** For each source, whether its folder is gone (only a local one's can be). */
+  async ordnerFehlen(this: Anwendungsfaelle, quellen: readonly Quelle[]): Promise<boolean[]> {
+    return Promise.all(quellen.map(async (quelle) => (await this.p.quellen.ordnerFehlt?.(quelle)) ?? false));
   },
 
   /**

@@ -79,12 +79,41 @@ const FAELLE: Fall[] = [
     fokus: 'geheim123',
     pruefen: async (w) => expect(await fs.readFile(path.join(w.kesuHome, 'mcp.yaml'), 'utf8')).toBe(KATALOG),
   },
+  {
+    name: 'installing a plugin: the focus is on its "Installieren …" again',
+    async handeln(page) {
+      await ansicht(page, 'Plugins');
+      await page.getByRole('button', { name: 'basis installieren …' }).click();
+      const d = page.getByRole('dialog', { name: 'Wohin soll basis?' });
+      await d.getByRole('radiogroup', { name: 'Ort' }).getByRole('radio', { name: /^Claude Code · Home/ }).check();
+      await mitLaden(page, () => d.getByRole('button', { name: 'Installieren', exact: true }).click());
+    },
+    fokus: 'basis installieren …',
+    pruefen: async (w) => expect(await fs.readFile(path.join(w.home, '.claude-stub.json'), 'utf8')).toContain('basis@werkstatt'),
+  },
+  {
+    name: 'removing a plugin: its place is gone, the plugin\'s row keeps the focus',
+    async handeln(page, w) {
+      await w.kesu(['plugin', 'add', 'basis']);
+      await ansicht(page, 'Plugins');
+      const knopf = page.getByRole('button', { name: 'basis aus Claude Code · Home entfernen …' });
+      await knopf.waitFor(WARTEN);
+      await knopf.click();
+      await mitLaden(page, () => page.getByRole('dialog').getByRole('button', { name: 'Ja, entfernen' }).click());
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.plugins-zeile')?.querySelector('.plugins-name')?.textContent), WARTEN).toBe('basis');
+    },
+    fokus: /^basis/,
+    pruefen: async (w) => expect(await fs.readFile(path.join(w.home, '.claude-stub.json'), 'utf8')).not.toContain('basis@werkstatt'),
+  },
 ];
 
 describe('focus after a reload', () => {
   test.each(FAELLE.map((f) => [f.name, f] as const))('%s', async (_name, fall) => {
     const w = await welt({
-      quellen: [{ name: 'vorrat', skills: ['alpha', 'beta'] }],
+      quellen: [
+        { name: 'vorrat', skills: ['alpha', 'beta'] },
+        { name: 'werkstatt', lokal: true, skills: ['gamma'], plugins: [{ name: 'basis', skills: ['skills/gamma'] }] },
+      ],
       links: [{ skill: 'alpha' }],
       fremd: [{ harness: 'claude-code', name: 'alt' }],
       katalog: KATALOG,

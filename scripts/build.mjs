@@ -16,6 +16,9 @@ await rm('dist', { recursive: true, force: true });
 
 const gemeinsam = {
   bundle: true,
+  // jsonc-parser's UMD entry hides its requires from the bundler; its ES module build does not
+  // (though Node itself cannot load that build: its imports lack file endings).
+  alias: { 'jsonc-parser': 'jsonc-parser/lib/esm/main.js' },
   format: 'esm',
   sourcemap: false,
   legalComments: 'none',
@@ -136,6 +139,15 @@ await mkdir(seite, { recursive: true });
 await build({
   ...gemeinsam,
   entryPoints: { renderer: 'src/gui/renderer/renderer.ts' },
+  outdir: seite,
+  platform: 'browser',
+  target: 'chrome120',
+});
+// A plain script, read with the page's head: the first load's requests go out before the rest loads.
+await build({
+  ...gemeinsam,
+  format: 'iife',
+  entryPoints: { vorab: 'src/gui/renderer/vorab.ts' },
   outdir: seite,
   platform: 'browser',
   target: 'chrome120',

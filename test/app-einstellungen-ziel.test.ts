@@ -99,6 +99,27 @@ test('a skill folder set (a wrong path stays in the dialog), no longer managed, 
   expect(await liegt(ordner)).toBe(false);
 });
 
+test('a folder that changed while its deletion was offered stays, and the message says why', async () => {
+  const { w, page } = await starten({ harnesses: ['claude-code', 'hermes'], aktiv: ['hermes'] });
+  const ordner = path.join(w.home, '.hermes', 'meine-skills');
+  await w.kesu(['harness', 'skills-dir', 'hermes', 'add', ordner]);
+  await dateienSchreiben(ordner, { 'eigenes/SKILL.md': '---\nname: eigenes\ndescription: von Hand\n---\n' });
+  await warteStill(page);
+  await kartenOeffnen(page);
+  await page.getByRole('button', { name: 'Skill-Ordner für Hermes · Home entfernen' }).click();
+  const frage = page.getByRole('dialog', { name: '~/.hermes/meine-skills nicht mehr verwalten?' });
+  await frage.waitFor();
+  await undLaden(page, () => frage.getByRole('button', { name: 'Entfernen' }).click());
+  const angebot = page.getByRole('dialog', { name: 'Ordner löschen?' });
+  await angebot.waitFor();
+  // While the offer stands, another skill folder arrives.
+  await dateienSchreiben(ordner, { 'neu/SKILL.md': '---\nname: neu\ndescription: eben erst\n---\n' });
+  await angebot.getByRole('button', { name: 'Löschen' }).click();
+  await expect.poll(() => meldung(page).textContent(), { timeout: 10_000 }).toMatch(/^Im Ordner .*meine-skills hat sich seit der Frage etwas geändert \(„neu[“"]\), nichts wurde gelöscht\./);
+  expect(await liegt(path.join(ordner, 'eigenes', 'SKILL.md'))).toBe(true);
+  expect(await liegt(path.join(ordner, 'neu', 'SKILL.md'))).toBe(true);
+});
+
 test('only deactivated, its links stay; the rest row cleans up later', async () => {
   const { w, page } = await starten({
     harnesses: ['claude-code', 'hermes'],

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { ordnerHashBerechnen } from '../src/adapter/dateisystem-lock.js';
-import { dateienSchreiben, klonen, remoteAnlegen, skillMd } from './hilfen/basis.js';
+import { dateienSchreiben, git, klonen, remoteAnlegen, skillMd } from './hilfen/basis.js';
 import { istLink, karte, kopf, liegt, mitLaden, oeffnen, starten, welt, zustand } from './app-ziele-hilfen.js';
 import type { AppWelt } from './hilfen/app-welt.js';
 import { warteRuhe } from './hilfen/app.js';
@@ -18,12 +18,24 @@ describe('foreign box', () => {
       'Oder als Quelle aufnehmen, falls es ein Git-Repo dazu gibt',
     ]],
     ['a clone with an untracked file', 'lokal', 'Der Ordner weicht von der Quelle ab.', ['Änderungen committen und pushen, dann erneut übernehmen']],
+    ['a link into a clone with an unpushed commit', 'ungepusht', 'Die Arbeitskopie hat ungepushte Commits: erst pushen, dann übernehmen.', [
+      'Die Commits pushen, dann erneut übernehmen',
+    ]],
   ])('%s shows its cause and hints and no adopt button', async (_fall, art, ursache, hinweise) => {
     const w = await welt({ fremd: art === 'kein-link' ? [{ harness: 'claude-code', name: 'alt' }] : [] });
     if (art === 'lokal') {
       const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'alt', { 'SKILL.md': skillMd('alt') });
       await klonen(r.url, path.join(claudeSkills(w), 'alt'));
       await fs.writeFile(path.join(claudeSkills(w), 'alt', 'neu.txt'), 'neu\n');
+    }
+    if (art === 'ungepusht') {
+      const r = await remoteAnlegen(path.join(w.wurzel, 'r'), 'team', 'alt', { 'SKILL.md': skillMd('alt') });
+      const klon = path.join(w.wurzel, 'klon');
+      await klonen(r.url, klon);
+      await fs.appendFile(path.join(klon, 'SKILL.md'), 'meine Zeile\n');
+      await git(klon, 'commit', '-q', '-am', 'nur hier');
+      await fs.mkdir(claudeSkills(w), { recursive: true });
+      await fs.symlink(klon, path.join(claudeSkills(w), 'alt'));
     }
     const page = await starten(w);
     const k = karte(page, 'Claude Code · Home');

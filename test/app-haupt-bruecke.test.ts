@@ -243,6 +243,32 @@ describe('packing', () => {
   });
 });
 
+describe('masking answers', () => {
+  const geheim = { art: 'git', url: 'https://nutzer:kennwort@example.com/team/werkzeuge.git', name: 'werkzeuge' };
+  const offen = { art: 'git', url: 'https://example.com/team/texte.git' };
+  test.each([
+    ['a source at the top', geheim, { ...geheim, url: 'https://***@example.com/team/werkzeuge.git' }],
+    ['deep in lists and records', { ziele: [{ eintraege: [{ checkout: { quelle: geheim } }, { quelle: offen }] }] },
+      { ziele: [{ eintraege: [{ checkout: { quelle: { ...geheim, url: 'https://***@example.com/team/werkzeuge.git' } } }, { quelle: offen }] }] }],
+    ['nothing to mask', [{ quelle: offen }, 'text', 3, null], [{ quelle: offen }, 'text', 3, null]],
+    ['a class instance goes as its own fields', new (class { art = 'git'; url = geheim.url; get mehr() { return 1; } })(), { art: 'git', url: 'https://***@example.com/team/werkzeuge.git' }],
+  ])('%s: masked as sent, the core\'s own data left as it was', async (_fall, daten, gesendet) => {
+    const vorher = structuredClone(daten);
+    // An operation whose result passes unchanged: what comes out is the masking alone.
+    const { af } = mitschreibenderKern({ harnessTypen: daten });
+    const antwort = await bruecke(af).aufrufen('harnessTypen', []);
+    expect(antwort.ok && JSON.parse(JSON.stringify(antwort.daten))).toEqual(gesendet);
+    expect(daten).toEqual(vorher);
+  });
+
+  test('a large answer without credentials is passed on without a copy', async () => {
+    const daten = Array.from({ length: 500 }, (_, i) => ({ ziel: { harness: 'claude-code' }, eintraege: [{ art: 'link', name: `s${i}`, quelle: offen }] }));
+    const { af } = mitschreibenderKern({ harnessTypen: daten });
+    const antwort = await bruecke(af).aufrufen('harnessTypen', []);
+    expect(antwort.ok && antwort.daten).toBe(daten);
+  });
+});
+
 describe('serialising', () => {
   test('a target state sends its maps as objects and the optional fields only when present', () => {
     const z: ZielZustand = {

@@ -1,5 +1,5 @@
 // Secrets in the MCP catalog stay covered on screen: neither the page's text nor any answer of the
-// bridge holds a written value of env or headers, or the user part or query of an address, until
+// bridge holds a written value of env or headers, a secret argument, or the user part or query of an address, until
 // the user presses that value's button; then exactly that one value arrives.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +13,7 @@ const KATALOG = `geheim:
   beschreibung: Mit Schlüssel
   konfig:
     command: npx
-    args: ["geheim-mcp"]
+    args: ["geheim-mcp", "--token", "tok-arg-1", "postgresql://admin:dbpw@db/app"]
     env:
       API_KEY: geheim123
       VERWEIS: "\${API_VERWEIS}"
@@ -28,6 +28,8 @@ netz:
 /** Each secret with the button that shows it and the text that then stands on the page. */
 const GEHEIMNISSE = [
   { knopf: 'Wert von API_KEY anzeigen', texte: ['geheim123'] },
+  { knopf: 'Argument 3 anzeigen', texte: ['tok-arg-1'] },
+  { knopf: 'Argument 4 anzeigen', texte: ['admin:dbpw@'] },
   { knopf: 'Wert von Authorization anzeigen', texte: ['Bearer tok'] },
   { knopf: 'Wert von url anzeigen', texte: ['user:pw@', '?token=x'] },
 ];
@@ -63,7 +65,8 @@ test('secrets stay covered until their button is pressed, then exactly that one 
   await ansicht(page, 'MCP');
 
   const geheim = page.locator('.mcp-karte', { hasText: 'geheim-mcp' });
-  expect(await geheim.locator('.mcp-wortlaut').textContent()).toBe('npx geheim-mcp · API_KEY=•••Anzeigen · VERWEIS=${API_VERWEIS}');
+  expect(await geheim.locator('.mcp-wortlaut').textContent())
+    .toBe('npx geheim-mcp --token •••Anzeigen postgresql://•••@db/appAnzeigen · API_KEY=•••Anzeigen · VERWEIS=${API_VERWEIS}');
   expect(await page.locator('.mcp-karte', { hasText: 'Über das Netz' }).locator('.mcp-wortlaut').textContent())
     .toBe('https://•••@mcp.example.com/pfad?•••Anzeigen · Authorization: •••Anzeigen');
 
@@ -96,7 +99,8 @@ test('secrets stay covered until their button is pressed, then exactly that one 
     expect(await page.getByRole('button', { name: g.knopf }).count()).toBe(0);
     gezeigt.push(...g.texte);
   }
-  expect(await geheim.locator('.mcp-wortlaut').textContent()).toBe('npx geheim-mcp · API_KEY=geheim123 · VERWEIS=${API_VERWEIS}');
+  expect(await geheim.locator('.mcp-wortlaut').textContent())
+    .toBe('npx geheim-mcp --token tok-arg-1 postgresql://admin:dbpw@db/app · API_KEY=geheim123 · VERWEIS=${API_VERWEIS}');
 
   // The next load builds the view anew, covered again.
   const vorher = await geladen(page);

@@ -123,6 +123,11 @@ describe('Namen', () => {
     ['zwei\nZeilen\r\n', false, 'zwei\\nZeilen\\r\\n'],
     ['zwei\nZeilen\r\n', true, 'zwei\nZeilen\n'],
     ['rechts\u202eliks', false, 'rechts\\u202eliks'],
+    // Invisible characters by which two names look alike.
+    ['normal\u200b', false, 'normal\\u200b'],
+    ['a\u200cb\u200dc\u2060d\ufeffe', false, 'a\\u200cb\\u200dc\\u2060d\\ufeffe'],
+    ['weich\u00adtrennen', false, 'weich\\xadtrennen'],
+    ['zeile\u2028absatz\u2029', true, 'zeile\\u2028absatz\\u2029'],
     ['Tab\tund\u007f', true, 'Tab\\tund\\x7f'],
     ['schon \\x1b sichtbar', false, 'schon \\x1b sichtbar'],
   ])('sichtbar(%j, %s)', async (text, mehrzeilig, erwartet) => {

@@ -104,7 +104,7 @@ type Fenster = { F: Record<string, any>; R: Record<string, any> };
 const zaehle = (op: string) => page.evaluate((o) => (globalThis as unknown as Fenster).F['aufrufe'].filter((x: string) => x === o).length, op);
 
 describe('ladeAlles', () => {
-  test('Version zuerst, dann neun Aufrufe nebeneinander; Neuaufbau in fester Reihenfolge und der Zähler danach', async () => {
+  test('Version und neun Aufrufe in einer Runde; Neuaufbau erst nach der Version, in fester Reihenfolge, und der Zähler danach', async () => {
     await page.evaluate(async () => {
       const { F, R } = globalThis as unknown as Fenster;
       let auf!: () => void;
@@ -112,15 +112,18 @@ describe('ladeAlles', () => {
       const laden = R['ladeAlles']();
       await new Promise((r) => setTimeout(r, 20));
       F['vorVersion'] = [...F['aufrufe']];
+      F['gebautVorVersion'] = [...F['log']];
       auf();
       await laden;
     });
     const r = await page.evaluate(() => {
       const { F } = globalThis as unknown as Fenster;
-      return { vor: F['vorVersion'], aufrufe: F['aufrufe'], log: F['log'], geladen: document.body.dataset['geladen'], version: document.getElementById('app-version')!.textContent };
+      return { vor: F['vorVersion'], gebautVor: F['gebautVorVersion'], aufrufe: F['aufrufe'], log: F['log'], geladen: document.body.dataset['geladen'], version: document.getElementById('app-version')!.textContent };
     });
-    expect(r.vor).toEqual(['version']);
-    expect(r.aufrufe.slice(1).sort()).toEqual(['aktiveHarnesses', 'harnessTypen', 'istZustand', 'marketplaces', 'mcpPlaetze', 'mcpUebersicht', 'nichtVorhandeneHarnesses', 'quellen', 'skills']);
+    // All ten go out before the version has answered; nothing is built while it is missing.
+    expect(r.vor.sort()).toEqual(['aktiveHarnesses', 'harnessTypen', 'istZustand', 'marketplaces', 'mcpPlaetze', 'mcpUebersicht', 'nichtVorhandeneHarnesses', 'quellen', 'skills', 'version']);
+    expect(r.aufrufe).toHaveLength(10);
+    expect(r.gebautVor).toEqual([]);
     expect(r.log).toEqual(['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp']);
     expect(r.geladen).toBe('1');
     expect(r.version).toBe('9.9.9');

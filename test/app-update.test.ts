@@ -256,6 +256,23 @@ describe('orphaned checkouts', () => {
     expect(await startKnopf(page).textContent()).toBe('Jetzt aktualisieren');
   });
 
+  test('one edited while the question stands is kept despite a yes, and its row says why', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
+    const checkout = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));
+    await w.kesu(['unlink', 'alpha']);
+    const page = await starten(w);
+    await standKnopf(page).click();
+    const frage = page.getByRole('dialog', { name: /Ein Checkout ist verwaist/ });
+    await frage.waitFor();
+    await fs.appendFile(path.join(checkout, 'skills', 'alpha', 'SKILL.md'), 'Meine Zeile.\n');
+    const n = await geladen(page);
+    await frage.getByRole('button', { name: 'Ja' }).click();
+    await warteGeladen(page, n);
+    await nachLauf(page);
+    expect(await berichtZeilen(page, 'Verwaiste Checkouts').allTextContents()).toEqual(['liegen gelassen (seit der Frage geändert)vorrat @ main']);
+    expect(await fs.readFile(path.join(checkout, 'skills', 'alpha', 'SKILL.md'), 'utf8')).toContain('Meine Zeile.');
+  });
+
   test('one holding files Git ignores is kept by the automatic run and named in the question by hand', async () => {
     const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
     const checkout = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));

@@ -20,8 +20,8 @@ export async function welt(optionen: AppWeltOptionen): Promise<AppWelt> {
   return w;
 }
 
-export async function starten(w: AppWelt, breite?: number): Promise<Page> {
-  const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env, ...(breite ? { breite } : {}) });
+export async function starten(w: AppWelt, breite?: number, seiteVorher?: () => void): Promise<Page> {
+  const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env, ...(breite ? { breite } : {}), ...(seiteVorher ? { seiteVorher } : {}) });
   apps.push(app);
   return app.page;
 }

@@ -329,6 +329,22 @@ describe('ClaudePlugins', () => {
     await expect(aufruf(plugins)).rejects.toThrow(meldung);
   });
 
+  it('reicht die Marketplace-Adresse ohne Zugangsdaten weiter und diese über die Umgebung an das git des Werkzeugs', async () => {
+    const gesehen: { argumente: readonly string[]; env?: Readonly<Record<string, string>> }[] = [];
+    const echt = stub.ausfuehrer(home);
+    const { plugins } = await mitWerkzeug(async (a, cwd, zufuhr) => {
+      gesehen.push({ argumente: a, ...(zufuhr?.env !== undefined && { env: zufuhr.env }) });
+      // The stand-in reaches no network; the call itself is what counts here.
+      return a[2] === 'add' ? { code: 0, stdout: '' } : echt(a, cwd, zufuhr);
+    });
+    await plugins.marketplaceHinzufuegen('m', 'https://nutzer:ge%40heim@host/r.git');
+    const add = gesehen.find((g) => g.argumente[2] === 'add')!;
+    expect(add.argumente).toEqual(['plugin', 'marketplace', 'add', 'https://host/r.git']);
+    expect(add.env?.['KESU_GIT_NUTZER']).toBe('nutzer');
+    expect(add.env?.['KESU_GIT_PASSWORT']).toBe('ge@heim');
+    expect(Object.entries(add.env ?? {}).filter(([k]) => k.startsWith('GIT_CONFIG_KEY_')).map(([, v]) => v)).toContain('credential.https://host.helper');
+  });
+
   it('verschweigt Zugangsdaten einer Marketplace-Adresse in der Meldung', async () => {
     const { plugins } = await mitWerkzeug();
     const fehler = await plugins.marketplaceHinzufuegen('m', 'https://nutzer:geheim@host/r.git').catch((e: Error) => e);

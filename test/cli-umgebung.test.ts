@@ -8,14 +8,20 @@ import { umgebungLesen } from '../src/start/umgebung-lesen.js';
 import { tempVerzeichnis } from './hilfen/basis.js';
 
 describe('umgebungLesen', () => {
+  const a = (home: string, mehr = {}) => ({ agenten: { home, ...mehr } });
   it.each([
-    [{ HOME: '/h' }, { home: '/h', kesuHome: path.join('/h', '.kesu') }],
-    [{ HOME: '/h', KESU_HOME: '/k', XDG_STATE_HOME: '' }, { home: '/h', kesuHome: '/k' }],
-    [{ HOME: '', KESU_HOME: '' }, { home: '', kesuHome: '' }],
-    [{ HOME: '/h', XDG_STATE_HOME: '/x' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), xdgStateHome: '/x' }],
-    [{ HOME: '/h', HERMES_HOME: ' /hh\t' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: '/hh' }],
-    [{ HOME: '/h', HERMES_HOME: 'relativ' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: path.resolve('relativ') }],
-    [{ HOME: '/h', HERMES_HOME: '  ' }, { home: '/h', kesuHome: path.join('/h', '.kesu') }],
+    [{ HOME: '/h' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), ...a('/h') }],
+    [{ HOME: '/h', KESU_HOME: '/k', XDG_STATE_HOME: '' }, { home: '/h', kesuHome: '/k', ...a('/h') }],
+    [{ HOME: '', KESU_HOME: '' }, { home: '', kesuHome: '', ...a('') }],
+    [{ HOME: '/h', XDG_STATE_HOME: '/x' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), xdgStateHome: '/x', ...a('/h') }],
+    [{ HOME: '/h', HERMES_HOME: ' /hh\t' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: '/hh', ...a('/h') }],
+    [{ HOME: '/h', HERMES_HOME: 'relativ' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), hermesHome: path.resolve('relativ'), ...a('/h') }],
+    [{ HOME: '/h', HERMES_HOME: '  ' }, { home: '/h', kesuHome: path.join('/h', '.kesu'), ...a('/h') }],
+    // The agents' own variables, read as their programs read them: trimmed, and only when something is left.
+    [
+      { HOME: '/h', CODEX_HOME: ' /c ', COPILOT_HOME: '', XDG_CONFIG_HOME: '/x/conf' },
+      { home: '/h', kesuHome: path.join('/h', '.kesu'), ...a('/h', { codexHome: '/c', xdgConfigHome: '/x/conf' }) },
+    ],
   ])('%j', (env, ergebnis) => {
     expect(umgebungLesen(env)).toEqual(ergebnis);
   });

@@ -35,6 +35,21 @@ async function gibtEs(pfad: string): Promise<boolean> {
 }
 
 describe('Einträge eines Zielverzeichnisses', () => {
+  it('liest in einer Umfrage das SKILL.md eines Skills nur einmal, über alle Ziele; die nächste Umfrage liest neu', async () => {
+    const a = await zieleAufbau();
+    await a.quellenSetzen([ACME]);
+    const checkout = await acmeCheckout(a);
+    const zweites = path.join(a.basis, 'zweites-ziel');
+    for (const d of [a.zielDir, zweites]) await link(path.join(checkout, 'skills', 'netzwerk'), path.join(d, 'netzwerk'));
+    const beschreibung = (e: Awaited<ReturnType<typeof a.ziele.eintraege>>) => (e[0]?.art === 'link' ? e[0].link.skill.beschreibung : undefined);
+
+    const umfrage = {};
+    expect(beschreibung(await a.ziele.eintraege(ZIEL, a.zielDir, [ACME], umfrage))).toBe('Netze prüfen');
+    await fs.writeFile(path.join(checkout, 'skills', 'netzwerk', 'SKILL.md'), skillMd('netzwerk', 'Neu beschrieben'));
+    const faelle: [object | undefined, string][] = [[umfrage, 'Netze prüfen'], [{}, 'Neu beschrieben'], [undefined, 'Neu beschrieben']];
+    for (const [u, soll] of faelle) expect(beschreibung(await a.ziele.eintraege(ZIEL, zweites, [ACME], u))).toBe(soll);
+  });
+
   it('listet nur Ordner und Links auf Ordner, eigene Links mit Checkout und Skill, eigene Links ohne Ziel für sich', async () => {
     const a = await zieleAufbau();
     await a.quellenSetzen([ACME]);

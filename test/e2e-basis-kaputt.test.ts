@@ -20,8 +20,11 @@ const ok = async (argumente: string[], cwd?: string) => {
   return r.stdout.split('\n').filter((z) => z !== '');
 };
 
-/** Two checkouts of one source (main and the tag 1.0.0), then the base clone's HEAD damaged. */
-async function zweiCheckouts(kopf: string): Promise<{ repo: BareRepo; basis: string; repoDir: string }> {
+/** Two checkouts of one source (main and the tag 1.0.0), then the base clone's HEAD damaged (or the clone by `schaden`). */
+async function zweiCheckouts(
+  kopf: string,
+  schaden?: (basis: string) => Promise<void>,
+): Promise<{ repo: BareRepo; basis: string; repoDir: string }> {
   repos = await tempBasis();
   const repo = bareRepo(repos, 'team', 'vorrat', { 'skills/alpha/SKILL.md': skillMd('alpha'), 'skills/beta/SKILL.md': skillMd('beta') }, { tags: ['1.0.0'] });
   welt = await e2eWelt();
@@ -36,16 +39,18 @@ async function zweiCheckouts(kopf: string): Promise<{ repo: BareRepo; basis: str
   await ok(['sync', projekt]);
   const repoDir = path.join(welt.checkouts, 'local', 'team', 'vorrat');
   const basis = path.join(repoDir, '.repo');
-  await fs.writeFile(path.join(basis, 'HEAD'), kopf);
+  if (schaden) await schaden(basis);
+  else await fs.writeFile(path.join(basis, 'HEAD'), kopf);
   return { repo, basis, repoDir };
 }
 
 describe('a base clone with a damaged HEAD', () => {
-  it.each([
+  it.each<[string, string, ((basis: string) => Promise<void>)?]>([
     ['garbage', 'kaputt\u0000\n'],
     ['empty', ''],
-  ])('(%s) is cloned anew by update when no worktree holds local work', async (_fall, kopf) => {
-    const { repo, basis } = await zweiCheckouts(kopf);
+    ['intact, but the clone lost its config', '', (basis) => fs.rm(path.join(basis, 'config'))],
+  ])('(%s) is cloned anew by update when no worktree holds local work', async (_fall, kopf, schaden) => {
+    const { repo, basis } = await zweiCheckouts(kopf, schaden);
     expect(await ok(['update'])).toEqual([`  unverändert     ${repo.url} @ 1.0.0`, `  unverändert     ${repo.url} @ main`]);
     expect(await fs.readFile(path.join(basis, 'HEAD'), 'utf8')).toBe('ref: refs/heads/main\n');
     // The worktrees hang on the new clone: git works in them, and linking goes on.

@@ -38,8 +38,9 @@ describe('bidirectional controls', () => {
     const lokalAdd = await welt.lauf(['source', 'add', lokal]);
     expect(lokalAdd.code).toBe(0);
     expect(lokalAdd.stdout).not.toMatch(RAW);
-    // A folder whose name carries one is no skill folder, as one with a control character is not.
-    expect(lokalAdd.stdout).toContain('0 Skills');
+    // A folder whose name carries one is listed with the reason it cannot be linked.
+    expect(lokalAdd.stdout).toContain('1 Skill:');
+    expect(lokalAdd.stdout).toContain('nicht verlinkbar: Der Name „abc\\u202etxt.exe" enthält unsichtbare oder Steuerzeichen');
 
     const link = await welt.lauf(['link', 'abc\u202etxt.exe']);
     expect(link.code).toBe(1);

@@ -15,6 +15,7 @@ import {
   type HermesWeltOptionen,
 } from './hilfen/e2e-hermes.js';
 import { existiert, zeilenDiff } from './hilfen/hermes.js';
+import { remoteAnlegen, skillDateien } from './hilfen/basis.js';
 
 const zeilen = (...z: string[]) => z.map((x) => `${x}\n`).join('');
 const mitTerminal = it.skipIf(!TERMINAL_MOEGLICH);
@@ -41,11 +42,12 @@ const aktive = async (w: HermesWelt) =>
     .aktiveHarnesses;
 
 describe('harness list, enable, disable', () => {
+  const NUR_MCP = ['codex', 'opencode', 'cursor', 'vscode', 'copilot'].map((h) => `${h}  inaktiv, nicht vorhanden, nur MCP-Server (Skills über agents)`);
   it('lists every type with its setting and presence, and switches types idempotently', async () => {
     const w = await welt();
     expect(await w.kesu(['harness', 'list'])).toEqual({
       code: 0,
-      stdout: zeilen('claude-code  aktiv, vorhanden', 'hermes  inaktiv, vorhanden', 'agents  inaktiv, nicht vorhanden'),
+      stdout: zeilen('claude-code  aktiv, vorhanden', 'hermes  inaktiv, vorhanden', 'agents  inaktiv, nicht vorhanden', ...NUR_MCP),
       stderr: '',
     });
     expect(await ok(w, ['harness', 'enable', 'hermes'])).toBe('hermes aktiviert.\n');
@@ -57,7 +59,7 @@ describe('harness list, enable, disable', () => {
     expect(await ok(w, ['harness', 'disable', 'claude-code'])).toBe('claude-code ist schon inaktiv.\n');
     expect(await aktive(w)).toEqual(['hermes', 'agents']);
     expect((await w.kesu(['harness', 'list'])).stdout).toBe(
-      zeilen('claude-code  inaktiv, vorhanden', 'hermes  aktiv, vorhanden', 'agents  aktiv, nicht vorhanden'),
+      zeilen('claude-code  inaktiv, vorhanden', 'hermes  aktiv, vorhanden', 'agents  aktiv, nicht vorhanden', ...NUR_MCP),
     );
   });
 
@@ -66,8 +68,8 @@ describe('harness list, enable, disable', () => {
     [['harness', 'an'], 'Fehler: Unbekanntes Unterkommando „an" für harness: harness list, harness enable <name> oder harness disable <name>. kesu help harness zeigt Beispiele.'],
     [['harness', 'enable'], 'Fehler: harness enable braucht einen Harness-Namen. kesu harness list zeigt die bekannten Harness-Typen.'],
     [['harness', 'disable'], 'Fehler: harness disable braucht einen Harness-Namen. kesu harness list zeigt die bekannten Harness-Typen.'],
-    [['harness', 'enable', 'cursor'], '„cursor" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes und agents. kesu harness list zeigt sie mit ihrem Stand.'],
-    [['harness', 'disable', 'cursor'], '„cursor" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes und agents. kesu harness list zeigt sie mit ihrem Stand.'],
+    [['harness', 'enable', 'mond'], '„mond" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.'],
+    [['harness', 'disable', 'mond'], '„mond" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.'],
     [['harness', 'list', '--profil', 'arbeit'], 'Fehler: Unbekannter Schalter --profil für harness list. kesu help harness zeigt die Schalter.'],
     [['harness', 'enable', 'hermes', '--profil', 'arbeit'], 'Fehler: Unbekannter Schalter --profil für harness enable. kesu help harness zeigt die Schalter.'],
     [['harness', 'disable', 'hermes', '--profil', 'arbeit'], 'Fehler: Unbekannter Schalter --profil für harness disable. kesu help harness zeigt die Schalter.'],
@@ -147,6 +149,27 @@ describe('harness disable offers the clean-up', () => {
     const profil = await w.konfig(w.profil('arbeit'));
     expect(zeilenDiff(PROFIL_KONFIG, profil).entfernt).toEqual([]);
     expect(parse(profil).skills.external_dirs).toEqual([]);
+  });
+
+  mitTerminal('keeps the registration while a run with another state directory links into the folder', async () => {
+    const w = await welt();
+    const remote = await remoteAnlegen(w.wurzel, 'team', 'vorrat', skillDateien('netz', 'werk'));
+    await ok(w, ['source', 'add', remote.url]);
+    await ok(w, ['harness', 'enable', 'hermes']);
+    await ok(w, ['link', 'netz', '--harness', 'hermes']);
+    // A second state directory over the same home links into the same managed folder.
+    const zweiter = { env: { KESU_HOME: path.join(w.wurzel, 'zweiter-zustand') } };
+    for (const args of [['source', 'add', remote.url], ['harness', 'enable', 'hermes'], ['link', 'werk', '--harness', 'hermes']]) {
+      expect(await w.kesu(args, zweiter), args.join(' ')).toMatchObject({ code: 0, stderr: '' });
+    }
+    const ordner = path.join(w.haupt, 'external-skills');
+    expect((await fs.readdir(ordner)).sort()).toEqual(['netz', 'werk']);
+
+    const r = await w.imTerminal(['harness', 'disable', 'hermes'], 'j');
+    expect(r.stdout).toContain(zeilen('  entfernt      home  netz', '  bleibt        home  harness-eigene Konfiguration, für 1 Link aus einem anderen kesu-Zustandsverzeichnis'));
+    expect(await fs.readdir(ordner)).toEqual(['werk']);
+    expect(parse(await w.konfig(w.haupt)).skills.external_dirs).toContain('~/.hermes/external-skills');
+
   });
 
   mitTerminal('counts a registration without links as an empty target; no keeps everything', async () => {

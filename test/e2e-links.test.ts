@@ -149,11 +149,11 @@ describe('link', () => {
   it.each([
     [
       ['--ort', 'profil:arbeit'],
-      'Harness claude-code kennt den Ort „profil" nicht\nprofil:<name> kennt nur hermes, claude-code und agents kennen home und dir:<pfad>.\n',
+      'Harness claude-code kennt den Ort „profil" nicht\nprofil:<name> kennt nur hermes, claude-code und agents kennen home und dir:<pfad>. codex, opencode, cursor, vscode und copilot haben keinen eigenen Skill-Ordner (ihre Skills kommen über agents) und nehmen MCP-Server nur in home auf.\n',
     ],
     [
-      ['--harness', 'cursor'],
-      '„cursor" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes und agents. kesu harness list zeigt sie mit ihrem Stand.\n',
+      ['--harness', 'mond'],
+      '„mond" ist kein bekannter Harness-Typ\nBekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.\n',
     ],
   ])('with %j is refused with its next step', async (extra, stderr) => {
     const w = await weltMitQuelle();

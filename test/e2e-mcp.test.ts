@@ -114,8 +114,8 @@ describe('mcp list', () => {
         'tickets  Tickets des Teams',
         `  claude-code  dir:${projekt}  ${datei} · Scope project (geteilt, kesu fasst sie nicht an)`,
         'github  GitHub mit Schreibschutz',
-        // A catalog name with another block counts as hooked in: only names are compared.
-        '  hermes  home',
+        // A catalog name with another block counts as hooked in, and says where it differs.
+        '  hermes  home  weicht ab: args (von Hand geändert, kesu überschreibt es nicht)',
         'Nicht im Katalog, aber eingehängt (kesu fasst sie nicht an):',
         `  team-db  claude-code  dir:${projekt}  ${datei} · Scope project`,
       ),

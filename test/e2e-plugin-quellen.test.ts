@@ -99,16 +99,16 @@ describe('plugin add through Claude Code’s tool', () => {
     await ok(welt, ['source', 'add', remote.url]);
     expect(await welt.kesu(['plugin', 'add', 'paar'])).toEqual(
       fehler(
-        `Fehler: Claude Code nimmt „${remote.url}" nicht als Marketplace an: claude plugin marketplace add kennt keine file://-Adressen. ` +
-          'Einen Klon davon als lokale Quelle hinzufügen (kesu source add <ordner>) und das Plugin von dort legen (--quelle <ordner>).',
+        `Fehler: Claude Code nimmt „${remote.url}" nicht als Marketplace an, weil claude plugin marketplace add keine file://-Adressen kennt: ` +
+          `einen Klon davon als lokale Quelle hinzufügen (git clone ${remote.url} <ordner>, dann kesu source add <ordner>), dann nimmt kesu den Klon.`,
       ),
     );
     expect(await aenderndeAufrufe(welt)).toEqual([]);
 
-    // Following it: the clone is a second source of the same plugin, --quelle with its path picks it.
+    // Following it: the clone stands for the file:// source, so the plugin is no longer ambiguous.
     const klon = await klonen(remote.url, path.join(welt.basis, 'arbeitskopien', 'werkstatt'));
     await ok(welt, ['source', 'add', klon, '--name', 'werkstatt-klon']);
-    expect(await ok(welt, ['plugin', 'add', 'paar', '--quelle', klon])).toEqual(['Plugin paar@werkstatt gelegt (installiert)']);
+    expect(await ok(welt, ['plugin', 'add', 'paar'])).toEqual(['Plugin paar@werkstatt gelegt (installiert)']);
     expect(await aenderndeAufrufe(welt)).toEqual([`plugin marketplace add ${klon}`, 'plugin install paar@werkstatt --scope user']);
   });
 });
@@ -127,7 +127,7 @@ describe('--quelle where one source’s path is a piece of another’s', () => {
     const mp = path.join(repos, 'mp');
     const mp2 = path.join(repos, 'mp2');
     const mehrdeutig = fehler(
-      `Plugin „werk" liegt in mehreren Marketplaces: lokal:${mp}, lokal:${mp2}`,
+      `Plugin „werk" liegt in mehreren Marketplaces: ${mp}, ${mp2}`,
       'Quelle eingrenzen: --quelle <teilstring der URL oder des Pfads>. kesu plugin list zeigt die Marketplaces.',
     );
 

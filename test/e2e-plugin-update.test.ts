@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dateienSchreiben, e2eWelt, klonen, ok, remoteAnlegen, skillDateien, type E2eWelt } from './hilfen/e2e-status.js';
+import { promises as fs } from 'node:fs';
+import { dateienSchreiben, e2eWelt, klonen, ok, remoteAnlegen, skillDateien, zeilen, type E2eWelt } from './hilfen/e2e-status.js';
 
 interface Angebot {
   name: string;
@@ -111,6 +112,38 @@ describe('update and the plugins installed through the tool', () => {
     expect((await ok(welt, ['update'])).slice(1).filter((z) => z.includes('von Hand  '))).toEqual([
       '  von Hand        claude-code heikel@zweite  braucht eine Bestätigung: claude plugin update heikel@zweite --scope user',
       `  von Hand        claude-code heikel@zweite  braucht eine Bestätigung, in ${projekt}: claude plugin update heikel@zweite --scope local`,
+    ]);
+  });
+
+  it('refreshes kesu\'s marketplaces one by one: one that fails gets its line, the others and their plugins go on', async () => {
+    const { welt, projekt, neu } = await zweiteWelt();
+    // A third source whose marketplace the tool knows from a folder that is gone since.
+    const dritte = await remoteAnlegen(welt.basis, 'team', 'dritte', { ...skillDateien('s1'), ...marketplace('dritte', [{ name: 'werk', version: '1.0.0' }]) });
+    const klon = await klonen(dritte.url, path.join(welt.basis, 'arbeitskopien', 'dritte'));
+    const alt = path.join(welt.basis, 'alt-dritte');
+    await dateienSchreiben(alt, { ...skillDateien('s1'), ...marketplace('dritte', [{ name: 'werk', version: '1.0.0' }]) });
+    claude(welt, welt.home, 'plugin', 'marketplace', 'add', alt);
+    claude(welt, welt.home, 'plugin', 'install', 'werk@dritte', '--scope', 'user');
+    await ok(welt, ['source', 'add', klon]);
+    await fs.rm(alt, { recursive: true });
+    await neu([{ name: 'tools', version: '2.1.0' }, { name: 'heikel', version: '1.0.0', installCommand: 'npm ci' }], []);
+
+    // The tool's own refresh of all marketplaces fails as a whole, as the real one does.
+    const alle = spawnSync(path.join(welt.stub!.verzeichnis, 'claude'), ['plugin', 'marketplace', 'update'], { env: welt.stub!.umgebung(welt.home), encoding: 'utf8' });
+    expect({ code: alle.status, stderr: alle.stderr }).toEqual({ code: 1, stderr: '✘ Updated 2 marketplaces, but not all\n' });
+
+    const r = await welt.kesu(['update']);
+    expect(zeilen(r.stdout)).toEqual([
+      'Keine Checkouts.',
+      `  fehlgeschlagen  claude-code Marketplace dritte  claude plugin marketplace update dritte scheiterte (Code 1): ✘ Failed to update marketplace(s): Failed to refresh marketplace 'dritte': ENOENT: no such file or directory, open '${alt}'`,
+      '  Plugins         claude-code tools@zweite aktualisiert (E14)',
+      '  andere Plugins  claude-code x@fremd  aus Marketplaces ohne kesu-Quelle, nicht aktualisiert; von Hand: claude plugin marketplace update fremd && claude plugin update x@fremd --scope user',
+    ]);
+    expect(versionen(welt, projekt)).toEqual(expect.arrayContaining(['tools@zweite user 2.1.0', 'tools@zweite local 2.1.0', 'werk@dritte user 1.0.0']));
+    // Each of kesu's marketplaces by name; the one by hand is not touched, nor the plugin of the failed one.
+    expect((await updateAufrufe(welt, projekt)).filter((a) => a.startsWith('plugin marketplace update ') || a.includes('dritte'))).toEqual([
+      'plugin marketplace update zweite',
+      'plugin marketplace update dritte',
     ]);
   });
 

@@ -109,7 +109,8 @@ describe('plugin add and remove without the tool: flat skill lists', () => {
       'kesu plugin list zeigt die Plugins der bekannten Quellen. Fehlt der Marketplace, erst kesu source add <url>.',
     )],
     ['a plugin in two marketplaces', ['plugin', 'add', 'doppelt'], fehler(
-      'Plugin „doppelt" liegt in mehreren Marketplaces: local/team/werkstatt, local/andere/markt',
+      // The sources as written; "{basis}" is the world's folder.
+      'Plugin „doppelt" liegt in mehreren Marketplaces: file://{basis}/remote/team/werkstatt.git, file://{basis}/remote/andere/markt.git',
       'Quelle eingrenzen: --quelle <teilstring der URL oder des Pfads>. kesu plugin list zeigt die Marketplaces.',
     )],
     ['a missing dependency', ['plugin', 'add', 'kaputt'], fehler(
@@ -129,7 +130,7 @@ describe('plugin add and remove without the tool: flat skill lists', () => {
     // Failing runs change nothing, so the cases share one world.
     const { welt } = await (fehlerWelt ??= marktWelt(false));
     const zustand = await welt.zustandText();
-    expect(await welt.kesu(argumente)).toEqual(erwartet);
+    expect(await welt.kesu(argumente)).toEqual({ ...erwartet, stderr: erwartet.stderr.replaceAll('{basis}', welt.basis) });
     expect(await liegt(welt.claudeSkills)).toBe(false);
     expect(await welt.zustandText()).toBe(zustand);
   });

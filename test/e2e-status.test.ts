@@ -234,6 +234,29 @@ describe('adopt', () => {
     ]);
   });
 
+  it('keeps a link into a clone with unpushed or uncommitted work and says why, in the dry run too', async () => {
+    const welt = await e2eWelt();
+    const vorrat = await remoteAnlegen(welt.basis, 'team', 'vorrat', skillDateien('netz', 'werk'));
+    await ok(welt, ['source', 'add', vorrat.url]);
+    const gepusht = await klonen(vorrat.url, path.join(welt.basis, 'klone', 'eins'));
+    await fs.appendFile(path.join(gepusht, 'skills', 'werk', 'SKILL.md'), 'meine Zeile\n');
+    await git(gepusht, 'commit', '-q', '-am', 'nur hier');
+    const geaendert = await klonen(vorrat.url, path.join(welt.basis, 'klone', 'zwei'));
+    await fs.appendFile(path.join(geaendert, 'skills', 'netz', 'SKILL.md'), 'halb fertig\n');
+    await fs.mkdir(welt.claudeSkills, { recursive: true });
+    await fs.symlink(path.join(gepusht, 'skills', 'werk'), path.join(welt.claudeSkills, 'werk'));
+    await fs.symlink(path.join(geaendert, 'skills', 'netz'), path.join(welt.claudeSkills, 'netz'));
+    const vorher = await baum(welt.claudeSkills);
+    const zeilen = [
+      '  übersprungen  netz  Arbeitskopie hat lokale Änderungen: erst pushen, dann übernehmen',
+      '  übersprungen  werk  Arbeitskopie hat ungepushte Commits: erst pushen, dann übernehmen',
+      '0 übernommen, 2 übersprungen, 0 neue Quellen.',
+    ];
+    expect(await ok(welt, ['adopt', '--probelauf'])).toEqual(['Probelauf, es wird nichts geschrieben.', ...zeilen]);
+    expect(await ok(welt, ['adopt'])).toEqual(zeilen);
+    expect(await baum(welt.claudeSkills)).toEqual(vorher);
+  });
+
   it('a target without foreign entries gives the summary with zeros', async () => {
     const welt = await e2eWelt();
     expect(await ok(welt, ['adopt'])).toEqual(['0 übernommen, 0 übersprungen, 0 neue Quellen.']);

@@ -180,7 +180,7 @@ describe('update', () => {
     ]);
     // Git's message of several lines stays on the checkout's one line.
     expect(aus.find((z) => z.startsWith(fehlgeschlagen))).toMatch(
-      /^ {2}fehlgeschlagen {2}\S+ @ main {2}git fetch --prune --tags --force origin: fatal: .*delta\.git.* Could not read from remote repository\. /,
+      /^ {2}fehlgeschlagen {2}\S+ @ main {2}git fetch --prune --prune-tags --tags --force origin: fatal: .*delta\.git.* Could not read from remote repository\. /,
     );
 
     const skill = (name: string) => fs.readFile(path.join(welt.claudeSkills, `s-${name}`, 'SKILL.md'), 'utf8');

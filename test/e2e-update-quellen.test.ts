@@ -35,7 +35,7 @@ describe('update and the sources without checkouts', () => {
       `  fehlgeschlagen  ${alt.url} @ main  …`,
       `  fehlgeschlagen  ${weg.url}  …`,
     ]);
-    expect(aus[1]).toMatch(/^ {2}fehlgeschlagen {2}\S+ {2}git fetch --prune --tags --force origin: fatal: .*weg\.git/);
+    expect(aus[1]).toMatch(/^ {2}fehlgeschlagen {2}\S+ {2}git fetch --prune --prune-tags --tags --force origin: fatal: .*weg\.git/);
 
     expect(await ok(welt, ['plugin', 'list'])).toEqual([...vorher, '  neu', '    Skill  b1  skills/b1']);
     expect(await ok(welt, ['plugin', 'add', 'neu'])).toEqual(['Plugin neu@werkstatt gelegt (verlinkt)', '  Skills: b1']);

@@ -3,11 +3,13 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { hermesWelt, type HermesWelt } from './hilfen/e2e-hermes.js';
 import { bareRepo, e2eWelt, skillMd, type E2eWelt } from './hilfen/e2e-quellen.js';
 
 const welten: E2eWelt[] = [];
+const hermesWelten: HermesWelt[] = [];
 afterEach(async () => {
-  await Promise.all(welten.splice(0).map((w) => w.aufraeumen()));
+  await Promise.all([...welten.splice(0), ...hermesWelten.splice(0)].map((w) => w.aufraeumen()));
 });
 
 const modus = async (p: string): Promise<string> => ((await fs.stat(p)).mode & 0o777).toString(8);
@@ -61,4 +63,20 @@ it('a run that writes nothing leaves no state directory behind', async () => {
   welten.push(w);
   expect((await w.lauf(['source', 'list'])).code).toBe(0);
   await expect(fs.access(w.kesuHome)).rejects.toThrow();
+});
+
+it.each([
+  ['made by kesu is 0600', undefined, '600'],
+  ['that was there keeps its mode', 0o644, '644'],
+])("Hermes' config.yaml %s", async (_fall, vorher, nachher) => {
+  const w = await hermesWelt();
+  hermesWelten.push(w);
+  const datei = w.konfigDatei(w.haupt);
+  if (vorher === undefined) await fs.rm(datei);
+  else await fs.chmod(datei, vorher);
+  await w.katalog('s0:\n  beschreibung: Server\n  konfig:\n    command: server\n    env:\n      TOKEN: geheim\n');
+  const r = await w.kesu(['mcp', 'add', 's0', '--harness', 'hermes']);
+  expect(r.code, r.stderr).toBe(0);
+  expect(await fs.readFile(datei, 'utf8')).toContain('geheim');
+  expect(await modus(datei)).toBe(nachher);
 });

@@ -77,7 +77,7 @@ describe('aktive Harness-Typen', () => {
     '%s eines unbekannten Namens scheitert mit HarnessTypUnbekannt',
     async (fall) => {
       const w = await weltBauen();
-      await expect(w.af[fall]('cursor')).rejects.toBeInstanceOf(HarnessTypUnbekannt);
+      await expect(w.af[fall]('mond')).rejects.toBeInstanceOf(HarnessTypUnbekannt);
       expect(await lesenOderNichts(zustandPfad(w))).toBeUndefined();
     },
   );
@@ -110,11 +110,12 @@ describe('verwalteter Skill-Ordner', () => {
     await belegen(w, pfad, 's');
 
     const ergebnis = await w.af.skillOrdnerEntfernen(profil);
-    expect(ergebnis).toEqual({ ziel: profil, pfad, kesuLinks: 2, fremdeEintraege: 2 });
+    expect(ergebnis).toEqual({ ziel: profil, pfad, kesuLinks: 2, fremdeEintraege: 2, stand: expect.any(Object) });
+    expect(Object.keys(ergebnis.stand ?? {})).toEqual(['s-eigen', 's-fremd-link', 's-fremd-ordner', 's-verwaist']);
     expect(await w.af.verwalteterSkillOrdner(profil)).toBeUndefined();
     expect(await namenIn(pfad)).toEqual(['s-eigen', 's-fremd-link', 's-fremd-ordner', 's-verwaist']);
 
-    await w.af.skillOrdnerLoeschen(profil, pfad);
+    await w.af.skillOrdnerLoeschen(profil, pfad, ergebnis.stand);
     await expect(fs.stat(pfad)).rejects.toThrow();
     expect((await fs.stat(path.join(w.home, 'anderswo'))).isDirectory()).toBe(true);
   });

@@ -339,12 +339,28 @@ describe('Plätze und Übersicht', () => {
     const projektZiel = ziel('claude-code', { art: 'arbeitsverzeichnis', pfad: projekt });
     const datei = path.join(projekt, '.mcp.json');
     expect(uebersicht.katalog.map((k) => ({ ...k, eintrag: k.eintrag.name }))).toEqual([
-      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], uebergangen: [], geteilteFundorte: [] },
-      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], uebergangen: [], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
-      { eintrag: 'schlicht', eingehaengt: [], uebergangen: [], geteilteFundorte: [] },
+      { eintrag: 'suche', eingehaengt: [ziel('hermes'), ziel('hermes', profil('privat'))], abweichend: [], uebergangen: [], geteilteFundorte: [] },
+      { eintrag: 'dateien', eingehaengt: [ziel('claude-code')], abweichend: [], uebergangen: [], geteilteFundorte: [{ ziel: projektZiel, datei, scope: 'project' }] },
+      { eintrag: 'schlicht', eingehaengt: [], abweichend: [], uebergangen: [], geteilteFundorte: [] },
     ]);
     expect(uebersicht.unbekannt).toEqual([{ ziel: ziel('claude-code'), name: 'handarbeit' }]);
     // An address without a type is an entry Claude Code skips.
     expect(uebersicht.unbekannteGeteilteFundorte).toEqual([{ ziel: projektZiel, name: 'teamserver', datei, scope: 'project', uebergangen: true }]);
+  });
+
+  it('names the first field of an entry changed by hand, at Claude Code and at Hermes alike', async () => {
+    const w = await welt();
+    await w.af.mcpEinhaengen({ name: 'suche', ziel: ziel('hermes', profil('privat')) });
+    await w.af.mcpEinhaengen({ name: 'suche', ziel: ziel('hermes') });
+    await w.af.mcpEinhaengen({ name: 'dateien', ziel: ziel('claude-code') });
+    const privat = hermesConfigPfad(w, 'privat');
+    await fs.writeFile(privat, (await fs.readFile(privat, 'utf8')).replace('/mcp', '/mcp2'));
+    const json = await claudeJson(w);
+    json.mcpServers.dateien.args = ['-y', 'server-files', '--alles'];
+    await fs.writeFile(path.join(w.home, '.claude.json'), JSON.stringify(json));
+
+    const nachName = new Map((await w.af.mcpUebersicht()).katalog.map((k) => [k.eintrag.name, k.abweichend]));
+    expect(nachName.get('suche')).toEqual([{ ziel: ziel('hermes', profil('privat')), feld: 'url' }]);
+    expect(nachName.get('dateien')).toEqual([{ ziel: ziel('claude-code'), feld: 'args' }]);
   });
 });

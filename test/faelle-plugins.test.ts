@@ -9,7 +9,7 @@ import {
   PluginUnbekannt,
   ZeigerSchreibenGesperrt,
 } from '../src/kern/fehler.js';
-import type { Plugin, Quelle, Ziel } from '../src/kern/modell.js';
+import { quelleAlsText, type Plugin, type Quelle, type Ziel } from '../src/kern/modell.js';
 import type { PluginFund } from '../src/kern/faelle/plugins.js';
 import {
   composer,
@@ -105,7 +105,7 @@ describe('pluginFinden', () => {
     const f = await welt.af.pluginFinden('a').catch((e: unknown) => e);
     expect(f).toBeInstanceOf(PluginMehrdeutig);
     expect((f as PluginMehrdeutig).quellen).toEqual([werkstatt, markt]);
-    expect((f as Error).message).toBe('Plugin „a" liegt in mehreren Marketplaces: local/team/werkstatt, local/andere/markt');
+    expect((f as Error).message).toBe(`Plugin „a" liegt in mehreren Marketplaces: ${quelleAlsText(werkstatt)}, ${quelleAlsText(markt)}`);
 
     const u = await welt.af.pluginFinden('nix').catch((e: unknown) => e);
     expect(u).toBeInstanceOf(PluginUnbekannt);

@@ -343,9 +343,9 @@ describe('frame lookups', () => {
     const welt = await weltBauen({ vorhanden: ['claude-code', 'hermes'] });
     await welt.zustandSetzen((z) => (z.aktiveHarnesses = ['agents', 'hermes']));
 
-    expect(welt.af.harnessTypen()).toEqual(['claude-code', 'hermes', 'agents']);
+    expect(welt.af.harnessTypen()).toEqual(['claude-code', 'hermes', 'agents', 'codex', 'opencode', 'cursor', 'vscode', 'copilot']);
     expect((await welt.af.vorhandeneHarnesses()).map((h) => h.name)).toEqual(['claude-code', 'hermes']);
-    expect(await welt.af.nichtVorhandeneHarnesses()).toEqual(['agents']);
+    expect(await welt.af.nichtVorhandeneHarnesses()).toEqual(['agents', 'codex', 'opencode', 'cursor', 'vscode', 'copilot']);
     expect((await welt.af.vorhandeneAktiveHarnesses()).map((h) => h.name)).toEqual(['hermes']);
     expect(await welt.af.aktiveHarnesses()).toEqual(['agents', 'hermes']);
   });

@@ -450,7 +450,7 @@ describe('eintragLoeschen', () => {
   });
 
   it.each([
-    ['an unknown harness type', 'codex', HarnessTypUnbekannt],
+    ['an unknown harness type', 'mond', HarnessTypUnbekannt],
     ['a harness not on the machine', 'hermes', HarnessNichtVorhanden],
   ])('fails for %s', async (_fall, harness, art) => {
     const welt = await statusWelt();

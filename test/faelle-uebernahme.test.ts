@@ -67,6 +67,59 @@ describe('uebernehmen', () => {
     expect(await baum(klon)).toStrictEqual(klonVorher);
   });
 
+  describe('a foreign link into a clone holding work its remote branch lacks', () => {
+    const skillDatei = (klon: string) => path.join(klon, 'skills', 'netzwerk', 'SKILL.md');
+    it.each<[string, 'ungepushte-commits' | 'uncommittete-aenderungen' | undefined, (klon: string) => Promise<void>]>([
+      [
+        'an unpushed commit in the skill',
+        'ungepushte-commits',
+        async (k) => {
+          await fs.writeFile(skillDatei(k), skillMd('netzwerk', 'meine Zeilen'));
+          await git(k, 'commit', '-q', '-am', 'lokal');
+        },
+      ],
+      ['an uncommitted edit in the skill', 'uncommittete-aenderungen', (k) => fs.writeFile(skillDatei(k), skillMd('netzwerk', 'halb fertig'))],
+      ['an untracked file in the skill', 'uncommittete-aenderungen', (k) => fs.writeFile(path.join(k, 'skills', 'netzwerk', 'notiz.md'), 'x')],
+      [
+        'a branch never pushed',
+        'ungepushte-commits',
+        async (k) => {
+          await git(k, 'checkout', '-q', '-b', 'eigen');
+        },
+      ],
+      // What the link never showed is no work the adoption hides.
+      [
+        'an unpushed commit elsewhere in the clone',
+        undefined,
+        async (k) => {
+          await fs.writeFile(path.join(k, 'LIESMICH.md'), 'anders');
+          await git(k, 'add', 'LIESMICH.md');
+          await git(k, 'commit', '-q', '-m', 'anderswo');
+        },
+      ],
+      ['an uncommitted edit elsewhere in the clone', undefined, (k) => fs.writeFile(path.join(k, 'LIESMICH.md'), 'anders')],
+    ])('with %s', async (_fall, grund, aendern) => {
+      const welt = await weltBauen();
+      const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk'));
+      await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+      const klon = await klonen(welt, remote);
+      await aendern(klon);
+      const link = path.join(homeSkills(welt), 'netzwerk');
+      await fremderLink(homeSkills(welt), 'netzwerk', path.join(klon, 'skills', 'netzwerk'));
+      const klonVorher = await baum(klon);
+
+      for (const probelauf of [true, false]) {
+        const { eintraege } = await welt.af.uebernehmen({ ziel: HOME, probelauf });
+        if (grund === undefined) expect(eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'netzwerk' }]);
+        else expect(eintraege).toStrictEqual([{ ergebnis: 'uebersprungen', name: 'netzwerk', grund }]);
+      }
+      expect(await fs.readlink(link)).toBe(
+        grund === undefined ? path.join(checkoutPfad(welt, 'werkzeuge', 'main'), 'skills', 'netzwerk') : path.join(klon, 'skills', 'netzwerk'),
+      );
+      expect(await baum(klon)).toStrictEqual(klonVorher);
+    });
+  });
+
   it('adds an unknown source once under a free display name', async () => {
     const welt = await weltBauen();
     const remote = await remoteAnlegen(welt.basis, 'team', 'werkzeuge', skillDateien('netzwerk', 'pruefen'));
@@ -291,6 +344,57 @@ describe('uebernehmen', () => {
       await expect(welt.af.uebernehmen({ ziel: HOME, name, probelauf })).rejects.toBeInstanceOf(FremderEintragUnbekannt);
     }
     expect(await liegt(path.join(homeSkills(welt), 'netzwerk'))).toBe(true);
+  });
+});
+
+describe('an adoption killed midway', () => {
+  const NEU = '.einzel.0123456789ab.kesu-neu';
+  const ALT = '.einzel.ba9876543210.kesu-alt';
+  async function klonImZiel() {
+    const welt = await weltBauen();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'einzel', { 'SKILL.md': skillMd('einzel') });
+    const ordner = await klonen(welt, remote, path.join(homeSkills(welt), 'einzel'));
+    return { welt, ordner };
+  }
+  const eigenerLink = (welt: Welt) => checkoutPfad(welt, 'einzel', 'main');
+
+  it.each<[string, (welt: Welt, ordner: string) => Promise<void>]>([
+    ['after laying the link beside', async (welt) => fs.symlink(eigenerLink(welt), path.join(homeSkills(welt), NEU))],
+    [
+      'after moving the folder aside',
+      async (welt, ordner) => {
+        await fs.symlink(eigenerLink(welt), path.join(homeSkills(welt), NEU));
+        await fs.rename(ordner, path.join(homeSkills(welt), ALT));
+      },
+    ],
+  ])('%s: the next run puts the skill back and adopts it', async (_fall, abbrechen) => {
+    const { welt, ordner } = await klonImZiel();
+    await abbrechen(welt, ordner);
+    // Seen before the next run, the halves are no foreign entries of their own.
+    const vorher = await welt.af.uebernehmen({ ziel: HOME, probelauf: true });
+    expect(vorher.eintraege.map((e) => e.name)).not.toContain(NEU);
+    expect(vorher.eintraege.map((e) => e.name)).not.toContain(ALT);
+
+    const { eintraege } = await welt.af.uebernehmen({ ziel: HOME });
+    expect(eintraege).toMatchObject([{ ergebnis: 'uebernommen', name: 'einzel', ordnerErsetzt: true }]);
+    expect(await fs.readlink(path.join(homeSkills(welt), 'einzel'))).toBe(eigenerLink(welt));
+    expect(await fs.readdir(homeSkills(welt))).toEqual(['einzel']);
+  });
+
+  it('after the link took the place: the folder left aside goes on the next run', async () => {
+    const { welt } = await klonImZiel();
+    await welt.af.uebernehmen({ ziel: HOME });
+    await dateienSchreiben(path.join(homeSkills(welt), ALT), { 'SKILL.md': skillMd('einzel') });
+    const { eintraege } = await welt.af.uebernehmen({ ziel: HOME });
+    expect(eintraege).toStrictEqual([]);
+    expect(await fs.readdir(homeSkills(welt))).toEqual(['einzel']);
+    expect(await fs.readlink(path.join(homeSkills(welt), 'einzel'))).toBe(eigenerLink(welt));
+  });
+
+  it('replaces the folder without leaving anything beside it', async () => {
+    const { welt } = await klonImZiel();
+    await welt.af.uebernehmen({ ziel: HOME });
+    expect(await fs.readdir(homeSkills(welt))).toEqual(['einzel']);
   });
 });
 

@@ -409,24 +409,46 @@ describe('checkout', () => {
     expect(existsSync(basisPfad(wurzel, ORT))).toBe(true);
   });
 
+  it('builds a new worktree in three git steps, and one deleted by hand again after dropping its registration', async () => {
+    const { quellen, quelle } = await aufbauen();
+    await quellen.standardRef(quelle);
+    const schritte = () => args().filter((a) => /^(worktree|sparse-checkout|checkout)\b/.test(a)).map((a) => a.split(' ').slice(0, 2).join(' '));
+    protokoll.leeren();
+    const c = await quellen.checkout(quelle, 'main', [skill('skills/a')]);
+    expect(schritte()).toEqual(['worktree add', 'sparse-checkout set', 'checkout --detach']);
+    expect(readFileSync(path.join(c.pfad, 'skills/a/SKILL.md'), 'utf8')).toBe(BAUM['skills/a/SKILL.md']);
+
+    await fs.rm(c.pfad, { recursive: true, force: true });
+    protokoll.leeren();
+    await quellen.checkout(quelle, 'main', [skill('skills/b')]);
+    expect(schritte()).toEqual(['worktree add', 'worktree prune', 'worktree add', 'sparse-checkout set', 'checkout --detach']);
+    expect(existsSync(path.join(c.pfad, 'skills/b/SKILL.md'))).toBe(true);
+  });
+
   it('leaves nothing behind for an unknown ref, so a later checkout of the path starts afresh', async () => {
     const { quellen, quelle, wurzel } = await aufbauen();
     await expect(quellen.checkout(quelle, 'fehlt', [skill('skills/a')])).rejects.toThrow(/^git worktree add/);
     expect(existsSync(worktreePfad(wurzel, ORT, 'fehlt'))).toBe(false);
   });
 
-  it('refuses a skill folder that is a symbolic link in the repository, or lies below one, and makes no worktree', async () => {
+  it.each([
+    ['asked of the tree', false],
+    ['seen in the tree the catalog read', true],
+  ])('refuses a skill folder that is a symbolic link in the repository, or lies below one, and makes no worktree (%s)', async (_fall, katalog) => {
     const { quellen, quelle, wurzel, remote } = await aufbauen();
     symlinkSync('/etc', path.join(remote.arbeit, 'boese'));
     symlinkSync('../docs', path.join(remote.arbeit, 'skills', 'verweis'));
     remote.commit({});
     await quellen.refsNachziehen(quelle);
+    if (katalog) await quellen.skills(quelle, 'main');
+    protokoll.leeren();
     for (const pfad of ['boese', 'boese/ssh', 'skills/verweis']) {
       await expect(quellen.checkout(quelle, 'main', [skill('skills/a'), skill(pfad)])).rejects.toThrow(
         `Skill-Pfad „${pfad}" ist in der Quelle ein symbolischer Link, kesu folgt ihm nicht`,
       );
     }
     expect(existsSync(worktreePfad(wurzel, ORT, 'main'))).toBe(false);
+    expect(args().filter((a) => a.startsWith('ls-tree')).length).toBe(katalog ? 0 : 3);
   });
 
   it('serialises two checkouts of one ref at the same time', async () => {
@@ -535,7 +557,7 @@ describe('update', () => {
     renameSync(remote.bare, `${remote.bare}.weg`);
     const ergebnis = await quellen.aktualisieren(c);
     expect(ergebnis.ergebnis).toBe('fehlgeschlagen');
-    expect(ergebnis.ergebnis === 'fehlgeschlagen' && ergebnis.fehler).toMatch(/^git fetch --prune --tags --force origin: \S/);
+    expect(ergebnis.ergebnis === 'fehlgeschlagen' && ergebnis.fehler).toMatch(/^git fetch --prune --prune-tags --tags --force origin: \S/);
   });
 
   it('without fetching moves a clean worktree to what the ref names in the base clone, and no further', async () => {

@@ -341,6 +341,17 @@ describe('Hermes: Vertrauen für Projektwurzeln', () => {
     expect(await a.hermes.hinweisNachLink(profil('arbeit'))).toBeUndefined();
   });
 
+  it.each([
+    ['mit Leerzeichen', "mein projekt", (p: string) => `'${p}'`],
+    ['mit Apostroph und $', "it's $HOME", (p: string) => `'${p.replace("'", "'\\''")}'`],
+  ])('setzt einen Pfad %s im Befehl des Hinweises für die Shell in Anführungszeichen', async (_fall, name, zitiert) => {
+    const a = await hermesAufbau();
+    const projekt = path.join(a.basis, name);
+    await git(a.basis, 'init', '-q', projekt);
+    const hinweis = await a.hermes.hinweisNachLink(dir(projekt));
+    expect(hinweis?.hinweis).toBe(`Hermes lädt Projekt-Skills in ${projekt} erst nach \`hermes skills trust ${zitiert(projekt)}\`.`);
+  });
+
   it('fragt für ein nicht vertrautes Projekt und trägt nach der Abhilfe den echten Pfad ein', async () => {
     const a = await hermesAufbau();
     const echt = path.join(a.basis, 'projekt');

@@ -1,9 +1,10 @@
 // The lock files of state and repositories: one holder at a time within a process and across
 // processes, a holder that is gone is taken over, a live one makes the waiter give up in time.
 import { spawn, spawnSync } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { textAtomarSchreiben } from '../src/adapter/datei-text.js';
 import { gesperrt, prozessStart } from '../src/adapter/sperre.js';
 import { liegt, tempVerzeichnis } from './hilfen/basis.js';
 import { e2eWelt, bareRepo, skillMd } from './hilfen/e2e-quellen.js';
@@ -123,7 +124,7 @@ describe('gesperrt', () => {
     }
   });
 
-  it('lets only one in when a quicker waiter takes over the stale lock the other is about to move aside', async () => {
+  it('lets only one in when a quicker waiter takes over the stale lock the other has judged', async () => {
     // A second path to the same file gives a second queue: the two waiters meet at the file, as
     // two processes would.
     const dir = await tempVerzeichnis();
@@ -138,11 +139,11 @@ describe('gesperrt', () => {
     let drinnen!: () => void;
     const istDrinnen = new Promise<void>((r) => (drinnen = r));
     let schneller: Promise<string> | undefined;
-    const umbenennen = fs.rename.bind(fs);
-    // The slow waiter has read the stale file; just before it moves that file aside, the fast one
-    // takes the lock over and goes in. The slow one then moves the fast one's fresh file.
-    const spion = vi.spyOn(fs, 'rename').mockImplementation(async (von, nach) => {
-      if (schneller === undefined && String(nach).includes('.alt-')) {
+    const schreiben = fs.writeFile.bind(fs);
+    // The slow waiter has read the stale file; just before it starts its takeover, the fast one
+    // takes the lock over and goes in. The slow one then finds a fresh file at the place.
+    const spion = vi.spyOn(fs, 'writeFile').mockImplementation(async (...a: Parameters<typeof fs.writeFile>) => {
+      if (schneller === undefined && String(a[0]).endsWith('.uebernahme')) {
         schneller = gesperrt(path.join(dir, 'verweis', 'x.lock'), async () => {
           ablauf.push('an schnell');
           drinnen();
@@ -152,7 +153,7 @@ describe('gesperrt', () => {
         });
         await istDrinnen;
       }
-      return umbenennen(von, nach);
+      return schreiben(...a);
     });
     try {
       const langsam = gesperrt(datei, async () => {
@@ -214,6 +215,111 @@ describe('gesperrt', () => {
     const dir = await tempVerzeichnis();
     await gesperrt(path.join(dir, 'neu', 'tief', 'x.lock'), async () => undefined);
     expect(await fs.readdir(dir)).toEqual([]);
+  });
+});
+
+// Linux: the pid namespace and boot of a lock's holder are read from /proc.
+describe.skipIf(process.platform !== 'linux')('the heartbeat', () => {
+  const RAUM = readlinkSync('/proc/self/ns/pid');
+  const BOOT = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+  const totePid = () => spawnSync(process.execPath, ['-e', '0']).pid as number;
+  const mitRaum = (pid: number, raum: string, boot: string) => `${JSON.stringify({ pid, marke: 'fremd', raum, boot })}\n`;
+
+  it.each([
+    ['from another pid namespace, whose pid 1 is always alive here', () => mitRaum(1, 'pid:[1]', BOOT)],
+    ['from before a reboot, whose pid now runs something else', () => mitRaum(process.ppid, RAUM, 'ein-anderer-start')],
+    ['from another pid namespace, whose pid is unused here', () => mitRaum(totePid(), 'pid:[1]', BOOT)],
+  ])('waits for a lock %s while its file is touched, and takes it once it keeps still', async (_fall, machen) => {
+    const inhalt = machen();
+    const datei = path.join(await tempVerzeichnis(), 'x.lock');
+    await fs.writeFile(datei, inhalt);
+    const uhr = setInterval(() => {
+      const jetzt = new Date();
+      void fs.utimes(datei, jetzt, jetzt).catch(() => undefined);
+    }, 50);
+    try {
+      await expect(gesperrt(datei, async () => 'zu früh', { fristMs: 700, verpasstMs: 300 })).rejects.toThrow(/hält seit über/);
+    } finally {
+      clearInterval(uhr);
+    }
+    expect(await fs.readFile(datei, 'utf8')).toBe(inhalt);
+    expect(await gesperrt(datei, async () => 'genommen', { fristMs: 3_000, verpasstMs: 300 })).toBe('genommen');
+  });
+
+  it('keeps waiting for a live holder of this namespace however still its file is', async () => {
+    const halter = lebenderProzess();
+    try {
+      const datei = path.join(await tempVerzeichnis(), 'x.lock');
+      await fs.writeFile(datei, mitRaum(halter.pid, RAUM, BOOT));
+      const damals = new Date(Date.now() - 3_600_000);
+      await fs.utimes(datei, damals, damals);
+      await expect(gesperrt(datei, async () => 'zu früh', { fristMs: 700, verpasstMs: 100 })).rejects.toThrow(/hält seit über/);
+    } finally {
+      halter.ende();
+    }
+  });
+
+  it('takes over at once the lock of a dead process of this namespace', async () => {
+    const datei = path.join(await tempVerzeichnis(), 'x.lock');
+    await fs.writeFile(datei, mitRaum(totePid(), RAUM, BOOT));
+    const beginn = Date.now();
+    expect(await gesperrt(datei, async () => 'genommen', { fristMs: 3_000 })).toBe('genommen');
+    expect(Date.now() - beginn).toBeLessThan(1_000);
+  });
+
+  it('touches its own file while it holds it', async () => {
+    const datei = path.join(await tempVerzeichnis(), 'x.lock');
+    const zeiten = await gesperrt(datei, async () => {
+      const vorher = (await fs.stat(datei)).mtimeMs;
+      await pause(1_400);
+      return [vorher, (await fs.stat(datei)).mtimeMs];
+    });
+    expect(zeiten[1]).toBeGreaterThan(zeiten[0] as number);
+  });
+
+  it('writes nothing once another run took its lock over, and says so', async () => {
+    const dir = await tempVerzeichnis();
+    const datei = path.join(dir, 'x.lock');
+    const ziel = path.join(dir, 'state.json');
+    await fs.writeFile(ziel, 'alt\n');
+    await expect(
+      gesperrt(datei, async () => {
+        await textAtomarSchreiben(ziel, 'erster\n');
+        // What a takeover of a run that judged this one gone leaves at the place.
+        await fs.rm(datei);
+        await fs.writeFile(datei, mitRaum(process.pid, RAUM, BOOT).replace('fremd', 'die-andere'));
+        await textAtomarSchreiben(ziel, 'zweiter\n');
+      }),
+    ).rejects.toThrow(/^Die Sperre .*x\.lock gehört nicht mehr dieser kesu-Ausführung, eine andere hat sie übernommen\. .*state\.json wurde nicht geschrieben/);
+    expect(await fs.readFile(ziel, 'utf8')).toBe('erster\n');
+    // The other run's file stays; no temporary file is left.
+    expect((await fs.readdir(dir)).sort()).toEqual(['state.json', 'x.lock']);
+  });
+
+  it('clears the siblings that killed runs left beside the lock, and keeps those of live or recent ones', async () => {
+    const dir = await tempVerzeichnis();
+    const tot = totePid();
+    const halter = lebenderProzess();
+    try {
+      const alt = new Date(Date.now() - 120_000);
+      const reste = {
+        [`x.lock.${tot}.a1b2c3.neu`]: alt,
+        [`x.lock.alt-${tot}-a1b2`]: alt,
+        [`x.lock.${tot}.d4e5f6.neu`]: new Date(),
+        [`x.lock.${halter.pid}.a1b2c3.neu`]: alt,
+        [`y.lock.${tot}.a1b2c3.neu`]: alt,
+      };
+      for (const [name, zeit] of Object.entries(reste)) {
+        await fs.writeFile(path.join(dir, name), '{}');
+        await fs.utimes(path.join(dir, name), zeit, zeit);
+      }
+      await gesperrt(path.join(dir, 'x.lock'), async () => undefined);
+      expect((await fs.readdir(dir)).sort()).toEqual(
+        [`x.lock.${halter.pid}.a1b2c3.neu`, `x.lock.${tot}.d4e5f6.neu`, `y.lock.${tot}.a1b2c3.neu`].sort(),
+      );
+    } finally {
+      halter.ende();
+    }
   });
 });
 

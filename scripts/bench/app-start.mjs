@@ -1,59 +1,14 @@
-// The desktop app against `kesu status` on the same world (three harnesses at home, 20 foreign
-// entries): from starting the main process to the first complete load painted in the page, with 50
-// links; and a silent reload with 500 links, timed in the page from the pushed trigger to the
-// painted result. The page runs in headless Chromium driven by playwright-core.
-import { existsSync, mkdirSync, renameSync, symlinkSync, writeFileSync, readFileSync } from 'node:fs';
+// The desktop app against `kesu status` on the user's world of welt.mjs (78 targets of three
+// harnesses, 500 links over 40 of them, three sources of 150, 100 and 50 skills): from starting the
+// main process to the first complete load painted in the page, and a silent reload, timed in the
+// page from the pushed trigger to the painted result. The page runs in headless Chromium driven by
+// playwright-core.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis, fremdeAnlegen } from './welt.mjs';
+import { tempWurzel, umfrageWeltAnlegen } from './welt.mjs';
 import { BROWSER, appStarten, GELADEN_GEMALT, ruhig } from './fenster.mjs';
-
-const WENIGE = 50;
-const VIELE = 500;
-const FREMDE = 20;
-
-function sparseMuster(skillPfade) {
-  return ['/*', '!/*/', '/.claude-plugin/', ...skillPfade.map((p) => `/${p}/`)];
-}
-
-/** The world of the status scenario, with Hermes as third harness and 20 foreign entries. */
-export function weltBauen(kesu, wurzel) {
-  const home = verzeichnis(wurzel, 'home');
-  const kesuHome = path.join(wurzel, 'kesu');
-  const env = umgebung(home, kesuHome);
-  verzeichnis(home, '.claude');
-  verzeichnis(home, '.agents');
-  verzeichnis(home, '.hermes');
-  const repo = skillRepoAnlegen(wurzel, env);
-  kesuAufruf(kesu, ['source', 'add', repo.url], env);
-  kesuAufruf(kesu, ['harness', 'enable', 'agents'], env);
-  kesuAufruf(kesu, ['harness', 'enable', 'hermes'], env);
-  for (const h of ['claude-code', 'agents', 'hermes']) kesuAufruf(kesu, ['link', repo.skillName(1), '--harness', h], env);
-  const worktree = path.join(kesuHome, 'checkouts', 'local', 'remote', 'skills', repo.ref);
-  git(['sparse-checkout', 'set', '--no-cone', '--', ...sparseMuster(repo.skillMdPfade.map((p) => path.posix.dirname(p)))], worktree, env);
-  const ziele = [path.join(home, '.claude', 'skills'), path.join(home, '.agents', 'skills'), path.join(home, '.hermes', 'external-skills')];
-  for (const z of ziele) if (!existsSync(path.join(z, repo.skillName(1)))) throw new Error(`Kein Link in ${z}`);
-
-  fremdeAnlegen(ziele, verzeichnis(wurzel, 'anderswo'), FREMDE);
-
-  // Links beyond the first 50 wait in a parking folder while the small case runs.
-  const eigene = [];
-  for (let i = 3; i < VIELE; i++) {
-    const skill = repo.skillName(Math.floor(i / 3) + 1);
-    const eintrag = path.join(ziele[i % 3], skill);
-    symlinkSync(path.join(worktree, 'skills', skill), eintrag, 'dir');
-    if (i >= WENIGE) eigene.push({ eintrag, geparkt: path.join(wurzel, 'geparkt', String(i % 3), skill) });
-  }
-  for (let k = 0; k < 3; k++) mkdirSync(path.join(wurzel, 'geparkt', String(k)), { recursive: true });
-  let draussen = false;
-  const parken = (raus) => {
-    if (raus === draussen) return;
-    for (const { eintrag, geparkt } of eigene) renameSync(raus ? eintrag : geparkt, raus ? geparkt : eintrag);
-    draussen = raus;
-  };
-  return { env, kesuHome, parken };
-}
 
 export async function laufen({ kesu, messen, median, langsam }) {
   if (!existsSync(BROWSER)) {
@@ -67,7 +22,7 @@ export async function laufen({ kesu, messen, median, langsam }) {
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    const { env, kesuHome, parken } = weltBauen(kesu, wurzel);
+    const { env, kesuHome } = umfrageWeltAnlegen(kesu, wurzel);
     const laeufe = 2 * langsam + 1;
 
     const start = async () => {
@@ -86,7 +41,6 @@ export async function laufen({ kesu, messen, median, langsam }) {
     };
     const status = () => messen(process.execPath, [kesu, 'status'], { env });
 
-    parken(true);
     await start();
     status();
     const starts = [];
@@ -96,9 +50,8 @@ export async function laufen({ kesu, messen, median, langsam }) {
       stati.push(status());
     }
     const startMs = median(starts);
-    const status50 = median(stati);
+    const statusStart = median(stati);
 
-    parken(false);
     const app = appStarten(env);
     const kontext = await browser.newContext();
     const page = await kontext.newPage();
@@ -131,9 +84,9 @@ export async function laufen({ kesu, messen, median, langsam }) {
     const status500 = median(stati500);
 
     const last = os.loadavg().map((l) => l.toFixed(1)).join(' ');
-    console.log(`App: 3 Harnesses, ${FREMDE} fremde Einträge, ohne claude, Median aus ${laeufe} Läufen (Last ${last} auf ${os.cpus().length} Kernen)`);
-    console.log(`  Start bis erste Ladung gemalt, ${WENIGE} Links   ${startMs.toFixed(1).padStart(8)} ms   kesu status ${status50.toFixed(1)} ms   Verhältnis ${(startMs / status50).toFixed(2)} (Ziel höchstens 2)`);
-    console.log(`  stiller Reload, ${VIELE} Links              ${reloadMs.toFixed(1).padStart(8)} ms   kesu status ${status500.toFixed(1)} ms   Verhältnis ${(reloadMs / status500).toFixed(2)} (Ziel höchstens 1)`);
+    console.log(`App: 78 Ziele, 500 Links über 40 davon, 3 Quellen (150/100/50 Skills), ohne claude, Median aus ${laeufe} Läufen (Last ${last} auf ${os.cpus().length} Kernen)`);
+    console.log(`  Start bis erste Ladung gemalt        ${startMs.toFixed(1).padStart(8)} ms   kesu status ${statusStart.toFixed(1)} ms   Verhältnis ${(startMs / statusStart).toFixed(2)} (Ziel höchstens 1.2)`);
+    console.log(`  stiller Reload                       ${reloadMs.toFixed(1).padStart(8)} ms   kesu status ${status500.toFixed(1)} ms   Verhältnis ${(reloadMs / status500).toFixed(2)} (Ziel höchstens 0.5)`);
   } finally {
     await browser.close();
     aufraeumen();

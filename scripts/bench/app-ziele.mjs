@@ -1,11 +1,12 @@
 // The targets view with 500 links over 40 cards (two harnesses at home, 38 working directories
-// with both harnesses): a load triggered by a change of state.json, timed in the page from the
+// with both harnesses) from the three sources of welt.mjs (150, 100 and 50 skills of ten files): a load triggered by a change of state.json, timed in the page from the
 // pushed trigger to the painted result, and the rebuild of the view inside that load (the page's
 // own measure "baueZiele"), once with every card folded and once with every card open.
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { git, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
+import { git, kesuAufruf, QUELLEN, skillRepoAnlegen, sparseMuster, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
 import { BROWSER, appStarten, GELADEN_GEMALT, ruhig } from './fenster.mjs';
 
 const LINKS = 500;
@@ -17,13 +18,16 @@ function weltBauen(kesu, wurzel) {
   const env = umgebung(home, kesuHome);
   verzeichnis(home, '.claude');
   verzeichnis(home, '.agents');
-  const repo = skillRepoAnlegen(wurzel, env, 300);
-  kesuAufruf(kesu, ['source', 'add', repo.url], env);
+  const repos = QUELLEN.map(({ name, anzahl }) => skillRepoAnlegen(wurzel, env, anzahl, { name, praefix: name }));
+  for (const repo of repos) kesuAufruf(kesu, ['source', 'add', repo.url], env);
   kesuAufruf(kesu, ['harness', 'enable', 'agents'], env);
-  kesuAufruf(kesu, ['link', repo.skillName(1)], env);
-  const worktree = path.join(kesuHome, 'checkouts', 'local', 'remote', 'skills', repo.ref);
-  const ordner = repo.skillMdPfade.map((p) => path.posix.dirname(p));
-  git(['sparse-checkout', 'set', '--no-cone', '--', '/*', '!/*/', '/.claude-plugin/', ...ordner.map((p) => `/${p}/`)], worktree, env);
+  const worktrees = repos.map((repo) => {
+    kesuAufruf(kesu, ['link', repo.skillName(1)], env);
+    const worktree = path.join(kesuHome, 'checkouts', 'local', 'remote', repo.name, repo.ref);
+    git(['sparse-checkout', 'set', '--no-cone', '--', ...sparseMuster(repo.skillMdPfade.map((p) => path.posix.dirname(p)))], worktree, env);
+    return worktree;
+  });
+  const alle = repos.flatMap((repo, r) => Array.from({ length: QUELLEN[r].anzahl }, (_, i) => ({ r, skill: repo.skillName(i + 1) })));
 
   const ziele = [path.join(home, '.claude', 'skills'), path.join(home, '.agents', 'skills')];
   for (let d = 0; d < VERZEICHNISSE; d++) {
@@ -38,16 +42,18 @@ function weltBauen(kesu, wurzel) {
     mkdirSync(fremd);
     writeFileSync(path.join(fremd, 'SKILL.md'), '---\nname: von-hand\ndescription: Von Hand abgelegt.\n---\n');
   }
-  let n = 1;
+  let n = repos.length;
   for (let i = 0; n < LINKS; i++) {
-    const ziel = ziele[i % ziele.length];
-    const skill = repo.skillName(Math.floor(i / ziele.length) + 1);
-    const eintrag = path.join(ziel, skill);
+    const t = i % ziele.length;
+    const { r, skill } = alle[(t + 12 * Math.floor(i / ziele.length)) % alle.length];
+    const eintrag = path.join(ziele[t], skill);
     if (existsSync(eintrag)) continue;
-    symlinkSync(path.join(worktree, 'skills', skill), eintrag, 'dir');
+    symlinkSync(path.join(worktrees[r], 'skills', skill), eintrag, 'dir');
     n++;
   }
-  return { env, kesuHome };
+  // One link that comes and goes, so that a load can change exactly one card.
+  const wechsel = { eintrag: path.join(ziele[5], repos[2].skillName(50)), ziel: path.join(worktrees[2], 'skills', repos[2].skillName(50)) };
+  return { env, kesuHome, wechsel };
 }
 
 export async function laufen({ kesu, median, langsam }) {
@@ -58,7 +64,7 @@ export async function laufen({ kesu, median, langsam }) {
   const { wurzel, aufraeumen } = tempWurzel('app-ziele');
   const browser = await chromium.launch({ executablePath: BROWSER, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
-    const { env, kesuHome } = weltBauen(kesu, wurzel);
+    const { env, kesuHome, wechsel } = weltBauen(kesu, wurzel);
     const app = appStarten(env);
     const kontext = await browser.newContext({ viewport: { width: 1280, height: 860 } });
     const page = await kontext.newPage();
@@ -76,12 +82,14 @@ export async function laufen({ kesu, median, langsam }) {
     const laeufe = 2 * langsam + 1;
     let schalter = 0;
 
-    const messreihe = async () => {
+    const umschalten = () => (existsSync(wechsel.eintrag) ? rmSync(wechsel.eintrag) : symlinkSync(wechsel.ziel, wechsel.eintrag, 'dir'));
+    const messreihe = async (eineKarte = false) => {
       const ladungen = [];
       const aufbauten = [];
       for (let i = 0; i <= laeufe; i++) {
         const vorher = Number(await page.evaluate(() => document.body.dataset.geladen));
         const fertig = page.evaluate(GELADEN_GEMALT, vorher);
+        if (eineKarte) umschalten();
         // Same state, other bytes: the watcher sees a change, the core reads the same record.
         writeFileSync(zustand, schalter++ % 2 === 0 ? `${text.trimEnd()}\n\n` : text);
         const ende = await fertig;
@@ -101,14 +109,17 @@ export async function laufen({ kesu, median, langsam }) {
     await page.getByRole('group', { name: 'Ziele filtern' }).getByRole('button', { name: /^Benötigt/ }).click();
     const offen = await page.locator('.ziele-karte > .karte-kopf[aria-expanded="true"]').count();
     const auf = await messreihe();
+    const eine = await messreihe(true);
     await kontext.close();
     await app.beenden();
 
-    console.log(`App, Ziele: ${karten} Karten (${links}), Median aus ${laeufe} Ladungen`);
+    const last = os.loadavg().map((l) => l.toFixed(1)).join(' ');
+    console.log(`App, Ziele: ${karten} Karten (${links}), 3 Quellen (150/100/50 Skills), Median aus ${laeufe} Ladungen (Last ${last} auf ${os.cpus().length} Kernen)`);
     const zeile = (name, [laden, bauen, hoechst]) =>
-      console.log(`  ${name.padEnd(30)} Ladung ${laden.toFixed(1).padStart(7)} ms   Neuaufbau der Ansicht ${bauen.toFixed(1).padStart(6)} ms (höchstens ${hoechst.toFixed(1)} ms; Ziel höchstens 100)`);
+      console.log(`  ${name.padEnd(30)} Ladung ${laden.toFixed(1).padStart(7)} ms   Neuaufbau der Ansicht ${bauen.toFixed(1).padStart(6)} ms (höchstens ${hoechst.toFixed(1)} ms; Ziel höchstens 16)`);
     zeile('alle Karten zugeklappt', zu);
     zeile(`${offen} Karten offen (Achtung-Filter)`, auf);
+    zeile(`${offen} Karten offen, eine geändert`, eine);
   } finally {
     await browser.close();
     aufraeumen();

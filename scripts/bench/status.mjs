@@ -1,8 +1,10 @@
-// `kesu status` against a bare Node start, in alternating runs, on two worlds: the survey's world
-// of welt.mjs (93 targets of three harnesses, 500 links over 40 of them, three sources), and three
+// `kesu status` against a bare Node start, in alternating runs, on three worlds: the user's world
+// of welt.mjs (78 targets of three harnesses, 500 links over 40 of them, three sources of 150, 100
+// and 50 skills), the same at scale (5,000 links over 200 of 300 targets), and three
 // targets (Claude Code at home, agents at home, Claude Code in a remembered working directory)
 // with 50 and then 500 own links beside the same 50 foreign entries.
 import { mkdirSync, renameSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { git, kesuAufruf, skillRepoAnlegen, sparseMuster, tempWurzel, umfrageWeltAnlegen, umgebung, verzeichnis, fremdeAnlegen } from './welt.mjs';
 
@@ -20,27 +22,32 @@ function eintraegeZaehlen(ausgabe) {
 }
 
 export async function laufen(kontext) {
-  await umfrageMessen(kontext);
+  await umfrageMessen(kontext, { links: 500, verzeichnisse: 25, agentsVerzeichnisse: 12 }, 40);
+  await umfrageMessen(kontext, { links: 5000, verzeichnisse: 99, agentsVerzeichnisse: 98 }, 200);
   await fremdeMessen(kontext);
 }
 
-/** The survey's world: 93 targets listed, 500 links, no foreign entries. */
-async function umfrageMessen({ kesu, abwechselnd, messen, langsam }) {
+/** The user's world, or a larger one: every target listed, every link found, no foreign entries. */
+async function umfrageMessen({ kesu, abwechselnd, messen, langsam }, groesse, mitLinks) {
   const { wurzel, aufraeumen } = tempWurzel('umfrage');
   try {
-    const { env } = umfrageWeltAnlegen(kesu, wurzel);
+    const { env, zielAnzahl } = umfrageWeltAnlegen(kesu, wurzel, groesse);
     const ausgabe = kesuAufruf(kesu, ['status'], env);
     const ziele = ausgabe.split('\n').filter((z) => z.startsWith('Ziel ')).length;
     const links = ausgabe.split('\n').filter((z) => / @ main \(skills\//.test(z)).length;
-    if (ziele !== 93 || links !== 500) throw new Error(`kesu status zeigt ${ziele} Ziele und ${links} Links statt 93 und 500`);
+    if (ziele !== zielAnzahl || links !== groesse.links) {
+      throw new Error(`kesu status zeigt ${ziele} Ziele und ${links} Links statt ${zielAnzahl} und ${groesse.links}`);
+    }
     const laeufe = 2 * langsam + 1;
     const [boden, status] = abwechselnd(
       laeufe,
       () => messen(process.execPath, ['-e', '0'], { env }),
       () => messen(process.execPath, [kesu, 'status'], { env }),
     );
-    console.log(`Status: ${ziele} Ziele, 500 Links über 40 davon, 3 Quellen, 30 Arbeitsverzeichnisse, 3 Harnesses, Median aus ${laeufe} Läufen`);
-    console.log(`  kesu status                         ${status.toFixed(1).padStart(8)} ms   node -e 0 ${boden.toFixed(1)} ms   Verhältnis ${(status / boden).toFixed(2)} (Ziel höchstens 2.50)`);
+    const last = os.loadavg().map((l) => l.toFixed(1)).join(' ');
+    console.log(`Status: ${ziele} Ziele, ${groesse.links} Links über ${mitLinks} davon, 3 Quellen (150/100/50 Skills), ${groesse.verzeichnisse} Arbeitsverzeichnisse, 3 Harnesses, Median aus ${laeufe} Läufen (Last ${last} auf ${os.cpus().length} Kernen)`);
+    const ziel = groesse.links >= 5000 ? ' (Ziel höchstens 2.50)' : '';
+    console.log(`  kesu status                         ${status.toFixed(1).padStart(8)} ms   node -e 0 ${boden.toFixed(1)} ms   Verhältnis ${(status / boden).toFixed(2)}${ziel}`);
   } finally {
     aufraeumen();
   }

@@ -174,19 +174,28 @@ export function sparseMuster(skillPfade) {
   return ['/*', '!/*/', '/.claude-plugin/', ...skillPfade.map((p) => `/${p}/`)];
 }
 
+/** The sources of every app and status world: three, of 150, 100 and 50 skills with ten files each. */
+export const QUELLEN = [
+  { name: 'werkzeuge', anzahl: 150 },
+  { name: 'texte', anzahl: 100 },
+  { name: 'daten', anzahl: 50 },
+];
+
 /**
- * The survey's world: three harnesses (Claude Code, Hermes, agents) at home and in 30 working
- * directories, 93 targets in all; three Git sources of 100 skills each; 500 own links spread over
- * 40 of the targets (the three homes, 30 working directories for Claude Code and 7 for agents).
- * Every link is laid as kesu lays it: one real `kesu link` per source and harness home makes the
- * worktrees and Hermes's registration, the rest are absolute links into the widened worktrees.
+ * The user's world the figures speak of: three harnesses (Claude Code, Hermes, agents) at home and
+ * in 25 working directories, 78 targets in all; the three sources of `QUELLEN`; 500 own links over
+ * 40 of the targets (the three homes, the 25 working directories for Claude Code and 12 of them for
+ * agents). Larger worlds name more links and directories; their links go over the homes and every
+ * directory's Claude Code and agents targets. Every link is laid as kesu lays it: one real
+ * `kesu link` per source and harness home makes the worktrees and Hermes's registration, the rest
+ * are absolute links into the widened worktrees, each skill at most once per target.
  */
-export function umfrageWeltAnlegen(kesu, wurzel, { links = 500, verzeichnisse = 30 } = {}) {
+export function umfrageWeltAnlegen(kesu, wurzel, { links = 500, verzeichnisse = 25, agentsVerzeichnisse = 12 } = {}) {
   const home = verzeichnis(wurzel, 'home');
   const kesuHome = path.join(wurzel, 'kesu');
   const env = umgebung(home, kesuHome);
   for (const h of ['.claude', '.agents', '.hermes']) verzeichnis(home, h);
-  const repos = ['werkzeuge', 'texte', 'daten'].map((name) => skillRepoAnlegen(wurzel, env, 100, { name, praefix: name }));
+  const repos = QUELLEN.map(({ name, anzahl }) => skillRepoAnlegen(wurzel, env, anzahl, { name, praefix: name }));
   for (const repo of repos) kesuAufruf(kesu, ['source', 'add', repo.url], env);
   kesuAufruf(kesu, ['harness', 'enable', 'agents'], env);
   kesuAufruf(kesu, ['harness', 'enable', 'hermes'], env);
@@ -207,17 +216,20 @@ export function umfrageWeltAnlegen(kesu, wurzel, { links = 500, verzeichnisse = 
     path.join(home, '.agents', 'skills'),
     path.join(home, '.hermes', 'external-skills'),
     ...projekte.map((p) => path.join(p, '.claude', 'skills')),
-    ...projekte.slice(0, 7).map((p) => path.join(p, '.agents', 'skills')),
+    ...projekte.slice(0, agentsVerzeichnisse).map((p) => path.join(p, '.agents', 'skills')),
   ];
   for (const z of ziele) mkdirSync(z, { recursive: true });
-  // The three homes already hold one link per source; the rest go round the targets.
-  let gelegt = 3 * repos.length;
-  for (let i = 0; gelegt < links; i++) {
-    const ziel = ziele[i % ziele.length];
-    const r = i % repos.length;
-    const skill = repos[r].skillName(Math.floor(i / ziele.length) + 2);
-    symlinkSync(path.join(worktrees[r], 'skills', skill), path.join(ziel, skill), 'dir');
-    gelegt++;
+  // Every skill of every source by one running number; a target takes them in steps of 12, so
+  // that its links are distinct and the world's links reach all the skills.
+  const alle = repos.flatMap((repo, r) => Array.from({ length: QUELLEN[r].anzahl }, (_, i) => ({ r, skill: repo.skillName(i + 1) })));
+  const gelegt = new Set(ziele.slice(0, 3).flatMap((z) => repos.map((repo) => path.join(z, repo.skillName(1)))));
+  for (let i = 0; gelegt.size < links; i++) {
+    const t = i % ziele.length;
+    const { r, skill } = alle[(t + 12 * Math.floor(i / ziele.length)) % alle.length];
+    const eintrag = path.join(ziele[t], skill);
+    if (gelegt.has(eintrag)) continue;
+    symlinkSync(path.join(worktrees[r], 'skills', skill), eintrag, 'dir');
+    gelegt.add(eintrag);
   }
-  return { home, kesuHome, env, ziele, repos, projekte };
+  return { home, kesuHome, env, ziele, repos, projekte, zielAnzahl: 3 + 3 * verzeichnisse };
 }

@@ -1,6 +1,6 @@
 // Pictures of the MCP view and its dialogs: the catalog cards with a missing variable and open
 // notes, the places a server hangs, the hook-in dialog, the add dialog of a target card, the unhook and the migrate question.
-import { rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** After a change made behind the page's back: load the page anew and wait for its first load. */
@@ -66,5 +66,47 @@ export async function aufnahmen(page, foto, welt) {
 
   await welt.kesu(['mcp', 'remove', 'dateisuche']);
   await rm(geteilt, { force: true });
+
+  // Secrets in arguments: a switch's value, the argument after a switch, an address's user part.
+  const katalog = path.join(welt.kesuHome, 'mcp.yaml');
+  const vorher = await readFile(katalog, 'utf8');
+  await writeFile(katalog, `${vorher}\ndatenbank:\n  beschreibung: Postgres mit Passwort in den Argumenten\n  konfig:\n    command: npx\n    args: ["-y", "@modelcontextprotocol/server-postgres", "postgresql://admin:pw@db.example/app", "--token", "tok-1", "--api-key=k-2"]\n`);
+  await neuLaden(page);
+  await page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'MCP', exact: true }).click();
+  const dbKarte = page.locator('.mcp-karte', { hasText: 'Postgres mit Passwort' });
+  await dbKarte.scrollIntoViewIfNeeded();
+  await dbKarte.getByRole('button', { name: 'Argument 5 anzeigen' }).click();
+  await dbKarte.getByText('tok-1').waitFor();
+  await foto('mcp-argumente-verdeckt');
+  await writeFile(katalog, vorher);
+  await neuLaden(page);
+
+  // Codex and Cursor beside them: one hooked in, the other changed by hand, and both in the settings.
+  const codex = path.join(welt.home, '.codex');
+  const cursor = path.join(welt.home, '.cursor');
+  await mkdir(codex, { recursive: true });
+  await mkdir(cursor, { recursive: true });
+  await welt.kesu(['harness', 'enable', 'codex']);
+  await welt.kesu(['mcp', 'add', 'dateisuche', '--harness', 'cursor']);
+  const cursorDatei = path.join(cursor, 'mcp.json');
+  await writeFile(cursorDatei, (await readFile(cursorDatei, 'utf8')).replace('"-y"', '"--yes"'));
+  await welt.kesu(['mcp', 'add', 'dateisuche', '--harness', 'codex']);
+  await neuLaden(page);
+  await page.getByRole('group', { name: 'Ansichten' }).getByRole('button', { name: 'MCP', exact: true }).click();
+  await page.locator('.mcp-karte', { hasText: 'Codex' }).first().waitFor();
+  await foto('mcp-agenten');
+  await page.getByRole('button', { name: 'tickets einhängen' }).click();
+  await page.getByRole('dialog', { name: 'Wohin soll tickets?' }).waitFor();
+  await foto('mcp-agenten-einhaengen');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Was kesu auf diesem Rechner bedient' }).getByRole('switch', { name: 'Codex' }).waitFor();
+  await foto('mcp-agenten-einstellungen');
+  await page.keyboard.press('Escape');
+
+  await welt.kesu(['mcp', 'remove', 'dateisuche', '--harness', 'alle']);
+  await welt.kesu(['harness', 'disable', 'codex']);
+  await rm(codex, { recursive: true, force: true });
+  await rm(cursor, { recursive: true, force: true });
   await neuLaden(page);
 }

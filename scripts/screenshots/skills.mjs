@@ -118,5 +118,23 @@ export async function aufnahmen(page, foto, welt) {
   await page.getByRole('button', { name: /^Agents · Home/, expanded: true }).click();
   await welt.kesu(['source', 'remove', lang]);
   await rm(lang, { recursive: true, force: true });
+
+  // Skills kesu lays no link for: listed with their hidden characters as escapes and the reason.
+  const heikel = path.join(welt.wurzel, 'heikle-namen');
+  for (const [name, text] of [['normal\u200b', 'sieht aus wie normal'], ['-strich', 'beginnt mit einem Strich']]) {
+    await mkdir(path.join(heikel, name), { recursive: true });
+    await writeFile(path.join(heikel, name, 'SKILL.md'), `---\ndescription: ${text}\n---\n`);
+  }
+  await welt.kesu(['source', 'add', heikel]);
+  await neuLaden(page);
+  await zeigeSkills(page);
+  await page.getByRole('searchbox', { name: 'Skills durchsuchen' }).fill('r');
+  await page.getByRole('group', { name: 'Nach Quelle filtern' }).getByRole('button', { name: 'heikle-namen', exact: true }).click();
+  await foto('skills-nicht-verlinkbar');
+  await page.getByRole('group', { name: 'Nach Quelle filtern' }).getByRole('button', { name: 'Alle', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Skills durchsuchen' }).fill('');
+  await page.getByRole('button', { name: 'Ziele', exact: true }).click();
+  await welt.kesu(['source', 'remove', heikel]);
+  await rm(heikel, { recursive: true, force: true });
   await neuLaden(page);
 }

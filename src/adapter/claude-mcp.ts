@@ -22,9 +22,10 @@ import {
   vonClaudeUebergangen,
   type McpServer,
 } from './claude-konfig.js';
+import { innerhalbBleiben } from './dateisystem-grenze.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { istVerzeichnis } from './verzeichnis.js';
-import { mcpBloeckeGleich } from './vergleich.js';
+import { mcpAbweichendesFeld, mcpBloeckeGleich } from './vergleich.js';
 
 /**
  * The block for `claude mcp add-json`, which reads it from standard input: its env and headers
@@ -132,6 +133,8 @@ export class ClaudeMcp implements McpFaehigkeit {
 
     // The tool's project scope is the .mcp.json of its working directory: it runs where the file lies.
     const dort = path.dirname(datei);
+    // The tool rewrites the file in place: a committed link must not lead that write out of the project.
+    await innerhalbBleiben(dort, datei);
     const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', name, '--scope', 'project'], dort);
     if ((await geteilteServer(dort)).has(name)) {
       // Also after a zero exit: an entry that stays in the file is no complete take-over.
@@ -139,6 +142,11 @@ export class ClaudeMcp implements McpFaehigkeit {
       throw new McpUebernahmeUnvollstaendig(this.ziel(ort), name, datei, grund);
     }
     return { datei };
+  }
+
+  async abweichung(name: string, konfig: McpKonfig, ort: Ort): Promise<string | undefined> {
+    const vorhanden = await this.eintrag(name, ort);
+    return vorhanden === undefined ? undefined : mcpAbweichendesFeld(vorhanden, JSON.parse(claudeMcpJson(konfig)));
   }
 
   async eintrag(name: string, ort: Ort): Promise<unknown> {

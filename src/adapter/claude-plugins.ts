@@ -1,6 +1,7 @@
 // Marketplaces and plugins of Claude Code, all through `claude plugin …`.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { EinfacherFehler, PluginListeUnbekannteForm } from '../kern/fehler.js';
 import { ohneZugangsdaten } from '../kern/quelle-ort.js';
 import { pluginSchluessel, type Ziel } from '../kern/modell.js';
@@ -106,8 +107,27 @@ export function marketplaceListeLesen(text: string): string[] {
   return marketplaceEintraegeLesen(text).map((e) => e.name);
 }
 
+/** The folder of a file:// address; none when it is none. */
+function dateiPfad(url: string): string | undefined {
+  try {
+    return path.resolve(fileURLToPath(url));
+  } catch {
+    return undefined;
+  }
+}
+
+async function istDatei(pfad: string): Promise<boolean> {
+  try {
+    return (await fs.stat(pfad)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 function ortNormal(ort: string): string {
   let o = ort.trim().replace(/\/+$/, '').replace(/\.git$/, '');
+  // A folder added for a file:// address is shown by its path.
+  if (/^file:\/\//i.test(o)) o = dateiPfad(o) ?? o;
   if (!o.includes('://') && !/^[^/]*@[^/]+:/.test(o) && path.isAbsolute(o)) return path.resolve(o);
   // Host names are case-insensitive; "git@host:owner/repo" and "ssh://git@host/owner/repo" are one place.
   o = o.replace(/^ssh:\/\/([^/]+)\//, '$1:');
@@ -127,7 +147,8 @@ export function gleicherOrt(ort: string, url: string): boolean {
 }
 
 /** Two folders, one perhaps named through a symbolic link, are one place when their real paths are. */
-async function gleicherOrdner(a: string, b: string): Promise<boolean> {
+async function gleicherOrdner(a: string, url: string): Promise<boolean> {
+  const b = /^file:\/\//i.test(url) ? (dateiPfad(url) ?? url) : url;
   if (!path.isAbsolute(a) || !path.isAbsolute(b)) return false;
   try {
     return (await fs.realpath(a)) === (await fs.realpath(b));
@@ -236,13 +257,20 @@ export class ClaudePlugins implements PluginFaehigkeit {
     return true;
   }
 
-  /** Claude Code takes the name from the marketplace file itself. */
+  /**
+   * Claude Code takes the name from the marketplace file itself. It refuses file:// addresses; a
+   * repository with its files checked out is taken by its folder instead.
+   */
   async marketplaceHinzufuegen(_name: string, url: string): Promise<void> {
     if (url.toLowerCase().startsWith('file://')) {
-      // The tool refuses this form; a folder of the repository is what it takes instead.
+      const ordner = dateiPfad(url);
+      if (ordner !== undefined && (await istDatei(path.join(ordner, '.claude-plugin', 'marketplace.json')))) {
+        await this.aendern(['plugin', 'marketplace', 'add', keinSchalter(ordner, 'Marketplace-Ordner')]);
+        return;
+      }
       throw new EinfacherFehler(
-        `Claude Code nimmt „${url}" nicht als Marketplace an: claude plugin marketplace add kennt keine file://-Adressen. ` +
-          'Einen Klon davon als lokale Quelle hinzufügen (kesu source add <ordner>) und das Plugin von dort legen (--quelle <ordner>).',
+        `Claude Code nimmt „${url}" nicht als Marketplace an, weil claude plugin marketplace add keine file://-Adressen kennt: ` +
+          `einen Klon davon als lokale Quelle hinzufügen (git clone ${url} <ordner>, dann kesu source add <ordner>), dann nimmt kesu den Klon.`,
       );
     }
     // The tool hands the URL on to git as it gets it; a credential goes through git's environment.

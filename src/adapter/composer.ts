@@ -5,14 +5,15 @@ import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import type { Quelle, ZeigerInhalt } from '../kern/modell.js';
 import type { Zeiger, ZeigerSuche } from '../ports/ports.js';
-import { ohneBom } from './datei-text.js';
+import { bytesLesen, ohneBom } from './datei-text.js';
 import { quelleAusText } from './quelle-text.js';
 
 export const ZEIGER_DATEI = 'composer.json';
 
+/** Anything there but a folder: a pipe or device in its place is found, and refused on reading. */
 async function istDatei(pfad: string): Promise<boolean> {
   try {
-    return (await fs.stat(pfad)).isFile();
+    return !(await fs.stat(pfad)).isDirectory();
   } catch {
     return false;
   }
@@ -70,7 +71,8 @@ export class ComposerZeiger implements Zeiger {
   }
 
   async lesen(pfad: string): Promise<ZeigerInhalt> {
-    const text = ohneBom(await fs.readFile(pfad, 'utf8'));
+    // A pipe or device in its place is refused before a byte is read.
+    const text = ohneBom((await bytesLesen(pfad, 'werfen')).toString('utf8'));
     let wert: unknown;
     try {
       wert = JSON.parse(text);

@@ -1,20 +1,56 @@
 // Reading and writing whole text files that other tools or the user may have written.
 import { randomBytes } from 'node:crypto';
-import { closeSync, constants as fsKonstanten, openSync, promises as fs, readSync, type Stats } from 'node:fs';
+import { closeSync, constants as fsKonstanten, fstatSync, openSync, promises as fs, readFileSync, readSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
+import { tempResteRaeumen } from './reste.js';
+import { sperrenBestaetigen } from './sperre.js';
 
 export function ohneBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
-/** The file's text without a leading byte order mark, or undefined when it cannot be read. */
+/** A pipe or terminal opened this way gives nothing at once instead of holding the read. */
+const OHNE_WARTEN = process.platform === 'win32' ? 0 : fsKonstanten.O_NONBLOCK;
+
+/**
+ * The file's text without a leading byte order mark, or undefined when it cannot be read (a
+ * folder in its place included). A pipe or device where the file belongs is refused
+ * (`KeineDatei`): reading it could hang, and writing over it later would destroy what it is.
+ */
 export async function textLesenOderNichts(pfad: string): Promise<string | undefined> {
   try {
-    return ohneBom(await fs.readFile(pfad, 'utf8'));
+    const bytes = await bytesLesen(pfad);
+    return bytes === undefined ? undefined : ohneBom(bytes.toString('utf8'));
+  } catch (e) {
+    if (e instanceof KeineDatei && !e.ordner) throw e;
+    return undefined;
+  }
+}
+
+/** As `textLesenOderNichts`, at once: for answers that must come without a turn of the event loop. */
+export function textLesenOderNichtsSync(pfad: string): string | undefined {
+  let fd: number;
+  try {
+    fd = openSync(pfad, fsKonstanten.O_RDONLY | OHNE_WARTEN);
   } catch {
     return undefined;
+  }
+  try {
+    const info = fstatSync(fd);
+    if (info.isDirectory()) return undefined;
+    if (!info.isFile()) throw new KeineDatei(pfad);
+    return ohneBom(readFileSync(fd, 'utf8'));
+  } catch (e) {
+    if (e instanceof KeineDatei) throw e;
+    return undefined;
+  } finally {
+    try {
+      closeSync(fd);
+    } catch {
+      // only read: nothing to lose
+    }
   }
 }
 
@@ -25,7 +61,8 @@ export async function textLesenOderNichts(pfad: string): Promise<string | undefi
 export async function textLesenBis(pfad: string, grenze: number): Promise<string | undefined> {
   let datei: fs.FileHandle | undefined;
   try {
-    datei = await fs.open(pfad, 'r');
+    // Opened without waiting: a pipe without writer would hold the open itself.
+    datei = await fs.open(pfad, fsKonstanten.O_RDONLY | OHNE_WARTEN);
     const info = await datei.stat();
     // A device or pipe reports no size and may never end.
     if (!info.isFile() || info.size > grenze) return undefined;
@@ -36,9 +73,6 @@ export async function textLesenBis(pfad: string, grenze: number): Promise<string
     await datei?.close().catch(() => undefined);
   }
 }
-
-/** A pipe or terminal opened this way gives nothing at once instead of holding the read. */
-const OHNE_WARTEN = process.platform === 'win32' ? 0 : fsKonstanten.O_NONBLOCK;
 
 /** The first read takes this much (a buffer from the shared pool); a larger file is read on, within the limit. */
 const ERSTER_HAPPEN = (Buffer.poolSize >>> 1) - 1;
@@ -88,7 +122,7 @@ const NICHT_FOLGEN = fsKonstanten.O_NOFOLLOW ?? 0;
 export class KeineDatei extends EinfacherFehler {
   constructor(
     readonly pfad: string,
-    ordner = false,
+    readonly ordner = false,
   ) {
     super(ordner ? `${pfad} ist ein Verzeichnis, keine Datei` : `${pfad} ist keine Datei`);
   }
@@ -106,13 +140,16 @@ export class NichtUtf8 extends EinfacherFehler {
  * refused before a byte is read (opened without waiting, so a pipe without writer cannot hold
  * the run); other failures to read are raised.
  */
-export async function bytesLesen(pfad: string): Promise<Buffer | undefined> {
+export async function bytesLesen(pfad: string): Promise<Buffer | undefined>;
+/** As above; `fehlt: 'werfen'`: a missing file is raised as the system's failure too. */
+export async function bytesLesen(pfad: string, fehlt: 'werfen'): Promise<Buffer>;
+export async function bytesLesen(pfad: string, fehlt?: 'werfen'): Promise<Buffer | undefined> {
   let datei: fs.FileHandle;
   try {
     datei = await fs.open(pfad, fsKonstanten.O_RDONLY | OHNE_WARTEN);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+    if (fehlt === undefined && (code === 'ENOENT' || code === 'ENOTDIR')) return undefined;
     throw e;
   }
   try {
@@ -177,6 +214,8 @@ export async function bytesAtomarSchreiben(
   const echt = echterPfad ?? pfad;
   const verzeichnis = path.dirname(echt);
   if (echterPfad === undefined) await schreibend(verzeichnis, () => fs.mkdir(verzeichnis, { recursive: true }));
+  // Those of runs killed while writing this file would lie beside it for ever.
+  if (echterPfad !== undefined) await tempResteRaeumen(echt);
   const bisher = echterPfad !== undefined && info !== undefined ? info.mode & 0o7777 : undefined;
   const neu = optionen.modus ?? bisher ?? optionen.neuModus;
   let temp: string | undefined;
@@ -195,6 +234,7 @@ export async function bytesAtomarSchreiben(
         await t.datei.close();
       }
       await vorDemUmbenennen(echt, echterPfad === undefined ? eintrag : undefined, t.pfad, eigenes);
+      await sperrenBestaetigen(echt);
       await fs.rename(t.pfad, echt);
     });
   } catch (e) {

@@ -26,6 +26,7 @@ import { schreibend, schreibFehlerAus } from '../kern/schreibfehler.js';
 import { imGeprueftenOrdner, innerhalbBleiben, OrdnerAusgetauscht, projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
+import { istZwischenname, linkTauschen, unterbrochenesAufraeumen } from './link-tausch.js';
 
 /** The only ref of a local source. */
 const LOKAL = 'lokal';
@@ -92,6 +93,16 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
   return orte;
 }
 
+/** A link target as a survey found it once. */
+interface Gelesen {
+  lage: Lage;
+  geoeffnet: boolean;
+  skill?: Skill;
+}
+
+/** The state file beside the checkout root of a state directory. */
+const ZUSTAND_DATEI = 'state.json';
+
 export class DateisystemZiele implements Ziele {
   readonly xdgStateHome: string | undefined;
   /** Each listed folder's real path at its last listing. */
@@ -117,7 +128,10 @@ export class DateisystemZiele implements Ziele {
    * known sources, when the caller has read the state already; otherwise it is read once, and only
    * when there is a link.
    */
-  async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]> {
+  /** Per survey: where a link target lies, and its SKILL.md as read, with whether it could be opened. */
+  private readonly umfragen = new WeakMap<object, Map<string, Gelesen>>();
+
+  async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]> {
     let inhalt: Dirent[];
     // Where the folder leads now: a deletion later must not reach through a link changed meanwhile.
     const echt = fs.realpath(verzeichnis).catch(() => undefined);
@@ -131,9 +145,13 @@ export class DateisystemZiele implements Ziele {
     inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
     const mitLinks = inhalt.some((e) => e.isSymbolicLink());
     const orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
+    let gelesen = umfrage === undefined ? undefined : this.umfragen.get(umfrage);
+    if (umfrage !== undefined && gelesen === undefined) this.umfragen.set(umfrage, (gelesen = new Map()));
     const eintraege: Eintrag[] = [];
-    for (const e of inhalt) {
-      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte);
+    for (const [i, e] of inhalt.entries()) {
+      // A large directory gives way now and then, so that a desktop request is not held up.
+      if (i > 0 && i % 64 === 0) await new Promise((weiter) => setImmediate(weiter));
+      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte, gelesen);
       if (eintrag !== undefined) eintraege.push(eintrag);
     }
     return eintraege;
@@ -144,22 +162,41 @@ export class DateisystemZiele implements Ziele {
    * folder that is gone (a force-push removed it, the worktree was deleted or left half made)
    * stays in view, so that it can be mended or removed.
    */
-  private eintragLesen(ziel: Ziel, verzeichnis: string, e: Dirent, orte: QuellenOrte): Eintrag | undefined {
+  private eintragLesen(
+    ziel: Ziel,
+    verzeichnis: string,
+    e: Dirent,
+    orte: QuellenOrte,
+    skillMds?: Map<string, Gelesen>,
+  ): Eintrag | undefined {
     const name = e.name;
+    // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
+    if (istZwischenname(name)) return undefined;
     if (e.isDirectory()) return { art: 'fremd', name };
     if (!e.isSymbolicLink()) return undefined;
     const pfad = path.join(verzeichnis, name);
     const text = linkTextLesen(pfad);
     if (text === undefined) return zielArt(pfad) === 'ordner' ? { art: 'fremd', name } : undefined;
     const linkZiel = linkZielAus(pfad, text);
-    const lage = this.lageIn(linkZiel, orte);
+    // Many links lead to one skill: where it lies and what its SKILL.md says is found out once.
+    let gelesen = skillMds?.get(linkZiel);
+    if (gelesen === undefined) {
+      const lage = this.lageIn(linkZiel, orte);
+      gelesen = { lage, geoeffnet: false };
+      if (lage.art === 'checkout') {
+        const datei = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+        gelesen.geoeffnet = datei.geoeffnet;
+        if (datei.geoeffnet) gelesen.skill = skillAusPfad(lage.skillPfad, datei.text, lage.ersatzname);
+      }
+      skillMds?.set(linkZiel, gelesen);
+    }
+    const lage = gelesen.lage;
     if (lage.art === 'checkout') {
-      const gelesen = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
       // Through ".." the system and the lexical reading of the target may part; then it is asked.
       const art = gelesen.geoeffnet && !mitElternschritt(text) ? 'ordner' : zielArt(pfad);
       if (art === 'fehlt') return { art: 'link-ohne-ziel', name, checkoutPfad: lage.checkout.pfad, linkZiel };
       if (art !== 'ordner') return undefined;
-      const skill = skillAusPfad(lage.skillPfad, gelesen.text, lage.ersatzname);
+      const skill = gelesen.skill ?? skillAusPfad(lage.skillPfad, undefined, lage.ersatzname);
       return { art: 'link', link: { ziel, name, checkout: lage.checkout, skill } };
     }
     const art = zielArt(pfad);
@@ -197,19 +234,35 @@ export class DateisystemZiele implements Ziele {
         // The target is read as the link's own folder sees it, not as the descriptor's path would.
         const text = da.isSymbolicLink() ? linkTextLesen(hier) : undefined;
         const eigen = text !== undefined && (await this.deuten(linkZielAus(eintrag, text))).art !== 'keine';
-        if (eigen) await linkLoeschen(hier);
-        else if (ersetzen) await schreibend(eintrag, () => eintragEntfernen(hier));
-        else throw new NameBelegt(ziel, name);
+        if (!eigen && !ersetzen) throw new NameBelegt(ziel, name);
       }
-      try {
-        await fs.symlink(linkZiel, hier, symlinkTyp());
-      } catch (e) {
-        // On Windows a refused junction asks for the developer mode, which the hint names.
-        const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
-        if (schreiben) throw schreiben;
-        throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
-      }
+      const legen = async (pfad: string): Promise<void> => {
+        try {
+          await fs.symlink(linkZiel, pfad, symlinkTyp());
+        } catch (e) {
+          // On Windows a refused junction asks for the developer mode, which the hint names.
+          const schreiben = process.platform === 'win32' && (e as NodeJS.ErrnoException).code === 'EPERM' ? undefined : schreibFehlerAus(e, eintrag);
+          if (schreiben) throw schreiben;
+          throw new LinkAnlegenFehlgeschlagen(eintrag, linkZiel, (e as Error).message, linkFehlerHinweis());
+        }
+      };
+      await schreibend(eintrag, () => linkTauschen(hier, legen));
     });
+  }
+
+  /** A state file beside a folder named as this checkout root, which is not this one, marks another state directory. */
+  async linkInAnderemZustand(linkZiel: string): Promise<boolean> {
+    const name = path.basename(this.wurzel);
+    for (let d = path.dirname(path.resolve(linkZiel)); d !== path.dirname(d); d = path.dirname(d)) {
+      if (path.basename(d) !== name || d === path.resolve(this.wurzel)) continue;
+      const zustand = await ohneFolgen(path.join(path.dirname(d), ZUSTAND_DATEI));
+      if (zustand?.isFile()) return true;
+    }
+    return false;
+  }
+
+  unterbrochenesAufraeumen(verzeichnis: string): Promise<void> {
+    return unterbrochenesAufraeumen(verzeichnis);
   }
 
   async linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void> {

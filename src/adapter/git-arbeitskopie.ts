@@ -79,6 +79,29 @@ export async function imRemoteEnthalten(pfad: string, ref: string): Promise<bool
 }
 
 /**
+ * What of a working copy's folder its remote branch does not hold (the locally known state, no
+ * fetch): uncommitted or untracked files there, or commits touching it that the branch lacks (all of
+ * them when the branch was never pushed). A link into the program's checkout would show neither.
+ */
+export async function unveroeffentlicht(
+  wurzel: string,
+  relativerPfad: string,
+  ref: string,
+): Promise<'aenderungen' | 'commits' | undefined> {
+  const ort = relativerPfad === '' ? '.' : relativerPfad;
+  const status = await git(['--no-optional-locks', '--literal-pathspecs', 'status', '--porcelain', '--untracked-files=all', '--', ort], wurzel);
+  if (status.trim() !== '') return 'aenderungen';
+  const entfernt = `refs/remotes/origin/${ref}`;
+  try {
+    await git(['rev-parse', '--verify', '--quiet', `${entfernt}^{commit}`], wurzel);
+  } catch {
+    return 'commits';
+  }
+  const voraus = await git(['--no-optional-locks', '--literal-pathspecs', 'rev-list', '-n', '1', 'HEAD', '--not', entfernt, '--', ort], wurzel);
+  return voraus.trim() !== '' ? 'commits' : undefined;
+}
+
+/**
  * Work that deleting a clone would lose although its status is clean and its branch pushed:
  * commits of other local branches, or a stash, that no remote-tracking branch holds.
  */

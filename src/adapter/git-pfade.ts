@@ -39,6 +39,15 @@ export function skillPfadSicher(pfad: string): boolean {
   return pfad.split('/').every(istEinNamensteil);
 }
 
+/**
+ * A folder that stays inside the source, whatever characters its names hold: such a skill is
+ * listed (with the reason it cannot be linked) rather than passed over.
+ */
+export function skillPfadGeformt(pfad: string): boolean {
+  if (pfad === '') return true;
+  return pfad.split('/').every((t) => t !== '' && t !== '.' && t !== '..' && !/[\\\0]/.test(t));
+}
+
 export function skillPfadPruefen(pfad: string): void {
   if (!skillPfadSicher(pfad)) throw new EinfacherFehler(`Ungültiger Skill-Pfad „${pfad}"`);
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { textLesenBis } from './datei-text.js';
 import type { Zusatz } from './git-aufruf.js';
 import { baumLesen, blobsLesen, LINK_MODUS, type BaumEintrag } from './git-lesen.js';
-import { skillPfadSicher } from './git-pfade.js';
+import { skillPfadGeformt } from './git-pfade.js';
 import { SKILL_DATEI } from './skill-md.js';
 
 /** Places whose direct subfolders lead a source's skill list. */
@@ -30,7 +30,7 @@ export function skillPfadeAusDateien(dateien: readonly string[]): string[] {
     if (datei === SKILL_DATEI) pfad = '';
     else if (datei.endsWith(endung)) pfad = datei.slice(0, -endung.length);
     else continue;
-    if (skillPfadSicher(pfad)) ordner.add(pfad);
+    if (skillPfadGeformt(pfad)) ordner.add(pfad);
   }
   const sortiert = [...ordner].sort(nachCodeEinheiten);
   const vorne: string[] = [];
@@ -76,7 +76,7 @@ export const GROESSTE_DATEI = 1024 * 1024;
 export async function inhalteAufPlatte(wurzel: string, ordner: readonly string[]): Promise<Map<string, string>> {
   const inhalte = new Map<string, string>();
   for (const o of ordner) {
-    if (!skillPfadSicher(o)) continue;
+    if (!skillPfadGeformt(o)) continue;
     const text = await textLesenBis(path.join(wurzel, ...skillMdRelativ(o).split('/')), GROESSTE_DATEI);
     if (text !== undefined) inhalte.set(o, text);
   }
@@ -91,7 +91,7 @@ export function skillMdIds(baum: readonly BaumEintrag[], ordner: readonly string
   const nachPfad = new Map(baum.map((e) => [e.pfad, e] as const));
   const ids = new Map<string, string>();
   for (const o of ordner) {
-    if (!skillPfadSicher(o)) continue;
+    if (!skillPfadGeformt(o)) continue;
     const e = nachPfad.get(skillMdRelativ(o));
     if (e !== undefined && e.art === 'blob' && e.modus !== LINK_MODUS) ids.set(o, e.id);
   }

@@ -108,6 +108,91 @@ export async function indexSperreRaeumen(ziel: string): Promise<void> {
   await fs.rm(sperre, { force: true });
 }
 
+/**
+ * Whether the ref is a branch or a tag of the base clone now, read from its ref files and
+ * packed-refs (no git process: the survey asks this of every link).
+ */
+export function refArtInBasis(basis: string, ref: string): 'branch' | 'tag' | undefined {
+  for (const [art, ordner] of [['branch', 'heads'], ['tag', 'tags']] as const) {
+    try {
+      if (statSync(path.join(basis, 'refs', ordner, ...ref.split('/'))).isFile()) return art;
+    } catch {
+      // not loose; perhaps packed
+    }
+  }
+  let gepackt = '';
+  try {
+    gepackt = readFileSync(path.join(basis, 'packed-refs'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  for (const zeile of gepackt.split('\n')) {
+    if (zeile.endsWith(` refs/heads/${ref}`)) return 'branch';
+    if (zeile.endsWith(` refs/tags/${ref}`)) return 'tag';
+  }
+  return undefined;
+}
+
+/** Kept in the worktree's git directory: whether its ref was a branch or a tag, for when the ref is gone. */
+const REF_ART = 'kesu-ref-art';
+
+export async function refArtMerken(ziel: string, art: 'branch' | 'tag'): Promise<void> {
+  const gitdir = await gitVerzeichnis(ziel);
+  if (gitdir === undefined) return;
+  const datei = path.join(gitdir, REF_ART);
+  if ((await fs.readFile(datei, 'utf8').catch(() => undefined)) === art) return;
+  await fs.writeFile(datei, art).catch(() => undefined);
+}
+
+/** What the worktree's ref was when kesu last saw it, read without a git process. */
+export function gemerkteRefArt(ziel: string): 'branch' | 'tag' | undefined {
+  try {
+    const m = /^gitdir: (.+)$/m.exec(readFileSync(path.join(ziel, '.git'), 'utf8'));
+    if (!m?.[1]) return undefined;
+    const art = readFileSync(path.join(path.resolve(ziel, m[1].trim()), REF_ART), 'utf8');
+    return art === 'tag' || art === 'branch' ? art : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** When this process began: lock files older than that were left by an earlier run. */
+const LAUF_BEGINN = Date.now() - process.uptime() * 1000;
+
+async function sperrDateienUnter(verzeichnis: string, funde: string[]): Promise<void> {
+  let eintraege;
+  try {
+    eintraege = await fs.readdir(verzeichnis, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of eintraege) {
+    const voll = path.join(verzeichnis, e.name);
+    if (e.isDirectory()) await sperrDateienUnter(voll, funde);
+    else if (e.isFile() && e.name.endsWith('.lock')) funde.push(voll);
+  }
+}
+
+/**
+ * A fetch killed while it writes refs leaves `refs/…/{name}.lock` or `packed-refs.lock` in the base
+ * clone, and every later fetch fails on them. Removed before the next fetch when older than this
+ * run and no git runs in the clone (one the user or another run started keeps its locks).
+ */
+export async function refSperrenRaeumen(basis: string): Promise<void> {
+  const funde: string[] = [];
+  if (await liegt(path.join(basis, 'packed-refs.lock'))) funde.push(path.join(basis, 'packed-refs.lock'));
+  await sperrDateienUnter(path.join(basis, 'refs'), funde);
+  if (funde.length === 0) return;
+  const procDa = await liegt('/proc/self');
+  if (procDa && (await gitLaeuftIn(basis))) return;
+  for (const datei of funde) {
+    const info = await fs.lstat(datei).catch(() => undefined);
+    if (info === undefined || info.mtimeMs >= LAUF_BEGINN) continue;
+    if (!procDa && Date.now() - info.mtimeMs < ALTE_SPERRE_MS) continue;
+    await fs.rm(datei, { force: true });
+  }
+}
+
 /** Sparse patterns that cover the skill folders a worktree shows on disk. */
 async function musterAufPlatte(ziel: string): Promise<string[]> {
   const muster: string[] = [...WURZEL_MUSTER];
@@ -225,8 +310,8 @@ export async function tempKloneRaeumen(repoVerzeichnis: string, praefix: string)
 }
 
 /**
- * Whether Git can open the bare base clone: a HEAD that names a ref or an object id, and the
- * objects and refs folders, which is what Git itself looks for. Asked of the files, without a process.
+ * Whether Git can open the bare base clone: a HEAD that names a ref or an object id, its config,
+ * and the objects and refs folders, which is what Git itself looks for. Asked of the files, without a process.
  */
 export function basisLesbar(basis: string): boolean {
   // Asked of the system directly: a survey's listings keep the thread pool and the event loop
@@ -238,6 +323,12 @@ export function basisLesbar(basis: string): boolean {
     return false;
   }
   if (!/^(ref: refs\/\S+|[0-9a-f]{40}|[0-9a-f]{64})\s*$/.test(kopf)) return false;
+  // Without its config (the remote's address) a clone cannot fetch, and kesu could not tell its source.
+  try {
+    if (!statSync(path.join(basis, 'config')).isFile()) return false;
+  } catch {
+    return false;
+  }
   for (const ordner of ['objects', 'refs']) {
     try {
       if (!statSync(path.join(basis, ordner)).isDirectory()) return false;

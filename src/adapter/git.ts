@@ -5,7 +5,7 @@ import { lstatSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BasisCloneUnlesbar, EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
-import type { Checkout, Quelle, Skill } from '../kern/modell.js';
+import type { Checkout, Quelle, RefFehlt, Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
 import type { AktualisierungsErgebnis, Arbeitskopie, BasisFehler, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
@@ -29,14 +29,17 @@ import {
 import {
   arbeitsstandGeaendert,
   basisLesbar,
+  gemerkteRefArt,
   kopfImRef,
   lokaleArbeit,
+  refArtInBasis,
+  refSperrenRaeumen,
   tempKloneRaeumen,
   wiederAnhaengen,
   worktreeLage,
   type GitLauf,
 } from './git-worktree.js';
-import { worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
+import { FETCH_SCHALTER, worktreeAktualisieren, worktreeBereitstellen, worktreeWeg } from './git-worktree-bau.js';
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
@@ -422,6 +425,18 @@ export class GitQuellen implements Quellen {
     return lesung;
   }
 
+  /** The tree at the ref as read before in this process, while the ref still stands there. */
+  private async gelesenerBaum(basis: string, ref: string): Promise<Baum | undefined> {
+    const stand = refStand(basis, ref);
+    const bekannt = this.lesungen.get(`${basis}\0${ref}`);
+    if (stand === undefined || bekannt?.stand !== stand) return undefined;
+    try {
+      return (await bekannt.lesung).baum;
+    } catch {
+      return undefined;
+    }
+  }
+
   private lesungBlobs(basis: string, l: Lesung): Promise<Map<string, Buffer>> {
     if (l.blobs !== undefined) return l.blobs;
     const ids = [...l.ids.values(), ...(l.mp ? [l.mp.id] : [])];
@@ -516,7 +531,8 @@ export class GitQuellen implements Quellen {
   async refsNachziehen(quelle: Quelle): Promise<void> {
     if (quelle.art === 'lokal') return;
     const basis = await this.basis(quelle);
-    await this.git(['fetch', '--prune', '--tags', '--force', 'origin'], basis);
+    await refSperrenRaeumen(basis);
+    await this.git(['fetch', ...FETCH_SCHALTER, 'origin'], basis);
   }
 
   async standardRef(quelle: Quelle): Promise<string> {
@@ -566,13 +582,20 @@ export class GitQuellen implements Quellen {
       for (let i = 1; i <= teile.length; i++) praefixe.add(teile.slice(0, i).join('/'));
     }
     if (praefixe.size === 0) return;
-    let eintraege: { modus: string; pfad: string }[];
-    try {
-      eintraege = (await baumLesen(basis, ref, this.zusatz(basis), [...praefixe])).alle();
-    } catch {
-      return; // an unknown ref fails with its own message when the worktree is made
+    let links: Set<string>;
+    const gelesen = await this.gelesenerBaum(basis, ref);
+    if (gelesen !== undefined) {
+      // The whole tree, read for the catalog of this very run, names every link of the repository.
+      links = new Set([...praefixe].filter((p) => gelesen.bei(p)?.modus === LINK_MODUS));
+    } else {
+      let eintraege: { modus: string; pfad: string }[];
+      try {
+        eintraege = (await baumLesen(basis, ref, this.zusatz(basis), [...praefixe])).alle();
+      } catch {
+        return; // an unknown ref fails with its own message when the worktree is made
+      }
+      links = new Set(eintraege.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
     }
-    const links = new Set(eintraege.filter((e) => e.modus === LINK_MODUS).map((e) => e.pfad));
     for (const s of skills) {
       if (await linkImPfad(s.pfad, async (p) => links.has(p))) throw symbolischerLink(s.pfad);
     }
@@ -707,12 +730,26 @@ export class GitQuellen implements Quellen {
     return !(await kopfImRef(this.gitLauf, ort.pfad, ort.ref));
   }
 
+  refFehlt(checkout: Checkout): RefFehlt | undefined {
+    if (checkout.quelle.art !== 'git' || /^[0-9a-f]{40}([0-9a-f]{24})?$/.test(checkout.ref)) return undefined;
+    const teile = checkoutZerlegen(this.wurzel, checkout.pfad);
+    if (!teile || teile.skillPfad !== '') return undefined;
+    const basis = path.join(path.dirname(path.resolve(checkout.pfad)), BASIS_NAME);
+    // A clone Git cannot read has a message of its own.
+    if (!basisLesbar(basis) || refArtInBasis(basis, checkout.ref) !== undefined) return undefined;
+    return gemerkteRefArt(checkout.pfad) ?? 'ref';
+  }
+
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined> {
     return arbeit.arbeitskopie(pfad);
   }
 
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean> {
     return arbeit.imRemoteEnthalten(pfad, ref);
+  }
+
+  unveroeffentlicht(wurzel: string, relativerPfad: string, ref: string): Promise<'aenderungen' | 'commits' | undefined> {
+    return arbeit.unveroeffentlicht(wurzel, relativerPfad, ref);
   }
 
   lokaleCommits(pfad: string): Promise<boolean> {

@@ -1,10 +1,9 @@
 // The skills keys of a Hermes home's config.yaml: reading the registered and trusted folders and
 // changing them.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { dateiGesperrt } from './datei-sperre.js';
-import { textLesenOderNichts } from './datei-text.js';
+import { textLesenOderNichts, textLesenOderNichtsSync } from './datei-text.js';
 import { aufloesen, alsEintrag, echterPfad, EIGENER_ORDNER, gleichOderUnterhalb, konfigDatei, unterhalb } from './hermes-pfade.js';
 import { istLeer, KonfigDokument, YamlUngueltig, yamlWerte } from './hermes-yaml.js';
 import { istObjekt } from './vergleich.js';
@@ -17,13 +16,8 @@ export async function konfigLesen(hermesHome: string): Promise<unknown> {
 }
 
 export function konfigLesenSync(hermesHome: string): unknown {
-  let text: string;
-  try {
-    text = readFileSync(konfigDatei(hermesHome), 'utf8');
-  } catch {
-    return undefined;
-  }
-  return yamlWerte(text);
+  const text = textLesenOderNichtsSync(konfigDatei(hermesHome));
+  return text === undefined ? undefined : yamlWerte(text);
 }
 
 /**

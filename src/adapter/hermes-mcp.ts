@@ -9,7 +9,7 @@ import { ENV_DATEI, konfigDatei } from './hermes-pfade.js';
 import { konfigAlsHarness } from './mcp-verweise.js';
 import { textLesenOderNichts } from './datei-text.js';
 import { istLeer, KonfigDokument, pythonText, yamlWerteAlsMap } from './hermes-yaml.js';
-import { istObjekt, tiefGleich } from './vergleich.js';
+import { istObjekt, mcpAbweichendesFeld, tiefGleich } from './vergleich.js';
 import { isMap, isNode } from './yaml.js';
 
 const MCP_SCHLUESSEL = 'mcp_servers';
@@ -108,6 +108,13 @@ export class HermesMcp implements McpFaehigkeit {
     } catch {
       return [];
     }
+  }
+
+  async abweichung(name: string, konfig: McpKonfig, ort: Ort): Promise<string | undefined> {
+    const dok = await KonfigDokument.laden(konfigDatei(this.home(ort)));
+    const vorhanden = dok?.knoten([MCP_SCHLUESSEL, name]);
+    if (!dok || vorhanden === undefined) return undefined;
+    return mcpAbweichendesFeld(werte(vorhanden, dok), mcpKonfigAlsObjekt(konfig));
   }
 
   envDatei(ort: Ort): string {

@@ -6,10 +6,9 @@
 // Before writing, the spliced text is parsed again and must hold exactly the values and at least the
 // comments of the edited document; a layout the splice does not cover falls back to the writer's
 // output of that document.
-import { promises as fs } from 'node:fs';
 import type { Document, Node, Pair, YAMLError, YAMLMap, YAMLSeq } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
-import { ohneBom, textAtomarSchreiben } from './datei-text.js';
+import { bytesAtomarSchreiben, bytesLesen, ohneBom } from './datei-text.js';
 import { isAlias, isMap, isNode, isPair, isScalar, isSeq, neuerLexer, parseDocument, visit } from './yaml.js';
 import { PYYAML_LESEN, PYYAML_UMBRUCH, zeilenWiePyyaml } from './yaml11.js';
 import {
@@ -141,14 +140,10 @@ export class KonfigDokument {
 
   /** The file's document; undefined when the file does not exist. Other read failures are raised. */
   static async laden(datei: string): Promise<KonfigDokument | undefined> {
-    let roh: string;
-    try {
-      roh = await fs.readFile(datei, 'utf8');
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw e;
-    }
-    return KonfigDokument.ausText(datei, roh);
+    // A pipe or device at the place is refused before a byte is read.
+    const roh = await bytesLesen(datei);
+    if (roh === undefined) return undefined;
+    return KonfigDokument.ausText(datei, roh.toString('utf8'));
   }
 
   static async ladenOderNeu(datei: string): Promise<KonfigDokument> {
@@ -391,7 +386,8 @@ export class KonfigDokument {
   }
 
   async schreiben(): Promise<void> {
-    await textAtomarSchreiben(this.datei, this.bom + this.text());
+    // Its MCP blocks may carry secrets: a file kesu makes is the user's alone; one there keeps its mode.
+    await bytesAtomarSchreiben(this.datei, this.bom + this.text(), { neuModus: 0o600 });
   }
 
   /** A node for a value kesu adds, written so that Hermes' YAML 1.1 reader reads the same texts. */

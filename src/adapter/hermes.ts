@@ -2,6 +2,7 @@
 // home (the main one or a profile), never into Hermes's own skills folder; a project's
 // .hermes/skills counts only for roots listed in skills.trusted_project_dirs, which kesu offers to
 // add. Every answer reads config.yaml afresh.
+import { ordnerStand } from './ordner-stand.js';
 import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler, OrtNichtUnterstuetzt, SkillOrdnerUngueltig } from '../kern/fehler.js';
@@ -21,6 +22,7 @@ import {
   vertraut,
 } from './hermes-konfig.js';
 import { HermesMcp } from './hermes-mcp.js';
+import { shellZitat } from '../kern/sichtbar.js';
 import {
   aufloesen,
   echterPfad,
@@ -190,6 +192,10 @@ export class Hermes implements Harness {
     await fs.rm(ordner, { recursive: true, force: true });
   }
 
+  async skillOrdnerStand(ort: Ort, pfad: string): Promise<Record<string, string>> {
+    return ordnerStand(await this.gepruefterOrdner(this.skillOrdnerHome(ort), pfad));
+  }
+
   // -- trusting project roots
 
   async hinweisNachLink(ort: Ort): Promise<HarnessHinweis | undefined> {
@@ -211,7 +217,8 @@ export class Hermes implements Harness {
     if (await vertraut(await konfigLesen(hauptHome), hauptHome, this.home, ort.pfad)) return undefined;
     const wurzel = ort.pfad;
     return {
-      hinweis: `Hermes lädt Projekt-Skills in ${wurzel} erst nach \`hermes skills trust ${wurzel}\`.`,
+      // The command is one to copy into a shell: the path stands quoted for it.
+      hinweis: `Hermes lädt Projekt-Skills in ${wurzel} erst nach \`hermes skills trust ${shellZitat(wurzel)}\`.`,
       abhilfe: {
         frage: `Hermes lädt Projekt-Skills in ${wurzel} erst nach Vertrauen. Jetzt als vertrauenswürdig eintragen?`,
         erledigt: `${wurzel} als vertrauenswürdig in Hermes eingetragen.`,

@@ -160,6 +160,10 @@ export const NACHLAUF_MS = 5_000;
 export const ENDFRIST_MS = 2_000;
 
 function beenden(): never {
+  // Should the exit itself hang (a worker thread held by a read that never returns), the next
+  // signal ends the process as the system does.
+  process.removeAllListeners('SIGINT');
+  process.removeAllListeners('SIGTERM');
   process.exit(unterbrochen === 'SIGINT' ? 130 : 143);
 }
 

@@ -4,7 +4,7 @@ import type { Skill } from '../kern/modell.js';
 import { ohneBom } from './datei-text.js';
 import { einfacherVorspann } from './vorspann-einfach.js';
 import { parseDocument } from './yaml.js';
-import { hatSteuerzeichen } from '../kern/sichtbar.js';
+import { hatSteuerzeichen, nichtVerlinkbarGrund } from '../kern/sichtbar.js';
 
 export const SKILL_DATEI = 'SKILL.md';
 
@@ -88,8 +88,8 @@ function vorhandenFeld(daten: Daten | undefined, schluessel: string): boolean {
  * terminal shows of it (a line feed even a second line).
  */
 function nameAus(daten: Daten | undefined, ordnerName: string): string {
-  const name = textFeld(daten, 'name');
-  if (name === undefined || name === '.' || name === '..' || /[/\\]/.test(name) || hatSteuerzeichen(name)) return ordnerName;
+  const name = textFeld(daten, 'name')?.normalize('NFC');
+  if (name === undefined || name === '.' || name === '..' || /[/\\]/.test(name) || hatSteuerzeichen(name)) return ordnerName.normalize('NFC');
   return name;
 }
 
@@ -101,6 +101,8 @@ function ordnerNameAus(pfad: string, ersatzname: string | undefined): string {
 export function skillAusPfad(pfad: string, text: string | undefined, ersatzname?: string): Skill {
   const daten = frontmatterDaten(text);
   const skill: Skill = { name: nameAus(daten, ordnerNameAus(pfad, ersatzname)), pfad };
+  const grund = nichtVerlinkbarGrund(skill);
+  if (grund !== undefined) skill.nichtVerlinkbar = grund;
   const beschreibung = textFeld(daten, 'description');
   if (beschreibung !== undefined) skill.beschreibung = beschreibung;
   if (boolFeld(daten, 'disable-model-invocation') === true) skill.nurPerBefehl = true;

@@ -24,6 +24,15 @@ export function mcpBloeckeGleich(a: unknown, b: unknown): boolean {
   return tiefGleich(mcpBlockErgaenzt(a), mcpBlockErgaenzt(b));
 }
 
+/** The first field, in the order `soll` then `vorhanden` lists them, in which two blocks differ; undefined when equal. */
+export function mcpAbweichendesFeld(vorhanden: unknown, soll: unknown): string | undefined {
+  const a = mcpBlockErgaenzt(vorhanden);
+  const b = mcpBlockErgaenzt(soll);
+  if (!istObjekt(a) || !istObjekt(b)) return tiefGleich(a, b) ? undefined : '(Eintrag)';
+  for (const feld of new Set([...Object.keys(b), ...Object.keys(a)])) if (!tiefGleich(a[feld], b[feld])) return feld;
+  return undefined;
+}
+
 function mcpBlockErgaenzt(block: unknown): unknown {
   if (!istObjekt(block)) return block;
   const voll: Record<string, unknown> = { ...block };

@@ -28,6 +28,8 @@ export const UEBERNAHME_GRUND: Record<string, string> = {
   'lokale-aenderungen': 'Ordner weicht von der Quelle ab',
   'nicht-pruefbar': 'kesu kann nicht prüfen, ob der Ordner der Quelle entspricht',
   'ungueltiger-name': 'Name enthält Steuerzeichen, kein gültiger Skill-Name',
+  'ungepushte-commits': 'Arbeitskopie hat ungepushte Commits: erst pushen, dann übernehmen',
+  'uncommittete-aenderungen': 'Arbeitskopie hat lokale Änderungen: erst pushen, dann übernehmen',
   'gitignorierte-dateien': 'Ordner enthält gitignorierte Dateien, ohne Bestätigung nicht ersetzt',
   'anderer-stand': 'Ordner hat einen anderen Stand als die Quelle an ihrem Ref, nichts ersetzt',
 };

@@ -33,9 +33,9 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
   if (fehler instanceof F.HarnessNichtVorhanden)
     return 'Der Harness legt sein Verzeichnis beim ersten Start an. kesu status zeigt, welche Harnesses hier liegen.';
   if (fehler instanceof F.OrtNichtUnterstuetzt)
-    return 'profil:<name> kennt nur hermes, claude-code und agents kennen home und dir:<pfad>.';
+    return 'profil:<name> kennt nur hermes, claude-code und agents kennen home und dir:<pfad>. codex, opencode, cursor, vscode und copilot haben keinen eigenen Skill-Ordner (ihre Skills kommen über agents) und nehmen MCP-Server nur in home auf.';
   if (fehler instanceof F.HarnessTypUnbekannt)
-    return 'Bekannt sind claude-code, hermes und agents. kesu harness list zeigt sie mit ihrem Stand.';
+    return 'Bekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.';
   if (fehler instanceof F.QuelleUnbekannt) return 'kesu source list zeigt die bekannten Quellen.';
   if (fehler instanceof F.QuelleOrdnerFehlt)
     return `Den Ordner wieder dorthin legen, oder die Quelle vergessen: kesu source remove ${fehler.pfad}.`;

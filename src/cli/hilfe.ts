@@ -371,6 +371,36 @@ mcp_servers in seiner config.yaml, zu Hause oder in einem Profil mit
 --ort profil:<name>; ein Projektziel ist für hermes ein Fehler. agents kennt
 keine MCP-Server.
 
+Codex, OpenCode, Cursor, VS Code und Copilot CLI lesen ihre Skills aus
+~/.agents/skills (über agents) und ihre MCP-Server aus einer eigenen Datei.
+kesu hängt dort nur global ein, in diese Dateien:
+  codex     $CODEX_HOME/config.toml, sonst ~/.codex/config.toml
+            ([mcp_servers.<name>])
+  opencode  ~/.config/opencode/opencode.json oder .jsonc
+            (unter XDG_CONFIG_HOME, wenn gesetzt; Abschnitt mcp)
+  cursor    ~/.cursor/mcp.json (mcpServers)
+  vscode    ~/.config/Code/User/mcp.json, auf macOS
+            ~/Library/Application Support/Code/User/mcp.json (servers)
+  copilot   $COPILOT_HOME/mcp-config.json, sonst ~/.copilot/mcp-config.json
+            (mcpServers)
+kesu ändert dort nur den Eintrag des Servers; Kommentare, andere Schlüssel und
+Reihenfolge bleiben, wie sie sind. Eine Datei, die kesu neu anlegt, darf nur
+ihr Besitzer lesen. Die Verweise schreibt kesu in der Form des Agenten:
+{env:VAR} für opencode, \${env:VAR} für cursor und vscode, \${VAR} für copilot.
+codex löst keine Verweise auf: ein Wert, der ganz aus \${VAR} besteht, wird zu
+einem Variablennamen, den Codex weitergibt (env_vars, env_http_headers,
+bearer_token_env_var bei „Bearer \${VAR}"); alles andere mit Verweis lehnt kesu
+ab, bevor es etwas schreibt. Die Projektdateien dieser Agenten (etwa
+.cursor/mcp.json oder .vscode/mcp.json) gehören dem Team: kesu liest und
+nennt sie, schreibt sie aber nie. Mit --harness alle hängt kesu in jeden
+aktiven Harness ein, der MCP-Server kennt, eine Zeile je Harness; ein Fehler
+bei einem steht als Zeile da, die anderen laufen weiter, und der Lauf endet
+mit Code 1.
+
+mcp list zeigt bei jedem Ort, an dem ein Eintrag von Hand geändert wurde,
+„weicht ab" und das erste Feld, das sich unterscheidet. kesu überschreibt
+einen solchen Eintrag nie.
+
 mcp migrate ist der einzige Weg, auf dem kesu die geteilte .mcp.json anfasst:
 Der Eintrag zieht unverändert aus der Datei in den privaten Scope desselben
 Orts und wird aus der Datei gelöscht. Auch ein Eintrag, der nicht im Katalog
@@ -389,7 +419,8 @@ Start des Harness setzt. Es prüft gegen seine eigene Prozessumgebung und bei
 einem Hermes-Ziel zusätzlich gegen die .env im Hermes-Home.
 
 Schalter:
-  --harness <name>  claude-code oder hermes (Vorgabe: claude-code)
+  --harness <name>  claude-code, hermes, codex, opencode, cursor, vscode,
+                    copilot oder alle (Vorgabe: claude-code)
   --ort <ort>       home, dir:<pfad> oder profil:<name> (Vorgabe: home);
                     beide nur mit add, remove und migrate
 
@@ -397,6 +428,8 @@ Beispiele:
   kesu mcp list
   kesu mcp add dateisuche --ort dir:.
   kesu mcp add tickets --harness hermes --ort profil:arbeit
+  kesu mcp add dateisuche --harness alle
+  kesu mcp remove tickets --harness codex
   kesu mcp remove dateisuche --ort dir:.
   kesu mcp migrate datenbank --ort dir:.
 
@@ -404,7 +437,13 @@ Häufige Fälle:
   „steht nicht im Katalog"
     Den Eintrag in ~/.kesu/mcp.yaml anlegen; kesu mcp list zeigt die Namen.
   „kennt keine MCP-Server"
-    Nur claude-code und hermes können MCP-Server einhängen.
+    agents kennt keine MCP-Server; die Agenten, die von dort Skills lesen,
+    haben eigene: --harness codex, opencode, cursor, vscode oder copilot.
+  „kann … nicht ausdrücken"
+    codex kennt nur ganze Variablen: den Wert im Katalog als \${VAR} schreiben
+    oder den Server in codex von Hand einrichten.
+  „Kein aktiver Harness nimmt dort MCP-Server auf"
+    kesu harness enable <name> schaltet einen ein; kesu harness list zeigt sie.
   „kennt für MCP-Server den Ort … nicht – Hermes kennt keine Projektebene für MCPs"
     Für hermes --ort home oder --ort profil:<name> angeben.
   „liegt schon ein MCP-Server …, der nicht von kesu stammt oder vom Katalogblock abweicht"
@@ -550,6 +589,13 @@ Zustand. Nur für aktive Typen richten dir add und sync Ziele ein; von Haus aus
 ist nur claude-code aktiv. harness list zeigt alle Typen, jeweils aktiv oder
 inaktiv und vorhanden oder nicht vorhanden, also ob der Harness auf diesem
 Rechner installiert ist. enable und disable lassen sich gefahrlos wiederholen.
+
+codex, opencode, cursor, vscode und copilot haben keinen eigenen Skill-Ordner:
+Sie lesen ihre Skills aus ~/.agents/skills, also über agents. kesu hängt bei
+ihnen nur MCP-Server ein (kesu help mcp nennt ihre Dateien). Vorhanden ist
+ein solcher Agent, wenn sein Konfigurationsordner existiert oder sein Programm
+im Suchpfad liegt; von Haus aus ist er inaktiv, und kesu status nennt die
+vorhandenen, aber inaktiven einmal unter „Auch vorhanden".
 
 disable räumt nicht von selbst auf: Liegen noch eigene Links oder
 harness-eigene Konfiguration (etwa der Eintrag in external_dirs bei Hermes),

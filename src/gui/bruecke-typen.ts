@@ -65,7 +65,7 @@ export interface McpEintragGesendet {
 export const VERDECKT = '•••';
 
 /** Where a value of a block stands: an environment variable, a header, or the address itself. */
-export type McpWertFeld = 'env' | 'headers' | 'url';
+export type McpWertFeld = 'env' | 'headers' | 'url' | 'args';
 
 export interface McpGeteilterFundortGesendet {
   ziel: Ziel;
@@ -81,6 +81,8 @@ export interface McpUebersichtGesendet {
   katalog: {
     eintrag: McpEintragGesendet;
     eingehaengt: Ziel[];
+    /** Of `eingehaengt`, the places whose entry was changed by hand, with the first field that differs. */
+    abweichend: { ziel: Ziel; feld: string }[];
     /** Where its entry stands but the harness skips it. */
     uebergangen: Ziel[];
     geteilteFundorte: McpGeteilterFundortGesendet[];
@@ -153,6 +155,8 @@ export interface KesuBruecke {
   plattform(): R<string>;
   /** The main Hermes home as Hermes takes it (HERMES_HOME, else ~/.hermes); display only. */
   hermesHome(): R<string>;
+  /** The agents that take MCP servers only, with the user file kesu changes for each. */
+  mcpAgentDateien(): R<{ harness: string; datei: string }[]>;
   istZustand(): R<ZielZustandGesendet[]>;
   marketplaces(): R<MarketplaceGesendet[]>;
   skills(): R<SkillGesendet[]>;
@@ -189,7 +193,7 @@ export interface KesuBruecke {
   saeubern(name: string): R<SaeubernErgebnis>;
   skillOrdnerFestlegen(args: ZielArgumente & { pfad: string }): R<string>;
   skillOrdnerEntfernen(args: ZielArgumente): R<SkillOrdnerEntfernenErgebnis>;
-  skillOrdnerLoeschen(args: ZielArgumente & { pfad: string }): R<void>;
+  skillOrdnerLoeschen(args: ZielArgumente & { pfad: string; stand?: Record<string, string> }): R<void>;
   mcpUebersicht(): R<McpUebersichtGesendet>;
   mcpPlaetze(): R<Ziel[]>;
   mcpEinhaengen(args: ZielArgumente & { name: string }): R<{ eintrag: McpEintragGesendet; ziel: Ziel; hinweis?: string; warnung?: string }>;

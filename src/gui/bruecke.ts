@@ -83,12 +83,31 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
  * name the same source.
  */
 export function kennwoerterVerbergen(wert: unknown): unknown {
-  if (Array.isArray(wert)) return wert.map(kennwoerterVerbergen);
+  // Copied only along the way to what is masked: an answer without credentials, as most are, is
+  // passed on as it is instead of being copied whole.
+  if (Array.isArray(wert)) {
+    let kopie: unknown[] | undefined;
+    wert.forEach((v, i) => {
+      const neu = kennwoerterVerbergen(v);
+      if (neu !== v) (kopie ??= [...wert])[i] = neu;
+    });
+    return kopie ?? wert;
+  }
   if (!istRecord(wert)) return wert;
-  const kopie: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(wert)) kopie[k] = kennwoerterVerbergen(v);
-  if (kopie.art === 'git' && typeof kopie.url === 'string') kopie.url = ohneZugangsdaten(kopie.url);
-  return kopie;
+  // Anything but a plain record (a class instance, a date) goes as its own fields, as it always did.
+  const schlicht = [Object.prototype, null].includes(Object.getPrototypeOf(wert));
+  let kopie: Record<string, unknown> | undefined = schlicht ? undefined : {};
+  for (const [k, v] of Object.entries(wert)) {
+    const neu = kennwoerterVerbergen(v);
+    if (kopie !== undefined) kopie[k] = neu;
+    else if (neu !== v) (kopie = { ...wert })[k] = neu;
+  }
+  const ergebnis = kopie ?? wert;
+  if (ergebnis.art === 'git' && typeof ergebnis.url === 'string') {
+    const url = ohneZugangsdaten(ergebnis.url);
+    if (url !== ergebnis.url) (kopie ??= { ...wert }).url = url;
+  }
+  return kopie ?? wert;
 }
 
 /**
@@ -117,6 +136,13 @@ function istRecord(x: unknown): x is Record<string, unknown> {
 function text(x: unknown, was: string): string {
   if (typeof x !== 'string' || x.trim() === '') throw new FormFehler(`${was} fehlt oder ist kein Text.`);
   return x;
+}
+
+/** What the folder held when the user was asked: entry names to digests, or nothing. */
+function ordnerStand(x: unknown): Record<string, string> | undefined {
+  if (x === undefined || x === null) return undefined;
+  if (!istRecord(x) || !Object.values(x).every((w) => typeof w === 'string')) throw new FormFehler('Der Ordnerstand ist kein Datensatz aus Texten.');
+  return x as Record<string, string>;
 }
 
 function optionalerText(x: unknown, was: string): string | undefined {
@@ -243,6 +269,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     home: async (x) => (ohneArgumente(x), a.umgebung.home),
     plattform: async (x) => (ohneArgumente(x), a.plattform ?? process.platform),
     hermesHome: async (x) => (ohneArgumente(x), hauptHermesHome(a.umgebung.home, a.umgebung.hermesHome)),
+    mcpAgentDateien: async (x) => (ohneArgumente(x), af.mcpAgentDateien()),
     istZustand: async (x) => (ohneArgumente(x), (await af.istZustand()).map(zielZustandSerialisieren)),
     marketplaces: async (x) => {
       ohneArgumente(x);
@@ -375,7 +402,7 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     skillOrdnerEntfernen: async ([x]) => af.skillOrdnerEntfernen(auftrag(x).ziel),
     skillOrdnerLoeschen: async ([x]) => {
       const r = auftrag(x);
-      await af.skillOrdnerLoeschen(r.ziel, absoluterPfad(r.pfad, 'Der Ordner'));
+      await af.skillOrdnerLoeschen(r.ziel, absoluterPfad(r.pfad, 'Der Ordner'), ordnerStand(r.stand));
     },
     mcpUebersicht: async (x) => (ohneArgumente(x), mcpUebersichtSerialisieren(await af.mcpUebersicht(), env())),
     mcpPlaetze: async (x) => (ohneArgumente(x), af.mcpPlaetze()),
@@ -396,7 +423,9 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     mcpWert: async ([x]) => {
       if (!istRecord(x)) throw new FormFehler('Die Angaben zum Wert fehlen.');
       const feld = x.feld;
-      if (feld !== 'env' && feld !== 'headers' && feld !== 'url') throw new FormFehler('Das Feld ist keins von env, headers oder url.');
+      if (feld !== 'env' && feld !== 'headers' && feld !== 'url' && feld !== 'args') {
+        throw new FormFehler('Das Feld ist keins von env, headers, url oder args.');
+      }
       const schluessel = feld === 'url' ? undefined : text(x.schluessel, 'Der Schlüssel');
       const eintrag = await af.mcpEintragFinden(text(x.name, 'Der MCP-Name'));
       const wert = mcpWertLesen(eintrag.konfig, feld, schluessel);

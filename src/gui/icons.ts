@@ -65,8 +65,9 @@ async function nachschlagen(ort: RepoOrt, datei: string, optionen: IconOptionen)
     if (icon !== undefined) break;
   }
   try {
-    await fs.mkdir(optionen.cacheOrdner, { recursive: true });
-    await fs.writeFile(datei, icon ?? '');
+    // In the state directory, which is the user's alone: so is what kesu puts there.
+    await fs.mkdir(optionen.cacheOrdner, { recursive: true, mode: 0o700 });
+    await fs.writeFile(datei, icon ?? '', { mode: 0o600 });
   } catch {
     // An unwritable cache only costs a download next time.
   }

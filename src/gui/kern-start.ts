@@ -1,6 +1,7 @@
 // The core of the app, built once: ports and use cases over the desktop confirmation adapter, and
 // the bridge over them. Loaded after the window is on its way, so the window need not wait for it.
 import path from 'node:path';
+import { kannMcp } from '../ports/harness.js';
 import { ENV_DATEI, hauptHermesHome, konfigDatei, profilWurzel } from '../adapter/hermes-pfade.js';
 import { bauen } from '../start/bauen.js';
 import type { KesuUmgebung } from '../start/umgebung-lesen.js';
@@ -53,7 +54,7 @@ export function kernStarten(o: {
   return { bruecke, rueckfrage, ports };
 }
 
-/** state.json, mcp.yaml, Claude Code's and Hermes's files, and each Hermes profile's. */
+/** state.json, mcp.yaml, Claude Code's and Hermes's files, each Hermes profile's, and the other agents' MCP files. */
 export async function beobachtetePfade(u: KesuUmgebung, ports: Ports): Promise<string[]> {
   const hermes = hauptHermesHome(u.home, u.hermesHome);
   const pfade = [
@@ -72,6 +73,15 @@ export async function beobachtetePfade(u: KesuUmgebung, ports: Ports): Promise<s
   for (const p of profile) {
     const profilHome = path.join(profilWurzel(u.home), p);
     pfade.push(konfigDatei(profilHome), path.join(profilHome, ENV_DATEI));
+  }
+  // The files of the agents that take MCP servers only, so that a hand edit shows as drift.
+  for (const h of ports.harnesses) {
+    if (h.orte().length > 0 || !kannMcp(h) || !h.mcp.mcpDatei) continue;
+    try {
+      pfade.push(await h.mcp.mcpDatei({ art: 'home' }));
+    } catch {
+      // an agent whose file cannot be named is not watched
+    }
   }
   return pfade;
 }

@@ -72,7 +72,12 @@ export async function starten(): Promise<void> {
     }),
   );
   // The first load's reads start now, alongside the window's start; the page's first requests take them.
-  const vorlauf: Promise<Vorlauf> = kernBereit.then((k) => vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)));
+  // They start once the server holds the page's files and listens, so that the page is served first.
+  let serverSteht = (): void => undefined;
+  const serverBereit = new Promise<void>((fertig) => (serverSteht = fertig));
+  const vorlauf: Promise<Vorlauf> = Promise.all([kernBereit, serverBereit]).then(([k]) =>
+    vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)),
+  );
   vorlauf.catch(() => {});
   const neuLaden = neuLadenAnstossenFabrik(FOKUS_ABSTAND_MS, () => {
     if (fensterOffen()) senden('neuLaden');
@@ -122,6 +127,8 @@ export async function starten(): Promise<void> {
       else if (anzahl === 0) sitzungBeenden();
     },
   });
+
+  serverSteht();
 
   let endet = false;
   const beenden = async (code: number): Promise<void> => {

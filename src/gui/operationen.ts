@@ -4,7 +4,7 @@ import type { KesuBruecke } from './bruecke-typen.js';
 type Anfrage = Exclude<keyof KesuBruecke, `on${string}`>;
 
 export const OPERATIONEN: readonly Anfrage[] = [
-  'version', 'home', 'plattform', 'hermesHome', 'istZustand', 'marketplaces', 'skills', 'quellen', 'icon', 'quelleOeffnen',
+  'version', 'home', 'plattform', 'hermesHome', 'mcpAgentDateien', 'istZustand', 'marketplaces', 'skills', 'quellen', 'icon', 'quelleOeffnen',
   'quelleHinzufuegen', 'quelleEntfernen', 'quelleUmbenennen', 'quelleNeuWaehlen', 'quelleAufraeumInventar', 'quelleAufraeumen',
   'linkLegen', 'linkEntfernen', 'eintragIgnorieren', 'eintragBeachten', 'eintragLoeschen', 'uebernehmen',
   'aktualisieren', 'pluginLegen', 'pluginEntfernen', 'arbeitsverzeichnisHinzufuegen', 'abgleich',

@@ -195,7 +195,8 @@ export class PluginUnbekannt extends kind('PluginUnbekannt') {
 
 export class PluginMehrdeutig extends kind('PluginMehrdeutig') {
   constructor(override readonly name: string, readonly quellen: readonly Quelle[]) {
-    super(`Plugin „${name}" liegt in mehreren Marketplaces: ${schluesselListe(quellen)}`);
+    // Named as the user wrote them: each is also a hint --quelle takes.
+    super(`Plugin „${name}" liegt in mehreren Marketplaces: ${quellen.map(quelleAlsText).join(', ')}`);
   }
 }
 

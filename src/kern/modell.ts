@@ -39,9 +39,12 @@ export interface Zustand {
 }
 
 export interface Skill {
+  /** In NFC: two spellings of one name are one name. */
   name: string;
   /** Folder relative to the source root, "/"-separated; "" for a skill at the root. */
   pfad: string;
+  /** Why no link can be laid for it (a name beginning with "-", hidden characters); it is listed all the same. */
+  nichtVerlinkbar?: string;
   beschreibung?: string;
   nurPerBefehl?: boolean;
   nichtPerBefehl?: boolean;
@@ -71,6 +74,16 @@ export interface Link {
   checkout: Checkout;
   skill: Skill;
   hinweis?: string;
+  /** Set by the survey: the link's ref is gone from its source (as of the last fetch); the checkout stays. */
+  refFehlt?: RefFehlt;
+}
+
+/** What kind of ref a link pinned that the source no longer has; "ref" where kesu never saw which. */
+export type RefFehlt = 'tag' | 'branch' | 'ref';
+
+export function refFehltText(art: RefFehlt, ref: string, zitat: (text: string) => string = (t) => `„${t}"`): string {
+  const wer = art === 'tag' ? 'Tag' : art === 'branch' ? 'Branch' : 'Ref';
+  return `${wer} ${zitat(ref)} gibt es in der Quelle nicht mehr`;
 }
 
 export type Eintrag =

@@ -3,12 +3,15 @@
 // or backspace that overwrites what stands before, a line feed that forges a line of output.
 // The bidirectional marks, embeddings, overrides and isolates reorder what stands after them, so
 // that "abc\u202etxt.exe" reads as "abcexe.txt"; they count as control characters too.
+// So do the invisible ones (zero-width space and joiners, word joiner, byte order mark, soft
+// hyphen), by which "normal\u200b" looks like "normal", and the line and paragraph separators.
 // Whatever shows such a text shows it through these functions.
 
 const BIDI = String.raw`\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069`;
-const STEUERZEICHEN = new RegExp(String.raw`[\u0000-\u001f\u007f-\u009f${BIDI}]`);
+const UNSICHTBAR = String.raw`\u00ad\u200b-\u200d\u2060\ufeff\u2028\u2029`;
+const STEUERZEICHEN = new RegExp(String.raw`[\u0000-\u001f\u007f-\u009f${BIDI}${UNSICHTBAR}]`);
 const STEUERZEICHEN_ALLE = new RegExp(STEUERZEICHEN.source, 'g');
-const OHNE_ZEILENVORSCHUB = new RegExp(String.raw`[\u0000-\u0009\u000b-\u001f\u007f-\u009f${BIDI}]`, 'g');
+const OHNE_ZEILENVORSCHUB = new RegExp(String.raw`[\u0000-\u0009\u000b-\u001f\u007f-\u009f${BIDI}${UNSICHTBAR}]`, 'g');
 
 const KURZ: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t', '\b': '\\b' };
 
@@ -40,7 +43,25 @@ export function einzeilig(text: string): string {
   );
 }
 
+/**
+ * Why kesu lays no link for the skill, or undefined when it may: its name becomes the link's name,
+ * which a leading "-" makes a switch to every tool that gets it and a hidden character makes look
+ * like another; the folder must be one that git and the sparse patterns take as written.
+ */
+export function nichtVerlinkbarGrund(skill: { name: string; pfad: string }): string | undefined {
+  if (skill.name.startsWith('-')) return 'Der Name beginnt mit „-"';
+  if (hatSteuerzeichen(skill.name)) return `Der Name „${steuerzeichenSichtbar(skill.name)}" enthält unsichtbare oder Steuerzeichen`;
+  if (hatSteuerzeichen(skill.pfad)) return `Der Ordner „${steuerzeichenSichtbar(skill.pfad)}" enthält unsichtbare oder Steuerzeichen`;
+  return undefined;
+}
+
 /** Every control character but the line feed as a visible escape: the last guard of each output line. */
 export function ausgabeSicher(text: string): string {
   return text.replace(OHNE_ZEILENVORSCHUB, escape);
+}
+
+/** A word as a POSIX shell reads it back: as it is when plain, else in single quotes. */
+export function shellZitat(text: string): string {
+  if (/^[A-Za-z0-9_@%+=:,./-]+$/.test(text)) return text;
+  return `'${text.replaceAll("'", `'\\''`)}'`;
 }

@@ -5,6 +5,7 @@ import type {
   Ort,
   OrtArt,
   Quelle,
+  RefFehlt,
   Skill,
   ZeigerInhalt,
   Ziel,
@@ -155,6 +156,10 @@ export interface McpFaehigkeit {
   geteiltenUebernehmen?(name: string, ort: Ort): Promise<{ datei: string }>;
   envDatei?(ort: Ort): string | undefined;
   hinweisNachAenderung?(): string | undefined;
+  /** The field in which the entry at the place differs from the block; undefined when equal or absent. */
+  abweichung?(name: string, konfig: McpKonfig, ort: Ort): Promise<string | undefined>;
+  /** The file the servers of the place stand in. */
+  mcpDatei?(ort: Ort): Promise<string>;
 }
 
 export interface Harness {
@@ -176,6 +181,8 @@ export interface Harness {
   skillOrdnerFestlegen?(ort: Ort, pfad: string): Promise<string>;
   skillOrdnerEntfernen?(ort: Ort): Promise<void>;
   skillOrdnerLoeschen?(ort: Ort, pfad: string): Promise<void>;
+  /** The folder's entries with a digest each, to tell afterwards whether anything changed in it. */
+  skillOrdnerStand?(ort: Ort, pfad: string): Promise<Record<string, string>>;
   hinweisNachLink?(ort: Ort): Promise<HarnessHinweis | undefined>;
   /**
    * The harness for one survey: each of its own files it reads is read once, and every answer of
@@ -236,8 +243,15 @@ export interface Quellen {
   skillHash(quelle: Quelle, ref: string, skillPfad: string): Promise<string | undefined>;
   entfernen(checkout: Checkout): Promise<void>;
   lokaleAenderungen(ort: { quelle: Quelle; ref: string; pfad: string }): Promise<boolean>;
+  /**
+   * For a link's checkout: whether its ref is gone from the source as of the last fetch, read from
+   * files only (the survey asks it of every link); nothing when the ref is there or cannot be told.
+   */
+  refFehlt?(checkout: Checkout): RefFehlt | undefined;
   arbeitskopie(pfad: string): Promise<Arbeitskopie | undefined>;
   imRemoteEnthalten(pfad: string, ref: string): Promise<boolean>;
+  /** Uncommitted files in a working copy's folder, or commits touching it that its remote branch lacks. */
+  unveroeffentlicht(wurzel: string, relativerPfad: string, ref: string): Promise<'aenderungen' | 'commits' | undefined>;
   /** Commits of any local branch, or a stash, that no remote-tracking branch holds. */
   lokaleCommits(pfad: string): Promise<boolean>;
   wurzelSkill(pfad: string): Promise<Skill | undefined>;
@@ -247,8 +261,11 @@ export interface Quellen {
 export interface Ziele {
   /** Whether a working directory is still there as a directory. */
   verzeichnisDa(pfad: string): Promise<boolean>;
-  /** `quellen`: the known sources as the caller read them, so that one survey reads the state once. */
-  eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[]): Promise<Eintrag[]>;
+  /**
+   * `quellen`: the known sources as the caller read them, so that one survey reads the state once.
+   * `umfrage`: one object per survey; listings under the same one read each skill's SKILL.md once.
+   */
+  eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]>;
   linkLegen(
     ziel: Ziel,
     verzeichnis: string,
@@ -258,6 +275,10 @@ export interface Ziele {
     ersetzen: boolean,
   ): Promise<void>;
   linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  /** Whether a link leads into the checkouts of another state directory. */
+  linkInAnderemZustand(linkZiel: string): Promise<boolean>;
+  /** Completes the replacements a killed run left half done in the directory. */
+  unterbrochenesAufraeumen(verzeichnis: string): Promise<void>;
   eintragLoeschen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
   /** With `projekt`, the project's own lock file at its root is read first. */
   skillLockEintrag(verzeichnis: string, name: string, projekt?: string): Promise<LockEintrag | undefined>;

@@ -7,6 +7,7 @@ import { DateisystemZiele } from '../adapter/dateisystem.js';
 import { GitQuellen, type KlonFortschritt } from '../adapter/git.js';
 import { Hermes } from '../adapter/hermes.js';
 import { DateiMcpKatalog } from '../adapter/mcp-katalog.js';
+import { mcpAgenten } from '../adapter/mcp-agent.js';
 import { TerminalRueckfrage } from '../adapter/terminal.js';
 import { ProzessUmgebung } from '../adapter/umgebung.js';
 import { ZustandJson } from '../adapter/zustand-json.js';
@@ -28,7 +29,12 @@ export function bauen(u: KesuUmgebung, optionen: BauOptionen = {}): { anwendungs
   const zustand = new ZustandJson(path.join(u.kesuHome, 'state.json'));
   const checkoutWurzel = path.join(u.kesuHome, 'checkouts');
   const ports: Ports = {
-    harnesses: [new ClaudeCode(u.home, optionen.claudeAusfuehrer), new Hermes(u.home, u.hermesHome), new Agents(u.home)],
+    harnesses: [
+      new ClaudeCode(u.home, optionen.claudeAusfuehrer),
+      new Hermes(u.home, u.hermesHome),
+      new Agents(u.home),
+      ...mcpAgenten(u.agenten ?? { home: u.home }),
+    ],
     quellen: new GitQuellen(checkoutWurzel, {}, optionen.klonFortschritt),
     ziele: new DateisystemZiele(checkoutWurzel, zustand, u.xdgStateHome),
     zeiger: new ComposerZeiger(),

@@ -27,6 +27,8 @@ export interface AppOptionen {
   env?: NodeJS.ProcessEnv;
   breite?: number;
   hoehe?: number;
+  /** Runs in the page before any of its own scripts (to watch what it does from its start). */
+  seiteVorher?: () => void;
 }
 
 export interface App {
@@ -125,6 +127,7 @@ export async function appStarten(optionen: AppOptionen): Promise<App> {
     page.on('console', (m) => (text += `[seite] ${m.type()}: ${m.text()}\n`));
     page.on('pageerror', (f) => (text += `[seite] Fehler: ${f.message}\n`));
     app.page = page;
+    if (optionen.seiteVorher) await page.addInitScript(optionen.seiteVorher);
     await page.goto(app.url);
     // The first load, then the event stream (the start-up update run follows it), then quiet.
     await page.waitForFunction(() => Number(document.body.dataset['geladen'] ?? 0) >= 1 && document.body.dataset['verbunden'] === '1', null, { timeout: START_FRIST_MS });

@@ -71,7 +71,13 @@ const FRAGE = /\[j\/N\] |Nummer \[1-\d+\]: /g;
  * back as the terminal shows it: line feeds without carriage returns, the prompts' control sequences
  * dropped, the typed answers echoed. Standard error shares the terminal, so `stderr` stays empty.
  */
-export function kesuImTerminal(welt: Welt, argumente: string[], antworten: readonly string[]): Promise<Lauf> {
+export function kesuImTerminal(
+  welt: Welt,
+  argumente: string[],
+  antworten: readonly string[],
+  /** Runs while the question with this number (from 0) stands on the terminal, before its answer is typed. */
+  vorAntwort?: (nummer: number) => Promise<void>,
+): Promise<Lauf> {
   const befehl = ['exec', process.execPath, KESU_BIN, ...argumente].map(shZitat).join(' ');
   return new Promise((resolve, reject) => {
     const kind = spawn('script', ['-qec', befehl, '/dev/null'], {
@@ -83,10 +89,17 @@ export function kesuImTerminal(welt: Welt, argumente: string[], antworten: reado
     kind.stdin.on('error', () => undefined); // an answer after the end has nobody to read it
     let roh = '';
     let gefragt = 0;
+    let kette = Promise.resolve();
     kind.stdout.on('data', (d: Buffer) => {
       roh += d.toString();
       const fragen = roh.match(FRAGE)?.length ?? 0;
-      while (gefragt < fragen) kind.stdin.write(`${antworten[gefragt++] ?? ''}\n`);
+      while (gefragt < fragen) {
+        const n = gefragt++;
+        kette = kette.then(async () => {
+          await vorAntwort?.(n);
+          kind.stdin.write(`${antworten[n] ?? ''}\n`);
+        });
+      }
     });
     kind.stderr.on('data', (d: Buffer) => (roh += d.toString()));
     kind.on('error', reject);

@@ -1,6 +1,6 @@
 // `kesu sync` and `kesu update`
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
-import type { CheckoutAktualisierung } from '../../kern/faelle/sync.js';
+import type { AenderungSeitFrage, CheckoutAktualisierung } from '../../kern/faelle/sync.js';
 import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
@@ -18,6 +18,12 @@ export const sync: FamilienLauf = async (argumente, af) => {
   // Git's messages run over several lines; each failure keeps to its one line of the listing.
   for (const z of r.fehler) zeile(`  Fehler      ${einzeilig(z)}`);
   for (const z of r.hinweise) zeile(z);
+};
+
+const SEIT_DER_FRAGE: Record<AenderungSeitFrage, string> = {
+  link: 'seit der Frage zeigt ein Link hinein',
+  'lokale-aenderung': 'seit der Frage lokal geändert',
+  gitignoriert: 'seit der Frage kamen gitignorierte Dateien dazu',
 };
 
 const spalte = (label: string) => `  ${label.padEnd(16)}`;
@@ -81,6 +87,7 @@ export const update: FamilienLauf = async (argumente, af) => {
     const k = kopf(v.checkout);
     if (v.geloescht) zeile(`${spalte('gelöscht')}${k}  verwaist (${v.checkout.pfad})`);
     else if (v.lokaleAenderung) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber lokale Änderung (E15)`);
+    else if (v.seitDerFrage) zeile(`${spalte('liegen lassen')}${k}  verwaist, aber ${SEIT_DER_FRAGE[v.seitDerFrage]}, nicht gelöscht`);
     else zeile(`${spalte('liegen lassen')}${k}  verwaist, ohne Bestätigung nicht gelöscht`);
     if (!v.geloescht && v.gitignoriert) zeile(gitignoriertLoeschenZeile(v.gitignoriert));
   }

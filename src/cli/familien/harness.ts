@@ -15,9 +15,10 @@ export const harness: FamilienLauf = async (argumente, af) => {
     case 'list': {
       const aktiv = await af.aktiveHarnesses();
       const fehlen = await af.nichtVorhandeneHarnesses();
+      const nurMcp = af.nurMcpHarnesses();
       for (const h of af.harnessTypen())
         zeile(
-          `${h}  ${aktiv.includes(h) ? 'aktiv' : 'inaktiv'}, ${fehlen.includes(h) ? 'nicht vorhanden' : 'vorhanden'}`,
+          `${h}  ${aktiv.includes(h) ? 'aktiv' : 'inaktiv'}, ${fehlen.includes(h) ? 'nicht vorhanden' : 'vorhanden'}${nurMcp.includes(h) ? ', nur MCP-Server (Skills über agents)' : ''}`,
         );
       return;
     }
@@ -70,6 +71,9 @@ async function aufraeumenAnbieten(af: Anwendungsfaelle, name: string): Promise<v
     const ort = beschreibeOrt(z.ziel.ort);
     if (z.entfernteLinks.length > 0) zeile(`  entfernt      ${ort}  ${z.entfernteLinks.join(', ')}`);
     if (z.konfigurationZurueckgebaut) zeile(`  zurückgebaut  ${ort}  harness-eigene Konfiguration`);
+    if (z.bleibtFuer !== undefined) {
+      zeile(`  bleibt        ${ort}  harness-eigene Konfiguration, für ${zahlwort(z.bleibtFuer, 'Link', 'Links')} aus einem anderen kesu-Zustandsverzeichnis`);
+    }
   }
 }
 
@@ -110,7 +114,7 @@ async function skillsDir(af: Anwendungsfaelle, s: Schalter): Promise<void> {
       zeile(`${wo}: Eintrag für ${r.pfad} entfernt.`);
       const frage = `Ordner ${r.pfad} enthält noch ${zahlwort(r.kesuLinks, 'kesu-Link', 'kesu-Links')}, ${zahlwort(r.fremdeEintraege, 'fremder Eintrag', 'fremde Einträge')}. Löschen?`;
       if (await af.p.rueckfrage.bestaetigen(frage)) {
-        await af.skillOrdnerLoeschen(ziel, r.pfad);
+        await af.skillOrdnerLoeschen(ziel, r.pfad, r.stand);
         zeile(`  Ordner ${r.pfad} gelöscht.`);
       }
       return;

@@ -59,6 +59,7 @@ async function quelleAdd(af: Anwendungsfaelle, text: string, name: string | unde
   for (const skill of r.skills) {
     const beschreibung = skill.beschreibung === undefined ? '' : `  ${kappen(einzeilig(skill.beschreibung))}`;
     ausgabe.push(`  ${steuerzeichenSichtbar(skill.name)}  ${steuerzeichenSichtbar(skill.pfad)}${beschreibung}`);
+    if (skill.nichtVerlinkbar !== undefined) ausgabe.push(`    nicht verlinkbar: ${skill.nichtVerlinkbar}`);
   }
   if (r.marketplace) {
     ausgabe.push(`Marketplace ${steuerzeichenSichtbar(r.marketplace.name)}, ${r.marketplace.plugins.length} Plugins:`);

@@ -1,5 +1,5 @@
 // `kesu status`
-import { quelleAlsText, zielFehltText } from '../../kern/modell.js';
+import { quelleAlsText, refFehltText, zielFehltText } from '../../kern/modell.js';
 import { steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { McpKatalogFehler } from '../../kern/fehler.js';
 import { fehlertext } from '../../kern/faelle/werkzeuge.js';
@@ -15,7 +15,7 @@ export const status: FamilienLauf = async (argumente, af) => {
   const einzeile = (text: string) => zeilen.push(steuerzeichenSichtbar(text));
   const ziele = await af.istZustand();
   // A link into a local source whose folder is gone names that, not only its own missing folder.
-  const fehlend = new Set((await af.quellenStand()).filter((q) => q.ordnerFehlt).map((q) => quelleAlsText(q.quelle)));
+  const ordnerWeg = new Set((await af.quellenStand()).filter((q) => q.ordnerFehlt).map((q) => quelleAlsText(q.quelle)));
   let fremde = 0;
   let ignoriert = 0;
   for (const z of ziele) {
@@ -29,14 +29,15 @@ export const status: FamilienLauf = async (argumente, af) => {
       } else if (e.art === 'link-ohne-quelle') {
         einzeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
       } else if (e.art === 'link-ohne-ziel') {
-        const grund = fehlend.has(e.checkoutPfad) ? `Ordner fehlt: ${e.checkoutPfad}` : zielFehltText(e.linkZiel);
+        const grund = ordnerWeg.has(e.checkoutPfad) ? `Ordner fehlt: ${e.checkoutPfad}` : zielFehltText(e.linkZiel);
         einzeile(`  ${e.name}  ${grund}${beschreibeGrund(z.gruende.get(e.name))}`);
       } else {
         const l = e.link;
         const einschraenkung = z.einschraenkungen.get(l.name);
         const spanne = einschraenkung === undefined ? '' : `${einschraenkung} → `;
+        const weg = l.refFehlt === undefined ? '' : `  ${refFehltText(l.refFehlt, l.checkout.ref)}`;
         einzeile(
-          `  ${l.name}  ${spanne}${quelleAlsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}`,
+          `  ${l.name}  ${spanne}${quelleAlsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}${weg}`,
         );
       }
     }
@@ -54,6 +55,11 @@ export const status: FamilienLauf = async (argumente, af) => {
     zeilen.push(`MCP-Katalog nicht lesbar: ${stelle ?? fehlertext(katalog)}`);
   }
   zeilenAusgeben(zeilen);
-  const fehlen = await af.nichtVorhandeneHarnesses();
+  // Agents that only take MCP servers are no skill target: their absence is no news.
+  const nurMcp = new Set(af.nurMcpHarnesses());
+  const [fehlend, aktiv] = await Promise.all([af.nichtVorhandeneHarnesses(), af.aktiveHarnesses()]);
+  const fehlen = fehlend.filter((h) => !nurMcp.has(h));
   if (fehlen.length > 0) zeile(`Nicht vorhanden: ${fehlen.join(', ')}`);
+  const auch = [...nurMcp].filter((h) => !fehlend.includes(h) && !aktiv.includes(h));
+  if (auch.length > 0) zeile(`Auch vorhanden: ${auch.join(', ')} – kesu harness enable ${auch.length === 1 ? auch[0] : '<name>'}`);
 };

@@ -46,8 +46,8 @@ async function starten(): Promise<void> {
   kesu.onNeuLadenAnstossen(() => void stillerReload());
 
   // A failure of either is already in the message bar; the views stay as built so far.
-  await ladeUmgebung(umgebung).catch(() => undefined);
-  await ladeAlles().catch(() => undefined);
+  // Both go out at once: the load builds the views once home and platform are known.
+  await ladeAlles(ladeUmgebung(umgebung).catch(() => undefined)).catch(() => undefined);
   // The event stream last: the main process pushes the first update run as soon as it opens,
   // and that run belongs after the page has loaded.
   await verbinden();

@@ -14,12 +14,16 @@ export interface SkillOrdnerEntfernenErgebnis {
   /** Own entries in it: links with or without known source. */
   kesuLinks: number;
   fremdeEintraege: number;
+  /** What the folder held when counted; deleting it later goes ahead only while it still holds that. */
+  stand?: Record<string, string>;
 }
 
 export interface SaeubernZielErgebnis {
   ziel: Ziel;
   entfernteLinks: string[];
   konfigurationZurueckgebaut: boolean;
+  /** Links of another state directory over the same home left in the folder: its registration stays for them. */
+  bleibtFuer?: number;
 }
 
 export interface SaeubernErgebnis {
@@ -78,8 +82,9 @@ export const harnessFaelle = {
     // Counted before the change, so that the face can offer deleting the folder with these numbers.
     const eintraege = await eintraegeOderKeine(this, ziel, pfad);
     const fremdeEintraege = eintraege.filter((e) => e.art === 'fremd').length;
+    const stand = await harness.skillOrdnerStand?.(ziel.ort, pfad);
     await harness.skillOrdnerEntfernen(ziel.ort);
-    return { ziel, pfad, kesuLinks: eintraege.length - fremdeEintraege, fremdeEintraege };
+    return { ziel, pfad, kesuLinks: eintraege.length - fremdeEintraege, fremdeEintraege, ...(stand ? { stand } : {}) };
   },
 
   async saeubern(this: Anwendungsfaelle, name: string): Promise<SaeubernErgebnis> {
@@ -95,8 +100,21 @@ export const harnessFaelle = {
         await this.p.ziele.linkEntfernen(ziel, verzeichnis, eintragName(eintrag));
         entfernteLinks.push(eintragName(eintrag));
       }
-      const konfigurationZurueckgebaut = kannZurueckbauen(harness) ? await harness.zurueckbauen(ort) : false;
-      ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut });
+      if (!kannZurueckbauen(harness)) {
+        ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut: false });
+        continue;
+      }
+      // Runs with another state directory over the same home may link into the same folder; the
+      // harness sees their links only through the registration, so it stays while they are there.
+      let rest = 0;
+      for (const e of await eintraegeOderKeine(this, ziel, verzeichnis)) {
+        if (e.art === 'fremd' && e.linkZiel !== undefined && (await this.p.ziele.linkInAnderemZustand(e.linkZiel))) rest++;
+      }
+      if (rest > 0 && (await harness.istRegistriert?.(ort))) {
+        ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut: false, bleibtFuer: rest });
+        continue;
+      }
+      ziele.push({ ziel, entfernteLinks, konfigurationZurueckgebaut: await harness.zurueckbauen(ort) });
     }
     return { harness: harness.name, ziele };
   },

@@ -1,6 +1,7 @@
 // Linking one skill of a known source into a target and unlinking it, under the pointer write lock.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import {
+  EinfacherFehler,
   EinschraenkungOhneZeiger,
   OrtNichtUnterstuetzt,
   SkillMehrdeutig,
@@ -10,7 +11,7 @@ import {
 import { quelleAlsText, quelleSchluessel, zielSchluessel, type Fund, type Link, type Ort, type Quelle, type Ziel } from '../modell.js';
 import type { Harness } from '../../ports/ports.js';
 import { fehlertext, genaueVorziehen, quellePasst } from './werkzeuge.js';
-import { einzeilig } from '../sichtbar.js';
+import { einzeilig, steuerzeichenSichtbar } from '../sichtbar.js';
 import { verlinkteSkillPfade } from './verlinkt.js';
 
 export interface LinkLegenArgumente {
@@ -59,6 +60,8 @@ export const linkFaelle = {
    */
   async skillSuchen(this: Anwendungsfaelle, name: string, hinweis?: string): Promise<SkillSuche> {
     const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
+    // Skill names are read in NFC: a name typed in the other spelling is the same name.
+    const gesucht = name.normalize('NFC');
     const suchen = async () => {
       const funde: Fund[] = [];
       const fehler: { quelle: Quelle; fehler: unknown }[] = [];
@@ -66,7 +69,7 @@ export const linkFaelle = {
         try {
           const ref = await this.p.quellen.standardRef(quelle);
           for (const skill of await this.p.quellen.skills(quelle, ref)) {
-            if (skill.name === name) funde.push({ quelle, ref, skill });
+            if (skill.name === gesucht) funde.push({ quelle, ref, skill });
           }
         } catch (e) {
           fehler.push({ quelle, fehler: e });
@@ -98,6 +101,9 @@ export const linkFaelle = {
   /** Lays the link without looking at pointers; the foreign-entry test is the targets port's. */
   async linkAnlegen(this: Anwendungsfaelle, harness: Harness, ziel: Ziel, fund: Fund, ersetzen?: boolean): Promise<Link> {
     ortPruefen(harness, ziel.ort);
+    if (fund.skill.nichtVerlinkbar !== undefined) {
+      throw new EinfacherFehler(`Skill „${steuerzeichenSichtbar(fund.skill.name)}" lässt sich nicht verlinken: ${fund.skill.nichtVerlinkbar}.`);
+    }
     const verzeichnis = harness.zielVerzeichnis(ziel.ort);
     const checkout = await this.p.quellen.checkout(fund.quelle, fund.ref, [fund.skill], (pfad) => verlinkteSkillPfade(this, pfad));
     await harness.vorbereiten(ziel.ort);

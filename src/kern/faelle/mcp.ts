@@ -1,8 +1,9 @@
 // MCP servers from the personal catalog: hook them into a harness at a place, unhook them, take one
 // over from a project's shared file, and survey where each catalog entry is hooked in.
 import { mitVerborgenenWerten } from '../geheimnis.js';
+import { hatSteuerzeichen, steuerzeichenSichtbar } from '../sichtbar.js';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
+import { EinfacherFehler, McpEbeneNichtUnterstuetzt, McpUebernahmeNichtMoeglich } from '../fehler.js';
 import type { Ort, Ziel } from '../modell.js';
 import { kannMcp, kannProfile } from '../../ports/harness.js';
 import type { McpFaehigkeit, McpKatalogEintrag, McpKonfig } from '../../ports/ports.js';
@@ -47,6 +48,8 @@ export interface McpUebersichtEintrag {
   eintrag: McpKatalogEintrag;
   /** Where the harness uses it. */
   eingehaengt: Ziel[];
+  /** Of `eingehaengt`, the places whose entry was changed by hand: the first field that differs. */
+  abweichend: { ziel: Ziel; feld: string }[];
   /** Where its entry stands but the harness skips it: not hooked in. */
   uebergangen: Ziel[];
   geteilteFundorte: McpGeteilterFundort[];
@@ -119,6 +122,13 @@ async function vorpruefen(
   return { eintrag, harness };
 }
 
+/** A name kesu writes into a harness's configuration must look like what it is. */
+function nameSchreibbar(name: string): void {
+  if (hatSteuerzeichen(name)) {
+    throw new EinfacherFehler(`Der MCP-Name „${steuerzeichenSichtbar(name)}" enthält unsichtbare oder Steuerzeichen; kesu trägt ihn nicht ein.`);
+  }
+}
+
 export const mcpFaelle = {
   async mcpVariablenWarnung(
     this: Anwendungsfaelle,
@@ -158,6 +168,7 @@ export const mcpFaelle = {
 
   async mcpEinhaengen(this: Anwendungsfaelle, auftrag: McpAuftrag): Promise<McpEinhaengenErgebnis> {
     const { eintrag, harness } = await vorpruefen(this, auftrag);
+    nameSchreibbar(eintrag.name);
     const { ort } = auftrag.ziel;
     const geheim = await this.mcpGeheimeWerte(harness, eintrag, ort);
     await mitVerborgenenWerten(geheim, () => harness.mcp.einhaengen(eintrag.name, eintrag.konfig, ort));
@@ -183,6 +194,8 @@ export const mcpFaelle = {
     await this.harnessGeprueft(auftrag.ziel.harness);
     const { mcp } = this.harnessMitMcp(auftrag.ziel.harness);
     if (!mcp.geteiltenUebernehmen) throw new McpUebernahmeNichtMoeglich(auftrag.ziel);
+    // The name comes from a project's file, which anyone who wrote the project chose.
+    nameSchreibbar(auftrag.name);
     // The block comes from the shared file as it stands, so the name need not be in the catalog.
     const { datei } = await mcp.geteiltenUebernehmen(auftrag.name, auftrag.ziel.ort);
     const hinweis = mcp.hinweisNachAenderung?.();
@@ -193,29 +206,28 @@ export const mcpFaelle = {
     return (await mcpOrte(this)).map((o) => o.ziel);
   },
 
+  /** The agents that take MCP servers only, each with the user file kesu changes for it. */
+  async mcpAgentDateien(this: Anwendungsfaelle): Promise<{ harness: string; datei: string }[]> {
+    const liste: { harness: string; datei: string }[] = [];
+    for (const h of this.p.harnesses) {
+      if (h.orte().length > 0 || !kannMcp(h) || !h.mcp.mcpDatei) continue;
+      liste.push({ harness: h.name, datei: await h.mcp.mcpDatei({ art: 'home' }) });
+    }
+    return liste;
+  },
+
   async mcpPlaetze(this: Anwendungsfaelle): Promise<Ziel[]> {
     return this.mcpZiele();
   },
 
   async mcpUebersicht(this: Anwendungsfaelle): Promise<McpUebersicht> {
     const katalog = (await this.mcpKatalog()).map(
-      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], uebergangen: [], geteilteFundorte: [] }),
+      (eintrag): McpUebersichtEintrag => ({ eintrag, eingehaengt: [], abweichend: [], uebergangen: [], geteilteFundorte: [] }),
     );
     const nachName = new Map(katalog.map((k) => [k.eintrag.name, k]));
     const uebersicht: McpUebersicht = { katalog, unbekannt: [], unbekannteGeteilteFundorte: [] };
-    for (const { ziel, mcp } of await mcpOrte(this)) {
-      // An unreadable harness configuration lists nothing for its place.
-      for (const name of await ohneFehler(() => mcp.eingehaengte(ziel.ort), [])) {
-        const k = nachName.get(name);
-        if (k) k.eingehaengt.push(ziel);
-        else uebersicht.unbekannt.push({ ziel, name });
-      }
-      for (const name of await ohneFehler(() => mcp.uebergangene?.(ziel.ort) ?? Promise.resolve([]), [])) {
-        const k = nachName.get(name);
-        if (k) k.uebergangen.push(ziel);
-        else uebersicht.unbekannt.push({ ziel, name, uebergangen: true });
-      }
-      if (!mcp.geteilteFundorte) continue;
+    const geteilteZuordnen = async (ziel: Ziel, mcp: McpFaehigkeit) => {
+      if (!mcp.geteilteFundorte) return;
       const funde = await ohneFehler(() => mcp.geteilteFundorte!(ziel.ort), []);
       for (const { name, datei, scope, abgelehnt, uebergangen } of funde) {
         const fund: McpGeteilterFundort = { ziel, datei, scope, ...(abgelehnt && { abgelehnt }), ...(uebergangen && { uebergangen }) };
@@ -223,6 +235,31 @@ export const mcpFaelle = {
         if (k) k.geteilteFundorte.push(fund);
         else uebersicht.unbekannteGeteilteFundorte.push({ ...fund, name });
       }
+    };
+    for (const { ziel, mcp } of await mcpOrte(this)) {
+      // An unreadable harness configuration lists nothing for its place.
+      for (const name of await ohneFehler(() => mcp.eingehaengte(ziel.ort), [])) {
+        const k = nachName.get(name);
+        if (!k) {
+          uebersicht.unbekannt.push({ ziel, name });
+          continue;
+        }
+        k.eingehaengt.push(ziel);
+        const feld = mcp.abweichung ? await ohneFehler(() => mcp.abweichung!(name, k.eintrag.konfig, ziel.ort), undefined) : undefined;
+        if (feld !== undefined) k.abweichend.push({ ziel, feld });
+      }
+      for (const name of await ohneFehler(() => mcp.uebergangene?.(ziel.ort) ?? Promise.resolve([]), [])) {
+        const k = nachName.get(name);
+        if (k) k.uebergangen.push(ziel);
+        else uebersicht.unbekannt.push({ ziel, name, uebergangen: true });
+      }
+      await geteilteZuordnen(ziel, mcp);
+    }
+    // Agents that take MCP servers at home only may still read a project's shared files.
+    const { arbeitsverzeichnisse } = await this.p.zustand.lesen();
+    for (const h of await this.vorhandeneHarnesses()) {
+      if (!kannMcp(h) || h.mcp.ebenen().includes('arbeitsverzeichnis')) continue;
+      for (const pfad of arbeitsverzeichnisse) await geteilteZuordnen({ harness: h.name, ort: { art: 'arbeitsverzeichnis', pfad } }, h.mcp);
     }
     return uebersicht;
   },

@@ -16,6 +16,7 @@ import {
 } from '../modell.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { Harness } from '../../ports/ports.js';
+import { istDateiQuelle, lokaleVertreter } from './datei-quellen.js';
 import { genaueVorziehen, quellePasst } from './werkzeuge.js';
 
 /** A source's marketplace at its default ref. */
@@ -94,6 +95,21 @@ export async function pluginFundeLesen(af: Anwendungsfaelle, quellen: readonly Q
   });
 }
 
+/**
+ * A find of a file:// source is left out when a local clone of that repository offers the same
+ * plugin: one repository, known twice, is no choice to make.
+ */
+async function vertreteneAuslassen(af: Anwendungsfaelle, funde: PluginFund[]): Promise<PluginFund[]> {
+  if (funde.length < 2) return funde;
+  const lokale = funde.filter((f) => f.quelle.art === 'lokal').map((f) => f.quelle);
+  const bleiben: PluginFund[] = [];
+  for (const f of funde) {
+    if (istDateiQuelle(f.quelle) && (await lokaleVertreter(af, f.quelle, lokale)).length > 0) continue;
+    bleiben.push(f);
+  }
+  return bleiben;
+}
+
 /** Breadth first over the dependencies, inside this marketplace only; each skill folder once. */
 function flachAufloesen(name: string, plugins: readonly Plugin[]): Skill[] {
   const schlange = [name];
@@ -155,12 +171,15 @@ export const pluginFaelle = {
 
   async pluginFinden(this: Anwendungsfaelle, name: string, hinweis?: string, marketplace?: string): Promise<PluginFund> {
     const quellen = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
-    const funde = genaueVorziehen(
-      (await pluginFundeLesen(this, quellen)).filter(
-        (f) => f.plugin.name === name && (marketplace === undefined || f.plugin.marketplace === marketplace),
+    const funde = await vertreteneAuslassen(
+      this,
+      genaueVorziehen(
+        (await pluginFundeLesen(this, quellen)).filter(
+          (f) => f.plugin.name === name && (marketplace === undefined || f.plugin.marketplace === marketplace),
+        ),
+        (f) => f.quelle,
+        hinweis,
       ),
-      (f) => f.quelle,
-      hinweis,
     );
     const [erster] = funde;
     if (!erster) throw new PluginUnbekannt(name);

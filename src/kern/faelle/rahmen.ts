@@ -1,6 +1,7 @@
 // Shared lookups and guards that every use-case area calls through `this`.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import {
+  EinfacherFehler,
   HarnessNichtVorhanden,
   PfadFehlt,
   HarnessTypUnbekannt,
@@ -51,6 +52,11 @@ export const rahmen = {
     return this.p.harnesses.map((h) => h.name);
   },
 
+  /** Types without a skill folder of their own: kesu serves them MCP servers only. */
+  nurMcpHarnesses(this: Anwendungsfaelle): string[] {
+    return this.p.harnesses.filter((h) => h.orte().length === 0).map((h) => h.name);
+  },
+
   async aktiveHarnesses(this: Anwendungsfaelle): Promise<string[]> {
     return (await this.p.zustand.lesen()).aktiveHarnesses;
   },
@@ -74,9 +80,23 @@ export const rahmen = {
     return this.harnessMitSkillOrdner(ziel.harness).verwalteterSkillOrdner(ziel.ort);
   },
 
-  async skillOrdnerLoeschen(this: Anwendungsfaelle, ziel: Ziel, pfad: string): Promise<void> {
+  /**
+   * With `stand` (what the folder held when the user was asked) the folder is looked at again and
+   * kept when anything in it changed since: a skill folder added, a file edited, a link laid.
+   */
+  async skillOrdnerLoeschen(this: Anwendungsfaelle, ziel: Ziel, pfad: string, stand?: Readonly<Record<string, string>>): Promise<void> {
     await this.harnessGeprueft(ziel.harness);
-    await this.harnessMitSkillOrdner(ziel.harness).skillOrdnerLoeschen(ziel.ort, pfad);
+    const harness = this.harnessMitSkillOrdner(ziel.harness);
+    if (stand !== undefined && harness.skillOrdnerStand) {
+      const jetzt = await harness.skillOrdnerStand(ziel.ort, pfad);
+      const namen = [...new Set([...Object.keys(stand), ...Object.keys(jetzt)])].filter((n) => stand[n] !== jetzt[n]).sort();
+      if (namen.length > 0) {
+        throw new EinfacherFehler(
+          `Im Ordner ${pfad} hat sich seit der Frage etwas geändert (${namen.map((n) => `„${n}"`).join(', ')}), nichts wurde gelöscht. Der Ordner bleibt liegen, kesu verwaltet ihn nicht mehr.`,
+        );
+      }
+    }
+    await harness.skillOrdnerLoeschen(ziel.ort, pfad);
   },
 
   /** Ask `harnessGeprueft` first: an adapter may attach its MCP capability only once it is found present. */

@@ -31,7 +31,9 @@ export type UebernahmeGrund =
   | 'lokale-aenderungen'
   | 'nicht-pruefbar'
   | 'kein-link'
-  | 'ungueltiger-name';
+  | 'ungueltiger-name'
+  | 'ungepushte-commits'
+  | 'uncommittete-aenderungen';
 
 /**
  * The outcome of the recognition chain for one foreign entry. Without `ref` only in read-only mode:
@@ -129,6 +131,22 @@ function ortKopie(ort: Ort): Ort {
   }
 }
 
+/** Marks each link whose ref its source no longer has (a tag deleted upstream); the entries are copied, not changed. */
+function mitFehlendemRef(af: Anwendungsfaelle, eintraege: Eintrag[]): Eintrag[] {
+  const fragen = af.p.quellen.refFehlt?.bind(af.p.quellen);
+  if (fragen === undefined) return eintraege;
+  return eintraege.map((e) => {
+    if (e.art !== 'link') return e;
+    let fehlt;
+    try {
+      fehlt = fragen(e.link.checkout);
+    } catch {
+      return e;
+    }
+    return fehlt === undefined ? e : { ...e, link: { ...e.link, refFehlt: fehlt } };
+  });
+}
+
 type Katalogantwort = { gefragt: false } | { gefragt: true; skill?: Skill };
 
 /** How many foreign entries of one target are traced at once. */
@@ -150,6 +168,8 @@ export const statusFaelle = {
     // Several targets share a pointer, several foreign entries a source's catalog: each read once.
     const zeigerLesen = gemerkt((pfad: string) => pfad, (pfad) => this.p.zeiger.lesen(pfad));
     const katalogLesen = gemerkt(katalogSchluessel, (quelle: Quelle, ref: string) => this.p.quellen.skills(quelle, ref));
+    // Links of many targets lead to the same skills: each skill's SKILL.md is read once.
+    const umfrage = {};
 
     // Every target's entries are read side by side, homes and profiles first, each listing as soon
     // as its harness is found and its directory known; the rest goes target by target, in order. A
@@ -166,7 +186,7 @@ export const statusFaelle = {
         return (await harnessOrte(h, zustand.arbeitsverzeichnisse)).map((ort) => {
           const ziel: Ziel = { harness: h.name, ort };
           const verzeichnis = h.zielVerzeichnis(ort);
-          const lesen = () => oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen));
+          const lesen = () => oderNichts(() => this.p.ziele.eintraege(ziel, verzeichnis, zustand.quellen, umfrage));
           if (ort.art === 'arbeitsverzeichnis') return { h, ziel, verzeichnis, liste: nachDenHomes.then(lesen) };
           const liste = lesen();
           if (!kannPlugins(h)) {
@@ -185,7 +205,7 @@ export const statusFaelle = {
     for (const gruppe of jeHarness) {
       for (const { h, ziel, verzeichnis, liste } of gruppe) {
         const ort = ziel.ort;
-        const eintraege = (await liste) ?? [];
+        const eintraege = mitFehlendemRef(this, (await liste) ?? []);
 
         let plugins: string[] | undefined;
         let pluginScopes: InstallierterPlugin[] | undefined;
@@ -314,13 +334,19 @@ export const statusFaelle = {
     // checked first, so that nothing is cloned for an entry that can never be adopted.
     if (hatSteuerzeichen(eintrag.name)) return unbekannt('ungueltiger-name');
 
-    // A link into some clone: the clone itself stays untouched by adopting, so it is not checked for changes.
+    // A link into some clone: the clone itself stays untouched by adopting.
     if (eintrag.linkZiel !== undefined) {
       const ziel = eintrag.linkZiel;
       const kopie = await oderNichts(() => this.p.quellen.arbeitskopie(ziel));
       if (!kopie) return unbekannt('keine-arbeitskopie');
       if (kopie.url === undefined) return unbekannt('keine-url');
       if (kopie.ref === undefined) return unbekannt('kein-branch');
+      // The own link shows the remote's state: work only this copy holds would vanish from the agent.
+      const ref = kopie.ref;
+      const offen = await oderNichts(async () => (await this.p.quellen.unveroeffentlicht(kopie.wurzel, kopie.relativerPfad, ref)) ?? 'nichts');
+      if (offen === undefined) return unbekannt('nicht-pruefbar');
+      if (offen === 'aenderungen') return unbekannt('uncommittete-aenderungen');
+      if (offen === 'commits') return unbekannt('ungepushte-commits');
       const quelle = gitQuelle(kopie.url, bekannt);
       const antwort = await katalog(quelle, kopie.ref, kopie.relativerPfad);
       if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');

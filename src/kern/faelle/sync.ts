@@ -23,6 +23,7 @@ import {
 } from '../modell.js';
 import { einschraenkungUngueltig, passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import { lokaleVertreter } from './datei-quellen.js';
 import { gitignorierteIn } from './gitignoriert.js';
 import {
   pluginsNachziehen,
@@ -78,7 +79,12 @@ export interface VerwaisterCheckout {
   geloescht: boolean;
   /** Files Git ignores in it, which deleting loses; present only when there are any. */
   gitignoriert?: string[];
+  /** Kept despite a yes: what changed in it while the user was asked. */
+  seitDerFrage?: AenderungSeitFrage;
 }
+
+/** A link laid into the checkout, a local change, or files Git ignores that the question did not name. */
+export type AenderungSeitFrage = 'link' | 'lokale-aenderung' | 'gitignoriert';
 
 export interface VerwaisteErgebnis {
   verwaiste: VerwaisterCheckout[];
@@ -131,7 +137,8 @@ function zeigerWert(name: string, wert: unknown): string | undefined {
 }
 
 async function skillBei(af: Anwendungsfaelle, quelle: Quelle, ref: string, name: string): Promise<Fund | undefined> {
-  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === name);
+  const gesucht = name.normalize('NFC');
+  const skill = (await af.p.quellen.skills(quelle, ref)).find((s) => s.name === gesucht);
   return skill ? { quelle, ref, skill } : undefined;
 }
 
@@ -212,6 +219,15 @@ export const syncFaelle = {
       if (quelle.art === 'lokal' && !(await this.p.zeiger.liegtInnerhalb(verzeichnis, quelle.pfad))) {
         ergebnis.fehler.push(
           `Quelle ${quelle.pfad}: liegt außerhalb von ${verzeichnis}; eine lokale Quelle aus dem Zeiger muss im Arbeitsverzeichnis liegen (bewusst hinzufügen: kesu source add ${quelle.pfad}).`,
+        );
+        continue;
+      }
+      // A local clone of a file:// repository stands for it; the user may have removed the file://
+      // source for that clone, and the pointer must not bring it back.
+      const vertreter = await lokaleVertreter(this, quelle, zustand.quellen);
+      if (vertreter.length > 0) {
+        ergebnis.hinweise.push(
+          `Quelle ${quelleAlsText(quelle)} aus dem Zeiger nicht hinzugefügt: die lokale Quelle ${vertreter.map(quelleAlsText).join(', ')} ist ein Klon davon und steht für sie.`,
         );
         continue;
       }
@@ -323,13 +339,37 @@ export const syncFaelle = {
     if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout), gitignoriert)))) {
       return { verwaiste, gefragt: true };
     }
+    // The answer may come long after the question: each folder is looked at again before it goes,
+    // and one that changed meanwhile stays.
+    const jetztBelegt = await this.belegteCheckoutPfade();
     for (const k of kandidaten) {
+      const geaendert = await seitDerFrageGeaendert(this, k, jetztBelegt);
+      if (geaendert !== undefined) {
+        k.seitDerFrage = geaendert;
+        continue;
+      }
       await this.p.quellen.entfernen(k.checkout);
       k.geloescht = true;
     }
     return { verwaiste, gefragt: true };
   },
 };
+
+async function seitDerFrageGeaendert(
+  af: Anwendungsfaelle,
+  v: VerwaisterCheckout,
+  belegt: ReadonlySet<string>,
+): Promise<AenderungSeitFrage | undefined> {
+  if (belegt.has(path.resolve(v.checkout.pfad))) return 'link';
+  try {
+    if (await af.p.quellen.lokaleAenderungen(v.checkout)) return 'lokale-aenderung';
+  } catch {
+    return 'lokale-aenderung';
+  }
+  const genannt = new Set(v.gitignoriert ?? []);
+  const jetzt = await gitignorierteIn(af.p.quellen, v.checkout.pfad);
+  return jetzt.some((d) => !genannt.has(d)) ? 'gitignoriert' : undefined;
+}
 
 /**
  * Local changes are the one reason an update skips a checkout. A checkout whose update failed was

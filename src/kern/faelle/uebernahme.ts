@@ -128,6 +128,8 @@ export const uebernahmeFaelle = {
     if (!harness.orte().includes(ziel.ort.art)) throw new OrtNichtUnterstuetzt(harness.name, ziel.ort.art);
     await this.ortDaPruefen(ziel.ort);
     const verzeichnis = harness.zielVerzeichnis(ziel.ort);
+    // A run killed while replacing an entry left it beside its name: it comes back first.
+    if (!probelauf) await this.p.ziele.unterbrochenesAufraeumen(verzeichnis);
 
     const bekannt = new Map((await this.p.zustand.lesen()).quellen.map((q) => [quelleSchluessel(q), q] as const));
 

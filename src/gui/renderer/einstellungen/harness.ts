@@ -1,7 +1,7 @@
 // The harness switches of the settings dialog, the deactivation question and the clean-up
 // question that a target card's rest row opens as well.
 import { kesu } from '../rahmen/bruecke.js';
-import { D } from '../rahmen/daten.js';
+import { AGENT_DATEIEN, D } from '../rahmen/daten.js';
 import { dialogBauen, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { el } from '../gemeinsam/el.js';
 import { harnessAktiv, harnessName, pfadKurz } from '../gemeinsam/anzeige.js';
@@ -20,6 +20,11 @@ let saeubernListe: HTMLElement;
 /** The harness being switched off, and the one to clean up, while their question is open. */
 let deaktivierenHarness: string | null = null;
 let saeubernHarness: string | null = null;
+
+function agentDatei(h: string): string | undefined {
+  const datei = AGENT_DATEIEN.get(h);
+  return datei === undefined ? undefined : pfadKurz(datei);
+}
 
 function bilanzVon(h: string): Bilanz {
   return harnessBilanz(h, D.ZIELE);
@@ -68,7 +73,7 @@ export function baueHarnessliste(): void {
       'li',
       { class: aktiv ? 'einstellungen-harness' : 'einstellungen-harness einstellungen-inaktiv' },
       el('label', { class: 'einstellungen-harness-kopf' }, schalter, harnessZeichen(h), el('strong', { text: harnessName(h) })),
-      el('span', { class: 'einstellungen-status', text: harnessStatusText(b, aktiv, installiert) }),
+      el('span', { class: 'einstellungen-status', text: harnessStatusText(b, aktiv, installiert, agentDatei(h)) }),
     );
   });
   liste.replaceChildren(...zeilen);

@@ -20,7 +20,7 @@ let entfernen: Dialog;
 let zuEntfernen: ZielZustandGesendet | null = null;
 
 let loeschen: Dialog;
-let zuLoeschen: { harness: string; ort: Ort; pfad: string } | null = null;
+let zuLoeschen: { harness: string; ort: Ort; pfad: string; stand?: Record<string, string> } | null = null;
 
 export function oeffneSkillOrdnerFestlegen(zustand: ZielZustandGesendet): void {
   festzulegen = zustand;
@@ -65,7 +65,7 @@ async function nachEntfernen(wert: string): Promise<void> {
   const ergebnis = await rufe(kesu.skillOrdnerEntfernen({ harness, ort }));
   await ladeAlles();
   melde(`Skill-Ordner-Eintrag für ${zielTitel(zustand.ziel)} entfernt.`);
-  zuLoeschen = { harness, ort, pfad: ergebnis.pfad };
+  zuLoeschen = { harness, ort, pfad: ergebnis.pfad, ...(ergebnis.stand ? { stand: ergebnis.stand } : {}) };
   danach(() => {
     loeschen.text.textContent = ordnerInhaltText(pfadKurz(ergebnis.pfad), ergebnis.kesuLinks, ergebnis.fremdeEintraege);
     zeige(loeschen.dialog);

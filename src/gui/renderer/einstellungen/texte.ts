@@ -38,9 +38,12 @@ export function bilanzText(b: Bilanz): string {
 }
 
 /** The quieter line under a harness switch. */
-export function harnessStatusText(b: Bilanz, aktiv: boolean, installiert: boolean): string {
+/** `mcpDatei`: for an agent that takes MCP servers only, the file kesu writes them into. */
+export function harnessStatusText(b: Bilanz, aktiv: boolean, installiert: boolean, mcpDatei?: string): string {
   let text: string;
-  if (aktiv) {
+  if (mcpDatei !== undefined) {
+    text = `${aktiv ? 'aktiv' : 'inaktiv'} · nur MCP-Server (${mcpDatei}), Skills über Agents`;
+  } else if (aktiv) {
     text = b.ziele.length > 0 ? `${zahl(b.ziele.length, 'Ziel', 'Ziele')} · ${zahl(b.links, 'Link', 'Links')}` : 'aktiv, noch kein Ziel';
   } else {
     text = b.ziele.length > 0 ? 'inaktiv, Konfiguration liegt noch' : 'inaktiv';
@@ -74,7 +77,12 @@ export function saeuberMeldung(kopf: string, ergebnis: SaeubernErgebnis): string
   if (links > 0) teile.push(`${zahl(links, 'Link', 'Links')} in ${zahl(ziele, 'Ziel', 'Zielen')}`);
   if (eintraege > 0) teile.push(zahl(eintraege, 'harness-eigener Eintrag', 'harness-eigene Einträge'));
   const mitte = teile.length > 0 ? `${teile.join(' und ')} entfernt` : 'Es war nichts wegzuräumen';
-  return `${kopf} ${mitte}. Nicht von kesu verwaltete Einträge liegen unverändert in den Verzeichnissen.`;
+  const bleiben = ergebnis.ziele.filter((z) => z.bleibtFuer !== undefined).length;
+  const bleibt =
+    bleiben > 0
+      ? ` ${zahl(bleiben, 'harness-eigener Eintrag bleibt', 'harness-eigene Einträge bleiben')} für Links aus einem anderen kesu-Zustandsverzeichnis.`
+      : '';
+  return `${kopf} ${mitte}.${bleibt} Nicht von kesu verwaltete Einträge liegen unverändert in den Verzeichnissen.`;
 }
 
 /**

@@ -8,9 +8,10 @@ import { ohneCodes } from '../../fehler-klartext.js';
 /** A source as the views have it: a record of `quellen`, or one with url/pfad as the core sends inside results. */
 export type QuelleArtig = Partial<QuelleGesendet> & { art?: string; url?: string; pfad?: string; name?: string };
 
-// C0 and C1 controls, DEL, and the bidirectional overrides and isolates that can reorder what a
-// reader sees.
-const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// C0 and C1 controls, DEL, the bidirectional overrides and isolates that can reorder what a
+// reader sees, and the invisible characters (zero-width space and joiners, word joiner, byte order
+// mark, soft hyphen, line and paragraph separators) by which two names look alike.
+const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u00ad\u200b-\u200d\u2060\ufeff\u2028\u2029]/g;
 const BENANNT: Record<string, string> = { '\t': '\\t', '\n': '\\n', '\r': '\\r' };
 
 function maskiert(z: string): string {
@@ -77,7 +78,16 @@ export function frageKurz(t: string): string {
   return t.replaceAll(`${home}/`, '~/').replaceAll(`${home}\\`, '~\\');
 }
 
-const HARNESS_NAMEN: Record<string, string> = { 'claude-code': 'Claude Code', hermes: 'Hermes', agents: 'Agents' };
+const HARNESS_NAMEN: Record<string, string> = {
+  'claude-code': 'Claude Code',
+  hermes: 'Hermes',
+  agents: 'Agents',
+  codex: 'Codex',
+  opencode: 'OpenCode',
+  cursor: 'Cursor',
+  vscode: 'VS Code',
+  copilot: 'Copilot CLI',
+};
 
 export function harnessName(h: string): string {
   return HARNESS_NAMEN[h] ?? sichtbar(h);

@@ -10,7 +10,7 @@ import { svg, pfeilAussen } from '../gemeinsam/zeichen.js';
 import {
   frageMcpAus, frageMcpUebernahme, initMcpDialoge, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, type KatalogEintrag,
 } from './dialoge.js';
-import { katalogPfadElement, mcpOrteBlock, setzeHermesHome, setzeKatalogPfad } from './orte.js';
+import { katalogPfadElement, mcpOrteBlock, setzeAgentDateien, setzeHermesHome, setzeKatalogPfad } from './orte.js';
 import { mcpWortlautElement, wortlautTeile } from './verdeckt.js';
 
 export { frageMcpAus, frageMcpUebernahme, oeffneMcpEinhaengen, oeffneMcpHinzufuegen, setzeKatalogPfad };
@@ -83,7 +83,7 @@ function mcpKarte(k: KatalogEintrag): HTMLElement {
       ? el('p', { class: 'mcp-warnung', role: 'note' },
         infoSymbol(), fehlendeVariablenText(k.fehlendeVariablen))
       : null,
-    mcpOrteBlock(e.name, k.eingehaengt, k.geteilteFundorte, k.uebergangen),
+    mcpOrteBlock(e.name, k.eingehaengt, k.geteilteFundorte, k.uebergangen, k.abweichend),
     e.notizen
       ? el('details', { class: 'mcp-notizen' },
         el('summary', null, keil(), 'Notizen'),
@@ -104,6 +104,12 @@ export function hermesHomeLaden(): void {
   kesu.hermesHome().then((e) => {
     if (!e.ok || typeof e.daten !== 'string') return;
     setzeHermesHome(e.daten);
+    baueMcp();
+  }, () => undefined);
+  // The agents' files, so that places and settings name where kesu writes.
+  kesu.mcpAgentDateien().then((e) => {
+    if (!e.ok || !Array.isArray(e.daten)) return;
+    setzeAgentDateien(e.daten);
     baueMcp();
   }, () => undefined);
 }

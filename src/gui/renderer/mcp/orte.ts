@@ -4,7 +4,7 @@ import type { McpGeteilterFundortGesendet } from '../../bruecke-typen.js';
 import { pfadKurz, pfadSchreibweise, sichtbar } from '../gemeinsam/anzeige.js';
 import { orteBlock } from '../gemeinsam/orte.js';
 import { el } from '../gemeinsam/el.js';
-import { UMGEBUNG } from '../rahmen/daten.js';
+import { AGENT_DATEIEN, UMGEBUNG } from '../rahmen/daten.js';
 
 let katalogPfad = '~/.kesu/mcp.yaml';
 /** The main Hermes home's config.yaml as Hermes finds it (HERMES_HOME), once the main process said. */
@@ -29,12 +29,19 @@ export function setzeKatalogPfad(text: string): void {
   for (const e of pfadElemente) e.textContent = text;
 }
 
+export function setzeAgentDateien(liste: readonly { harness: string; datei: string }[]): void {
+  AGENT_DATEIEN.clear();
+  for (const { harness, datei } of liste) AGENT_DATEIEN.set(harness, datei);
+}
+
 export function setzeHermesHome(pfad: string): void {
   hermesKonfig = `${pfad.replace(/[/\\]+$/, '')}${UMGEBUNG.TRENNER}config.yaml`;
 }
 
 /** Claude Code keeps project and global servers in its user file; the project's shared file stays untouched. */
 export function mcpOrtDatei(ziel: Ziel): string {
+  const agent = AGENT_DATEIEN.get(ziel.harness);
+  if (agent !== undefined) return pfadKurz(agent);
   if (ziel.harness === 'hermes') {
     if (ziel.ort.art === 'profil') return pfadSchreibweise(`~/.hermes/profiles/${sichtbar(ziel.ort.name)}/config.yaml`);
     return hermesKonfig !== undefined ? pfadKurz(hermesKonfig) : pfadSchreibweise('~/.hermes/config.yaml');
@@ -63,12 +70,27 @@ export const UEBERGANGEN = 'von Claude Code übergangen (url ohne type), nicht e
 
 /**
  * Every place a catalog server hangs: its own entries with file and scope, then the projects'
- * shared files. Entries the harness turned down or skips stand with why, and count as no place.
+ * shared files. Entries the harness turned down or skips stand with why, and count as no place;
+ * an entry changed by hand names the first field that differs.
  */
-export function mcpOrteBlock(name: string, eingehaengt: Ziel[], geteilt: McpGeteilterFundortGesendet[], uebergangen: Ziel[] = []): HTMLElement {
-  const warnung = (text: string) => el('span', { class: 'tag tag-warnung', text });
+export function mcpOrteBlock(
+  name: string,
+  eingehaengt: Ziel[],
+  geteilt: McpGeteilterFundortGesendet[],
+  uebergangen: Ziel[] = [],
+  abweichend: readonly { ziel: Ziel; feld: string }[] = [],
+): HTMLElement {
+  const warnung = (text: string, title?: string) => el('span', { class: 'tag tag-warnung', text, ...(title !== undefined && { title }) });
+  const abweichung = (ziel: Ziel) => abweichend.find((a) => a.ziel.harness === ziel.harness && JSON.stringify(a.ziel.ort) === JSON.stringify(ziel.ort));
   return orteBlock('mcp', { kopf: 'Eingehängt in', leer: 'Nirgends eingehängt.', liste: (n) => `${n} eingehängt in` }, name, [
-    ...eingehaengt.map((ziel) => ({ ziel, spur: mcpOrtSpur(ziel) })),
+    ...eingehaengt.map((ziel) => {
+      const ab = abweichung(ziel);
+      return {
+        ziel,
+        spur: mcpOrtSpur(ziel),
+        ...(ab && { ende: warnung(`weicht ab: ${sichtbar(ab.feld)}`, 'Von Hand geändert; kesu überschreibt den Eintrag nicht.') }),
+      };
+    }),
     ...uebergangen.map((ziel) => ({ ziel, spur: mcpOrtSpur(ziel), ende: warnung(UEBERGANGEN) })),
     ...geteilt.map((g) => {
       const grund = mcpNichtGenutzt(g);

@@ -11,7 +11,7 @@ type Teil = string | { wert: string; feld: McpWertFeld; schluessel?: string };
 /** The block as written, in pieces: the joining text, and each value with where it stands. */
 export function wortlautTeile(k: McpKonfig): Teil[] {
   if ('command' in k) {
-    return [[k.command, ...(k.args ?? [])].join(' '),
+    return [k.command, ...(k.args ?? []).flatMap((a, i): Teil[] => [' ', { wert: a, feld: 'args', schluessel: String(i) }]),
       ...Object.entries(k.env ?? {}).flatMap(([n, w]): Teil[] => [` · ${n}=`, { wert: w, feld: 'env', schluessel: n }])];
   }
   return [{ wert: k.url, feld: 'url' },
@@ -23,7 +23,7 @@ function verdeckterWert(name: string, t: Exclude<Teil, string>): Node[] {
   const knopf: HTMLButtonElement = el('button', {
     type: 'button',
     class: 'knopf knopf-klein mcp-anzeigen',
-    'aria-label': `Wert von ${sichtbar(t.schluessel ?? t.feld)} anzeigen`,
+    'aria-label': t.feld === 'args' ? `Argument ${Number(t.schluessel) + 1} anzeigen` : `Wert von ${sichtbar(t.schluessel ?? t.feld)} anzeigen`,
     text: 'Anzeigen',
     onclick: () => {
       // Asked before the button is disabled, which takes its focus away.

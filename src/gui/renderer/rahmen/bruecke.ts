@@ -20,18 +20,26 @@ function offenSetzen(delta: number): void {
   if (document.body) document.body.dataset.anfragen = String(offen);
 }
 
+/** The request the page's head sent early for this operation, once, for a call without arguments. */
+function vorabNehmen(operation: string, argumente: unknown[]): Promise<Response> | undefined {
+  const vorab = (window as unknown as { __kesuVorab?: Map<string, Promise<Response>> }).__kesuVorab;
+  const anfrage = argumente.length === 0 ? vorab?.get(operation) : undefined;
+  vorab?.delete(operation);
+  return anfrage;
+}
+
 async function senden(operation: string, argumente: unknown[]): Promise<Ergebnis<unknown>> {
   // Trailing optional arguments left out rather than sent as null.
   const liste = [...argumente];
   while (liste.length > 0 && liste[liste.length - 1] === undefined) liste.pop();
   offenSetzen(1);
   try {
-    const antwort = await fetch(`api/${operation}`, {
+    const antwort = await (vorabNehmen(operation, liste) ?? fetch(`api/${operation}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(liste),
       cache: 'no-store',
-    });
+    }));
     if (!antwort.ok) return { ok: false, fehler: KEINE_VERBINDUNG };
     const e = (await antwort.json()) as Ergebnis<unknown>;
     if (!e || typeof e !== 'object' || typeof e.ok !== 'boolean') return { ok: false, fehler: KEINE_VERBINDUNG };

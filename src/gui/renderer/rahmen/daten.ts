@@ -40,6 +40,9 @@ export const D: Geladen = {
 /** Display only: never flows back into a bridge call or a key. */
 export const UMGEBUNG = { HOME: '', TRENNER: '/' };
 
+/** Display only: the user file of each agent that takes MCP servers only, as the main process found it. */
+export const AGENT_DATEIEN = new Map<string, string>();
+
 export function zielKey(ziel: Ziel): string {
   const o = ziel.ort;
   const ort = o.art === 'home' ? 'home' : o.art === 'profil' ? `profil:${o.name}` : `dir:${o.pfad}`;

@@ -39,13 +39,12 @@ async function antwort<T>(anfrage: Promise<Ergebnis<T>>): Promise<Ergebnis<T>> {
  * failed where its data would be (and in the message bar), the others as loaded. The harness lists
  * keep their last state when they fail, since every view reads them.
  */
-export async function ladeAlles(): Promise<void> {
+export async function ladeAlles(vorAufbau?: Promise<unknown>): Promise<void> {
   const nummer = ++gestartet;
   let fehlgeschlagen = false;
   try {
-    const version = await rufe(kesu.version());
-    const v = document.getElementById('app-version');
-    if (v) v.textContent = version;
+    // Everything in one round: the version and the parts go out together.
+    const versionAnfrage = rufe(kesu.version());
     // Side by side; each failure reports itself as it arrives, and the load waits for all.
     const melden = <T>(e: Ergebnis<T>): Ergebnis<T> => {
       if (!e.ok) {
@@ -54,14 +53,20 @@ export async function ladeAlles(): Promise<void> {
       }
       return e;
     };
-    const [ziele, skills, marketplaces, quellen, alle, aktive, fehlend, mcp, plaetze] = await Promise.all([
+    const anfragen = Promise.all([
       kesu.istZustand(), kesu.skills(), kesu.marketplaces(), kesu.quellen(),
       kesu.harnessTypen(), kesu.aktiveHarnesses(), kesu.nichtVorhandeneHarnesses(),
       kesu.mcpUebersicht(), kesu.mcpPlaetze(),
-    ].map((a) => antwort(a as Promise<Ergebnis<unknown>>).then(melden))) as [
+    ].map((a) => antwort(a as Promise<Ergebnis<unknown>>).then(melden))) as Promise<[
       Ergebnis<Geladen['ZIELE']>, Ergebnis<Geladen['SKILLS']>, Ergebnis<Geladen['MARKETPLACES']>, Ergebnis<Geladen['QUELLEN']>,
       Ergebnis<string[]>, Ergebnis<string[]>, Ergebnis<string[]>, Ergebnis<McpUebersichtGesendet>, Ergebnis<Geladen['MCP_PLAETZE']>,
-    ];
+    ]>;
+    const version = await versionAnfrage;
+    const v = document.getElementById('app-version');
+    if (v) v.textContent = version;
+    const [ziele, skills, marketplaces, quellen, alle, aktive, fehlend, mcp, plaetze] = await anfragen;
+    // What the views are built with (home and platform at the start) may still be on its way.
+    await vorAufbau;
     if (nummer < angewandt) return;
     angewandt = nummer;
     const FEHLER: Geladen['FEHLER'] = {};

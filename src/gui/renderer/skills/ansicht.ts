@@ -5,7 +5,7 @@ import { D, skillKey } from '../rahmen/daten.js';
 import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
 import { oeffneQuelleHinzufuegen } from '../einstellungen/ansicht.js';
 import { el, fuellen } from '../gemeinsam/el.js';
-import { sichtbar, skillMarkenBox } from '../gemeinsam/anzeige.js';
+import { kernText, sichtbar, skillMarkenBox } from '../gemeinsam/anzeige.js';
 import { quelleLinkElement, repoIcon } from '../gemeinsam/quelle-icon.js';
 import { quelleSymbol, pfeilAussen, pfeilUnten } from '../gemeinsam/zeichen.js';
 import { starteVerlinken, initSkillsVerlinken } from './verlinken.js';
@@ -118,7 +118,12 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
       else SKILL_OFFEN.delete(key);
     });
   }
-  const verlinken = el('button', { type: 'button', class: 'knopf', text: 'Verlinken', onclick: () => starteVerlinken(s) });
+  // A skill kesu lays no link for stands in the list with its reason, never silently left out.
+  const verlinken = el('button', {
+    type: 'button', class: 'knopf', text: 'Verlinken', disabled: s.nichtVerlinkbar !== undefined,
+    ...(s.nichtVerlinkbar !== undefined && { title: kernText(`Nicht verlinkbar: ${s.nichtVerlinkbar}.`) }),
+    onclick: () => starteVerlinken(s),
+  });
   return el(
     'article',
     { class: `skills-zeile ${farbKlasse(s.quelleText)}`, 'data-position': position, 'data-karte': `skill:${key}` },
@@ -131,6 +136,9 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
           el('span', { class: 'skills-name', text: sichtbar(s.name) }),
           skillMarkenBox(s)),
         s.beschreibung ? el('p', { class: 'skills-beschreibung', text: sichtbar(s.beschreibung) }) : null,
+        s.nichtVerlinkbar !== undefined
+          ? el('p', { class: 'skills-beschreibung skills-nicht-verlinkbar', text: kernText(`Nicht verlinkbar: ${s.nichtVerlinkbar}.`) })
+          : null,
         herkunft(s)),
       el('div', { class: 'skills-aktionen' }, falter, verlinken),
     ),

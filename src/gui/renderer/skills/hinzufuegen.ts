@@ -3,7 +3,7 @@ import type { SkillGesendet, ZielZustandGesendet } from '../../bruecke-typen.js'
 import { kesu } from '../rahmen/bruecke.js';
 import { D } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
-import { harnessName, pfadKurz, sichtbar, skillMarkenBox, zahlwort, zielTitel } from '../gemeinsam/anzeige.js';
+import { harnessName, kernText, pfadKurz, sichtbar, skillMarkenBox, zahlwort, zielTitel } from '../gemeinsam/anzeige.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
 import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, imDialog, zeige, type Dialog, type ErfolgZeile } from '../rahmen/dialoge.js';
 import { rufe } from '../rahmen/meldung.js';
@@ -93,7 +93,14 @@ function oeffnen(modus: Modus, titel: string): void {
         el('span', { class: 'skills-wahl-kopf' }, el('b', { text: sichtbar(skill.name) }), skillMarkenBox(skill)),
         el('span', { class: 'skills-wahl-pfad', title: sichtbar(skill.quelleText), text: `${sichtbar(skill.quelleName)} · Ref ${sichtbar(skill.ref)}` }),
       ],
-      { ...sperre(modus, skill.name), klasse: farbKlasse(skill.quelleText), beiAenderung: () => zaehlen() },
+      {
+        // A skill kesu lays no link for stays in the list, with its reason, and cannot be chosen.
+        ...(skill.nichtVerlinkbar !== undefined
+          ? { gesperrt: true, notiz: kernText(`Nicht verlinkbar: ${skill.nichtVerlinkbar}.`) }
+          : sperre(modus, skill.name)),
+        klasse: farbKlasse(skill.quelleText),
+        beiAenderung: () => zaehlen(),
+      },
     );
     return { skill, eingabe, zeile, name: skill.name.toLowerCase() };
   });

@@ -99,6 +99,8 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
         ? 'gelöscht'
         : v.lokaleAenderung
           ? 'liegen gelassen (lokale Änderung)'
+          : v.seitDerFrage
+            ? 'liegen gelassen (seit der Frage geändert)'
           : v.gitignoriert && v.gitignoriert.length > 0
             ? `liegen gelassen (${v.gitignoriert.length === 1 ? '1 gitignorierte Datei' : `${v.gitignoriert.length} gitignorierte Dateien`})`
             : 'liegen gelassen';

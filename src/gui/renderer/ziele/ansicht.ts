@@ -3,7 +3,7 @@
 import type { ZielZustandGesendet } from '../../bruecke-typen.js';
 import { keinHarnessText, keinHarnessVorhanden, pfadKurz, zielBraucht, zielSichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { zeigeAnsicht } from '../rahmen/ansichten.js';
-import { D, verzKey, zielKey } from '../rahmen/daten.js';
+import { D, UMGEBUNG, verzKey, zielKey } from '../rahmen/daten.js';
 import { el } from '../gemeinsam/el.js';
 import { ablageZiel } from '../gemeinsam/ablage.js';
 import { teilFehlerBoxen } from '../gemeinsam/teilfehler.js';
@@ -119,6 +119,37 @@ function ersteSchritte(): HTMLElement | null {
     el('button', { type: 'button', class: 'knopf', text: 'Zu den Skills', onclick: () => zeigeAnsicht('katalog') }));
 }
 
+interface GebauteKarte {
+  /** What the card was built from, as text. */
+  stand: string;
+  element: HTMLElement;
+}
+
+/** The cards on screen by card key. */
+let gebaut = new Map<string, GebauteKarte>();
+const gruppen = new Map<string, HTMLElement>();
+
+function gruppe(text: string): HTMLElement {
+  let h = gruppen.get(text);
+  if (!h) {
+    h = el('h2', { class: 'ziele-gruppe', text });
+    gruppen.set(text, h);
+  }
+  return h;
+}
+
+/**
+ * Puts the children into the list in this order, moving only what is out of place: a card that
+ * stays where it was is not taken out of the page (which would also lose its focus).
+ */
+function angleichen(liste: HTMLElement, kinder: readonly Node[]): void {
+  const soll = new Set(kinder);
+  for (const alt of [...liste.childNodes]) if (!soll.has(alt)) alt.remove();
+  kinder.forEach((kind, i) => {
+    if (liste.childNodes[i] !== kind) liste.insertBefore(kind, liste.childNodes[i] ?? null);
+  });
+}
+
 export function baueZiele(): void {
   const liste = teile.liste;
   if (!liste) return;
@@ -134,15 +165,40 @@ export function baueZiele(): void {
     .map((g) => ({ g, kurz: pfadKurz(g.pfad) }))
     .sort((a, b) => deutsch(a.kurz, b.kurz));
 
+  // A card is built anew only when what it shows changed: its own data, its folding or chip, or
+  // the data every card draws on. The others keep their elements, and so their layout.
+  const gemeinsam = JSON.stringify([
+    UMGEBUNG, D.AKTIVE_HARNESSE, D.HARNESSE_ALLE, D.HARNESSE_NICHT_INSTALLIERT, [...D.STANDARD_REF],
+    D.MCP_PLAETZE, D.MCP_KATALOG, D.MCP_FREMD, D.MCP_FREMD_GETEILT, D.FEHLER,
+  ]);
+  const neu = new Map<string, GebauteKarte>();
+  const karte = (schluessel: string, daten: unknown, offen: boolean, bauen: () => HTMLElement): HTMLElement => {
+    const stand = `${gemeinsam}\0${JSON.stringify([daten, VERZ_CHIP.get(schluessel) ?? null])}`;
+    const alt = gebaut.get(schluessel);
+    // A card folds by itself; one that should show otherwise now (a filter changed) is built anew.
+    const gleich = alt !== undefined && alt.stand === stand && alt.element.querySelector(':scope > .karte-kopf')?.getAttribute('aria-expanded') === String(offen);
+    const element = gleich ? alt.element : bauen();
+    neu.set(schluessel, { stand, element });
+    return element;
+  };
   const kinder: Node[] = [];
   if (agents.length > 0) {
-    kinder.push(el('h2', { class: 'ziele-gruppe', text: 'Agents' }));
-    for (const { z } of agents) kinder.push(zielKarte(z, achtung || ZIEL_OFFEN.get(zielKey(z.ziel)) === true));
+    kinder.push(gruppe('Agents'));
+    for (const { z } of agents) {
+      const schluessel = zielKey(z.ziel);
+      const offen = achtung || ZIEL_OFFEN.get(schluessel) === true;
+      kinder.push(karte(schluessel, z, offen, () => zielKarte(z, offen)));
+    }
   }
   if (verzeichnisse.length > 0) {
-    kinder.push(el('h2', { class: 'ziele-gruppe', text: 'Arbeitsverzeichnisse' }));
-    for (const { g } of verzeichnisse) kinder.push(verzeichnisKarte(g.pfad, g.teile, achtung || ZIEL_OFFEN.get(verzKey(g.pfad)) === true));
+    kinder.push(gruppe('Arbeitsverzeichnisse'));
+    for (const { g } of verzeichnisse) {
+      const schluessel = verzKey(g.pfad);
+      const offen = achtung || ZIEL_OFFEN.get(schluessel) === true;
+      kinder.push(karte(schluessel, g.teile, offen, () => verzeichnisKarte(g.pfad, g.teile, offen)));
+    }
   }
+  gebaut = neu;
   const fehler = teilFehlerBoxen('ziele');
   const wegweiser = achtung || fehler.length > 0 ? null : ersteSchritte();
   if (fehler.length > 0) kinder.unshift(...fehler);
@@ -157,7 +213,7 @@ export function baueZiele(): void {
       }),
     );
   }
-  liste.replaceChildren(...kinder);
+  angleichen(liste, kinder);
 
   const gesamt = karten.agents.length + karten.verzeichnisse.length;
   if (teile.zaehlzeile) teile.zaehlzeile.textContent = `${agents.length + verzeichnisse.length} von ${gesamt} Karten gezeigt`;

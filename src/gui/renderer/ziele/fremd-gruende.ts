@@ -32,6 +32,14 @@ export const UEBERNAHME_GRUENDE: Record<UebernahmeSprunggrund, { ursache: string
     ursache: 'Der Name enthält Steuerzeichen und ist kein gültiger Skill-Name.',
     hinweise: ['Den Eintrag von Hand umbenennen, dann erneut übernehmen'],
   },
+  'ungepushte-commits': {
+    ursache: 'Die Arbeitskopie hat ungepushte Commits: erst pushen, dann übernehmen.',
+    hinweise: ['Die Commits pushen, dann erneut übernehmen'],
+  },
+  'uncommittete-aenderungen': {
+    ursache: 'Die Arbeitskopie hat lokale Änderungen: erst pushen, dann übernehmen.',
+    hinweise: ['Änderungen committen und pushen, dann erneut übernehmen'],
+  },
   'anderer-stand': {
     ursache: 'Der Ordner hat einen anderen Stand als die Quelle an ihrem Ref, kesu ersetzt ihn nicht.',
     hinweise: ['Den Ordner auf den neuesten Stand der Quelle bringen, dann erneut übernehmen'],

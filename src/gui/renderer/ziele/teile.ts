@@ -155,6 +155,12 @@ function wasZelle(skill: Link['skill'] | undefined, e?: EigenerEintrag): HTMLEle
   return zelle;
 }
 
+/** As the command line's status says it, with the screen's quotation marks. */
+function refFehltText(art: NonNullable<Link['refFehlt']>, ref: string): string {
+  const wer = art === 'tag' ? 'Tag' : art === 'branch' ? 'Branch' : 'Ref';
+  return `${wer} ${zitat(ref)} gibt es in der Quelle nicht mehr`;
+}
+
 /** Constraint, source link and differing ref; or the checkout path of a link without known source. */
 function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boolean): HTMLElement {
   const zelle = el('td', { class: 'ziele-quelle' });
@@ -165,6 +171,8 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
     zelle.append(quelleLinkElement(quelle));
     const standard = D.STANDARD_REF.get(quelleKurz(quelle));
     if (ref && standard && ref !== standard) zelle.append(el('span', { class: 'mono ziele-ref', text: `@${sichtbar(ref)}` }));
+    // The checkout stays at its commit; the row says that its source no longer has the ref.
+    if (e.link.refFehlt) zelle.append(el('span', { class: 'ziele-ref-fehlt', text: refFehltText(e.link.refFehlt, sichtbar(ref)) }));
   } else if (e.art === 'link-ohne-ziel') {
     const q = fehlendeQuelle(e);
     // A missing skill folder's reason stands in the description cell; a missing source folder has a row of its own.

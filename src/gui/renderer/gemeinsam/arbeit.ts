@@ -14,7 +14,8 @@ export async function aufKarteArbeiten(ausloeser: HTMLElement, text: string, arb
   const zeile = el('p', { class: 'arbeit-zeile', role: 'status', text });
   const zeit = setTimeout(() => {
     karte?.setAttribute('aria-busy', 'true');
-    (ausloeser.closest('.ziele-abgleich, .karte-kopf') ?? ausloeser).after(zeile);
+    // Below the row the control stands in, where the result will show.
+    (ausloeser.closest('.ziele-abgleich, .fremd-oben') ?? ausloeser).after(zeile);
   }, BESCHAEFTIGT_AB_MS);
   try {
     await arbeit();

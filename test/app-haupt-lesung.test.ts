@@ -2,6 +2,7 @@
 // clone, shared by the status, the skills and the marketplaces, and no fetch of blobs the clone
 // has. A later load reads nothing of a source whose ref stayed where it was, and anew once it moved.
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { kernStarten, type Kern } from '../src/gui/kern-start.js';
 import { appWelt, type AppWelt } from './hilfen/app-welt.js';
@@ -62,6 +63,8 @@ function jeQuelle(): Record<string, number> {
 describe('reading sources for a load', () => {
   test('one listing and one batch read per source, no fetch; the next load reads nothing; a moved ref is read anew', async () => {
     const k = kern();
+    // What the command line kept of its readings would spare this load every read: gone, it must share one.
+    for (const repo of ['anton', 'berta', 'caesar']) await fs.rm(path.join(w.kesuHome, 'checkouts', 'local', 'team', repo, '.repo', 'kesu-gelesen.json'));
     protokoll.leeren();
     await laden(k);
     const erste = jeQuelle();

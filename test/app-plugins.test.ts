@@ -55,3 +55,33 @@ test('marketplaces with their plugins, skill counts and dependency chains; none 
   expect(await page.locator('#ansicht-plugins .leer').innerText()).toBe('Keine Quelle mit marketplace.json bekannt.');
   expect(await page.locator('#zaehler-plugins').textContent()).toBe('0');
 });
+
+test('a plugin whose source is an object carries its note and can be laid only where Claude Code installs it', async () => {
+  const w = await skillsWelt({
+    skills: {
+      '.claude-plugin/marketplace.json': JSON.stringify({
+        name: 'werkstatt',
+        plugins: [
+          { name: 'basis', source: '.', skills: ['skills/alpha'] },
+          { name: 'extern', source: { source: 'github', repo: 'team/extern' } },
+        ],
+      }),
+      'skills/alpha/SKILL.md': skillText('alpha'),
+    },
+  });
+  welten.push(w);
+  const app = await appStarten({ home: w.home, kesuHome: w.kesuHome, env: w.env });
+  apps.push(app);
+  const page = app.page;
+  await ansicht(page, 'Plugins');
+  const zeilen = page.locator('.plugins-zeile');
+  expect(await zeilen.locator('.plugins-skills').allTextContents()).toEqual(['1 Skill: alpha', 'nur über claude installierbar']);
+
+  await page.getByRole('button', { name: 'extern installieren …' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Wohin soll extern?' });
+  await dialog.waitFor();
+  // Claude Code's tool installs it; the universal folder would get no skills of it.
+  expect(await dialog.getByRole('radio', { name: /^Claude Code · Home/ }).isEnabled()).toBe(true);
+  expect(await dialog.getByRole('radio').evaluateAll((r) => r.map((e) => (e as HTMLInputElement).disabled))).toEqual([false, true]);
+  expect(await dialog.innerText()).toContain('Nur über claude installierbar: die Dateien des Plugins liegen außerhalb der Quelle');
+});

@@ -1,5 +1,6 @@
 // The update view and the status line in the real app: runs by hand and automatic, the report,
 // the news look, and orphaned checkouts offered by hand and kept by an automatic run.
+import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -273,6 +274,28 @@ describe('orphaned checkouts', () => {
     expect(await fs.readFile(path.join(checkout, 'skills', 'alpha', 'SKILL.md'), 'utf8')).toContain('Meine Zeile.');
   });
 
+  test('a removed source\'s base clone is kept by the automatic run, offered by hand with its size and deleted', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }, { name: 'alt', skills: ['beta'] }], links: [{ skill: 'alpha' }] });
+    const basis = path.join(w.kesuHome, 'checkouts', 'local', 'team', 'alt', '.repo');
+    await w.kesu(['source', 'remove', w.quellen['alt']!]);
+    const page = await starten(w);
+    expect(await liegt(basis)).toBe(true);
+    await standKnopf(page).click();
+    const frage = page.getByRole('dialog', { name: /Ein Basis-Clone gehört zu keiner Quelle mehr/ });
+    await frage.waitFor();
+    expect(await frage.locator('.dialog-titel').textContent()).toMatch(
+      new RegExp(`^Ein Basis-Clone gehört zu keiner Quelle mehr, kein Checkout nutzt ihn:\\n  ${basis.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(\\d+,\\d KB\\)\\nLöschen\\?$`),
+    );
+    const n = await geladen(page);
+    await frage.getByRole('button', { name: 'Ja' }).click();
+    await warteGeladen(page, n);
+    await nachLauf(page);
+    const zeilen = await berichtZeilen(page, 'Basis-Clones entfernter Quellen').allTextContents();
+    expect(zeilen).toHaveLength(1);
+    expect(zeilen[0]).toMatch(/^gelöschtalt\d+,\d KB$/);
+    expect(await liegt(basis)).toBe(false);
+  });
+
   test('one holding files Git ignores is kept by the automatic run and named in the question by hand', async () => {
     const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
     const checkout = await checkoutVon(path.join(w.home, '.claude', 'skills', 'alpha'));
@@ -328,6 +351,33 @@ describe('orphaned checkouts', () => {
     expect(await berichtZeilen(page, 'Plugins').last().locator('.marke').getAttribute('class')).toContain('marke-warnung');
     // Nothing was confirmed on the user's behalf.
     expect((await w.stub!.aufrufe()).filter((a) => a.argumente.includes('--yes') || a.argumente.includes('-y'))).toEqual([]);
+  });
+
+  test('the plugins block names what moved, and plugins of other marketplaces with the commands that update them', async () => {
+    const w = await welt({ quellen: [{ name: 'werkstatt', lokal: true, skills: ['alpha'], plugins: [{ name: 'paar', skills: ['skills/alpha'] }] }] });
+    await w.kesu(['plugin', 'add', 'paar']);
+    // A marketplace the tool knows from elsewhere, with a plugin installed from it.
+    const fremd = path.join(w.wurzel, 'fremd');
+    await fs.mkdir(path.join(fremd, '.claude-plugin'), { recursive: true });
+    await fs.writeFile(path.join(fremd, '.claude-plugin', 'marketplace.json'), JSON.stringify({ name: 'fremd', plugins: [{ name: 'x', source: '.' }] }));
+    for (const argumente of [['plugin', 'marketplace', 'add', fremd], ['plugin', 'install', 'x@fremd', '--scope', 'user']]) {
+      expect(spawnSync(path.join(w.stub!.verzeichnis, 'claude'), argumente, { env: w.stub!.umgebung(w.home) }).status).toBe(0);
+    }
+    const page = await starten(w);
+    const marketplace = path.join(w.quellen['werkstatt']!, '.claude-plugin', 'marketplace.json');
+    const inhalt = JSON.parse(await fs.readFile(marketplace, 'utf8')) as { plugins: Record<string, unknown>[] };
+    inhalt.plugins[0] = { ...inhalt.plugins[0], version: '1.1.0' };
+    await fs.writeFile(marketplace, JSON.stringify(inhalt));
+
+    await page.locator('#stand-bereich button').click();
+    await nachLauf(page);
+    expect(await berichtZeilen(page, 'Plugins').allTextContents()).toEqual([
+      'aktualisiertpaar@werkstatt',
+      'anderer Marketplace, von Handx@fremd:claude plugin marketplace update fremd && claude plugin update x@fremd --scope user',
+    ]);
+    // The tool did move it.
+    const liste = spawnSync(path.join(w.stub!.verzeichnis, 'claude'), ['plugin', 'list', '--json'], { env: w.stub!.umgebung(w.home), encoding: 'utf8' });
+    expect(JSON.parse(liste.stdout)).toContainEqual(expect.objectContaining({ id: 'paar@werkstatt', version: '1.1.0' }));
   });
 
   test('a run without checkouts reports none', async () => {

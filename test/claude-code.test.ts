@@ -345,6 +345,22 @@ describe('ClaudePlugins', () => {
     expect(Object.entries(add.env ?? {}).filter(([k]) => k.startsWith('GIT_CONFIG_KEY_')).map(([, v]) => v)).toContain('credential.https://host.helper');
   });
 
+  it('gibt beim Auffrischen eines Marketplace die Zugangsdaten seiner Adresse über die Umgebung mit, keinem anderen', async () => {
+    const gesehen: { argumente: readonly string[]; env?: Readonly<Record<string, string>> }[] = [];
+    const echt = stub.ausfuehrer(home);
+    const { plugins } = await mitWerkzeug(async (a, cwd, zufuhr) => {
+      gesehen.push({ argumente: a, ...(zufuhr?.env !== undefined && { env: zufuhr.env }) });
+      if (a[2] === 'list') return { code: 0, stdout: 'Configured marketplaces:\n\n  ❯ geschuetzt\n  ❯ offen\n' };
+      return a[2] === 'update' ? { code: 0, stdout: '' } : echt(a, cwd, zufuhr);
+    });
+    const adressen = new Map([['geschuetzt', 'https://nutzer:pw-77@host/r.git'], ['offen', 'https://host/o.git']]);
+    expect(await plugins.aktualisieren(['geschuetzt', 'offen'], adressen)).toEqual([]);
+    const updates = gesehen.filter((g) => g.argumente[2] === 'update');
+    expect(updates.map((u) => u.argumente)).toEqual([['plugin', 'marketplace', 'update', 'geschuetzt'], ['plugin', 'marketplace', 'update', 'offen']]);
+    expect(updates[0]?.env?.['KESU_GIT_PASSWORT']).toBe('pw-77');
+    expect(updates[1]?.env).toBeUndefined();
+  });
+
   it('verschweigt Zugangsdaten einer Marketplace-Adresse in der Meldung', async () => {
     const { plugins } = await mitWerkzeug();
     const fehler = await plugins.marketplaceHinzufuegen('m', 'https://nutzer:geheim@host/r.git').catch((e: Error) => e);

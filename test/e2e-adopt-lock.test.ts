@@ -34,6 +34,30 @@ async function installieren(skills: string, dateien: Record<string, string>): Pr
 const lockZeile = (datei: string) => `    ${datei} führt „gamma" weiter; dessen update ersetzt den Link wieder durch eine Kopie.`;
 
 describe('adopt beside the skills lock files', () => {
+  it("adopts Claude Code's copy the installer recorded under the skill's own name in the global lock", async () => {
+    welt = await e2eWelt(['.claude', '.agents']);
+    const claude = path.join(welt.home, '.claude', 'skills');
+    // As the installer lays "My Cool Skill" with -a claude-code: the folder under the lower-case name.
+    await dateienSchreiben(path.join(claude, 'my-cool-skill'), GAMMA);
+    const eintrag = {
+      source: vorrat.url,
+      sourceType: 'git',
+      sourceUrl: vorrat.url,
+      skillPath: 'skills/gamma/SKILL.md',
+      skillFolderHash: await ordnerHashBerechnen(path.join(claude, 'my-cool-skill')),
+    };
+    await dateienSchreiben(path.join(welt.home, '.agents'), { '.skill-lock.json': JSON.stringify({ version: 3, skills: { 'My Cool Skill': eintrag } }) });
+    const zeilen = [
+      `  übernommen    my-cool-skill  ${vorrat.url} @ stabil (skills/gamma)  (neue Quelle)`,
+      '    ~/.agents/.skill-lock.json führt „my-cool-skill" weiter; dessen update ersetzt den Link wieder durch eine Kopie.',
+      '1 übernommen, 0 übersprungen, 1 neue Quelle.',
+      '',
+    ];
+    expect((await welt.lauf(['adopt', '--probelauf'])).stdout.split('\n')).toEqual(['Probelauf, es wird nichts geschrieben.', ...zeilen]);
+    expect((await welt.lauf(['adopt'])).stdout.split('\n')).toEqual(zeilen);
+    expect(await linkZiel(path.join(claude, 'my-cool-skill'))).toBe(path.join(welt.checkouts, 'local', 'team', 'vorrat', 'stabil', 'skills', 'gamma'));
+  });
+
   it('names the global lock file, shortened to "~", under the adopted entry in the dry run and the real run', async () => {
     welt = await e2eWelt(['.claude', '.agents']);
     const skills = path.join(welt.home, '.agents', 'skills');

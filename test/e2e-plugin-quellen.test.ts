@@ -72,7 +72,7 @@ describe('plugin add through Claude Code’s tool', () => {
       `plugin marketplace add ${neu}`,
       'plugin install paar@werkstatt --scope user',
     ]);
-    expect(claude(welt, 'plugin', 'marketplace', 'list')).toContain(`Source: Directory (${neu})`);
+    expect(claude(welt, 'plugin', 'marketplace', 'list')).toContain(`Source: Folder (${neu})`);
   });
 
   it('takes a folder named through a symbolic link as the same place', async () => {

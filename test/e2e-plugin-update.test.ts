@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { promises as fs } from 'node:fs';
-import { dateienSchreiben, e2eWelt, klonen, ok, remoteAnlegen, skillDateien, zeilen, type E2eWelt } from './hilfen/e2e-status.js';
+import { dateienSchreiben, e2eWelt, git, klonen, ok, remoteAnlegen, skillDateien, zeilen, type E2eWelt } from './hilfen/e2e-status.js';
 
 interface Angebot {
   name: string;
@@ -145,6 +145,26 @@ describe('update and the plugins installed through the tool', () => {
       'plugin marketplace update zweite',
       'plugin marketplace update dritte',
     ]);
+  });
+
+  it('updates each install once, from the directory the tool recorded it for, whatever other places of its repository kesu knows', async () => {
+    const { welt, projekt, neu } = await zweiteWelt();
+    const unten = path.join(projekt, 'unten');
+    await fs.mkdir(unten);
+    await git(projekt, 'init', '-q');
+    // Another project, which has no install of its own.
+    const anderes = await welt.projekt('anderes');
+    for (const d of [unten, anderes.pfad]) await ok(welt, ['dir', 'add', d]);
+    await neu([{ name: 'tools', version: '2.2.0' }, { name: 'heikel', version: '1.0.0', installCommand: 'npm ci' }], []);
+
+    await ok(welt, ['update']);
+    const aufrufe = (await welt.stub!.aufrufe()).filter((a) => a.argumente.slice(0, 2).join(' ') === 'plugin update');
+    expect(aufrufe.map((a) => [a.argumente.join(' '), a.cwd === projekt ? 'im Projekt' : a.cwd])).toEqual([
+      ['plugin update tools@zweite --scope user', welt.home],
+      ['plugin update heikel@zweite --scope user', welt.home],
+      ['plugin update tools@zweite --scope local', 'im Projekt'],
+    ]);
+    expect(versionen(welt, projekt)).toContain('tools@zweite local 2.2.0');
   });
 
   it('fails the run on any other refusal of the tool', async () => {

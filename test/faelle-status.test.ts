@@ -319,10 +319,11 @@ describe('istZustand: adoption forecast', () => {
       baum: grund('nicht-pruefbar'),
       gamma: { art: 'erkannt', quelle: bekannt, ref: 'main', skill: expect.objectContaining({ pfad: 'skills/pruefen' }) },
     });
-    // The same folders in a Claude Code target know nothing of the lock file.
-    await dateienSchreiben(dirVon(welt, zielHome('claude-code')), { 'gleich/SKILL.md': skillMd('gleich') });
+    // The installer copies into Claude Code's folder too and records that copy in the same lock file.
+    await dateienSchreiben(dirVon(welt, zielHome('claude-code')), { 'gleich/SKILL.md': skillMd('gleich'), 'anders/SKILL.md': skillMd('anders') });
     const claude = zielVon(await welt.af.istZustand(), zielHome('claude-code'));
-    expect(claude.uebernahme.get('gleich')).toEqual(grund('kein-link'));
+    expect(claude.uebernahme.get('gleich')).toEqual(zielVon(liste, home).uebernahme.get('gleich'));
+    expect(claude.uebernahme.get('anders')).toEqual(grund('kein-link'));
   });
 
   it('asks the catalog of an unknown source outside read-only mode, as adopting does', async () => {

@@ -193,3 +193,102 @@ describe('uebernehmen beside the skills lock files', () => {
     expect(await fs.readFile(path.join(claudeSkills, 'einzel', 'SKILL.md'), 'utf8')).toContain('Version 2');
   });
 });
+
+describe("the installer's folder names, copies and chains of links", () => {
+  // As the real installer (1.5.18) wrote them: the key is the skill's own name, the folder its
+  // lower-case form; a copy for Claude Code is recorded in the global lock of the agents home, a
+  // project's copy in the project's skills-lock.json; with several agents the others' folders are
+  // relative links to the copy in .agents/skills.
+  const NAME = 'My Cool Skill';
+  const ORDNER = 'my-cool-skill';
+  const DATEIEN = { 'skills/cool/SKILL.md': skillMd(NAME, 'Kühl') };
+  const claudeSkills = (basis: string) => path.join(basis, '.claude', 'skills');
+
+  async function lock(datei: string, remote: Remote, hashWert: string, projekt: boolean): Promise<void> {
+    const eintrag = projekt
+      ? { source: remote.url, sourceUrl: remote.url, sourceType: 'git', skillPath: 'skills/cool/SKILL.md', computedHash: hashWert }
+      : { source: remote.url, sourceType: 'git', sourceUrl: remote.url, skillPath: 'skills/cool/SKILL.md', skillFolderHash: hashWert };
+    await dateienSchreiben(path.dirname(datei), {
+      [path.basename(datei)]: JSON.stringify({ version: projekt ? 1 : 3, skills: { [NAME]: eintrag } }, null, 2),
+    });
+  }
+
+  it.each([
+    { fall: 'a copy in .agents/skills under the folder name', harness: 'agents', projekt: false },
+    { fall: "Claude Code's copy at home, recorded in the global lock", harness: 'claude-code', projekt: false },
+    { fall: "Claude Code's copy in a project, recorded in its skills-lock.json", harness: 'claude-code', projekt: true },
+  ])('$fall is adopted when it holds the source\'s state', async ({ harness, projekt }) => {
+    const welt = await weltBauen({ vorhanden: ['claude-code', 'agents'] });
+    const remote = await remoteAnlegen(welt.basis, 'team', 'skills', DATEIEN);
+    const { quelle } = await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+    const dir = path.join(welt.basis, 'app');
+    await fs.mkdir(dir, { recursive: true });
+    if (projekt) await welt.af.arbeitsverzeichnisHinzufuegen(dir);
+    const ziel: Ziel = { harness, ort: projekt ? { art: 'arbeitsverzeichnis', pfad: dir } : { art: 'home' } };
+    const verzeichnis = harness === 'agents' ? agentsSkills(welt) : claudeSkills(projekt ? dir : welt.home);
+    await installiert(path.join(verzeichnis, ORDNER), { 'SKILL.md': DATEIEN['skills/cool/SKILL.md'] });
+    const datei = projekt ? path.join(dir, 'skills-lock.json') : globalerLock(welt);
+    await lock(datei, remote, await hash(welt, verzeichnis, ORDNER), projekt);
+    const erwartet = {
+      ergebnis: 'uebernommen',
+      name: ORDNER,
+      quelle,
+      ref: 'main',
+      skill: expect.objectContaining({ pfad: 'skills/cool' }),
+      quelleNeu: false,
+      ordnerErsetzt: true,
+      lockdatei: datei,
+    };
+
+    expect((await welt.af.uebernehmen({ ziel, probelauf: true })).eintraege).toStrictEqual([erwartet]);
+    expect((await welt.af.uebernehmen({ ziel, lokal: projekt })).eintraege).toStrictEqual([erwartet]);
+    expect(await fs.readlink(path.join(verzeichnis, ORDNER))).toBe(path.join(checkoutPfad(welt, 'skills', 'main'), 'skills', 'cool'));
+  });
+
+  it('a copy that differs from what the lock recorded stays', async () => {
+    const welt = await weltBauen({ vorhanden: ['claude-code', 'agents'] });
+    const remote = await remoteAnlegen(welt.basis, 'team', 'skills', DATEIEN);
+    await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+    const verzeichnis = claudeSkills(welt.home);
+    await installiert(path.join(verzeichnis, ORDNER), { 'SKILL.md': DATEIEN['skills/cool/SKILL.md'] });
+    await lock(globalerLock(welt), remote, await hash(welt, verzeichnis, ORDNER), false);
+    await fs.appendFile(path.join(verzeichnis, ORDNER, 'SKILL.md'), 'meine Zeile\n');
+    const vorher = await baum(verzeichnis);
+    const { eintraege } = await welt.af.uebernehmen({ ziel: { harness: 'claude-code', ort: { art: 'home' } } });
+    expect(eintraege).toStrictEqual([{ ergebnis: 'uebersprungen', name: ORDNER, grund: 'lokale-aenderungen' }]);
+    expect(await baum(verzeichnis)).toStrictEqual(vorher);
+  });
+
+  it.each([
+    { fall: "an own link of the program's", eigen: true },
+    { fall: 'a copy the lock records', eigen: false },
+  ])('a link into .agents/skills whose entry there is $fall is followed hop by hop and adopted', async ({ eigen }) => {
+    const welt = await weltBauen({ vorhanden: ['claude-code', 'agents'] });
+    const remote = await remoteAnlegen(welt.basis, 'team', 'skills', DATEIEN);
+    const { quelle } = await welt.af.quelleHinzufuegen({ art: 'git', url: remote.url });
+    // The program lays its own link under the skill's name, the installer its copy under the folder name.
+    const dort = eigen ? NAME : ORDNER;
+    if (eigen) {
+      await welt.af.linkLegen({ ziel: AGENTS_HOME, skill: NAME });
+    } else {
+      await installiert(path.join(agentsSkills(welt), ORDNER), { 'SKILL.md': DATEIEN['skills/cool/SKILL.md'] });
+      await lock(globalerLock(welt), remote, await hash(welt, agentsSkills(welt), ORDNER), false);
+    }
+    await fs.mkdir(claudeSkills(welt.home), { recursive: true });
+    await fs.symlink(path.join('..', '..', '.agents', 'skills', dort), path.join(claudeSkills(welt.home), ORDNER));
+    const ziel: Ziel = { harness: 'claude-code', ort: { art: 'home' } };
+    const erwartet = {
+      ergebnis: 'uebernommen',
+      name: ORDNER,
+      quelle,
+      ref: 'main',
+      skill: expect.objectContaining({ pfad: 'skills/cool' }),
+      quelleNeu: false,
+      ordnerErsetzt: false,
+      ...(eigen ? {} : { lockdatei: globalerLock(welt) }),
+    };
+    expect((await welt.af.uebernehmen({ ziel, probelauf: true })).eintraege).toStrictEqual([erwartet]);
+    expect((await welt.af.uebernehmen({ ziel })).eintraege).toStrictEqual([erwartet]);
+    expect(await fs.readlink(path.join(claudeSkills(welt.home), ORDNER))).toBe(path.join(checkoutPfad(welt, 'skills', 'main'), 'skills', 'cool'));
+  });
+});

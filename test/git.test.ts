@@ -231,6 +231,34 @@ describe('skills', () => {
     ]);
   });
 
+  it('are read by the next run from what the last one kept for the same commit, and from git once the ref moved', async () => {
+    const { wurzel, quellen, quelle, remote } = await aufbauen();
+    const namen = async (q: GitQuellen) => (await q.skills(quelle, 'main')).map((s) => s.name);
+    const vorher = await namen(quellen);
+    await new Promise((r) => setTimeout(r, 50)); // the reading is kept once the run has it whole
+    const lesend = () => args().filter((a) => /^(ls-tree|cat-file|fetch)/.test(a));
+    const basis = basisPfad(wurzel, ORT);
+    const faelle: [string, () => void | Promise<void>, string[]][] = [
+      ['kept for this commit', () => undefined, []],
+      ['kept file unreadable', () => writeFileSync(path.join(basis, 'kesu-gelesen.json'), '{kaputt'), ['ls-tree', 'cat-file']],
+      ['a branch and a tag of the same name', () => g(basis, 'tag', 'main', 'main'), ['ls-tree', 'cat-file']],
+    ];
+    for (const [fall, vorbereiten, soll] of faelle) {
+      await vorbereiten();
+      await new Promise((r) => setTimeout(r, 50));
+      protokoll.leeren();
+      expect(await namen(new GitQuellen(wurzel)), fall).toEqual(vorher);
+      expect(lesend().map((a) => a.split(' ')[0]), fall).toEqual(soll);
+    }
+    g(basis, 'tag', '-d', 'main');
+    remote.commit({ 'skills/neu/SKILL.md': skillMd('neu') });
+    await quellen.refsNachziehen(quelle);
+    protokoll.leeren();
+    expect(await namen(new GitQuellen(wurzel))).toContain('neu');
+    // Whether the new blob needs a fetch is git's business; the tree is listed anew.
+    expect(lesend().map((a) => a.split(' ')[0]).filter((a) => a !== 'fetch')).toEqual(['ls-tree', 'cat-file']);
+  });
+
   it('fetches the missing SKILL.md contents of a fresh clone in one pack, not one per skill', async () => {
     const { wurzel, quellen, quelle } = await aufbauen();
     await quellen.skills(quelle, 'main');

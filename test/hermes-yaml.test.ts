@@ -249,6 +249,12 @@ describe('Formfehler lassen config.yaml Byte für Byte stehen', () => {
     { fall: 'skills ist ein Anker-Verweis', text: 'basis: &b\n  external_dirs: []\nskills: *b\n', tun: registrieren, meldung: (d: string) => `In ${d} ist „skills" ein Verweis auf einen Anker, kesu ändert dort nichts.` },
     { fall: 'skills übernimmt per Merge-Schlüssel beim Vertrauen', text: 'basis: &b\n  trusted_project_dirs: [/p]\nskills:\n  <<: *b\n', tun: vertrauen, meldung: (d: string) => `In ${d} übernimmt „skills" mit „<<" Einträge aus einem Anker, kesu ändert dort nichts.` },
     { fall: 'mcp_servers übernimmt per Merge-Schlüssel beim Aushängen', text: 'basis: &b\n  zeit: {command: uvx}\nmcp_servers:\n  <<: *b\n  zeit: {command: uvx}\n', tun: aushaengen, meldung: (d: string) => `In ${d} übernimmt „mcp_servers" mit „<<" Einträge aus einem Anker, kesu ändert dort nichts.` },
+    {
+      fall: 'ein Latin-1-Kommentar',
+      text: Buffer.concat([Buffer.from('# Gr'), Buffer.from([0xfc]), Buffer.from('n\nskills:\n  external_dirs: []\n')]),
+      tun: registrieren,
+      meldung: (d: string) => `${d} ist nicht in UTF-8 geschrieben; kesu ändert die Datei nicht, damit kein Zeichen darin verloren geht`,
+    },
     { fall: 'kaputtes YAML', text: 'skills:\n  external_dirs: [~/a\napi_key: geheim123\n', tun: registrieren, meldung: (d: string) => `${d} ist kein gültiges YAML (Zeile 3, Spalte 1), kesu ändert dort nichts.` },
     {
       fall: 'doppelter Schlüssel',
@@ -271,6 +277,16 @@ describe('Formfehler lassen config.yaml Byte für Byte stehen', () => {
     expect((await fs.readFile(datei(a))).equals(vorher)).toBe(true);
     // Nothing was created beside it either.
     expect((await fs.readdir(a.haupt)).sort()).toEqual(['config.yaml']);
+  });
+
+  it('ein Latin-1-Kommentar bleibt Byte für Byte, wo kesu nichts ändern muss', async () => {
+    const a = await hermesAufbau();
+    const text = Buffer.concat([Buffer.from('# Gr'), Buffer.from([0xfc]), Buffer.from('n\nmcp_servers:\n  zeit: {command: uvx}\n')]);
+    await a.konfigSchreiben(a.haupt, text);
+    await a.hermes.mcp.einhaengen('zeit', { command: 'uvx' }, { art: 'home' });
+    await a.hermes.mcp.aushaengen('fehlt', { art: 'home' });
+    expect(await a.hermes.mcp.eingehaengte({ art: 'home' })).toEqual(['zeit']);
+    expect((await fs.readFile(datei(a))).equals(text)).toBe(true);
   });
 
   it('ein unlesbares YAML liest sich leer und verschwindet nicht beim Zurückbauen', async () => {

@@ -31,3 +31,40 @@ it.skipIf(process.platform === 'win32').each([
   expect(await ergebnis(programm, pfad)).toEqual(vomSystem);
   expect(vomSystem.code).toBeNull();
 });
+
+it.skipIf(process.platform === 'win32').each(['SIGINT', 'SIGTERM'] as const)(
+  'a second %s ends kesu even when its exit hangs on a read that never returns',
+  async (signal) => {
+    const { build } = await import('esbuild');
+    const { spawn, execFileSync } = await import('node:child_process');
+    const pipe = path.join(wurzel, `pipe-${signal}`);
+    execFileSync('mkfifo', [pipe]);
+    // After one child has run (so kesu's own interrupt handling is on), a worker thread waits on a
+    // pipe without writer: an exit then waits for it forever.
+    const skript = await build({
+      stdin: {
+        contents: `import { programmAusfuehren } from './src/adapter/prozess.ts';
+          import { promises as fs } from 'node:fs';
+          await programmAusfuehren('true', [], { zeitlimitMs: 10000 });
+          void fs.readFile(${JSON.stringify(pipe)});
+          console.log('bereit');
+          setInterval(() => {}, 1000);`,
+        resolveDir: process.cwd(),
+        loader: 'ts',
+      },
+      bundle: true, write: false, format: 'esm', platform: 'node', logLevel: 'silent',
+    });
+    const datei = path.join(wurzel, `haengt-${signal}.mjs`);
+    await fs.writeFile(datei, skript.outputFiles[0]!.text);
+    const kind = spawn(process.execPath, [datei], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const ende = new Promise<unknown>((f) => kind.once('exit', (code, sig) => f(sig ?? code)));
+    await new Promise((f) => kind.stdout.once('data', f));
+    kind.kill(signal);
+    await new Promise((f) => setTimeout(f, 500));
+    kind.kill(signal);
+    const frist = new Promise((f) => setTimeout(() => f('lebt noch'), 3000));
+    const ergebnis = await Promise.race([ende, frist]);
+    if (ergebnis === 'lebt noch') kind.kill('SIGKILL');
+    expect(ergebnis).toBe(signal);
+  },
+);

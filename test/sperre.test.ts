@@ -12,6 +12,13 @@ import { KESU_BIN } from './hilfen/kesu.js';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The promise's value, or a failure that says what did not happen within a few seconds (no test timeout). */
+function binnen<T>(versprechen: Promise<T>, was: string, ms = 5_000): Promise<T> {
+  let uhr: NodeJS.Timeout | undefined;
+  const frist = new Promise<never>((_f, fehler) => (uhr = setTimeout(() => fehler(new Error(`nach ${ms} ms noch nicht: ${was}`)), ms)));
+  return Promise.race([versprechen, frist]).finally(() => clearTimeout(uhr));
+}
+
 function lebenderProzess() {
   const kind = spawn('sleep', ['60'], { stdio: 'ignore' });
   return { pid: kind.pid as number, ende: () => kind.kill('SIGKILL') };
@@ -161,11 +168,11 @@ describe('gesperrt', () => {
         ablauf.push('aus langsam');
         return 'langsam';
       }, { fristMs: 10_000 });
-      await istDrinnen;
+      await binnen(istDrinnen, 'der schnelle Wartende ist drinnen');
       // The slow waiter is left time to go wrong.
       await pause(300);
       loslassen();
-      expect(await Promise.all([langsam, schneller])).toEqual(['langsam', 'schnell']);
+      expect(await binnen(Promise.all([langsam, schneller]), 'beide sind fertig', 12_000)).toEqual(['langsam', 'schnell']);
     } finally {
       spion.mockRestore();
     }
@@ -187,7 +194,7 @@ describe('gesperrt', () => {
       return schreiben(...a);
     });
     try {
-      expect(await gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid)).toBe(process.pid);
+      expect(await binnen(gesperrt(datei, async () => JSON.parse(await fs.readFile(datei, 'utf8')).pid), 'die Sperre ist genommen')).toBe(process.pid);
     } finally {
       spion.mockRestore();
     }
@@ -233,17 +240,17 @@ describe.skipIf(process.platform !== 'linux')('the heartbeat', () => {
     const inhalt = machen();
     const datei = path.join(await tempVerzeichnis(), 'x.lock');
     await fs.writeFile(datei, inhalt);
-    const uhr = setInterval(() => {
-      const jetzt = new Date();
-      void fs.utimes(datei, jetzt, jetzt).catch(() => undefined);
-    }, 50);
+    // The heartbeat comes from a process of its own, as the holder's would: a busy test process
+    // must not make it look missed.
+    const herz = spawn('sh', ['-c', 'while :; do touch "$1"; sleep 0.05; done', 'herz', datei], { stdio: 'ignore' });
     try {
-      await expect(gesperrt(datei, async () => 'zu früh', { fristMs: 700, verpasstMs: 300 })).rejects.toThrow(/hält seit über/);
+      await expect(gesperrt(datei, async () => 'zu früh', { fristMs: 1_500, verpasstMs: 800 })).rejects.toThrow(/hält seit über/);
     } finally {
-      clearInterval(uhr);
+      herz.kill('SIGKILL');
     }
+    await new Promise((r) => herz.once('exit', r));
     expect(await fs.readFile(datei, 'utf8')).toBe(inhalt);
-    expect(await gesperrt(datei, async () => 'genommen', { fristMs: 3_000, verpasstMs: 300 })).toBe('genommen');
+    expect(await gesperrt(datei, async () => 'genommen', { fristMs: 5_000, verpasstMs: 800 })).toBe('genommen');
   });
 
   it('keeps waiting for a live holder of this namespace however still its file is', async () => {
@@ -271,7 +278,7 @@ describe.skipIf(process.platform !== 'linux')('the heartbeat', () => {
     const datei = path.join(await tempVerzeichnis(), 'x.lock');
     const zeiten = await gesperrt(datei, async () => {
       const vorher = (await fs.stat(datei)).mtimeMs;
-      await pause(1_400);
+      await pause(2_000);
       return [vorher, (await fs.stat(datei)).mtimeMs];
     });
     expect(zeiten[1]).toBeGreaterThan(zeiten[0] as number);

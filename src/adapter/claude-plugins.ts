@@ -301,8 +301,9 @@ export class ClaudePlugins implements PluginFaehigkeit {
   async entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void> {
     const id = `${keinSchalter(plugin, 'Plugin-Name')}@${marketplace}`;
     const { scope, cwd } = claudeScope(ziel.ort);
-    const liste = await this.listeLesen(cwd);
-    if (!liste.gelesen) {
+    // Without a list in a known form the tool itself decides, as before it named each install's project.
+    const liste = await this.listeLesen(cwd).catch(() => undefined);
+    if (!liste?.gelesen) {
       await this.aendern(['plugin', 'uninstall', id, '--scope', scope], cwd);
       return;
     }
@@ -325,13 +326,16 @@ export class ClaudePlugins implements PluginFaehigkeit {
    * Refreshes kesu's own marketplaces one by one, by name; the plugins installed from them stay
    * at their version. A marketplace that fails is answered with its failure, and the others go on.
    */
-  async aktualisieren(marketplaces: Iterable<string>): Promise<MarketplaceFehler[]> {
+  async aktualisieren(marketplaces: Iterable<string>, adressen?: ReadonlyMap<string, string>): Promise<MarketplaceFehler[]> {
     const bekannt = new Set((await this.marketplaceEintraege())?.map((e) => e.name) ?? []);
     const fehler: MarketplaceFehler[] = [];
     for (const name of new Set(marketplaces)) {
       if (!bekannt.has(name)) continue;
       const argumente = ['plugin', 'marketplace', 'update', keinSchalter(name, 'Marketplace-Name')];
-      const r = await sicherAusfuehren(this.ausfuehrer, argumente);
+      // The tool knows the address without credentials; its git gets them as at the add.
+      const url = adressen?.get(name);
+      const env = url === undefined ? {} : zugangUmgebung(zugangTrennen(url));
+      const r = await sicherAusfuehren(this.ausfuehrer, argumente, undefined, Object.keys(env).length > 0 ? { env } : undefined);
       if (r.code !== 0) fehler.push({ marketplace: name, fehler: scheiterte(argumente.join(' '), r).message });
     }
     return fehler;

@@ -22,6 +22,17 @@ function istObjekt(wert: unknown): wert is Record<string, unknown> {
   return typeof wert === 'object' && wert !== null && !Array.isArray(wert);
 }
 
+/** The folder name the skills installer writes a skill under: its name in lower case, other characters as "-". */
+export function installerOrdnername(name: string): string {
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9._]+/g, '-')
+      .replace(/^[.-]+|[.-]+$/g, '')
+      .substring(0, 255) || 'unnamed-skill'
+  );
+}
+
 export function lockEintragAusInhalt(text: string, name: string): LockInhalt | undefined {
   let wert: unknown;
   try {
@@ -30,9 +41,12 @@ export function lockEintragAusInhalt(text: string, name: string): LockInhalt | u
     return undefined;
   }
   if (!istObjekt(wert) || !istObjekt(wert.skills)) return undefined;
-  // Own members only: a skill called "constructor" must not find Object's prototype.
-  if (!Object.hasOwn(wert.skills, name)) return undefined;
-  const roh = wert.skills[name];
+  // Own members only: a skill called "constructor" must not find Object's prototype. The installer
+  // keys an entry by the skill's own name and writes its folder under the derived one.
+  const skills = wert.skills;
+  const schluessel = Object.hasOwn(skills, name) ? name : Object.keys(skills).find((k) => installerOrdnername(k) === name);
+  if (schluessel === undefined) return undefined;
+  const roh = skills[schluessel];
   if (!istObjekt(roh)) return undefined;
   const { sourceUrl, ref, skillPath } = roh;
   // The project lock names the same folder hash `computedHash`.

@@ -95,6 +95,7 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
 
 /** A link target as a survey found it once. */
 interface Gelesen {
+  linkZiel: string;
   lage: Lage;
   geoeffnet: boolean;
   skill?: Skill;
@@ -177,12 +178,14 @@ export class DateisystemZiele implements Ziele {
     const pfad = path.join(verzeichnis, name);
     const text = linkTextLesen(pfad);
     if (text === undefined) return zielArt(pfad) === 'ordner' ? { art: 'fremd', name } : undefined;
-    const linkZiel = linkZielAus(pfad, text);
-    // Many links lead to one skill: where it lies and what its SKILL.md says is found out once.
-    let gelesen = skillMds?.get(linkZiel);
+    // Many links lead to one skill: where it lies and what its SKILL.md says is found out once. An
+    // absolute link text names its target whatever folder it stands in.
+    const absolut = path.isAbsolute(text) ? skillMds?.get(`\0${text}`) : undefined;
+    const linkZiel = absolut?.linkZiel ?? linkZielAus(pfad, text);
+    let gelesen = absolut ?? skillMds?.get(linkZiel);
     if (gelesen === undefined) {
       const lage = this.lageIn(linkZiel, orte);
-      gelesen = { lage, geoeffnet: false };
+      gelesen = { linkZiel, lage, geoeffnet: false };
       if (lage.art === 'checkout') {
         const datei = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
         gelesen.geoeffnet = datei.geoeffnet;
@@ -190,6 +193,7 @@ export class DateisystemZiele implements Ziele {
       }
       skillMds?.set(linkZiel, gelesen);
     }
+    if (absolut === undefined && path.isAbsolute(text)) skillMds?.set(`\0${text}`, gelesen);
     const lage = gelesen.lage;
     if (lage.art === 'checkout') {
       // Through ".." the system and the lexical reading of the target may part; then it is asked.
@@ -248,6 +252,19 @@ export class DateisystemZiele implements Ziele {
       };
       await schreibend(eintrag, () => linkTauschen(hier, legen));
     });
+  }
+
+  async linkKette(linkZiel: string): Promise<{ eigen?: { checkout: Checkout; skill: Skill }; ende: string }> {
+    let ort = path.resolve(linkZiel);
+    // A loop of links ends where the system would give up too.
+    for (let hop = 0; hop < 40; hop++) {
+      const deutung = await this.deuten(ort);
+      if (deutung.art === 'link') return { eigen: { checkout: deutung.checkout, skill: deutung.skill }, ende: ort };
+      const weiter = await linkZielLesen(ort);
+      if (weiter === undefined) break;
+      ort = weiter;
+    }
+    return { ende: ort };
   }
 
   /** A state file beside a folder named as this checkout root, which is not this one, marks another state directory. */

@@ -39,7 +39,7 @@ function eintragLesen(satz: string): BaumEintrag | undefined {
  * taken apart only where asked.
  */
 export class Baum {
-  constructor(private readonly text: string) {}
+  constructor(readonly text: string) {}
 
   alle(): BaumEintrag[] {
     const eintraege: BaumEintrag[] = [];

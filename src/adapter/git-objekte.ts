@@ -35,6 +35,30 @@ export function refStand(basis: string, ref: string): string | undefined {
   return teile.join('\0');
 }
 
+/**
+ * The object id the ref names, read from the ref files as git would find it, when exactly one of
+ * the places git tries holds it (a name that is both a branch and a tag gives none, nor does a
+ * symbolic ref): an id found so names the very commit a listing of the ref reads.
+ */
+export function refObjekt(basis: string, ref: string): string | undefined {
+  if (/^[0-9a-f]{40}$|^[0-9a-f]{64}$/.test(ref)) return ref;
+  const kandidaten = [ref, `refs/${ref}`, `refs/tags/${ref}`, `refs/heads/${ref}`, `refs/remotes/${ref}`, `refs/remotes/${ref}/HEAD`];
+  const gepackt = new Map<string, string>();
+  for (const zeile of dateiText(path.join(basis, 'packed-refs')).split('\n')) {
+    const m = /^([0-9a-f]{40}|[0-9a-f]{64}) (\S+)$/.exec(zeile);
+    if (m) gepackt.set(m[2] as string, m[1] as string);
+  }
+  const gefunden: string[] = [];
+  for (const k of kandidaten) {
+    const lose = dateiText(path.join(basis, ...k.split('/'))).trim();
+    if (lose.startsWith('ref:')) return undefined;
+    const id = /^[0-9a-f]{40}$|^[0-9a-f]{64}$/.test(lose) ? lose : gepackt.get(k);
+    if (id !== undefined) gefunden.push(id);
+    else if (lose !== '') return undefined;
+  }
+  return gefunden.length === 1 ? gefunden[0] : undefined;
+}
+
 /** The object ids of one pack index of version 2, as one sorted buffer of fixed-width names. */
 interface Index {
   namen: Buffer;

@@ -5,17 +5,26 @@ import { lstatSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BasisCloneUnlesbar, EinfacherFehler, MarketplaceUnbekannteForm } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
-import type { Checkout, Quelle, RefFehlt, Skill } from '../kern/modell.js';
+import { quelleSchluessel, type Checkout, type Quelle, type RefFehlt, type Skill } from '../kern/modell.js';
 import type { RepoOrt } from '../kern/quelle-ort.js';
-import type { AktualisierungsErgebnis, Arbeitskopie, BasisFehler, Marketplace, QuelleGelesen, Quellen } from '../ports/ports.js';
+import type {
+  AktualisierungsErgebnis,
+  Arbeitskopie,
+  BasisFehler,
+  BasisKlonOhneQuelle,
+  Marketplace,
+  QuelleGelesen,
+  Quellen,
+} from '../ports/ports.js';
 import { BASIS_NAME, basisPfad, checkoutZerlegen, refDekodieren, repoPfad, worktreePfad } from './checkout-pfad.js';
 import { ohneBom, textLesenBis } from './datei-text.js';
 import { ordnerHashBerechnen } from './dateisystem-lock.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, gitMitFortschritt, zeilen } from './git-aufruf.js';
 import type { GitFortschritt } from './git-fortschritt.js';
-import { baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef, type Baum, type BaumEintrag } from './git-lesen.js';
-import { refStand } from './git-objekte.js';
+import { Baum, baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef, type BaumEintrag } from './git-lesen.js';
+import { ablageLesen, ablageSchreiben } from './git-ablage.js';
+import { refObjekt, refStand } from './git-objekte.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
   dateienAufPlatte,
@@ -58,6 +67,10 @@ const FETCH_REFSPEC = '+refs/heads/*:refs/heads/*';
 
 /** A source's tree at one state of a ref, with what was read of it. */
 interface Lesung {
+  /** The commit (or tag) the ref named, when the ref files tell it for sure. */
+  objekt?: string;
+  /** Whether the reading lies beside the base clone for the next run. */
+  abgelegt?: boolean;
   baum: Baum;
   ordner: string[];
   /** Skill folder to its SKILL.md's object id. */
@@ -148,6 +161,31 @@ async function unterordner(verzeichnis: string): Promise<string[]> {
   }
 }
 
+/** Bytes below a folder, links not followed. */
+async function ordnerGroesse(ordner: string): Promise<number> {
+  let summe = 0;
+  let eintraege;
+  try {
+    eintraege = await fs.readdir(ordner, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  for (const e of eintraege) {
+    const voll = path.join(ordner, e.name);
+    if (e.isDirectory()) summe += await ordnerGroesse(voll);
+    else summe += (await fs.lstat(voll).catch(() => undefined))?.size ?? 0;
+  }
+  return summe;
+}
+
+function schluesselOderNichts(quelle: Quelle): string | undefined {
+  try {
+    return quelleSchluessel(quelle);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Removes the directories a failed clone created, from the deepest up to the first new one, while empty. */
 async function leereEntfernen(tiefstes: string, erstesNeues: string | undefined): Promise<void> {
   if (erstesNeues === undefined) return;
@@ -171,6 +209,11 @@ export const REPO_SPERRE = '.sperre';
 export interface KlonFortschritt {
   melden(stand: GitFortschritt): void;
   fertig(): void;
+}
+
+/** Every blob a reading takes: the SKILL.md files and the marketplace file. */
+function lesungsIds(l: Lesung): string[] {
+  return [...l.ids.values(), ...(l.mp ? [l.mp.id] : [])];
 }
 
 export class GitQuellen implements Quellen {
@@ -411,12 +454,25 @@ export class GitQuellen implements Quellen {
     const stand = refStand(basis, ref);
     const bekannt = this.lesungen.get(schluessel);
     if (stand !== undefined && bekannt?.stand === stand) return bekannt.lesung;
-    const lesung = baumLesen(basis, ref, this.zusatz(basis)).then((baum): Lesung => {
+    const objekt = refObjekt(basis, ref);
+    const lesung = (async (): Promise<Lesung> => {
+      // A reading kept by an earlier run for this very commit serves without git.
+      const abgelegt = objekt === undefined ? undefined : ablageLesen(basis, objekt);
+      const baum = abgelegt ? new Baum(abgelegt.baum) : await baumLesen(basis, ref, this.zusatz(basis));
       const skillMds = baum.mitDateiname(SKILL_DATEI);
       const ordner = skillPfadeAusDateien(skillMds.map((e) => e.pfad));
       const gefunden = baum.bei(MARKETPLACE_DATEI);
-      return { baum, ordner, ids: skillMdIds(skillMds, ordner), ...(gefunden?.art === 'blob' ? { mp: gefunden } : {}) };
-    });
+      const l: Lesung = { baum, ordner, ids: skillMdIds(skillMds, ordner), ...(gefunden?.art === 'blob' ? { mp: gefunden } : {}) };
+      if (objekt !== undefined) l.objekt = objekt;
+      if (abgelegt && lesungsIds(l).every((id) => abgelegt.blobs.has(id))) {
+        l.blobs = Promise.resolve(abgelegt.blobs);
+        l.abgelegt = true;
+      } else if (!abgelegt && objekt !== undefined) {
+        // The listing alone already spares the next run a git process; the texts follow when read.
+        void ablageSchreiben(basis, objekt, baum.text, new Map());
+      }
+      return l;
+    })();
     if (stand === undefined) return lesung;
     this.lesungen.set(schluessel, { stand, lesung });
     lesung.catch(() => {
@@ -439,12 +495,17 @@ export class GitQuellen implements Quellen {
 
   private lesungBlobs(basis: string, l: Lesung): Promise<Map<string, Buffer>> {
     if (l.blobs !== undefined) return l.blobs;
-    const ids = [...l.ids.values(), ...(l.mp ? [l.mp.id] : [])];
+    const ids = lesungsIds(l);
     const blobs = blobsLesen(basis, ids, GROESSTE_DATEI, this.zusatz(basis));
     l.blobs = blobs;
     // Only a complete read is kept: a blob that could not be had is asked for again next time.
-    void blobs.then((m) => {
-      if (l.blobs === blobs && ids.some((id) => !m.has(id))) delete l.blobs;
+    void blobs.then(async (m) => {
+      if (ids.some((id) => !m.has(id))) {
+        if (l.blobs === blobs) delete l.blobs;
+      } else if (l.objekt !== undefined && !l.abgelegt) {
+        l.abgelegt = true;
+        await ablageSchreiben(basis, l.objekt, l.baum.text, m);
+      }
     });
     return blobs;
   }
@@ -658,6 +719,55 @@ export class GitQuellen implements Quellen {
 
   async ordnerFehlt(quelle: Quelle): Promise<boolean> {
     return quelle.art === 'lokal' && lokalerOrdnerFehlt(quelle.pfad);
+  }
+
+  async basisKloneOhneQuelle(bekannt: readonly Quelle[]): Promise<BasisKlonOhneQuelle[]> {
+    const schluessel = new Set(bekannt.map((q) => schluesselOderNichts(q)));
+    const ergebnis: BasisKlonOhneQuelle[] = [];
+    for (const host of await unterordner(this.wurzel)) {
+      for (const besitzer of await unterordner(path.join(this.wurzel, host))) {
+        for (const repo of await unterordner(path.join(this.wurzel, host, besitzer))) {
+          const repoVerzeichnis = path.join(this.wurzel, host, besitzer, repo);
+          const basis = path.join(repoVerzeichnis, BASIS_NAME);
+          // A checkout beside it uses it; a clone Git cannot read is another case's.
+          if (!basisLesbar(basis) || (await unterordner(repoVerzeichnis)).some((n) => !n.startsWith('.'))) continue;
+          let url = '';
+          try {
+            url = (await this.git(['config', '--get', 'remote.origin.url'], basis)).trim();
+          } catch {
+            url = '';
+          }
+          const quelle: Quelle = { art: 'git', url };
+          if (url === '' || schluessel.has(schluesselOderNichts(quelle))) continue;
+          // Only a clone at the place its address gives is one of kesu's.
+          let ort: RepoOrt;
+          try {
+            ort = this.ort(quelle);
+          } catch {
+            continue;
+          }
+          if (basisPfad(this.wurzel, ort) !== basis) continue;
+          ergebnis.push({ quelle, pfad: basis, groesse: await ordnerGroesse(basis) });
+        }
+      }
+    }
+    return ergebnis;
+  }
+
+  async basisKlonEntfernen(klon: BasisKlonOhneQuelle): Promise<boolean> {
+    const ort = this.ort(klon.quelle);
+    if (basisPfad(this.wurzel, ort) !== path.resolve(klon.pfad)) {
+      throw new EinfacherFehler(`„${klon.pfad}" ist kein Basis-Clone unter „${this.wurzel}"`);
+    }
+    const repoVerzeichnis = repoPfad(this.wurzel, ort);
+    const weg = await this.repoGesperrt(ort, async () => {
+      if ((await unterordner(repoVerzeichnis)).some((n) => !n.startsWith('.'))) return false;
+      await fs.rm(klon.pfad, { recursive: true, force: true });
+      return true;
+    });
+    // The folders above go with it while empty (the lock file is gone with its release).
+    if (weg) await leereEntfernen(repoVerzeichnis, path.join(this.wurzel, path.relative(this.wurzel, repoVerzeichnis).split(path.sep)[0] ?? ''));
+    return weg;
   }
 
   async checkouts(): Promise<Checkout[]> {

@@ -8,7 +8,7 @@
 // output of that document.
 import type { Document, Node, Pair, YAMLError, YAMLMap, YAMLSeq } from 'yaml';
 import { EinfacherFehler } from '../kern/fehler.js';
-import { bytesAtomarSchreiben, bytesLesen, ohneBom } from './datei-text.js';
+import { alsUtf8, bytesAtomarSchreiben, bytesLesen, NichtUtf8, ohneBom } from './datei-text.js';
 import { isAlias, isMap, isNode, isPair, isScalar, isSeq, neuerLexer, parseDocument, visit } from './yaml.js';
 import { PYYAML_LESEN, PYYAML_UMBRUCH, zeilenWiePyyaml } from './yaml11.js';
 import {
@@ -141,9 +141,21 @@ export class KonfigDokument {
   /** The file's document; undefined when the file does not exist. Other read failures are raised. */
   static async laden(datei: string): Promise<KonfigDokument | undefined> {
     // A pipe or device at the place is refused before a byte is read.
-    const roh = await bytesLesen(datei);
-    if (roh === undefined) return undefined;
-    return KonfigDokument.ausText(datei, roh.toString('utf8'));
+    const bytes = await bytesLesen(datei);
+    if (bytes === undefined) return undefined;
+    // Bytes that are no UTF-8 (a Latin-1 comment) are read as well as can be, but never written back.
+    let roh: string;
+    let nichtUtf8 = false;
+    try {
+      roh = alsUtf8(bytes, datei);
+    } catch (e) {
+      if (!(e instanceof NichtUtf8)) throw e;
+      roh = bytes.toString('utf8');
+      nichtUtf8 = true;
+    }
+    const dok = KonfigDokument.ausText(datei, roh);
+    dok.nichtUtf8 = nichtUtf8;
+    return dok;
   }
 
   static async ladenOderNeu(datei: string): Promise<KonfigDokument> {
@@ -177,7 +189,10 @@ export class KonfigDokument {
     return yamlWerteAlsMap(this.quelltext);
   }
 
+  private nichtUtf8 = false;
+
   private schreibbarPruefen(): void {
+    if (this.nichtUtf8) throw new NichtUtf8(this.datei);
     if (!this.doppelt) return;
     const { zeile, spalte } = zeileSpalte(this.quelltext, this.doppelt.pos[0]);
     throw new EinfacherFehler(

@@ -125,8 +125,12 @@ export interface PluginFaehigkeit {
   marketplaceHinzufuegen(name: string, url: string): Promise<void>;
   installieren(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
   entfernen(plugin: string, marketplace: string, ziel: Ziel): Promise<void>;
-  /** Refreshes these marketplaces one by one; answers those that failed, the others went on. */
-  aktualisieren(marketplaces: Iterable<string>): Promise<MarketplaceFehler[]>;
+  /**
+   * Refreshes these marketplaces one by one; answers those that failed, the others went on.
+   * `adressen` names a marketplace's source URL where it may carry credentials, which the tool then
+   * gets beside its command line.
+   */
+  aktualisieren(marketplaces: Iterable<string>, adressen?: ReadonlyMap<string, string>): Promise<MarketplaceFehler[]>;
   /**
    * Updates the plugins installed at the target from these marketplaces, leaving out those of the
    * marketplaces `ausgelassen`; answers what was updated, and what is left to do by hand.
@@ -204,6 +208,14 @@ export interface BasisFehler {
   fehler: string;
 }
 
+/** A base clone of a source the state no longer lists, that no checkout uses. */
+export interface BasisKlonOhneQuelle {
+  quelle: Quelle;
+  pfad: string;
+  /** Bytes on disk. */
+  groesse: number;
+}
+
 export interface Quellen {
   standardRef(quelle: Quelle): Promise<string>;
   skills(quelle: Quelle, ref: string): Promise<Skill[]>;
@@ -231,6 +243,10 @@ export interface Quellen {
    * and re-attaches them; names each unreadable one it had to leave as it is.
    */
   wiederherstellen?(quellen: readonly Quelle[]): Promise<BasisFehler[]>;
+  /** Base clones of sources not among `bekannt` with no checkout beside them. */
+  basisKloneOhneQuelle?(bekannt: readonly Quelle[]): Promise<BasisKlonOhneQuelle[]>;
+  /** Deletes such a base clone, unless a checkout appeared beside it meanwhile; whether it went. */
+  basisKlonEntfernen?(klon: BasisKlonOhneQuelle): Promise<boolean>;
   /** Drops the base clone of a source whose add was refused; one with worktrees stays. */
   basisVerwerfen?(quelle: Quelle): Promise<void>;
   aktualisieren(checkout: Checkout): Promise<AktualisierungsErgebnis>;
@@ -275,6 +291,11 @@ export interface Ziele {
     ersetzen: boolean,
   ): Promise<void>;
   linkEntfernen(ziel: Ziel, verzeichnis: string, name: string): Promise<void>;
+  /**
+   * Follows a link target that is itself a link, hop by hop: `eigen` where a hop is an own link
+   * into a checkout (with its skill), `ende` the last place reached (the target itself when it is no link).
+   */
+  linkKette(linkZiel: string): Promise<{ eigen?: { checkout: Checkout; skill: Skill }; ende: string }>;
   /** Whether a link leads into the checkouts of another state directory. */
   linkInAnderemZustand(linkZiel: string): Promise<boolean>;
   /** Completes the replacements a killed run left half done in the directory. */

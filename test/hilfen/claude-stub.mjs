@@ -227,7 +227,7 @@ function marketplaceHinzufuegen(quelle) {
   if (stand.marketplaces.some((m) => m.name === inhalt.name)) {
     return fehler(`Failed to add marketplace: Marketplace '${inhalt.name}' is already installed`);
   }
-  stand.marketplaces.push({ name: inhalt.name, quelle: `Directory (${verzeichnis})`, verzeichnis, plugins: angebot(inhalt) });
+  stand.marketplaces.push({ name: inhalt.name, quelle: `Folder (${verzeichnis})`, verzeichnis, plugins: angebot(inhalt) });
   jsonSchreiben(stubDatei(), stand);
   return aus(`Successfully added marketplace: ${inhalt.name}\n`);
 }

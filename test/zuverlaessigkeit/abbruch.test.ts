@@ -72,8 +72,10 @@ describe('SIGKILL after each git step of the first link', async () => {
   };
   const schritte = await schritteZaehlen(mitQuelle, ['link', 'netzwerk']);
 
+  // A source just added is read from what `source add` kept: the link's own steps are the
+  // worktree's (add, patterns, checkout), each followed by a kill below.
   it('makes several git steps', () => {
-    expect(schritte.length).toBeGreaterThan(4);
+    expect(schritte.map((s) => s.split(' ')[0])).toEqual(['worktree', 'sparse-checkout', 'checkout']);
   });
 
   it.each(schritte.map((s, i) => [i + 1, s] as const))('killed after step %i (git %s)', async (n) => {

@@ -2,6 +2,7 @@
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
 import type { AenderungSeitFrage, CheckoutAktualisierung } from '../../kern/faelle/sync.js';
 import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
+import { groesseText } from '../../kern/faelle/werkzeuge.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
@@ -94,5 +95,12 @@ export const update: FamilienLauf = async (argumente, af) => {
   if (verwaiste.length > 0) {
     const geloescht = verwaiste.filter((v) => v.geloescht).length;
     zeile(`${verwaiste.length} verwaist, ${geloescht} gelöscht, ${verwaiste.length - geloescht} liegen geblieben.`);
+  }
+  for (const { klon, geloescht, seitDerFrage } of r.aufraeumen.basisKlone ?? []) {
+    const q = quelleAlsText(klon.quelle);
+    const groesse = groesseText(klon.groesse);
+    if (geloescht) zeile(`${spalte('gelöscht')}${q}  Basis-Clone ohne Quelle (${klon.pfad}, ${groesse})`);
+    else if (seitDerFrage) zeile(`${spalte('liegen lassen')}${q}  Basis-Clone ohne Quelle (${groesse}), seit der Frage nutzt ihn ein Checkout, nicht gelöscht`);
+    else zeile(`${spalte('liegen lassen')}${q}  Basis-Clone ohne Quelle (${groesse}), ohne Bestätigung nicht gelöscht`);
   }
 };

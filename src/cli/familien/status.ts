@@ -1,5 +1,5 @@
 // `kesu status`
-import { quelleAlsText, refFehltText, zielFehltText } from '../../kern/modell.js';
+import { quelleAlsText, refFehltText, zielFehltText, type Quelle } from '../../kern/modell.js';
 import { steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { McpKatalogFehler } from '../../kern/fehler.js';
 import { fehlertext } from '../../kern/faelle/werkzeuge.js';
@@ -16,6 +16,9 @@ export const status: FamilienLauf = async (argumente, af) => {
   const ziele = await af.istZustand();
   // A link into a local source whose folder is gone names that, not only its own missing folder.
   const ordnerWeg = new Set((await af.quellenStand()).filter((q) => q.ordnerFehlt).map((q) => quelleAlsText(q.quelle)));
+  // Thousands of links name a handful of sources: each is written out once.
+  const quellenText = new Map<Quelle, string>();
+  const alsText = (q: Quelle): string => quellenText.get(q) ?? quellenText.set(q, quelleAlsText(q)).get(q)!;
   let fremde = 0;
   let ignoriert = 0;
   for (const z of ziele) {
@@ -37,7 +40,7 @@ export const status: FamilienLauf = async (argumente, af) => {
         const spanne = einschraenkung === undefined ? '' : `${einschraenkung} → `;
         const weg = l.refFehlt === undefined ? '' : `  ${refFehltText(l.refFehlt, l.checkout.ref)}`;
         einzeile(
-          `  ${l.name}  ${spanne}${quelleAlsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}${weg}`,
+          `  ${l.name}  ${spanne}${alsText(l.checkout.quelle)} @ ${l.checkout.ref} (${l.skill.pfad})${beschreibeGrund(z.gruende.get(l.name))}${weg}`,
         );
       }
     }

@@ -1,7 +1,7 @@
 // The parts of an update beyond the checkouts: every Git source's refs, and the plugins that
 // harnesses with their own plugin tool installed from the marketplaces of the known sources.
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { quelleMitNamen, quelleName, quelleSchluessel, type Checkout, type Quelle, type Ziel } from '../modell.js';
+import { marketplaceUrl, quelleMitNamen, quelleName, quelleSchluessel, type Checkout, type Quelle, type Ziel } from '../modell.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { AktualisierungsErgebnis, MarketplaceFehler, PluginAmOrt, PluginVonHand } from '../../ports/ports.js';
 import { fehlertext, harnessOrte } from './werkzeuge.js';
@@ -84,13 +84,18 @@ export async function quellenNachziehen(
 export async function pluginsNachziehen(af: Anwendungsfaelle): Promise<PluginsNachgezogen> {
   const ergebnis: PluginsNachgezogen = { pluginHarnesses: [], pluginsAktualisiert: [], pluginsVonHand: [], pluginsFremd: [], marketplaceFehler: [] };
   let bekannte: Set<string> | undefined;
+  let adressen: Map<string, string> | undefined;
   for (const vorhanden of await af.vorhandeneHarnesses()) {
     // One reading of the tool's plugin list serves the whole run.
     const h = vorhanden.fuerEineUmfrage?.() ?? vorhanden;
     if (!(await h.vorhanden()) || !kannPlugins(h)) continue;
     // Read after the sources were fetched, so a marketplace renamed upstream counts by its new name.
-    bekannte ??= new Set((await af.marketplaces()).map((m) => m.name));
-    const gescheitert = await h.plugins.aktualisieren(bekannte);
+    if (bekannte === undefined) {
+      const mps = await af.marketplaces();
+      bekannte = new Set(mps.map((m) => m.name));
+      adressen = new Map(mps.map((m) => [m.name, marketplaceUrl(m.quelle)]));
+    }
+    const gescheitert = await h.plugins.aktualisieren(bekannte, adressen);
     for (const f of gescheitert) ergebnis.marketplaceFehler.push({ harness: h.name, ...f });
     const ausgelassen = new Set(gescheitert.map((f) => f.marketplace));
     const { arbeitsverzeichnisse } = await af.p.zustand.lesen();

@@ -10,6 +10,7 @@ import {
   type Eintrag,
   type Grund,
   type Ort,
+  type RefFehlt,
   type Quelle,
   type Skill,
   type ZeigerInhalt,
@@ -132,18 +133,26 @@ function ortKopie(ort: Ort): Ort {
 }
 
 /** Marks each link whose ref its source no longer has (a tag deleted upstream); the entries are copied, not changed. */
-function mitFehlendemRef(af: Anwendungsfaelle, eintraege: Eintrag[]): Eintrag[] {
+function mitFehlendemRef(
+  af: Anwendungsfaelle,
+  eintraege: Eintrag[],
+  gefragt: Map<string, RefFehlt | undefined | 'unbekannt'> = new Map(),
+): Eintrag[] {
   const fragen = af.p.quellen.refFehlt?.bind(af.p.quellen);
   if (fragen === undefined) return eintraege;
   return eintraege.map((e) => {
     if (e.art !== 'link') return e;
-    let fehlt;
-    try {
-      fehlt = fragen(e.link.checkout);
-    } catch {
-      return e;
+    // Many links share one checkout: it is asked once per survey.
+    let fehlt = gefragt.get(e.link.checkout.pfad);
+    if (!gefragt.has(e.link.checkout.pfad)) {
+      try {
+        fehlt = fragen(e.link.checkout);
+      } catch {
+        fehlt = 'unbekannt';
+      }
+      gefragt.set(e.link.checkout.pfad, fehlt);
     }
-    return fehlt === undefined ? e : { ...e, link: { ...e.link, refFehlt: fehlt } };
+    return fehlt === undefined || fehlt === 'unbekannt' ? e : { ...e, link: { ...e.link, refFehlt: fehlt } };
   });
 }
 
@@ -170,6 +179,7 @@ export const statusFaelle = {
     const katalogLesen = gemerkt(katalogSchluessel, (quelle: Quelle, ref: string) => this.p.quellen.skills(quelle, ref));
     // Links of many targets lead to the same skills: each skill's SKILL.md is read once.
     const umfrage = {};
+    const refsGefragt = new Map<string, RefFehlt | undefined | 'unbekannt'>();
 
     // Every target's entries are read side by side, homes and profiles first, each listing as soon
     // as its harness is found and its directory known; the rest goes target by target, in order. A
@@ -205,7 +215,7 @@ export const statusFaelle = {
     for (const gruppe of jeHarness) {
       for (const { h, ziel, verzeichnis, liste } of gruppe) {
         const ort = ziel.ort;
-        const eintraege = mitFehlendemRef(this, (await liste) ?? []);
+        const eintraege = mitFehlendemRef(this, (await liste) ?? [], refsGefragt);
 
         let plugins: string[] | undefined;
         let pluginScopes: InstallierterPlugin[] | undefined;
@@ -293,10 +303,21 @@ export const statusFaelle = {
     return gruende;
   },
 
+  /** The folders the skills installer keeps its copies in for other agents' links: the agents home's, a working directory's. */
+  installerOrdner(this: Anwendungsfaelle, ort: Ort | undefined): string[] {
+    const agents = this.p.harnesses.find((h) => h.name === 'agents');
+    if (!agents) return [];
+    const ordner = [path.resolve(agents.zielVerzeichnis({ art: 'home' }))];
+    if (ort?.art === 'arbeitsverzeichnis') ordner.push(path.resolve(agents.zielVerzeichnis(ort)));
+    return ordner;
+  },
+
   /** The skills installer's lock entry of a name: a working directory's own lock file first, then the global one. */
   async skillLockFuer(this: Anwendungsfaelle, harness: Harness, ort: Ort | undefined, name: string): Promise<LockEintrag | undefined> {
     const projekt = ort?.art === 'arbeitsverzeichnis' ? ort.pfad : undefined;
-    return this.p.ziele.skillLockEintrag(harness.zielVerzeichnis({ art: 'home' }), name, projekt);
+    // The global lock lies in the agents home, whichever agent's folder the installer copied into.
+    const agents = this.p.harnesses.find((h) => h.name === 'agents') ?? harness;
+    return this.p.ziele.skillLockEintrag(agents.zielVerzeichnis({ art: 'home' }), name, projekt);
   },
 
   /**
@@ -330,6 +351,30 @@ export const statusFaelle = {
     const erkannt = (quelle: Quelle, ref: string, antwort: Katalogantwort): UebernahmePrognose =>
       antwort.gefragt && antwort.skill ? { art: 'erkannt', quelle, ref, skill: antwort.skill } : { art: 'erkannt', quelle, ref };
 
+    /** A folder the installer's lock records, by its name in the directory; undefined where none does. */
+    const nachLock = async (ordnerIn: string, name: string): Promise<UebernahmePrognose | undefined> => {
+      const lock = await oderNichts(() => this.skillLockFuer(harness, ort, name));
+      if (!lock) return undefined;
+      if (lock.skillPath === undefined) return unbekannt('skill-unbekannt');
+      // A Git tree id cannot be recomputed without the network.
+      if (lock.skillFolderHash.length === 40) return unbekannt('nicht-pruefbar');
+      const hash = await oderNichts(() => this.p.ziele.ordnerHash(ordnerIn, name));
+      if (hash === undefined || hash.toLowerCase() !== lock.skillFolderHash.toLowerCase()) return unbekannt('lokale-aenderungen');
+      const quelle = gitQuelle(lock.sourceUrl, bekannt);
+      // Adopting compares the folder with the newest state of the ref, so the catalog is asked there too.
+      if (holen) await holen(quelle);
+      // Without a ref the installer took the remote's default branch.
+      let ref = lock.ref;
+      if (ref === undefined) {
+        if (!gefragt(quelle)) return { art: 'erkannt', quelle };
+        ref = await oderNichts(() => this.p.quellen.standardRef(quelle));
+        if (ref === undefined) return unbekannt('skill-unbekannt');
+      }
+      const antwort = await katalog(quelle, ref, skillPfadAusLock(lock.skillPath));
+      if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');
+      return erkannt(quelle, ref, antwort);
+    };
+
     // The own link would take this name, and no link is laid under a name with control characters;
     // checked first, so that nothing is cloned for an entry that can never be adopted.
     if (hatSteuerzeichen(eintrag.name)) return unbekannt('ungueltiger-name');
@@ -337,6 +382,15 @@ export const statusFaelle = {
     // A link into some clone: the clone itself stays untouched by adopting.
     if (eintrag.linkZiel !== undefined) {
       const ziel = eintrag.linkZiel;
+      // Links into links (the installer links .claude/skills/x to ../../.agents/skills/x) are followed
+      // hop by hop: a hop that is an own link names its checkout, a last hop onto a folder the
+      // installer's lock records counts as that folder.
+      const kette = await oderNichts(() => this.p.ziele.linkKette(ziel));
+      if (kette?.eigen) return { art: 'erkannt', quelle: kette.eigen.checkout.quelle, ref: kette.eigen.checkout.ref, skill: kette.eigen.skill };
+      if (kette && this.installerOrdner(ort).includes(path.dirname(kette.ende))) {
+        const ausLock = await nachLock(path.dirname(kette.ende), path.basename(kette.ende));
+        if (ausLock) return ausLock;
+      }
       const kopie = await oderNichts(() => this.p.quellen.arbeitskopie(ziel));
       if (!kopie) return unbekannt('keine-arbeitskopie');
       if (kopie.url === undefined) return unbekannt('keine-url');
@@ -372,33 +426,8 @@ export const statusFaelle = {
     }
 
     // The skills installer records its folders in a lock file: a project's at its root, the global
-    // one beside the agents home directory.
-    if (harness.name === 'agents') {
-      const lock = await oderNichts(() => this.skillLockFuer(harness, ort, eintrag.name));
-      if (lock) {
-        if (lock.skillPath === undefined) return unbekannt('skill-unbekannt');
-        // A Git tree id cannot be recomputed without the network.
-        if (lock.skillFolderHash.length === 40) return unbekannt('nicht-pruefbar');
-        const hash = await oderNichts(() => this.p.ziele.ordnerHash(verzeichnis, eintrag.name));
-        if (hash === undefined || hash.toLowerCase() !== lock.skillFolderHash.toLowerCase()) {
-          return unbekannt('lokale-aenderungen');
-        }
-        const quelle = gitQuelle(lock.sourceUrl, bekannt);
-        // Adopting compares the folder with the newest state of the ref, so the catalog is asked there too.
-        if (holen) await holen(quelle);
-        // Without a ref the installer took the remote's default branch.
-        let ref = lock.ref;
-        if (ref === undefined) {
-          if (!gefragt(quelle)) return { art: 'erkannt', quelle };
-          ref = await oderNichts(() => this.p.quellen.standardRef(quelle));
-          if (ref === undefined) return unbekannt('skill-unbekannt');
-        }
-        const antwort = await katalog(quelle, ref, skillPfadAusLock(lock.skillPath));
-        if (antwort.gefragt && !antwort.skill) return unbekannt('skill-unbekannt');
-        return erkannt(quelle, ref, antwort);
-      }
-    }
-    return unbekannt('kein-link');
+    // one in the agents home; it copies into other agents' folders too.
+    return (await nachLock(verzeichnis, eintrag.name)) ?? unbekannt('kein-link');
   },
 
   /** The name is not checked against the directory; ignoring twice keeps one mark. */

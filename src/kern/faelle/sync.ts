@@ -22,7 +22,7 @@ import {
   type Ziel,
 } from '../modell.js';
 import { einschraenkungUngueltig, passenderRef } from '../version.js';
-import type { AktualisierungsErgebnis, BasisFehler, Harness } from '../../ports/ports.js';
+import type { AktualisierungsErgebnis, BasisFehler, BasisKlonOhneQuelle, Harness } from '../../ports/ports.js';
 import { lokaleVertreter } from './datei-quellen.js';
 import { gitignorierteIn } from './gitignoriert.js';
 import {
@@ -86,8 +86,17 @@ export interface VerwaisterCheckout {
 /** A link laid into the checkout, a local change, or files Git ignores that the question did not name. */
 export type AenderungSeitFrage = 'link' | 'lokale-aenderung' | 'gitignoriert';
 
+export interface VerwaisterBasisKlon {
+  klon: BasisKlonOhneQuelle;
+  geloescht: boolean;
+  /** Kept despite a yes: a checkout was laid beside it while the user was asked. */
+  seitDerFrage?: boolean;
+}
+
 export interface VerwaisteErgebnis {
   verwaiste: VerwaisterCheckout[];
+  /** Base clones of removed sources that no checkout uses. */
+  basisKlone?: VerwaisterBasisKlon[];
   /** The user was asked. */
   gefragt: boolean;
 }
@@ -331,14 +340,25 @@ export const syncFaelle = {
       if (gitignoriert.length > 0) v.gitignoriert = gitignoriert;
       verwaiste.push(v);
     }
-    if (!rueckfragen) return { verwaiste, gefragt: false };
+    // A removed source's base clone stays when its checkouts were kept; one no checkout uses is offered with them.
+    const quellen = (await this.p.zustand.lesen()).quellen;
+    const basisKlone: VerwaisterBasisKlon[] = ((await this.p.quellen.basisKloneOhneQuelle?.(quellen)) ?? []).map((klon) => ({
+      klon,
+      geloescht: false,
+    }));
+    // Present only when there are any: callers that know no base clones see the result they knew.
+    const ergebnis = (gefragt: boolean): VerwaisteErgebnis => ({ verwaiste, gefragt, ...(basisKlone.length > 0 ? { basisKlone } : {}) });
+    if (!rueckfragen) return ergebnis(false);
 
     const kandidaten = verwaiste.filter((v) => !v.lokaleAenderung);
-    if (kandidaten.length === 0) return { verwaiste, gefragt: false };
+    if (kandidaten.length === 0 && basisKlone.length === 0) return ergebnis(false);
     const gitignoriert = new Map(kandidaten.map((k) => [k.checkout.pfad, k.gitignoriert ?? []] as const));
-    if (!(await this.p.rueckfrage.bestaetigen(aufraeumFrage(kandidaten.map((k) => k.checkout), gitignoriert)))) {
-      return { verwaiste, gefragt: true };
-    }
+    const frage = aufraeumFrage(
+      kandidaten.map((k) => k.checkout),
+      gitignoriert,
+      basisKlone.map((b) => b.klon),
+    );
+    if (!(await this.p.rueckfrage.bestaetigen(frage))) return ergebnis(true);
     // The answer may come long after the question: each folder is looked at again before it goes,
     // and one that changed meanwhile stays.
     const jetztBelegt = await this.belegteCheckoutPfade();
@@ -351,7 +371,11 @@ export const syncFaelle = {
       await this.p.quellen.entfernen(k.checkout);
       k.geloescht = true;
     }
-    return { verwaiste, gefragt: true };
+    for (const b of basisKlone) {
+      if (await this.p.quellen.basisKlonEntfernen?.(b.klon)) b.geloescht = true;
+      else b.seitDerFrage = true;
+    }
+    return ergebnis(true);
   },
 };
 

@@ -208,7 +208,7 @@ export const uebernahmeFaelle = {
       // Later entries from the same source count it as known.
       if (quelleNeu) bekannt.set(schluessel, quelle);
       // The lock stays as the installer wrote it; its next update lays a copy over the link again.
-      const lock = harness.name === 'agents' ? await oderNichts(() => this.skillLockFuer(harness, ziel.ort, eintrag.name)) : undefined;
+      const lock = await oderNichts(() => this.skillLockFuer(harness, ziel.ort, eintrag.name));
       eintraege.push({
         ergebnis: 'uebernommen',
         name: eintrag.name,

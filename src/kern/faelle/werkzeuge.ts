@@ -61,16 +61,44 @@ export function ignorierterEintragGleich(eintrag: IgnorierterEintrag, ziel: Ziel
  * The whole question for deleting orphaned checkouts; the confirmation adapter only puts it. Under
  * a checkout that holds files Git ignores, a line names them.
  */
-export function aufraeumFrage(checkouts: readonly Checkout[], gitignoriert: ReadonlyMap<string, readonly string[]> = new Map()): string {
-  const kopf =
-    checkouts.length === 1
-      ? 'Ein Checkout ist verwaist, kein Link zeigt hinein:'
-      : `${checkouts.length} Checkouts sind verwaist, kein Link zeigt hinein:`;
-  const zeilen = checkouts.flatMap((c) => {
-    const dateien = gitignoriert.get(c.pfad) ?? [];
-    return dateien.length > 0 ? [`  ${c.pfad}`, gitignoriertLoeschenZeile(dateien)] : [`  ${c.pfad}`];
-  });
-  return [kopf, ...zeilen, 'Löschen?'].join('\n');
+export function aufraeumFrage(
+  checkouts: readonly Checkout[],
+  gitignoriert: ReadonlyMap<string, readonly string[]> = new Map(),
+  basisKlone: readonly { pfad: string; groesse: number }[] = [],
+): string {
+  const teile: string[] = [];
+  if (checkouts.length > 0) {
+    teile.push(
+      checkouts.length === 1
+        ? 'Ein Checkout ist verwaist, kein Link zeigt hinein:'
+        : `${checkouts.length} Checkouts sind verwaist, kein Link zeigt hinein:`,
+    );
+    for (const c of checkouts) {
+      const dateien = gitignoriert.get(c.pfad) ?? [];
+      teile.push(`  ${c.pfad}`, ...(dateien.length > 0 ? [gitignoriertLoeschenZeile(dateien)] : []));
+    }
+  }
+  if (basisKlone.length > 0) {
+    teile.push(
+      basisKlone.length === 1
+        ? 'Ein Basis-Clone gehört zu keiner Quelle mehr, kein Checkout nutzt ihn:'
+        : `${basisKlone.length} Basis-Clones gehören zu keiner Quelle mehr, kein Checkout nutzt sie:`,
+    );
+    for (const b of basisKlone) teile.push(`  ${b.pfad} (${groesseText(b.groesse)})`);
+  }
+  return [...teile, 'Löschen?'].join('\n');
+}
+
+/** Bytes as a person reads them: "812 B", "4,2 KB", "58,3 MB", "1,2 GB" (steps of 1024). */
+export function groesseText(bytes: number): string {
+  const einheiten = ['B', 'KB', 'MB', 'GB', 'TB'];
+  let wert = bytes;
+  let i = 0;
+  while (wert >= 1024 && i < einheiten.length - 1) {
+    wert /= 1024;
+    i++;
+  }
+  return i === 0 ? `${wert} B` : `${wert.toFixed(1).replace('.', ',')} ${einheiten[i]}`;
 }
 
 /** Every place of a harness: home, then each profile in the harness's order, then the remembered working directories. */

@@ -28,6 +28,18 @@ function fehlerZeile(checkout: { quelle: unknown; ref?: string }, fehler: string
     el('span', { class: 'update-fehler-details' }, detailsBox(k.details)));
 }
 
+/** As the command line says it: "58,3 MB" (steps of 1024). */
+function groesseText(bytes: number): string {
+  const einheiten = ['B', 'KB', 'MB', 'GB', 'TB'];
+  let wert = bytes;
+  let i = 0;
+  while (wert >= 1024 && i < einheiten.length - 1) {
+    wert /= 1024;
+    i++;
+  }
+  return i === 0 ? `${wert} B` : `${wert.toFixed(1).replace('.', ',')} ${einheiten[i]}`;
+}
+
 function block(titel: string, zeilen: HTMLElement[], extra = ''): HTMLElement {
   return el(
     'section',
@@ -107,6 +119,19 @@ export function baueBericht(ziel: HTMLElement, ergebnis: AktualisierenErgebnis):
       return zeile(marke(text, 'warnung'), checkoutName(v.checkout));
     });
     bloecke.push(block('Verwaiste Checkouts', zeilen, ' box-warnung update-entfernen'));
+  }
+
+  // A removed source's base clone: offered with the orphans, shown as they are.
+  const klone = ergebnis.aufraeumen.basisKlone ?? [];
+  if (klone.length > 0) {
+    const zeilen = klone.map(({ klon, geloescht, seitDerFrage }) =>
+      zeile(
+        marke(geloescht ? 'gelöscht' : seitDerFrage ? 'liegen gelassen (seit der Frage genutzt)' : 'liegen gelassen', 'warnung'),
+        checkoutName({ quelle: klon.quelle }),
+        el('span', { class: 'update-groesse gedaempft', text: groesseText(klon.groesse) }),
+      ),
+    );
+    bloecke.push(block('Basis-Clones entfernter Quellen', zeilen, ' box-warnung update-entfernen'));
   }
 
   ziel.replaceChildren(...bloecke);

@@ -212,3 +212,20 @@ describe('the built command reads config.yaml as Hermes does', () => {
     expect(await w.konfig(w.haupt)).toBe(text);
   });
 });
+
+describe('a config.yaml that is no UTF-8', () => {
+  it('is refused where kesu must change it, naming the file, and kept byte for byte', async () => {
+    const w = await welt();
+    await w.katalog('suche:\n  beschreibung: S\n  konfig:\n    command: s\n');
+    const datei = w.konfigDatei(w.haupt);
+    // A comment in Latin-1, as an older editor saves it.
+    const bytes = Buffer.concat([Buffer.from('# f'), Buffer.from([0xfc]), Buffer.from('r Hermes\nmcp_servers:\n  zeit: {command: uvx}\n')]);
+    await fs.writeFile(datei, bytes);
+    expect(await w.kesu(['mcp', 'add', 'suche', '--harness', 'hermes'])).toMatchObject({
+      code: 1,
+      stderr: `Fehler: ${datei} ist nicht in UTF-8 geschrieben; kesu ändert die Datei nicht, damit kein Zeichen darin verloren geht\n`,
+    });
+    expect((await w.kesu(['mcp', 'list'])).stdout).toContain('  zeit  hermes  home\n');
+    expect((await fs.readFile(datei)).equals(bytes)).toBe(true);
+  });
+});

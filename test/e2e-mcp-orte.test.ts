@@ -84,6 +84,25 @@ describe('a .mcp.json above the working directory', () => {
   });
 });
 
+describe('a .mcp.json that is a link out of its project', () => {
+  it('is not migrated: refused before anything is added, the file it leads to untouched', async () => {
+    const w = await welt();
+    const app = await w.projekt('app');
+    const draussen = path.join(w.wurzel, 'draussen.json');
+    const inhalt = `${JSON.stringify({ mcpServers: { suche: BLOCK } }, null, 2)}\n`;
+    await fs.writeFile(draussen, inhalt);
+    await fs.symlink(draussen, path.join(app, '.mcp.json'));
+    const r = await w.kesu(['mcp', 'migrate', 'suche', '--ort', `dir:${app}`]);
+    expect(r).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `Fehler: ${path.join(app, '.mcp.json')} ist ein Link nach ${draussen}, kesu schreibt nicht außerhalb von ${app}\n`,
+    });
+    expect(await fs.readFile(draussen, 'utf8')).toBe(inhalt);
+    expect((await w.kesu(['mcp', 'list'])).stdout).not.toContain(`  claude-code  dir:${app}\n`);
+  });
+});
+
 describe('a working directory that is not there (any longer)', () => {
   it.each([['add'], ['remove'], ['migrate']])('mcp %s names it before the tool is started there', async (unter) => {
     const w = await welt();

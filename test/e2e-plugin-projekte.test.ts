@@ -154,4 +154,20 @@ describe('sync and remove per project', () => {
       ]);
     }
   });
+
+  it('sync asks for the list once for all plugins of the pointer', async () => {
+    const { welt } = await projekteWelt();
+    const remote = await remoteAnlegen(welt.basis, 'team', 'werkstatt', {
+      ...skillDateien('a1'),
+      ...marketplaceDatei('werkstatt', [{ name: 'paar', skills: ['skills/a1'] }, { name: 'zwei', skills: ['skills/a1'] }]),
+    });
+    await ok(welt, ['source', 'add', await klonen(remote.url, path.join(welt.basis, 'arbeitskopien', 'werkstatt'))]);
+    const p = await welt.projekt('c', { skills: {}, plugins: ['paar@werkstatt', 'zwei@werkstatt'] });
+    const vorher = await listenAufrufe(welt);
+    expect((await ok(welt, ['sync', p.pfad])).filter((z) => z.includes('Plugin'))).toEqual([
+      '  gelegt      claude-code: Plugin paar@werkstatt',
+      '  gelegt      claude-code: Plugin zwei@werkstatt',
+    ]);
+    expect((await listenAufrufe(welt)) - vorher).toBe(1);
+  });
 });

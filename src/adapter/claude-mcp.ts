@@ -129,12 +129,13 @@ export class ClaudeMcp implements McpFaehigkeit {
     const geteilt = await geteilteDateiMit(ort.pfad, name);
     if (!geteilt) throw new McpNichtInGeteilterDatei(this.ziel(ort), name, geteilteDatei(ort.pfad));
     const { datei } = geteilt;
+    // The tool rewrites the file in place: a committed link must not lead that write out of the
+    // project, and nothing is added before that is clear.
+    await innerhalbBleiben(path.dirname(datei), datei);
     await this.hinzufuegen(name, JSON.stringify(geteilt.server.get(name)), 'local', ort, ort.pfad);
 
     // The tool's project scope is the .mcp.json of its working directory: it runs where the file lies.
     const dort = path.dirname(datei);
-    // The tool rewrites the file in place: a committed link must not lead that write out of the project.
-    await innerhalbBleiben(dort, datei);
     const r = await sicherAusfuehren(this.ausfuehrer, ['mcp', 'remove', name, '--scope', 'project'], dort);
     if ((await geteilteServer(dort)).has(name)) {
       // Also after a zero exit: an entry that stays in the file is no complete take-over.

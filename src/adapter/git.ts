@@ -468,8 +468,11 @@ export class GitQuellen implements Quellen {
         l.blobs = Promise.resolve(abgelegt.blobs);
         l.abgelegt = true;
       } else if (!abgelegt && objekt !== undefined) {
-        // The listing alone already spares the next run a git process; the texts follow when read.
-        void ablageSchreiben(basis, objekt, baum.text, new Map());
+        // The listing alone already spares the next run a git process, unless this run goes on to
+        // read the texts, which keeps both at once.
+        setImmediate(() => {
+          if (l.blobs === undefined && !l.abgelegt) void ablageSchreiben(basis, objekt, baum.text, new Map());
+        });
       }
       return l;
     })();

@@ -494,8 +494,11 @@ const UPDATE = `kesu update
 
 update holt für jeden Checkout im Zustandsverzeichnis den neuesten Stand
 seines Refs und aktualisiert bei Harnesses mit Plugin-Fähigkeit deren
-Plugins. Links zeigen weiter auf dieselben Pfade und müssen nicht erneuert
-werden. Ein Checkout mit lokalen Änderungen wird übersprungen und gemeldet,
+Plugins: jeder Marketplace der bekannten Quellen wird einzeln aufgefrischt
+(einer, der scheitert, bekommt seine Zeile), die Zeile „Plugins" nennt, was
+eine neuere Version bekam, und Plugins aus anderen Marketplaces bleiben
+stehen, mit den Befehlen, die sie von Hand aktualisieren. Links zeigen
+weiter auf dieselben Pfade und müssen nicht erneuert werden. Ein Checkout mit lokalen Änderungen wird übersprungen und gemeldet,
 damit nichts verloren geht; dazu zählen auch Commits, die der Remote nicht
 hat, und ein Stash. Lokale Quellen haben keinen Checkout und bleiben
 unberührt. Ein Checkout, der sich nicht aktualisieren lässt, bekommt seine

@@ -255,7 +255,12 @@ export const syncFaelle = {
     // Before the first link: the targets adapter tells own links by the sources in the state.
     await this.p.zustand.schreiben(zustand);
 
-    for (const h of harnesses) await harnessAbgleichen(this, h, verzeichnis, zeiger, ergebnis);
+    for (const h of harnesses) {
+      // A harness's own plugin tool is asked for its list once for the pass, not once per plugin.
+      const durchgang = kannPlugins(h) && h.fuerEineUmfrage ? h.fuerEineUmfrage() : h;
+      await durchgang.vorhanden();
+      await harnessAbgleichen(this, durchgang, verzeichnis, zeiger, ergebnis);
+    }
     return ergebnis;
   },
 

@@ -259,6 +259,16 @@ describe('skills', () => {
     expect(lesend().map((a) => a.split(' ')[0]).filter((a) => a !== 'fetch')).toEqual(['ls-tree', 'cat-file']);
   });
 
+  it('keep the listing alone for the next run when a run asked only whether there is a marketplace', async () => {
+    const { wurzel, quellen, quelle } = await aufbauen({ 'skills/a/SKILL.md': skillMd('a') });
+    await quellen.standardRef(quelle);
+    expect(await quellen.marketplace(quelle, 'main')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 50));
+    protokoll.leeren();
+    expect(await new GitQuellen(wurzel).marketplace(quelle, 'main')).toBeUndefined();
+    expect(args().filter((a) => /^(ls-tree|cat-file)/.test(a))).toEqual([]);
+  });
+
   it('fetches the missing SKILL.md contents of a fresh clone in one pack, not one per skill', async () => {
     const { wurzel, quellen, quelle } = await aufbauen();
     await quellen.skills(quelle, 'main');

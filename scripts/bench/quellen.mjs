@@ -1,7 +1,8 @@
 // `kesu source add` of a Git source with 300 skills in 3,000 files, served by a repository that
 // allows filters, against the floor of the same work done by plain git processes (a blobless bare
 // clone, one listing of the tree, one fetch of the SKILL.md blobs, one batch read), and the disk
-// size of a sparse worktree after one `kesu link` against a full clone.
+// size of a sparse worktree after one `kesu link` against a full clone, and one skill installed as a
+// user gets it (`source add`, then `link`).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { dateienZaehlen, git, groesse, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
@@ -49,14 +50,25 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
 
     // Node's own start, which no work of kesu's can avoid, shows how much of the ratio is left to it.
     const nodeLauf = () => messen(process.execPath, ['-e', '0']);
+    // One skill out of the repository into Claude Code, as a user gets it: the source, then the link.
+    const einSkillLauf = () => {
+      const kesuHome = path.join(wurzel, `kesu-${++n}`);
+      const env = umgebung(home, kesuHome);
+      verzeichnis(home, '.claude');
+      const zeit = messen(process.execPath, [kesu, 'source', 'add', repo.url], { env }) + messen(process.execPath, [kesu, 'link', repo.skillName(1)], { env });
+      rmSync(kesuHome, { recursive: true, force: true });
+      rmSync(path.join(home, '.claude', 'skills'), { recursive: true, force: true });
+      return zeit;
+    };
 
-    const [kesuMs, bodenMs, nodeMs] = abwechselnd(langsam, kesuLauf, bodenLauf, nodeLauf);
+    const [kesuMs, bodenMs, nodeMs, einSkillMs] = abwechselnd(langsam, kesuLauf, bodenLauf, nodeLauf, einSkillLauf);
     // kesu's own time: what is left of its run beyond Node's start and the git floor.
     const eigen = kesuMs - bodenMs - nodeMs;
     console.log(`${spalte('kesu source add')}${ms(kesuMs)}`);
     console.log(`${spalte('git: clone, ls-tree, fetch, cat-file')}${ms(bodenMs)}   Verhältnis ${(kesuMs / bodenMs).toFixed(2)} (Ziel höchstens 1.40)`);
     console.log(`${spalte('Node-Start allein (node -e 0)')}${ms(nodeMs)}   ${((nodeMs / bodenMs) * 100).toFixed(0)} % der Git-Arbeit`);
     console.log(`${spalte('eigene Zeit (kesu − git − node -e 0)')}${ms(eigen)}   Verhältnis zu git und Node ${(kesuMs / (bodenMs + nodeMs)).toFixed(2)} (Ziel höchstens 30 ms)`);
+    console.log(`${spalte('ein Skill: source add, dann link')}${ms(einSkillMs)}   davon link ${ms(einSkillMs - kesuMs).trim()}`);
 
     platzVergleichen({ kesu, wurzel, home, repo });
   } finally {

@@ -92,3 +92,17 @@ describe('empty states that lead on', () => {
     expect(await leer.count()).toBe(0);
   });
 });
+
+describe('faces agree', () => {
+  test('a link whose source was forgotten reads "Link ohne bekannte Quelle" in its row, as status says', async () => {
+    const w = await welt({ quellen: [{ name: 'vorrat', skills: ['alpha'] }], links: [{ skill: 'alpha' }] });
+    await w.kesu(['source', 'remove', w.quellen['vorrat']!]);
+    const status = (await w.kesu(['status'])).stdout;
+    expect(status).toMatch(/^ {2}alpha {2}Link ohne bekannte Quelle \(/m);
+    const page = await starten(w);
+    const home = karte(page, 'Claude Code · Home');
+    await oeffnen(home);
+    const reihe = home.locator('tbody tr').filter({ has: page.locator('.ziele-name', { hasText: /^alpha$/ }) });
+    expect(await reihe.locator('.ziele-was').textContent()).toBe('Link ohne bekannte Quelle');
+  });
+});

@@ -82,11 +82,14 @@ describe('state file', () => {
   it('KESU_HOME moves the state file', async () => {
     const w = await eigeneWelt();
     await fs.mkdir(w.kesuHome, { recursive: true });
+    // A folder that is there: one that is not would be listed as missing.
+    const ordner = path.join(path.dirname(w.kesuHome), 'skills');
+    await fs.mkdir(ordner, { recursive: true });
     await fs.writeFile(
       path.join(w.kesuHome, 'state.json'),
-      JSON.stringify({ quellen: [{ art: 'lokal', pfad: '/srv/skills', name: 'werk' }] }),
+      JSON.stringify({ quellen: [{ art: 'lokal', pfad: ordner, name: 'werk' }] }),
     );
-    expect((await w.kesu(['source', 'list'])).stdout).toBe('lokal  werk  /srv/skills\n');
+    expect((await w.kesu(['source', 'list'])).stdout).toBe(`lokal  werk  ${ordner}\n`);
   });
 });
 

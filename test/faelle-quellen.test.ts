@@ -387,3 +387,49 @@ describe('frame lookups', () => {
     await expect(welt.af.mcpEintragFinden('fehlt')).rejects.toBeInstanceOf(McpUnbekannt);
   });
 });
+
+describe('quellePfadAendern', () => {
+  const HOME: Ziel = { harness: 'claude-code', ort: { art: 'home' } };
+
+  async function verschoben(welt: Welt, neu: Record<string, string>) {
+    const alt = path.join(welt.basis, 'notizen');
+    await dateienSchreiben(alt, skillDateien('notizen', 'brief', 'rest'));
+    await welt.af.quelleHinzufuegen({ art: 'lokal', pfad: alt });
+    for (const skill of ['notizen', 'brief', 'rest']) await welt.af.linkLegen({ ziel: HOME, skill });
+    await fs.rm(alt, { recursive: true });
+    const ziel = path.join(welt.basis, 'woanders');
+    await dateienSchreiben(ziel, neu);
+    return { alt, ziel, skills: path.join(welt.home, '.claude', 'skills') };
+  }
+
+  it('points the source at the moved folder under its name and lays each link anew where the skill is at the same path', async () => {
+    const welt = await weltBauen();
+    // "rest" lies elsewhere in the new folder: its link is left as it is and named.
+    const { alt, ziel, skills } = await verschoben(welt, { ...skillDateien('notizen', 'brief'), 'anders/rest/SKILL.md': '---\nname: rest\n---\n' });
+    expect(await welt.af.quellenStand()).toEqual([{ quelle: { art: 'lokal', pfad: alt, name: 'notizen' }, ordnerFehlt: true }]);
+
+    const r = await welt.af.quellePfadAendern({ art: 'lokal', pfad: alt }, ziel);
+
+    expect(r.quelle).toEqual({ art: 'lokal', pfad: ziel, name: 'notizen' });
+    expect(r.umgelegt.map((u) => u.name)).toEqual(['brief', 'notizen']);
+    expect(r.liegenGelassen).toEqual([{ ziel: HOME, name: 'rest' }]);
+    expect((await welt.zustand()).quellen).toEqual([{ art: 'lokal', pfad: ziel, name: 'notizen' }]);
+    expect(await fs.readlink(path.join(skills, 'notizen'))).toBe(path.join(ziel, 'skills', 'notizen'));
+    expect(await fs.readlink(path.join(skills, 'brief'))).toBe(path.join(ziel, 'skills', 'brief'));
+    expect(await fs.readlink(path.join(skills, 'rest'))).toBe(path.join(alt, 'skills', 'rest'));
+    expect(await welt.af.quellenStand()).toEqual([{ quelle: r.quelle, ordnerFehlt: false }]);
+  });
+
+  it.each<[string, (w: Welt, z: string) => Promise<[Quelle, string]>, RegExp]>([
+    ['a folder that is not there', async (w, z) => [{ art: 'lokal', pfad: path.join(w.basis, 'notizen') }, `${z}-gibt-es-nicht`], /^Ordner fehlt: /],
+    ['an unknown source', async (w, z) => [{ art: 'lokal', pfad: path.join(w.basis, 'fremd') }, z], /ist nicht bekannt/],
+    ['a Git source', async (w, z) => [await mitQuelle(w, 'team', 'vorrat', 'alpha'), z], /^Nur eine lokale Quelle/],
+  ])('refuses %s and changes nothing', async (_fall, angabe, fehler) => {
+    const welt = await weltBauen();
+    const { ziel } = await verschoben(welt, skillDateien('notizen'));
+    const [quelle, pfad] = await angabe(welt, ziel);
+    const vorher = await zustandText(welt);
+    await expect(welt.af.quellePfadAendern(quelle, pfad)).rejects.toThrow(fehler);
+    expect(await zustandText(welt)).toBe(vorher);
+  });
+});

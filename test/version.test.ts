@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   einschraenkungLesen,
+  einschraenkungUngueltig,
+  refErlaubt,
   passenderRef,
   passt,
   vergleichen,
@@ -180,5 +182,32 @@ describe('vergleichen', () => {
     ['1.0.0-rc.1', '1.0.0-rc.a', -1],
   ])('%s : %s = %i', (a, b, erwartet) => {
     expect(vergleichen(v(a), v(b))).toBe(erwartet);
+  });
+});
+
+describe('einschraenkungUngueltig and refErlaubt', () => {
+  it.each([
+    ['^^1.1', true],
+    ['>=eins', true],
+    ['~', true],
+    ['v1:2', true],
+    ['^1.1', false],
+    ['>=1.0 <2.0', false],
+    ['1.0 - 2.0', false],
+    ['main', false],
+    ['feature/neu', false],
+    ['', false],
+  ])('%j is invalid: %s', (text, ungueltig) => {
+    expect(einschraenkungUngueltig(text)).toBe(ungueltig);
+  });
+
+  it.each([
+    ['1.1.0', '^1.0', true],
+    ['2.0.0', '^1.0', false],
+    ['main', '^1.0', false],
+    ['main', 'main', true],
+    ['1.0.0', 'main', false],
+  ])('a link at %s under %s is allowed: %s', (ref, wert, erlaubt) => {
+    expect(refErlaubt(ref, wert)).toBe(erlaubt);
   });
 });

@@ -52,6 +52,7 @@ import { FETCH_SCHALTER, worktreeAktualisieren, worktreeBereitstellen, worktreeW
 import { marketplaceLesen } from './marketplace-json.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { quelleZerlegen } from './quelle-text.js';
+import { lokalenOrdnerVerlangen, lokalerOrdnerFehlt } from './quelle-ordner.js';
 import { SKILL_DATEI, skillAusPfad } from './skill-md.js';
 import { zufallsKennung } from './kennung.js';
 import { zugangTrennen, zugangUmgebung, type Zugang } from './git-zugang.js';
@@ -515,6 +516,7 @@ export class GitQuellen implements Quellen {
   async skills(quelle: Quelle, ref: string): Promise<Skill[]> {
     const ersatz = this.ersatzname(quelle);
     if (quelle.art === 'lokal') {
+      await lokalenOrdnerVerlangen(quelle.pfad);
       const ordner = skillPfadeAusDateien(await dateienAufPlatte(quelle.pfad));
       const inhalte = await inhalteAufPlatte(quelle.pfad, ordner);
       return ordner.map((o) => skillAusPfad(o, inhalte.get(o), ersatz));
@@ -540,6 +542,7 @@ export class GitQuellen implements Quellen {
     let inhalte: Map<string, string>;
     let istLink: (pfad: string) => Promise<boolean>;
     if (quelle.art === 'lokal') {
+      await lokalenOrdnerVerlangen(quelle.pfad);
       text = await textLesenBis(path.join(quelle.pfad, ...MARKETPLACE_DATEI.split('/')), GROESSTE_DATEI);
       if (nurMitMarketplace && text === undefined) return { skills: [] };
       dateien = await dateienAufPlatte(quelle.pfad);
@@ -617,6 +620,7 @@ export class GitQuellen implements Quellen {
     verlinkt?: (pfad: string) => Promise<string[]>,
   ): Promise<Checkout> {
     if (quelle.art === 'lokal') {
+      await lokalenOrdnerVerlangen(quelle.pfad);
       await lokaleSkillOrdnerPruefen(quelle.pfad, skills);
       return { quelle, ref, pfad: quelle.pfad };
     }
@@ -714,6 +718,10 @@ export class GitQuellen implements Quellen {
       });
     }
     return fehler;
+  }
+
+  async ordnerFehlt(quelle: Quelle): Promise<boolean> {
+    return quelle.art === 'lokal' && lokalerOrdnerFehlt(quelle.pfad);
   }
 
   async basisKloneOhneQuelle(bekannt: readonly Quelle[]): Promise<BasisKlonOhneQuelle[]> {

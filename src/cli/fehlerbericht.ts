@@ -30,6 +30,8 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
     return 'Die Abhängigkeit steht in keinem Plugin desselben Marketplace, das kann nur die Quelle beheben.';
   if (fehler instanceof F.NurUeberClaude)
     return 'Claude Code mit seinem Werkzeug claude installiert es: kesu plugin add <name> --harness claude-code.';
+  if (fehler instanceof F.EinschraenkungUngueltig)
+    return 'Die Angabe im Zeiger (composer.json, extra.kesu.skills) richtigstellen, dann erneut abgleichen.';
   if (fehler instanceof F.KeinPassenderRef)
     return 'Die Tags der Quelle sind frisch geholt, keiner passt. Sonst einen vorhandenen Tag- oder Branchnamen als --version nennen.';
   if (fehler instanceof F.HarnessNichtVorhanden)
@@ -39,6 +41,8 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
   if (fehler instanceof F.HarnessTypUnbekannt)
     return 'Bekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.';
   if (fehler instanceof F.QuelleUnbekannt) return 'kesu source list zeigt die bekannten Quellen.';
+  if (fehler instanceof F.QuelleOrdnerFehlt)
+    return `Den Ordner wieder dorthin legen, oder die Quelle vergessen: kesu source remove ${fehler.pfad}.`;
   if (fehler instanceof F.QuelleNameBelegt) return 'kesu source list zeigt die schon vergebenen Namen.';
   if (fehler instanceof F.ZeigerSchreibenGesperrt) return 'Nutze --local, das schreibt nichts in den Zeiger.';
   if (fehler instanceof F.SkillOrdnerFaehigkeitFehlt) return 'Nur hermes kennt einen verwalteten Skill-Ordner.';

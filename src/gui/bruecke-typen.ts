@@ -27,6 +27,7 @@ export interface ZielZustandGesendet {
   pluginScopes?: { plugin: string; scope: string }[];
   verwalteterSkillOrdner?: string;
   zeigerFehlt?: string[];
+  zeigerAnders?: string[];
 }
 
 export interface SkillGesendet extends Skill {
@@ -48,6 +49,8 @@ export interface QuelleGesendet {
   art: 'git' | 'lokal';
   text: string;
   name: string;
+  /** Only in the list of sources, and only for a local source whose folder is gone. */
+  ordnerFehlt?: true;
 }
 
 export interface McpEintragGesendet {
@@ -101,7 +104,8 @@ export type RueckfrageEreignis =
 export type FortschrittEreignis =
   | { art: 'checkout'; k: number; n: number; eintrag?: CheckoutAktualisierung }
   | { art: 'klon'; phase: string; prozent: number }
-  | { art: 'klonFertig' };
+  | { art: 'klonFertig' }
+  | { art: 'schritt'; schritt: 'plugins' | 'plugins-fertig' };
 
 export type OeffnenEntscheidung = { art: 'browser'; url: string } | { art: 'ordner'; pfad: string } | { art: 'abgelehnt' };
 
@@ -165,6 +169,8 @@ export interface KesuBruecke {
   ): R<{ quelle: QuelleGesendet; skills: Skill[]; marketplace: Marketplace | null; bekannt: boolean; hinweis?: string }>;
   quelleEntfernen(quelle: string): R<Quelle>;
   quelleUmbenennen(quelle: string, name: string): R<QuelleGesendet>;
+  /** Points a local source at the folder it was moved to. */
+  quelleNeuWaehlen(quelle: string, pfad: string): R<{ quelle: QuelleGesendet; umgelegt: number; liegenGelassen: string[] }>;
   quelleAufraeumInventar(quelle: string): R<QuelleInventar>;
   quelleAufraeumen(inventar: QuelleInventar): R<AufraeumErgebnis>;
   linkLegen(args: ZielArgumente & { skill: string; quelle?: string }): R<Link>;

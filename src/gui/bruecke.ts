@@ -73,6 +73,7 @@ export function zielZustandSerialisieren(z: ZielZustand): ZielZustandGesendet {
   if (z.pluginScopes !== undefined) gesendet.pluginScopes = z.pluginScopes;
   if (z.verwalteterSkillOrdner !== undefined) gesendet.verwalteterSkillOrdner = z.verwalteterSkillOrdner;
   if (z.zeigerFehlt !== undefined) gesendet.zeigerFehlt = z.zeigerFehlt;
+  if (z.zeigerAnders !== undefined && z.zeigerAnders.length > 0) gesendet.zeigerAnders = z.zeigerAnders;
   return gesendet;
 }
 
@@ -288,7 +289,12 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       }
       return liste;
     },
-    quellen: async (x) => (ohneArgumente(x), (await af.quellen()).map(quelleSerialisieren)),
+    quellen: async (x) => {
+      ohneArgumente(x);
+      const quellen = await af.quellen();
+      const fehlt = (await af.ordnerFehlen(quellen)) ?? [];
+      return quellen.map((q, i) => ({ ...quelleSerialisieren(q), ...(fehlt[i] ? { ordnerFehlt: true } : {}) }));
+    },
     icon: async ([q]) => {
       // Only known sources: the page cannot make the main process download from a host of its choosing.
       const quelle = quelleLesen(q, a.umgebung.home);
@@ -313,6 +319,13 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
     quelleUmbenennen: async ([q, name]) => {
       const quelle = await gelisteteQuelle(af, q, a.umgebung.home);
       return quelleSerialisieren(await af.quelleUmbenennen(quelle, text(name, 'Der Name')));
+    },
+    quelleNeuWaehlen: async ([q, p]) => {
+      const quelle = await gelisteteQuelle(af, q, a.umgebung.home);
+      const neu: Quelle = { art: 'lokal', pfad: pfadAusEingabe(text(p, 'Der Ordner'), a.umgebung.home) };
+      lokalerOrdnerPruefen(neu);
+      const r = await af.quellePfadAendern(quelle, neu.pfad);
+      return { quelle: quelleSerialisieren(r.quelle), umgelegt: r.umgelegt.length, liegenGelassen: r.liegenGelassen.map((l) => l.name) };
     },
     quelleAufraeumInventar: async ([q]) => af.quelleAufraeumInventar(await gelisteteQuelle(af, q, a.umgebung.home)),
     quelleAufraeumen: async ([inventar]) => af.quelleAufraeumen(await inventarPruefen(af, inventar)),
@@ -354,7 +367,10 @@ export function brueckeBauen(a: BrueckeAbhaengigkeiten): Bruecke {
       const melden = a.fortschritt;
       return af.aktualisieren({
         ...(rueckfragen === undefined ? {} : { rueckfragen }),
-        ...(melden ? { beiCheckout: (stand) => melden(kennwoerterVerbergen({ art: 'checkout', ...stand }) as FortschrittEreignis) } : {}),
+        ...(melden ? {
+          beiCheckout: (stand) => melden(kennwoerterVerbergen({ art: 'checkout', ...stand }) as FortschrittEreignis),
+          beiSchritt: (schritt) => melden({ art: 'schritt', schritt }),
+        } : {}),
       });
     },
     pluginLegen: async ([x]) => {

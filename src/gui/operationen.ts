@@ -5,7 +5,7 @@ type Anfrage = Exclude<keyof KesuBruecke, `on${string}`>;
 
 export const OPERATIONEN: readonly Anfrage[] = [
   'version', 'home', 'plattform', 'hermesHome', 'mcpAgentDateien', 'istZustand', 'marketplaces', 'skills', 'quellen', 'icon', 'quelleOeffnen',
-  'quelleHinzufuegen', 'quelleEntfernen', 'quelleUmbenennen', 'quelleAufraeumInventar', 'quelleAufraeumen',
+  'quelleHinzufuegen', 'quelleEntfernen', 'quelleUmbenennen', 'quelleNeuWaehlen', 'quelleAufraeumInventar', 'quelleAufraeumen',
   'linkLegen', 'linkEntfernen', 'eintragIgnorieren', 'eintragBeachten', 'eintragLoeschen', 'uebernehmen',
   'aktualisieren', 'pluginLegen', 'pluginEntfernen', 'arbeitsverzeichnisHinzufuegen', 'abgleich',
   'arbeitsverzeichnisVergessen', 'verzeichnisWaehlen', 'abgelegterPfad',

@@ -58,6 +58,7 @@ Object.assign(
 export const GESPERRTE_FAELLE = [
   'quelleHinzufuegen',
   'quelleUmbenennen',
+  'quellePfadAendern',
   'quelleEntfernen',
   'quelleAufraeumen',
   'arbeitsverzeichnisHinzufuegen',

@@ -70,6 +70,13 @@ export class QuelleUnbekannt extends kind('QuelleUnbekannt') {
   }
 }
 
+/** A local source whose folder is gone (moved, deleted, on a drive not mounted). */
+export class QuelleOrdnerFehlt extends kind('QuelleOrdnerFehlt') {
+  constructor(readonly pfad: string) {
+    super(`Ordner fehlt: ${pfad}`);
+  }
+}
+
 export class QuelleNameBelegt extends kind('QuelleNameBelegt') {
   constructor(readonly angefragterName: string, readonly andere: Quelle) {
     super(`Name „${angefragterName}" ist schon vergeben an ${quelleAlsText(andere)}. Einen anderen Namen wählen.`);
@@ -171,6 +178,15 @@ export class EinschraenkungOhneZeiger extends kind('EinschraenkungOhneZeiger') {
   constructor(readonly ziel: Ziel, readonly einschraenkung: string) {
     super(
       `Für ${zielSchluessel(ziel)} gibt es keinen Zeiger, in den „${einschraenkung}" gehört. Eine Versionseinschränkung gibt es nur für ein Arbeitsverzeichnis mit composer.json, ohne --local.`,
+    );
+  }
+}
+
+export class EinschraenkungUngueltig extends kind('EinschraenkungUngueltig') {
+  constructor(readonly skill: string, readonly einschraenkung: string) {
+    super(
+      `Die Versionsangabe ${einschraenkung} für „${skill}" ist ungültig. Erwartet wird eine Einschränkung wie ^1.2, ~1.2.3, ` +
+        '>=1.0 <2.0, 1.2.* oder 1.0 - 2.0, oder der Name eines Tags oder Branches',
     );
   }
 }
@@ -367,12 +383,14 @@ export const MODELL_FEHLER: readonly (abstract new (...args: never[]) => KesuFeh
   HarnessNichtVorhanden,
   HarnessTypUnbekannt,
   KeinPassenderRef,
+  EinschraenkungUngueltig,
   EinschraenkungOhneZeiger,
   PluginMehrdeutig,
   PluginUnbekannt,
   AbhaengigkeitFehlt,
   NurUeberClaude,
   QuelleUnbekannt,
+  QuelleOrdnerFehlt,
   QuelleNameBelegt,
   QuelleAufraeumenLokaleAenderungen,
   SkillOrdnerFaehigkeitFehlt,

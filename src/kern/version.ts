@@ -216,3 +216,21 @@ export function passenderRef(refs: readonly string[], einschraenkung: string): s
   }
   return bester?.ref;
 }
+
+/**
+ * A text that is neither a constraint nor can be a ref name: Git allows no blank, ~, ^, :, ?, *, [
+ * or backslash in a ref, and a leading operator means a constraint was meant ("^^1.1", ">=x").
+ */
+export function einschraenkungUngueltig(text: string): boolean {
+  const t = text.trim();
+  if (t === '' || einschraenkungLesen(t) !== undefined) return false;
+  return /[\s~^:?*[\\]/.test(t) || /^[<>=!]/.test(t);
+}
+
+/** Whether a link at `ref` is what the pointer's value allows: a tag within the constraint, or that very ref. */
+export function refErlaubt(ref: string, wert: string): boolean {
+  const e = einschraenkungLesen(wert);
+  if (!e) return ref === wert;
+  const v = versionLesen(ref);
+  return v !== undefined && passt(v, e);
+}

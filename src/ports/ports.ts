@@ -236,6 +236,8 @@ export interface Quellen {
     verlinkt?: (pfad: string) => Promise<string[]>,
   ): Promise<Checkout>;
   checkouts(): Promise<Checkout[]>;
+  /** A local source whose folder is gone; a Git source never is. Reading such a source fails with `QuelleOrdnerFehlt`. */
+  ordnerFehlt?(quelle: Quelle): Promise<boolean>;
   /**
    * Re-clones missing or unreadable base clones of these sources whose worktrees are still on disk,
    * and re-attaches them; names each unreadable one it had to leave as it is.

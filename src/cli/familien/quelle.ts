@@ -134,7 +134,9 @@ function vergessenBericht(quelle: Quelle, links: number): void {
 }
 
 async function quelleList(af: Anwendungsfaelle): Promise<void> {
-  const { quellen } = await af.p.zustand.lesen();
+  const quellen = await af.quellenStand();
   if (quellen.length === 0) return zeile('Keine Quellen.');
-  for (const q of quellen) zeile(`${q.art}  ${quelleName(q)}  ${quelleAlsText(q)}`);
+  for (const { quelle: q, ordnerFehlt } of quellen) {
+    zeile(`${q.art}  ${quelleName(q)}  ${quelleAlsText(q)}${ordnerFehlt ? `  Ordner fehlt: ${quelleAlsText(q)}` : ''}`);
+  }
 }

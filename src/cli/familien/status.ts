@@ -14,6 +14,8 @@ export const status: FamilienLauf = async (argumente, af) => {
   const zeilen: string[] = [];
   const einzeile = (text: string) => zeilen.push(steuerzeichenSichtbar(text));
   const ziele = await af.istZustand();
+  // A link into a local source whose folder is gone names that, not only its own missing folder.
+  const ordnerWeg = new Set((await af.quellenStand()).filter((q) => q.ordnerFehlt).map((q) => quelleAlsText(q.quelle)));
   // Thousands of links name a handful of sources: each is written out once.
   const quellenText = new Map<Quelle, string>();
   const alsText = (q: Quelle): string => quellenText.get(q) ?? quellenText.set(q, quelleAlsText(q)).get(q)!;
@@ -30,7 +32,8 @@ export const status: FamilienLauf = async (argumente, af) => {
       } else if (e.art === 'link-ohne-quelle') {
         einzeile(`  ${e.name}  Link ohne bekannte Quelle (${e.checkoutPfad})${beschreibeGrund(z.gruende.get(e.name))}`);
       } else if (e.art === 'link-ohne-ziel') {
-        einzeile(`  ${e.name}  ${zielFehltText(e.linkZiel)}${beschreibeGrund(z.gruende.get(e.name))}`);
+        const grund = ordnerWeg.has(e.checkoutPfad) ? `Ordner fehlt: ${e.checkoutPfad}` : zielFehltText(e.linkZiel);
+        einzeile(`  ${e.name}  ${grund}${beschreibeGrund(z.gruende.get(e.name))}`);
       } else {
         const l = e.link;
         const einschraenkung = z.einschraenkungen.get(l.name);

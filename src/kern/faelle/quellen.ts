@@ -12,6 +12,7 @@ import {
   quelleSchluessel,
   zielSchluessel,
   type Checkout,
+  type Eintrag,
   type Quelle,
   type Skill,
   type Ziel,
@@ -62,6 +63,20 @@ export interface QuelleInventar {
 export interface AufraeumErgebnis {
   entfernteLinks: number;
   entfernteCheckouts: number;
+}
+
+/** A known source and whether its folder is gone (only a local one can be). */
+export interface QuelleMitStand {
+  quelle: Quelle;
+  ordnerFehlt: boolean;
+}
+
+/** A local source pointed at another folder: which of its links were laid anew there, and which stayed. */
+export interface QuelleUmgelegt {
+  quelle: Quelle;
+  umgelegt: { ziel: Ziel; name: string }[];
+  /** Links whose skill the new folder does not hold at the same path; they still point into the old one. */
+  liegenGelassen: { ziel: Ziel; name: string }[];
 }
 
 export type KatalogEintrag =
@@ -132,6 +147,61 @@ export const quellenFaelle = {
     zustand.quellen = zustand.quellen.map((q) => (quelleSchluessel(q) === schluessel ? umbenannt : q));
     await this.p.zustand.schreiben(zustand);
     return umbenannt;
+  },
+
+  async quellenStand(this: Anwendungsfaelle): Promise<QuelleMitStand[]> {
+    const quellen = (await this.p.zustand.lesen()).quellen;
+    const fehlt = await this.ordnerFehlen(quellen);
+    return quellen.map((quelle, i) => ({ quelle, ordnerFehlt: fehlt[i] ?? false }));
+  },
+
+  /** For each source, whether its folder is gone (only a local one's can be). */
+  async ordnerFehlen(this: Anwendungsfaelle, quellen: readonly Quelle[]): Promise<boolean[]> {
+    return Promise.all(quellen.map(async (quelle) => (await this.p.quellen.ordnerFehlt?.(quelle)) ?? false));
+  },
+
+  /**
+   * Points a local source at another folder (the one it was moved to), under the same name. Each
+   * link into the old folder is laid anew into the new one where that holds the skill at the same
+   * path, so a link keeps meaning the same skill; the others stay as they are and are named.
+   */
+  async quellePfadAendern(this: Anwendungsfaelle, quelle: Quelle, neuerPfad: string): Promise<QuelleUmgelegt> {
+    const zustand = await this.p.zustand.lesen();
+    const alt = bekannteQuelle(zustand, quelle);
+    if (!alt) throw new QuelleUnbekannt(quelleAlsText(quelle));
+    if (alt.art !== 'lokal') throw new EinfacherFehler('Nur eine lokale Quelle lässt sich auf einen anderen Ordner richten.');
+    const neu: Quelle = { art: 'lokal', pfad: path.resolve(neuerPfad), name: quelleName(alt) };
+    const andere = bekannteQuelle(zustand, neu);
+    if (andere && quelleSchluessel(andere) !== quelleSchluessel(alt)) {
+      throw new EinfacherFehler(`${neu.pfad} ist schon als Quelle „${quelleName(andere)}" bekannt.`);
+    }
+    // The new folder is read first: one that is gone or no folder changes nothing.
+    const ref = await this.p.quellen.standardRef(neu);
+    const skills = await this.p.quellen.skills(neu, ref);
+
+    const umgelegt: QuelleUmgelegt['umgelegt'] = [];
+    const liegenGelassen: QuelleUmgelegt['liegenGelassen'] = [];
+    // While the old folder is still the known source, the links into it count as own and may be replaced.
+    for (const z of await this.istZustand()) {
+      for (const e of z.eintraege) {
+        const rel = relativImAlten(alt.pfad, e);
+        if (rel === undefined) continue;
+        const name = eintragName(e);
+        const skill = skills.find((s) => s.pfad === rel);
+        if (!skill) {
+          liegenGelassen.push({ ziel: z.ziel, name });
+          continue;
+        }
+        const checkout = await this.p.quellen.checkout(neu, ref, [skill]);
+        // Through the port directly: the linking use case would meet the pointer lock.
+        await this.p.ziele.linkLegen(z.ziel, z.verzeichnis, name, checkout, skill, false);
+        umgelegt.push({ ziel: z.ziel, name });
+      }
+    }
+    const schluessel = quelleSchluessel(alt);
+    zustand.quellen = zustand.quellen.map((q) => (quelleSchluessel(q) === schluessel ? neu : q));
+    await this.p.zustand.schreiben(zustand);
+    return { quelle: neu, umgelegt, liegenGelassen };
   },
 
   /** Checkouts and links stay on disk; links then count as links without known source. */
@@ -254,6 +324,16 @@ export const quellenFaelle = {
     return eintraege;
   },
 };
+
+/** The skill path inside the old folder that an own link of a local source points to, if it does. */
+function relativImAlten(ordner: string, e: Eintrag): string | undefined {
+  const ziel = e.art === 'link' ? path.resolve(e.link.checkout.pfad, e.link.skill.pfad) : e.art === 'link-ohne-ziel' ? e.linkZiel : undefined;
+  const checkout = e.art === 'link' ? e.link.checkout.pfad : e.art === 'link-ohne-ziel' ? e.checkoutPfad : undefined;
+  if (ziel === undefined || checkout === undefined || path.resolve(checkout) !== path.resolve(ordner)) return undefined;
+  const rel = path.relative(path.resolve(ordner), path.resolve(ziel));
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  return rel.split(path.sep).join('/');
+}
 
 async function mitLokalenAenderungen(af: Anwendungsfaelle, checkouts: readonly Checkout[]): Promise<Checkout[]> {
   const geaendert: Checkout[] = [];

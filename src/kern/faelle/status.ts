@@ -20,7 +20,7 @@ import { hatSteuerzeichen } from '../sichtbar.js';
 import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
 import type { Harness, InstallierterPlugin, LockEintrag } from '../../ports/ports.js';
 import { fundMarketplace, pluginFundeLesen, type PluginFund } from './plugins.js';
-import { zeigerFehlt } from './zeiger-fehlt.js';
+import { zeigerAnders, zeigerFehlt } from './zeiger-fehlt.js';
 import { gemerkt, harnessOrte, ignorierterEintragGleich, nebeneinander } from './werkzeuge.js';
 
 /** Why a foreign entry cannot be adopted. */
@@ -71,6 +71,8 @@ export interface ZielZustand {
   verwalteterSkillOrdner?: string;
   /** Only at a working directory with a bound pointer: the pointer's skills and plugins not laid here. */
   zeigerFehlt?: string[];
+  /** Alongside `zeigerFehlt`: the pointer's skills linked here at a ref the pointer does not allow. */
+  zeigerAnders?: string[];
 }
 
 /** The folder path behind a lock file's `skillPath`, which may name the SKILL.md and use backslashes. */
@@ -260,7 +262,10 @@ export const statusFaelle = {
         if (plugins !== undefined) zz.plugins = plugins;
         if (pluginScopes !== undefined) zz.pluginScopes = pluginScopes;
         if (verwalteterSkillOrdner !== undefined) zz.verwalteterSkillOrdner = verwalteterSkillOrdner;
-        if (zeiger && ort.art === 'arbeitsverzeichnis') zz.zeigerFehlt = await zeigerFehlt(this, zeiger, eintraege, plugins, alleFunde);
+        if (zeiger && ort.art === 'arbeitsverzeichnis') {
+          zz.zeigerFehlt = await zeigerFehlt(this, zeiger, eintraege, plugins, alleFunde);
+          zz.zeigerAnders = zeigerAnders(zz.einschraenkungen, eintraege);
+        }
         ergebnis.push(zz);
       }
     }

@@ -2,7 +2,7 @@
 // delete the checkouts no link points into any more.
 import path from 'node:path';
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
-import { BasisCloneUnlesbar, EinfacherFehler, KeinPassenderRef, NurUeberClaude } from '../fehler.js';
+import { BasisCloneUnlesbar, EinfacherFehler, EinschraenkungUngueltig, KeinPassenderRef, NurUeberClaude } from '../fehler.js';
 import { kannPlugins } from '../../ports/harness.js';
 import type { PluginFund } from './plugins.js';
 import {
@@ -21,7 +21,7 @@ import {
   type ZeigerInhalt,
   type Ziel,
 } from '../modell.js';
-import { passenderRef } from '../version.js';
+import { einschraenkungUngueltig, passenderRef } from '../version.js';
 import type { AktualisierungsErgebnis, BasisFehler, BasisKlonOhneQuelle, Harness } from '../../ports/ports.js';
 import { eigeneLinkCheckouts } from './arbeitsverzeichnisse.js';
 import { lokaleVertreter } from './datei-quellen.js';
@@ -55,6 +55,8 @@ export interface AktualisierenOptionen {
   rueckfragen?: boolean;
   /** Hears the run as it goes: once before the first checkout (k 0), then after each one. */
   beiCheckout?: (stand: CheckoutStand) => void;
+  /** Hears the steps after the checkouts: the plugins' update begins, and it has ended. */
+  beiSchritt?: (schritt: 'plugins' | 'plugins-fertig') => void;
 }
 
 export interface CheckoutStand {
@@ -168,6 +170,8 @@ export const syncFaelle = {
    */
   async fundAusZeiger(this: Anwendungsfaelle, name: string, wert: string | undefined, hinweis?: string): Promise<Fund> {
     if (wert === undefined || wert === null) return this.skillFinden(name, hinweis);
+    // No tag and no ref could answer it; said as what it is rather than as "no ref fits".
+    if (einschraenkungUngueltig(wert)) throw new EinschraenkungUngueltig(name, wert);
     const passend = (await this.p.zustand.lesen()).quellen.filter((q) => quellePasst(q, hinweis));
     const quellen = genaueVorziehen(passend, (q) => q, hinweis);
 
@@ -295,7 +299,8 @@ export const syncFaelle = {
     // An unreadable base clone has its line already; its failed fetch would only repeat it.
     const basisSchluessel = new Set(basisFehler.map((b) => quelleSchluessel(b.quelle)));
     const quellenFehler = (await quellenNachziehen(this, quellen, checkouts)).filter((q) => !basisSchluessel.has(quelleSchluessel(q.quelle)));
-    const plugins = await pluginsNachziehen(this);
+    optionen.beiSchritt?.('plugins');
+    const plugins = await pluginsNachziehen(this).finally(() => optionen.beiSchritt?.('plugins-fertig'));
 
     // Links point at worktree paths, which do not move with the ref, so none is renewed.
     const aufraeumen = await this.verwaisteAufraeumen(checkouts, rueckfragen);

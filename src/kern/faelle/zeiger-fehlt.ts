@@ -3,6 +3,7 @@
 import type { Anwendungsfaelle } from '../anwendungsfaelle.js';
 import { eintragName, pluginSchluesselZerlegen, type Eintrag, type ZeigerInhalt } from '../modell.js';
 import { fundMarketplace, type PluginFund } from './plugins.js';
+import { refErlaubt } from '../version.js';
 
 /** A pointer's plugin entry matches an installed key when the name agrees and, if named, the marketplace. */
 function schluesselPasst(eintrag: string, schluessel: string): boolean {
@@ -46,4 +47,17 @@ export async function zeigerFehlt(
     if (!liegt) fehlt.push(eintrag);
   }
   return fehlt;
+}
+
+/**
+ * The pointer's skills linked here at a ref its value does not allow (a tag outside the constraint,
+ * another ref than the one named), in the pointer's order; a sync would lay them anew.
+ */
+export function zeigerAnders(einschraenkungen: ReadonlyMap<string, string>, eintraege: readonly Eintrag[]): string[] {
+  const anders: string[] = [];
+  for (const [name, wert] of einschraenkungen) {
+    const e = eintraege.find((x) => x.art === 'link' && x.link.name === name);
+    if (e?.art === 'link' && !refErlaubt(e.link.checkout.ref, wert)) anders.push(name);
+  }
+  return anders;
 }

@@ -1,8 +1,8 @@
 // The settings dialog: which harnesses kesu serves and from which sources the skills come.
-import type { ZielZustandGesendet } from '../../bruecke-typen.js';
+import type { QuelleGesendet, ZielZustandGesendet } from '../../bruecke-typen.js';
 import { dialogBauen, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { baueHarnessliste, frageSaeubern as saeubernFragen, harnessBereich, initHarness } from './harness.js';
-import { baueQuellenliste, initQuellen, oeffneHinzufuegen, quellenBereich } from './quellen.js';
+import { baueQuellenliste, initQuellen, oeffneHinzufuegen, oeffneNeuWaehlen, quellenBereich } from './quellen.js';
 import {
   frageSkillOrdnerEntfernen as ordnerEntfernenFragen,
   initOrdner,
@@ -42,6 +42,11 @@ export function oeffneEinstellungen(): void {
 /** The add dialog of the source list, opened from elsewhere (the skills view without sources). */
 export function oeffneQuelleHinzufuegen(): void {
   oeffneHinzufuegen();
+}
+
+/** The dialog that points a local source whose folder is gone at its new folder (from a card). */
+export function oeffneQuelleNeuWaehlen(q: QuelleGesendet): void {
+  oeffneNeuWaehlen(q);
 }
 
 export function frageSaeubern(harness: string): void {

@@ -34,6 +34,11 @@ let umbenennenFeld: HTMLInputElement;
 let umbenennenFehler: HTMLElement;
 let umzubenennen: QuelleGesendet | null = null;
 
+let neuWaehlen: Dialog;
+let neuWaehlenFeld: HTMLInputElement;
+let neuWaehlenFehler: HTMLElement;
+let neuZuWaehlen: QuelleGesendet | null = null;
+
 let vergessen: Dialog;
 let zuEntfernen: QuelleGesendet | null = null;
 let aufraeumen: Dialog;
@@ -62,6 +67,7 @@ export function quellenBereich(): HTMLElement {
 }
 
 function zweiteZeile(q: QuelleGesendet): string {
+  if (q.ordnerFehlt) return `Ordner fehlt: ${pfadKurz(q.text)}`;
   const ref = q.art === 'lokal' ? 'Arbeitskopie' : (D.STANDARD_REF.get(q.text) ?? '–');
   const skills = D.SKILLS.filter((s) => s.quelleText === q.text).length;
   return `${sichtbar(q.text)} · ${sichtbar(ref)} · ${zahlwort(skills, 'Skill', 'Skills')}`;
@@ -97,8 +103,14 @@ function fuelleQuellenliste(): void {
           'div',
           { class: 'einstellungen-quelle-text' },
           el('strong', { title: sichtbar(q.text), text: sichtbar(q.name) }),
-          el('span', { class: 'einstellungen-status', text: zweiteZeile(q) }),
+          el('span', { class: q.ordnerFehlt ? 'einstellungen-status warnung-text' : 'einstellungen-status', title: q.ordnerFehlt ? sichtbar(q.text) : null, text: zweiteZeile(q) }),
         ),
+        q.ordnerFehlt
+          ? el('button', {
+            type: 'button', class: 'knopf', 'aria-label': `${sichtbar(q.name)} neu wählen`, 'data-quelle': q.text, 'data-knopf': 'neu-waehlen',
+            onclick: () => oeffneNeuWaehlen(q),
+          }, 'Neu wählen …')
+          : null,
         el(
           'button',
           {
@@ -205,6 +217,48 @@ async function quelleUmbenennenLos(): Promise<void> {
   const stift = [...liste.querySelectorAll<HTMLButtonElement>('.einstellungen-stift')].find((b) => b.dataset.quelle === q.text);
   if (stift?.checkVisibility()) stift.focus();
   melde(`Quelle heißt jetzt „${antwort.daten.name}“.`);
+}
+
+// Pointing a local source whose folder is gone at the folder it was moved to.
+
+export function oeffneNeuWaehlen(q: QuelleGesendet): void {
+  neuZuWaehlen = q;
+  neuWaehlen.titel.textContent = `Wohin ist „${sichtbar(q.name)}“ umgezogen?`;
+  neuWaehlen.text.textContent = `Ordner fehlt: ${pfadKurz(q.text)}. Wähl den Ordner, in dem die Quelle jetzt liegt. kesu legt ihre Links dorthin um, wo der Skill am selben Pfad liegt.`;
+  neuWaehlenFeld.value = '';
+  fehlerVerbergen(neuWaehlenFehler);
+  zeige(neuWaehlen.dialog);
+  neuWaehlenFeld.focus();
+}
+
+function umgelegtMeldung(name: string, pfad: string, umgelegt: number, liegen: string[]): string {
+  const links = umgelegt === 0 ? '' : ` ${zahlwort(umgelegt, 'Link', 'Links')} ${umgelegt === 1 ? 'zeigt' : 'zeigen'} jetzt dorthin.`;
+  const rest = liegen.length === 0 ? '' : ` Nicht umgelegt, weil der Skill dort fehlt: ${liegen.map((n) => sichtbar(n)).join(', ')}.`;
+  return `Quelle „${name}“ liest jetzt aus ${pfadKurz(pfad)}.${links}${rest}`;
+}
+
+async function neuWaehlenLos(): Promise<void> {
+  const knopf = neuWaehlen.knopf('los');
+  const q = neuZuWaehlen;
+  if (knopf.disabled || q === null) return;
+  const pfad = neuWaehlenFeld.value.trim();
+  fehlerVerbergen(neuWaehlenFehler);
+  if (pfad === '') return;
+  const antwort = await gesperrt(knopf, 'Neu wählen', () =>
+    kesu.quelleNeuWaehlen(q.text, pfad).catch((e: unknown) => ({ ok: false as const, fehler: fehlerText(e), details: undefined })),
+  );
+  if (!antwort) return;
+  if (!antwort.ok) {
+    fehlerZeigen(neuWaehlenFehler, antwort.fehler, antwort.details);
+    return;
+  }
+  neuZuWaehlen = null;
+  neuWaehlen.dialog.close();
+  await ladeAlles();
+  // The row's button is gone with the missing folder: the focus goes to the row's name's pen.
+  const stift = [...liste.querySelectorAll<HTMLButtonElement>('.einstellungen-stift')].find((b) => b.dataset.quelle === antwort.daten.quelle.text);
+  if (stift?.checkVisibility()) stift.focus();
+  melde(umgelegtMeldung(antwort.daten.quelle.name, antwort.daten.quelle.text, antwort.daten.umgelegt, antwort.daten.liegenGelassen));
 }
 
 // Removing.
@@ -322,6 +376,26 @@ export function initQuellen(): void {
   // A closed rename dialog forgets its source, also after Escape.
   nachDialog(umbenennen.dialog, () => {
     umzubenennen = null;
+  });
+
+  neuWaehlenFehler = fehlerZeile();
+  const neuPfad = pfadFeld({ beschriftung: 'Pfad', name: 'neuer-ordner', fehler: fehlerZeileVon(neuWaehlenFehler) });
+  neuWaehlenFeld = neuPfad.eingabe;
+  neuWaehlen = dialogBauen({
+    label: 'Quelle neu wählen',
+    titel: '',
+    text: '',
+    koerper: [neuPfad.rahmen, neuWaehlenFehler],
+    knoepfe: [
+      { text: 'Abbrechen', wert: 'abbruch' },
+      { text: 'Neu wählen', wert: 'los', bestaetigen: true },
+    ],
+  });
+  const neuLos = neuWaehlen.knopf('los');
+  ohneSchliessen(neuWaehlen.dialog, neuLos, () => still(neuWaehlenLos()));
+  enterBestaetigt(neuWaehlenFeld, neuLos);
+  nachDialog(neuWaehlen.dialog, () => {
+    neuZuWaehlen = null;
   });
 
   vergessen = dialogBauen({

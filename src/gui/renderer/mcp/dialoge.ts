@@ -6,7 +6,7 @@ import { D, zielKey } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { harnessAktiv, harnessName, pfadKurz, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
-import { dialogBauen, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
+import { dialogBauen, imDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { melde, rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import { karteOffenMerken } from '../ziele/offen.js';
@@ -43,12 +43,12 @@ export function initMcpDialoge(): void {
   });
   einhaengen.dialog.classList.add('mcp-dialog');
   einhaengenPruefen = pflichtWahl(einhaengen.knopf('los'), () => Boolean(einhaengenKontext?.plaetze.some((p) => p.eingabe.checked)));
-  nachDialog(einhaengen.dialog, (wert) => {
+  imDialog(einhaengen, 'los', (wert) => {
     const k = einhaengenKontext;
     einhaengenKontext = null;
     const platz = k?.plaetze.find((p) => p.eingabe.checked);
     if (wert !== 'los' || !k || !platz) return;
-    eingehaengt(k.eintrag.eintrag.name, platz.ziel).catch(() => undefined);
+    return eingehaengt(k.eintrag.eintrag.name, platz.ziel).catch(() => undefined);
   });
 
   hinzufuegenZaehler = el('span', { class: 'mcp-zaehler-fuss', text: '0 ausgewählt' });
@@ -61,11 +61,11 @@ export function initMcpDialoge(): void {
   });
   hinzufuegen.dialog.classList.add('mcp-dialog');
   hinzufuegenPruefen = pflichtWahl(hinzufuegen.knopf('los'), () => gewaehlteServer().length > 0);
-  nachDialog(hinzufuegen.dialog, (wert) => {
+  imDialog(hinzufuegen, 'los', (wert) => {
     const k = hinzufuegenKontext;
     hinzufuegenKontext = null;
     if (wert !== 'los' || !k) return;
-    mehrereEinhaengen(k.ziel, k.zeilen.filter((z) => z.eingabe.checked).map((z) => z.name)).catch(() => undefined);
+    return mehrereEinhaengen(k.ziel, k.zeilen.filter((z) => z.eingabe.checked).map((z) => z.name)).catch(() => undefined);
   });
 
   aus = dialogBauen({
@@ -74,11 +74,11 @@ export function initMcpDialoge(): void {
     text: '',
     knoepfe: [{ text: 'Nein, behalten', wert: 'nein' }, { text: 'Ja, aushängen', wert: 'ja', bestaetigen: true }],
   });
-  nachDialog(aus.dialog, (wert) => {
+  imDialog(aus, 'ja', (wert) => {
     const k = ausKontext;
     ausKontext = null;
     if (wert !== 'ja' || !k) return;
-    ausgehaengt(k.name, k.ziel).catch(() => undefined);
+    return ausgehaengt(k.name, k.ziel).catch(() => undefined);
   });
 
   uebernahme = dialogBauen({
@@ -87,11 +87,11 @@ export function initMcpDialoge(): void {
     text: '',
     knoepfe: [{ text: 'Nein, so lassen', wert: 'nein' }, { text: 'Ja, übernehmen', wert: 'ja', bestaetigen: true }],
   });
-  nachDialog(uebernahme.dialog, (wert) => {
+  imDialog(uebernahme, 'ja', (wert) => {
     const k = uebernahmeKontext;
     uebernahmeKontext = null;
     if (wert !== 'ja' || !k) return;
-    uebernommen(k.name, k.ziel).catch(() => undefined);
+    return uebernommen(k.name, k.ziel).catch(() => undefined);
   });
 }
 

@@ -26,14 +26,24 @@ function verdeckterWert(name: string, t: Exclude<Teil, string>): Node[] {
     'aria-label': t.feld === 'args' ? `Argument ${Number(t.schluessel) + 1} anzeigen` : `Wert von ${sichtbar(t.schluessel ?? t.feld)} anzeigen`,
     text: 'Anzeigen',
     onclick: () => {
+      // Asked before the button is disabled, which takes its focus away.
+      const hatteFokus = document.activeElement === knopf;
       knopf.disabled = true;
       rufe(kesu.mcpWert({ name, feld: t.feld, ...(t.schluessel !== undefined && { schluessel: t.schluessel }) }))
         .then((offen) => {
           wert.textContent = sichtbar(offen);
           wert.classList.remove('mcp-verdeckt');
+          // The button goes; the focus it had goes to the value it showed, not to the page.
           knopf.remove();
+          if (hatteFokus) {
+            wert.tabIndex = -1;
+            wert.focus();
+          }
         })
-        .catch(() => { knopf.disabled = false; });
+        .catch(() => {
+          knopf.disabled = false;
+          if (hatteFokus) knopf.focus();
+        });
     },
   });
   return [wert, knopf];

@@ -36,7 +36,7 @@ function pluginZeile(p: Plugin, m: MarketplaceGesendet): HTMLElement {
     : el('p', { class: 'plugins-kette' },
       el('span', { class: 'tag', text: sichtbar(p.name) }),
       p.dependencies.map((d) => [el('span', { class: 'plugins-pfeil' }, pfeilRechts()), el('span', { class: 'tag', text: sichtbar(d) })]));
-  return el('li', { class: 'plugins-zeile' },
+  return el('li', { class: 'plugins-zeile', 'data-karte': `plugin:${p.name}@${p.marketplace}` },
     el('div', { class: 'plugins-zeilenkopf' },
       el('span', { class: 'plugins-name', text: sichtbar(p.name) }),
       el('button', {

@@ -6,7 +6,7 @@ import { D, zielKey } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { harnessAktiv, harnessName, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
-import { dialogBauen, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
+import { dialogBauen, imDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { melde, rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import { hinweisZeilen, pflichtWahl, wahlZeile } from '../gemeinsam/wahl.js';
@@ -34,13 +34,13 @@ export function initPluginDialoge(): void {
   });
   installieren.dialog.classList.add('plugins-dialog');
   installierenPruefen = pflichtWahl(installieren.knopf('los'), () => Boolean(installierenKontext?.plaetze.some((p) => p.eingabe.checked)));
-  nachDialog(installieren.dialog, (wert) => {
+  imDialog(installieren, 'los', (wert) => {
     const k = installierenKontext;
     installierenKontext = null;
     const platz = k?.plaetze.find((p) => p.eingabe.checked);
     if (wert !== 'los' || !k || !platz) return;
     const quelle = k.quellen.length > 1 ? k.quellen.find((q) => q.eingabe.checked)?.quelle : undefined;
-    gelegt(k.plugin, platz.ziel, quelle).catch(() => undefined);
+    return gelegt(k.plugin, platz.ziel, quelle).catch(() => undefined);
   });
 
   entfernen = dialogBauen({
@@ -49,11 +49,11 @@ export function initPluginDialoge(): void {
     text: '',
     knoepfe: [{ text: 'Nein, behalten', wert: 'nein' }, { text: 'Ja, entfernen', wert: 'ja', bestaetigen: true }],
   });
-  nachDialog(entfernen.dialog, (wert) => {
+  imDialog(entfernen, 'ja', (wert) => {
     const k = entfernenKontext;
     entfernenKontext = null;
     if (wert !== 'ja' || !k) return;
-    entfernt(k.plugin, k.ort.ziel, k.quelle).catch(() => undefined);
+    return entfernt(k.plugin, k.ort.ziel, k.quelle).catch(() => undefined);
   });
 }
 

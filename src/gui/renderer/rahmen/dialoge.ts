@@ -1,4 +1,5 @@
 // Dialog mechanics shared by every dialog, and the success dialog.
+import { fokusMerken, fokusWiederfinden, type FokusMerk } from './fokus.js';
 import { kernText } from '../gemeinsam/anzeige.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 
@@ -60,7 +61,14 @@ export function dialogBauen(aufbau: DialogAufbau): Dialog {
   fuss.addEventListener('click', (e) => {
     const knopf = (e.target as Element | null)?.closest('button');
     if (!knopf || e.defaultPrevented || knopf.disabled || ![...knoepfe.values()].includes(knopf)) return;
-    dialog.close(knopf.value);
+    if (BESCHAEFTIGT.has(dialog)) return;
+    const lauf = LAEUFER.get(knopf);
+    if (lauf) void lauf();
+    else dialog.close(knopf.value);
+  });
+  // While its work runs, the dialog stays: Escape would leave the work without its place.
+  dialog.addEventListener('cancel', (e) => {
+    if (BESCHAEFTIGT.has(dialog)) e.preventDefault();
   });
   document.body.appendChild(dialog);
   return {
@@ -73,19 +81,69 @@ export function dialogBauen(aufbau: DialogAufbau): Dialog {
   };
 }
 
-const FOKUS_STAPEL: (Element | null)[] = [];
+/** Confirming buttons whose work runs with their dialog open (see imDialog). */
+const LAEUFER = new WeakMap<HTMLButtonElement, () => Promise<void>>();
+const BESCHAEFTIGT = new WeakSet<HTMLDialogElement>();
+
+/** After this long a running action shows that it is working. */
+export const BESCHAEFTIGT_AB_MS = 300;
+
+/**
+ * The dialog's confirming button (close value `wert`) runs `handler(wert)` with the dialog still
+ * open and closes it once the work is done; past 300 ms the button reads "{text} läuft …" and the
+ * dialog is marked busy, so the user sees where the work goes on. Every other close (cancel,
+ * Escape) reaches `handler` as `nachDialog` would pass it. The handler gives back its flow.
+ */
+export function imDialog(d: Dialog, wert: string, handler: (wert: string) => unknown): void {
+  const knopf = d.knopf(wert);
+  const { dialog } = d;
+  nachDialog(dialog, (w) => {
+    if (w !== '' || !BEENDET.has(dialog)) handler(w);
+    BEENDET.delete(dialog);
+  });
+  LAEUFER.set(knopf, async () => {
+    BESCHAEFTIGT.add(dialog);
+    const text = knopf.textContent ?? '';
+    const andere = [...dialog.querySelectorAll<HTMLButtonElement>('.dialog-knoepfe button')].filter((b) => b !== knopf);
+    for (const b of andere) b.setAttribute('aria-disabled', 'true');
+    const zeit = setTimeout(() => {
+      knopf.textContent = `${text} läuft …`;
+      dialog.setAttribute('aria-busy', 'true');
+    }, BESCHAEFTIGT_AB_MS);
+    try {
+      await handler(wert);
+    } catch {
+      // The flow's failure is in the message bar already.
+    } finally {
+      clearTimeout(zeit);
+      knopf.textContent = text;
+      dialog.removeAttribute('aria-busy');
+      for (const b of andere) b.removeAttribute('aria-disabled');
+      BESCHAEFTIGT.delete(dialog);
+      BEENDET.add(dialog);
+      if (dialog.open) dialog.close('');
+      else BEENDET.delete(dialog);
+    }
+  });
+}
+
+/** Dialogs whose work ran inside: their closing carries no value of its own. */
+const BEENDET = new WeakSet<HTMLDialogElement>();
+
+const FOKUS_STAPEL: (FokusMerk | undefined)[] = [];
 /** The open modal dialogs, the one on top last. */
 const OFFEN: HTMLDialogElement[] = [];
 
 function fokusZurueck(): void {
   const vorher = FOKUS_STAPEL.pop();
-  if (vorher instanceof HTMLElement && vorher.isConnected && vorher.checkVisibility()) vorher.focus();
+  // A reload while the dialog stood open may have replaced the control: its copy, card or list instead.
+  if (vorher) fokusWiederfinden(vorher);
 }
 
 /** Opens a dialog modally; when it closes, the control focused before gets the focus back. */
 export function zeige(dialog: HTMLDialogElement): void {
   if (dialog.open) return;
-  FOKUS_STAPEL.push(document.activeElement);
+  FOKUS_STAPEL.push(fokusMerken());
   OFFEN.push(dialog);
   dialog.returnValue = '';
   dialog.addEventListener('close', () => {

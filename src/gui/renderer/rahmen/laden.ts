@@ -4,6 +4,7 @@ import { aktualisiereKopf, alleAnsichten } from './ansichten.js';
 import { kesu } from './bruecke.js';
 import { D, UMGEBUNG, skillsSortieren, standardRefs, type Geladen, type Teil } from './daten.js';
 import { melde, rufe } from './meldung.js';
+import { fokusMerken, fokusWiederfinden } from './fokus.js';
 
 /** Home and platform, once at start; display only. The start may have sent both requests already. */
 export async function ladeUmgebung(
@@ -96,6 +97,7 @@ export async function ladeAlles(vorAufbau?: Promise<unknown>): Promise<void> {
 
 // One view's fault must not leave the others unbuilt.
 function neuAufbauen(): void {
+  const fokus = fokusMerken();
   const schritte: [string, () => void][] = [
     ...alleAnsichten().flatMap((a): [string, () => void][] => (a.bauen ? [[a.name, a.bauen]] : [])),
     ['Kopfzeile', aktualisiereKopf],
@@ -108,6 +110,7 @@ function neuAufbauen(): void {
       melde(`Die Ansicht „${name}“ konnte nicht aufgebaut werden: ${f instanceof Error ? f.message : String(f)}`);
     }
   }
+  if (fokus) fokusWiederfinden(fokus);
 }
 
 let reloadLaeuft = false;

@@ -126,7 +126,7 @@ function skillZeile(s: SkillGesendet, position: number): HTMLElement {
   });
   return el(
     'article',
-    { class: `skills-zeile ${farbKlasse(s.quelleText)}`, 'data-position': position },
+    { class: `skills-zeile ${farbKlasse(s.quelleText)}`, 'data-position': position, 'data-karte': `skill:${key}` },
     el(
       'div',
       { class: 'skills-zeile-haupt' },
@@ -236,6 +236,13 @@ export function baueQuellenfilter(): void {
       el('span', { class: `skills-quadrat ${farbKlasse(s.quelleText)}`, 'aria-hidden': 'true' }), el('span', { class: 'chip-text', text: name }));
     const q = gelisteteQuelle(s.quelleText);
     chips.push(q ? el('span', { class: 'skills-chip-paar' }, knopf, oeffnenKnopf(q, sichtbar(s.quelleName))) : knopf);
+  }
+  // A local source whose folder is gone has no skill to filter by; its chip says why.
+  for (const q of D.QUELLEN) {
+    if (!q.ordnerFehlt) continue;
+    chips.push(el('span', { class: 'chip skills-chip-fehlt', title: `Ordner fehlt: ${sichtbar(q.text)}` },
+      el('span', { class: 'chip-text', text: sichtbar(q.name) }),
+      el('span', { class: 'tag tag-warnung', text: 'Ordner fehlt' })));
   }
   fuellen(chipGruppe, chips);
 }

@@ -5,7 +5,7 @@ import { D } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { harnessName, kernText, pfadKurz, sichtbar, skillMarkenBox, zahlwort, zielTitel } from '../gemeinsam/anzeige.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
-import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, nachDialog, zeige, type Dialog, type ErfolgZeile } from '../rahmen/dialoge.js';
+import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, imDialog, zeige, type Dialog, type ErfolgZeile } from '../rahmen/dialoge.js';
 import { rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import { karteOffenMerken, verzeichnisOffenMerken } from '../ziele/offen.js';
@@ -51,11 +51,11 @@ export function initSkillsHinzufuegen(): void {
   const los = dialog.knopf('los');
   knopfPruefen = pflichtWahl(los, () => gewaehlt(kontext).length > 0);
   enterBestaetigt(suchfeld, los);
-  nachDialog(dialog.dialog, (wert) => {
+  imDialog(dialog, 'los', (wert) => {
     const k = kontext;
     kontext = null;
     if (wert !== 'los' || !k) return;
-    (k.modus.art === 'einzeln' ? einzelnVerlinken(k, k.modus.zustand) : alleVerlinken(k, k.modus.pfad, k.modus.zustaende))
+    return (k.modus.art === 'einzeln' ? einzelnVerlinken(k, k.modus.zustand) : alleVerlinken(k, k.modus.pfad, k.modus.zustaende))
       .catch(() => undefined);
   });
 }

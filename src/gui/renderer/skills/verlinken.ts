@@ -5,7 +5,7 @@ import { D, UMGEBUNG } from '../rahmen/daten.js';
 import { el, fuellen } from '../gemeinsam/el.js';
 import { keinHarnessText, keinHarnessVorhanden, pfadKurz, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { beschriftet } from '../gemeinsam/zeichen.js';
-import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog, type ErfolgZeile } from '../rahmen/dialoge.js';
+import { danach, dialogBauen, erfolgZeigen, imDialog, zeige, type Dialog, type ErfolgZeile } from '../rahmen/dialoge.js';
 import { rufe } from '../rahmen/meldung.js';
 import { ladeAlles } from '../rahmen/laden.js';
 import { belegteNamen, fehlerText, hinweisZeilen, pflichtWahl, wahlZeile } from '../gemeinsam/wahl.js';
@@ -31,11 +31,11 @@ export function initSkillsVerlinken(): void {
   });
   dialog.dialog.classList.add('skills-dialog');
   knopfPruefen = pflichtWahl(dialog.knopf('los'), () => Boolean(kontext?.ziele.some((z) => z.eingabe.checked)));
-  nachDialog(dialog.dialog, (wert) => {
+  imDialog(dialog, 'los', (wert) => {
     const k = kontext;
     kontext = null;
     if (wert !== 'los' || !k) return;
-    verlinken(k).catch(() => undefined);
+    return verlinken(k).catch(() => undefined);
   });
 }
 

@@ -9,6 +9,7 @@ import { baueBericht, berichtBeginnen, checkoutZeile } from './bericht.js';
 import { auswerten, fortschrittText, laufText, neuesText, ruhigText, uhrzeit, type FehlerZustand } from './stand.js';
 
 const PRUEFT = 'Prüft …';
+const PLUGINS_LAUFEN = 'Plugins werden aktualisiert …';
 
 let ansicht: HTMLElement | null = null;
 let startKnopf: HTMLButtonElement | null = null;
@@ -23,6 +24,8 @@ let standFehlerZustand: FehlerZustand = 'keine';
 /** The rows of the run going now, as its checkouts are done; null once its answer is in. */
 let laufListe: HTMLElement | null = null;
 let laeuft = false;
+/** The start field's last count of the run going now, shown again once the plugins are done. */
+let checkoutStand = '';
 
 function baueAnsicht(sektion: HTMLElement): void {
   startKnopf = el('button', { type: 'button', class: 'knopf knopf-signal knopf-gross update-start', onclick: () => void aktualisierenLauf(false) }, 'Jetzt aktualisieren');
@@ -60,10 +63,16 @@ export function initUpdate(): void {
   kesu.onAktualisierenAnstossen(() => void aktualisierenLauf(true));
   kesu.onFortschritt((f) => {
     // Only while this window's run waits for its answer; a late event must not touch the final report.
+    if (f.art === 'schritt' && laeuft) {
+      // The plugins' update may take a while after the last checkout: the start field names it.
+      laufStatus.textContent = f.schritt === 'plugins' ? PLUGINS_LAUFEN : checkoutStand;
+      return;
+    }
     if (f.art !== 'checkout' || !laeuft) return;
     if (f.eintrag === undefined || laufListe === null) laufListe = berichtBeginnen(bericht);
     if (f.eintrag !== undefined) laufListe.append(checkoutZeile(f.eintrag));
     laufStatus.textContent = fortschrittText(f.k, f.n);
+    checkoutStand = laufStatus.textContent;
   });
 }
 

@@ -3,6 +3,7 @@
 import type { AbgleichErgebnis, ZielZustandGesendet } from '../../bruecke-typen.js';
 import { harnessAktiv, pfadKurz, sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
 import { el } from '../gemeinsam/el.js';
+import { aufKarteArbeiten } from '../gemeinsam/arbeit.js';
 import { kesu } from '../rahmen/bruecke.js';
 import { danach, erfolgZeigen, type ErfolgZeile } from '../rahmen/dialoge.js';
 import { rufe } from '../rahmen/meldung.js';
@@ -18,28 +19,40 @@ export function fehlendLautZeiger(teile: readonly ZielZustandGesendet[]): string
   return [...namen];
 }
 
-export function fehlendText(namen: readonly string[]): string {
+/** The pointer's skills linked at a ref it no longer allows, at any active target, once each. */
+export function andersLautZeiger(teile: readonly ZielZustandGesendet[]): string[] {
+  const namen = new Set<string>();
+  for (const t of teile) if (harnessAktiv(t.ziel.harness)) for (const n of t.zeigerAnders ?? []) namen.add(n);
+  return [...namen];
+}
+
+function namenText(kopf: string, namen: readonly string[]): string {
   const gezeigt = namen.slice(0, HOECHSTENS).map((n) => sichtbar(n)).join(', ');
-  return `Laut Zeiger fehlen: ${gezeigt}${namen.length > HOECHSTENS ? ', …' : ''}`;
+  return `${kopf}: ${gezeigt}${namen.length > HOECHSTENS ? ', …' : ''}`;
+}
+
+export function fehlendText(namen: readonly string[]): string {
+  return namenText('Laut Zeiger fehlen', namen);
+}
+
+export function andersText(namen: readonly string[]): string {
+  return namenText('Laut Zeiger anders', namen);
 }
 
 /** The strip under a directory card's header, or null when the directory is in line with its pointer. */
 export function abgleichLeiste(pfad: string, teile: readonly ZielZustandGesendet[]): HTMLElement | null {
   const namen = fehlendLautZeiger(teile);
-  if (namen.length === 0) return null;
+  const anders = andersLautZeiger(teile);
+  if (namen.length === 0 && anders.length === 0) return null;
   const knopf = el('button', {
     type: 'button',
     class: 'knopf',
     text: 'Abgleichen',
     'aria-label': `${pfadKurz(pfad)} mit dem Zeiger abgleichen`,
-    onclick: () => {
-      knopf.disabled = true;
-      void abgleichen(pfad).finally(() => {
-        knopf.disabled = false;
-      });
-    },
+    onclick: () => void aufKarteArbeiten(knopf, 'Gleicht mit dem Zeiger ab …', () => abgleichen(pfad)),
   });
-  return el('div', { class: 'ziele-abgleich', role: 'note' }, el('span', { class: 'ziele-abgleich-text', text: fehlendText(namen) }), knopf);
+  const text = [namen.length > 0 ? fehlendText(namen) : '', anders.length > 0 ? andersText(anders) : ''].filter(Boolean).join(' · ');
+  return el('div', { class: 'ziele-abgleich', role: 'note' }, el('span', { class: 'ziele-abgleich-text', text }), knopf);
 }
 
 async function abgleichen(pfad: string): Promise<void> {

@@ -3,7 +3,7 @@
 import type { Ziel } from '../../bruecke-typen.js';
 import { harnessName, pfadKurz, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { kesu } from '../rahmen/bruecke.js';
-import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
+import { danach, dialogBauen, enterBestaetigt, erfolgZeigen, imDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { melde, rufe } from '../rahmen/meldung.js';
 import { pfadFeld, type PfadFeld } from '../gemeinsam/pfadfeld.js';
 import { ordnerPlusSymbol } from './symbole.js';
@@ -35,10 +35,10 @@ export function initZieleDialoge(): void {
       { text: 'Ja, entfernen', wert: 'ja', bestaetigen: true },
     ],
   });
-  nachDialog(entfernenDialog.dialog, (wert) => {
+  imDialog(entfernenDialog, 'ja', (wert) => {
     const kontext = entfernenKontext;
     entfernenKontext = null;
-    if (wert === 'ja' && kontext) void linkEntfernenLauf(kontext.name, kontext.ziele);
+    if (wert === 'ja' && kontext) return linkEntfernenLauf(kontext.name, kontext.ziele);
   });
 
   vergessenDialog = dialogBauen({
@@ -50,10 +50,10 @@ export function initZieleDialoge(): void {
       { text: 'Entfernen', wert: 'ja', bestaetigen: true },
     ],
   });
-  nachDialog(vergessenDialog.dialog, (wert) => {
+  imDialog(vergessenDialog, 'ja', (wert) => {
     const pfad = vergessenKontext;
     vergessenKontext = null;
-    if (wert === 'ja' && pfad !== null) void vergessenLauf(pfad);
+    if (wert === 'ja' && pfad !== null) return vergessenLauf(pfad);
   });
 
   const pfad = pfadFeld({ beschriftung: [ordnerSymbol(), 'Pfad'], name: 'pfad' });

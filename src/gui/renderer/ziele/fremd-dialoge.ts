@@ -3,7 +3,7 @@ import type { UebernahmeErgebnis, ZielZustandGesendet } from '../../bruecke-type
 import { pfadKurz, quelleAnzeigename, sichtbar, zielTitel } from '../gemeinsam/anzeige.js';
 import { kesu } from '../rahmen/bruecke.js';
 import { UMGEBUNG } from '../rahmen/daten.js';
-import { danach, dialogBauen, erfolgZeigen, nachDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
+import { danach, dialogBauen, erfolgZeigen, imDialog, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { el } from '../gemeinsam/el.js';
 import { grundEintrag, hinweisBlock } from './fremd-gruende.js';
 import { rufe } from '../rahmen/meldung.js';
@@ -29,10 +29,10 @@ export function initFremdDialoge(): void {
       { text: 'Löschen', wert: 'loeschen', bestaetigen: true },
     ],
   });
-  nachDialog(loeschenDialog.dialog, (wert) => {
+  imDialog(loeschenDialog, 'loeschen', (wert) => {
     const k = loeschenKontext;
     loeschenKontext = null;
-    if (wert === 'loeschen' && k) void loeschenLauf(k.zustand, k.name);
+    if (wert === 'loeschen' && k) return loeschenLauf(k.zustand, k.name);
   });
 
   uebernahmeDialog = dialogBauen({
@@ -47,10 +47,10 @@ export function initFremdDialoge(): void {
     ],
     fussText: el('span', { class: 'fremd-bilanz' }),
   });
-  nachDialog(uebernahmeDialog.dialog, (wert) => {
+  imDialog(uebernahmeDialog, 'los', (wert) => {
     const k = uebernahmeKontext;
     uebernahmeKontext = null;
-    if (wert === 'los' && k) void uebernahmeLauf(k.zustand, k.name);
+    if (wert === 'los' && k) return uebernahmeLauf(k.zustand, k.name);
   });
 }
 

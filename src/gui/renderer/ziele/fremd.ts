@@ -1,5 +1,6 @@
 // Foreign entries on the cards: the foreign box with its rows, the ignored row, and what the user
 // can do about an entry (adopt after a preview, ignore, heed again, delete).
+import { aufKarteArbeiten } from '../gemeinsam/arbeit.js';
 import type { UebernahmePrognose, ZielZustandGesendet } from '../../bruecke-typen.js';
 import { quelleSpan, sichtbar, zahlwort } from '../gemeinsam/anzeige.js';
 import { kesu } from '../rahmen/bruecke.js';
@@ -55,13 +56,14 @@ function fremdZeile(p: Paar, mitZeichen: boolean): HTMLElement {
     const ref = vorhersage.ref === undefined ? undefined : ` @ ${vorhersage.ref}`;
     links.append(el('div', { class: 'fremd-herkunft' }, quelleSpan(vorhersage.quelle, undefined, ref)));
   }
-  const knopf = (text: string, aria: string, aktion: () => void, klasse = 'knopf') =>
+  const knopf = (text: string, aria: string, aktion: (e: Event) => void, klasse = 'knopf') =>
     el('button', { type: 'button', class: klasse, text, 'aria-label': aria, onclick: aktion });
   const knoepfe = el(
     'div',
     { class: 'fremd-knoepfe' },
-    erkannt && knopf('Übernehmen', `${zeigen} übernehmen`, () => oeffneUebernahme(p.zustand, name)),
-    knopf('Ignorieren', `${zeigen} ignorieren`, () => void ignorieren(p)),
+    erkannt && knopf('Übernehmen', `${zeigen} übernehmen`, (e) =>
+      void aufKarteArbeiten(e.currentTarget as HTMLElement, 'Prüft, woher der Eintrag stammt …', () => oeffneUebernahme(p.zustand, name))),
+    knopf('Ignorieren', `${zeigen} ignorieren`, (e) => void aufKarteArbeiten(e.currentTarget as HTMLElement, 'Blendet aus …', () => ignorieren(p))),
     knopf('Löschen', `${zeigen} löschen`, () => frageLoeschen(p.zustand, name)),
   );
   const zeile = el('div', { class: 'fremd-zeile', role: 'listitem' }, el('div', { class: 'fremd-oben' }, links, knoepfe));

@@ -1,13 +1,13 @@
 // The bodies of the cards: the link part of one target and the shared part of a directory card
 // under "Alle", with rest row, configuration row, foreign entries, own rows, MCP and foot buttons.
-import type { Link, SkillGesendet, Ziel, ZielZustandGesendet } from '../../bruecke-typen.js';
+import type { Link, QuelleGesendet, SkillGesendet, Ziel, ZielZustandGesendet } from '../../bruecke-typen.js';
 import {
   harnessAktiv, harnessName, pfadKurz, quelleKurz, sichtbar, skillMarkenBox, zielTitel,
 } from '../gemeinsam/anzeige.js';
 import { quelleLinkElement, repoIcon } from '../gemeinsam/quelle-icon.js';
 import { D } from '../rahmen/daten.js';
 import { el } from '../gemeinsam/el.js';
-import { frageSaeubern, frageSkillOrdnerEntfernen, oeffneSkillOrdnerFestlegen } from '../einstellungen/ansicht.js';
+import { frageSaeubern, frageSkillOrdnerEntfernen, oeffneQuelleNeuWaehlen, oeffneSkillOrdnerFestlegen } from '../einstellungen/ansicht.js';
 import { fremdKasten, ignoriertZeile, type Paar } from './fremd.js';
 import { oeffneMcpHinzufuegen } from '../mcp/ansicht.js';
 import { oeffneSkillsHinzufuegen, oeffneSkillsHinzufuegenAlle } from '../skills/ansicht.js';
@@ -76,6 +76,44 @@ function konfigZeile(z: ZielZustandGesendet): HTMLElement | null {
   );
 }
 
+/** The listed local source whose folder is gone and into which this link leads, if any. */
+function fehlendeQuelle(e: EigenerEintrag): QuelleGesendet | undefined {
+  if (e.art !== 'link-ohne-ziel') return undefined;
+  return D.QUELLEN.find((q) => q.ordnerFehlt && q.art === 'lokal' && q.text === e.checkoutPfad);
+}
+
+/**
+ * One row per local source whose folder is gone and into which own links of these targets lead:
+ * what is missing, which links it leaves pointing into nothing, and the way to mend it.
+ */
+function ordnerFehltZeilen(ziele: ZielZustandGesendet[]): HTMLElement[] {
+  const nachQuelle = new Map<string, { quelle: QuelleGesendet; namen: Set<string> }>();
+  for (const z of ziele) {
+    for (const e of eigene(z)) {
+      const q = fehlendeQuelle(e);
+      if (!q) continue;
+      const eintrag = nachQuelle.get(q.text) ?? { quelle: q, namen: new Set<string>() };
+      eintrag.namen.add(eintragName(e));
+      nachQuelle.set(q.text, eintrag);
+    }
+  }
+  return [...nachQuelle.values()].map(({ quelle, namen }) => {
+    const liste = [...namen].sort(deutsch).map((n) => sichtbar(n)).join(', ');
+    return el(
+      'div',
+      { class: 'ziele-ordner-fehlt box-warnung', role: 'note' },
+      el('span', { class: 'ziele-info' }, infoSymbol()),
+      el('span', { class: 'ziele-ruhe-text' },
+        el('strong', { class: 'warnung-text', text: `Ordner fehlt: ${pfadKurz(quelle.text)}` }),
+        ` Die Quelle „${sichtbar(quelle.name)}“ liegt dort nicht mehr; ${namen.size === 1 ? 'der Link' : 'die Links'} auf ${liste} ${namen.size === 1 ? 'führt' : 'führen'} ins Leere.`),
+      el('button', {
+        type: 'button', class: 'knopf', text: 'Neu wählen …', 'aria-label': `${sichtbar(quelle.name)} neu wählen`,
+        onclick: () => oeffneQuelleNeuWaehlen(quelle),
+      }),
+    );
+  });
+}
+
 function paareVon(z: ZielZustandGesendet): { offen: Paar[]; ignoriert: Paar[] } {
   const offen: Paar[] = [];
   const ignoriert: Paar[] = [];
@@ -96,8 +134,14 @@ function fremdTeile(offen: Paar[], ignoriert: Paar[], mitZeichen: boolean): HTML
  */
 function wasZelle(skill: Link['skill'] | undefined, e?: EigenerEintrag): HTMLElement {
   const zelle = el('td', { class: 'ziele-was' });
+  // Into a source whose folder is gone: the card's own row says so, for all its links at once.
+  if (e?.art === 'link-ohne-ziel' && fehlendeQuelle(e) !== undefined) return zelle;
   if (e?.art === 'link-ohne-ziel') {
     zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: `Ziel fehlt (${pfadKurz(e.linkZiel)})` }));
+    return zelle;
+  }
+  if (e?.art === 'link-ohne-quelle') {
+    zelle.append(el('span', { class: 'gedaempft', text: 'Link ohne bekannte Quelle' }));
     return zelle;
   }
   const text = skill?.beschreibung ? sichtbar(skill.beschreibung) : '';
@@ -130,7 +174,9 @@ function quelleZelle(z: ZielZustandGesendet, e: EigenerEintrag, ueberZeiger: boo
     // The checkout stays at its commit; the row says that its source no longer has the ref.
     if (e.link.refFehlt) zelle.append(el('span', { class: 'ziele-ref-fehlt', text: refFehltText(e.link.refFehlt, sichtbar(ref)) }));
   } else if (e.art === 'link-ohne-ziel') {
-    // Its reason stands in the description cell, where the skill would be described.
+    const q = fehlendeQuelle(e);
+    // A missing skill folder's reason stands in the description cell; a missing source folder has a row of its own.
+    if (q) zelle.append(quelleLinkElement(q), el('span', { class: 'tag tag-warnung ziele-ordner-fehlt-tag', text: 'Ordner fehlt' }));
   } else {
     zelle.append(el('span', { class: 'mono ziele-defekt-pfad', text: pfadKurz(e.checkoutPfad) }));
   }
@@ -216,7 +262,7 @@ function fussZeile(knoepfe: HTMLElement[]): HTMLElement {
 
 /** The link part of one target. */
 export function linkTeil(z: ZielZustandGesendet, mitZeichen: boolean): HTMLElement[] {
-  const teile: (HTMLElement | null)[] = [ruheZeile(z), konfigZeile(z)];
+  const teile: (HTMLElement | null)[] = [ruheZeile(z), konfigZeile(z), ...ordnerFehltZeilen([z])];
   const { offen, ignoriert } = paareVon(z);
   teile.push(...fremdTeile(offen, ignoriert, mitZeichen));
   const knoepfe: HTMLElement[] = [skillsKnopf(z)];
@@ -282,7 +328,7 @@ function geteilteZeile(pfad: string, r: GeteilteZeile): HTMLElement {
 
 /** The shared part of a directory card: one list over all its targets. */
 export function alleTeil(pfad: string, teile: ZielZustandGesendet[]): HTMLElement[] {
-  const aus: (HTMLElement | null)[] = teile.map(ruheZeile);
+  const aus: (HTMLElement | null)[] = [...teile.map(ruheZeile), ...ordnerFehltZeilen(teile)];
   const offen: Paar[] = [];
   const ignoriert: Paar[] = [];
   for (const t of teile) {

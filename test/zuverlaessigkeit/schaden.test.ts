@@ -78,7 +78,8 @@ it('a deleted remote branch gets its line in update, and later sources are still
     for (let lauf = 0; lauf < 2; lauf++) {
       const update = await w.lauf(['update']);
       expect(update.stderr).toBe('');
-      expect(update.code).toBe(0);
+      // All lines, the later source's too; the failed checkout makes the run fail.
+      expect(update.code).toBe(1);
       expect(update.stdout).toMatch(/fehlgeschlagen +file:.*b-vorrat\.git @ main {2}Ref „main" gibt es im Remote nicht mehr/);
       expect(update.stdout).toMatch(lauf === 0 ? /aktualisiert +file:.*z-spaeter\.git @ main/ : /unverändert +file:.*z-spaeter\.git @ main/);
     }

@@ -22,6 +22,7 @@ it.each([
   },
   { fall: 'the MCP catalog mcp.yaml', datei: (w: HermesWelt) => path.join(w.kesuHome, 'mcp.yaml'), args: () => ['mcp', 'list'] },
   { fall: "Hermes' config.yaml", datei: (w: HermesWelt) => w.konfigDatei(w.haupt), args: () => ['link', 'k0', '--harness', 'hermes'] },
+  { fall: "kesu's own state.json", datei: (w: HermesWelt) => path.join(w.kesuHome, 'state.json'), args: () => ['source', 'list'] },
   { fall: "a project's composer.json", datei: (_w: HermesWelt, p: string) => path.join(p, 'composer.json'), args: (p: string) => ['sync', p] },
 ])('a pipe as $fall is refused at once', async ({ datei, args }) => {
   const w = await hermesWelt();

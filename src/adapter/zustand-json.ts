@@ -1,11 +1,10 @@
 // The state store: the only reader and writer of state.json.
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import type { Bindung, IgnorierterEintrag, Ort, Quelle, Zustand } from '../kern/modell.js';
 import type { ZustandSpeicher } from '../ports/ports.js';
 import { leererZustand } from '../ports/zustand.js';
-import { ohneBom, privatesVerzeichnis, textAtomarSchreiben } from './datei-text.js';
+import { bytesLesen, KeineDatei, ohneBom, privatesVerzeichnis, textAtomarSchreiben } from './datei-text.js';
 import { gesperrt, type SperrOptionen } from './sperre.js';
 import { FormFehler, zustandAusWert } from './zustand-form.js';
 
@@ -45,9 +44,11 @@ export class ZustandJson implements ZustandSpeicher {
   async lesen(): Promise<Zustand> {
     let text: string;
     try {
-      text = await fs.readFile(this.pfad, 'utf8');
+      // Opened without waiting: a pipe in its place is refused at once instead of holding the run.
+      text = (await bytesLesen(this.pfad, 'werfen')).toString('utf8');
     } catch (e) {
-      const code = (e as NodeJS.ErrnoException).code ?? '';
+      if (e instanceof KeineDatei && !e.ordner) throw e;
+      const code = e instanceof KeineDatei ? 'EISDIR' : ((e as NodeJS.ErrnoException).code ?? '');
       if (code === 'ENOENT') return leererZustand();
       throw new EinfacherFehler(`${this.pfad}: ${LESEFEHLER[code] ?? (e as Error).message}`);
     }

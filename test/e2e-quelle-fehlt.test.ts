@@ -26,7 +26,7 @@ describe('a local source whose folder is gone', () => {
     expect(link.code).toBe(1);
     expect(zeilen(link.stderr)).toEqual([
       `Ordner fehlt: ${ordner}`,
-      `Den Ordner wieder dorthin legen, oder die Quelle vergessen: kesu source remove ${ordner}.`,
+      `Den Ordner wieder dorthin legen, die Quelle auf ihren neuen Ordner richten (kesu source move ${ordner} <neuer-pfad>) oder sie vergessen: kesu source remove ${ordner}.`,
     ]);
 
     const sync = await welt.kesu(['sync'], p.pfad);
@@ -56,5 +56,32 @@ describe('a local source whose folder is gone', () => {
       `lokal  notizen  ${ordner}  Ordner fehlt: ${ordner}`,
       `lokal  werkzeug  ${zweite}`,
     ]);
+  });
+});
+
+describe('source move', () => {
+  it('points the source at its moved folder under its name and lays each link anew where the skill is at the same path', async () => {
+    const { welt, ordner } = await weltMitNotizen();
+    const neu = `${ordner}-verschoben`;
+    // "notizen" stays where it was in the new folder; "brief" was never linked.
+    expect(await ok(welt, ['source', 'move', ordner, neu])).toEqual([
+      `Quelle „notizen" liest jetzt aus ${neu}.`,
+      '  umgelegt       notizen  claude-code home',
+    ]);
+    expect(await ok(welt, ['source', 'list'])).toEqual([`lokal  notizen  ${neu}`]);
+    expect(await fs.readlink(path.join(welt.claudeSkills, 'notizen'))).toBe(path.join(neu, 'notizen'));
+    expect((await ok(welt, ['status']))[1]).toBe(`  notizen  ${neu} @ lokal (notizen)`);
+  });
+
+  it.each([
+    ['a folder that is not there', (o: string) => [o, `${o}-nirgends`], /^Fehler: Es gibt „.*-nirgends" nicht \(mehr\)\.$/m],
+    ['a source it does not know', (o: string) => [`${o}-fremd`, `${o}-verschoben`], /ist nicht bekannt/],
+  ])('refuses %s and changes nothing', async (_fall, worte, fehler) => {
+    const { welt, ordner } = await weltMitNotizen();
+    const vorher = await welt.zustandText();
+    const r = await welt.kesu(['source', 'move', ...worte(ordner)]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(fehler);
+    expect(await welt.zustandText()).toBe(vorher);
   });
 });

@@ -42,7 +42,7 @@ export function naechsterSchritt(fehler: unknown): string | undefined {
     return 'Bekannt sind claude-code, hermes, agents, codex, opencode, cursor, vscode und copilot. kesu harness list zeigt sie mit ihrem Stand.';
   if (fehler instanceof F.QuelleUnbekannt) return 'kesu source list zeigt die bekannten Quellen.';
   if (fehler instanceof F.QuelleOrdnerFehlt)
-    return `Den Ordner wieder dorthin legen, oder die Quelle vergessen: kesu source remove ${fehler.pfad}.`;
+    return `Den Ordner wieder dorthin legen, die Quelle auf ihren neuen Ordner richten (kesu source move ${fehler.pfad} <neuer-pfad>) oder sie vergessen: kesu source remove ${fehler.pfad}.`;
   if (fehler instanceof F.QuelleNameBelegt) return 'kesu source list zeigt die schon vergebenen Namen.';
   if (fehler instanceof F.ZeigerSchreibenGesperrt) return 'Nutze --local, das schreibt nichts in den Zeiger.';
   if (fehler instanceof F.SkillOrdnerFaehigkeitFehlt) return 'Nur hermes kennt einen verwalteten Skill-Ordner.';

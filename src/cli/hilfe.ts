@@ -17,6 +17,7 @@ kesu <kommando> [schalter]
   source add <url|pfad>            Quelle hinzufügen (URL wird geklont, Pfad bleibt Arbeitskopie)
   source rename <url|pfad> <name>  Anzeigename der Quelle ändern
   source remove <url|pfad>         Quelle vergessen, Checkouts und Links bleiben liegen
+  source move <pfad> <neuer-pfad>  Lokale Quelle auf ihren neuen Ordner richten
   source list                      Quellen zeigen
   dir add <pfad>                   Arbeitsverzeichnis merken und an seinen Zeiger binden
   dir forget <pfad>                Arbeitsverzeichnis und Bindung vergessen, Links bleiben
@@ -44,6 +45,7 @@ kesu help <kommando> zeigt Schalter, Beispiele und Zusammenhänge.`;
 const SOURCE = `kesu source add <url|pfad> [--name <name>]
 kesu source rename <url|pfad> <name>
 kesu source remove <url|pfad>
+kesu source move <pfad> <neuer-pfad>
 kesu source list
 
 Eine Quelle ist ein Git-Repository mit Skills. source add prüft, ob sie sich
@@ -79,6 +81,11 @@ alles, wie es ist. Ein Checkout mit lokalen Änderungen (auch mit Commits, die
 der Remote nicht hat, oder einem Stash) wird nie gelöscht. Ctrl-C an der Frage
 beendet den Befehl sofort mit Exit-Code 130; die Quelle bleibt dann bekannt.
 
+Ist der Ordner einer lokalen Quelle verschwunden, zeigt source list dahinter
+„Ordner fehlt: {pfad}". source move richtet die Quelle unter ihrem Namen auf
+den Ordner, in den sie umgezogen ist, und legt jeden ihrer Links dorthin um,
+wo der Skill am selben Pfad liegt; die übrigen Links nennt es und lässt sie.
+
 Schalter:
   --name <name>  nur mit add: dieser Anzeigename statt des abgeleiteten
                  Vorschlags
@@ -88,6 +95,7 @@ Beispiele:
   kesu source add ~/projekte/eigene-skills --name eigene
   kesu source rename https://git.example.com/team/skills.git team
   kesu source remove git@git.example.com:team/skills.git
+  kesu source move ~/projekte/eigene-skills ~/code/eigene-skills
   kesu source list
 
 Häufige Fälle:

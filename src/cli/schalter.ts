@@ -42,6 +42,7 @@ export const UNTERKOMMANDOS: Partial<Record<Familie, Record<string, Unterkommand
     add: { woerter: 2, schalter: ['name'] },
     remove: { woerter: 2, schalter: [] },
     rename: { woerter: 3, schalter: [] },
+    move: { woerter: 3, schalter: [] },
     list: { woerter: 1, schalter: [] },
   },
   dir: {

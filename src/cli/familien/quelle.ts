@@ -6,7 +6,7 @@ import { EinfacherFehler } from '../../kern/fehler.js';
 import { NUR_UEBER_CLAUDE, quelleAlsText, quelleName, quelleSchluessel, type Quelle } from '../../kern/modell.js';
 import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
 import { einzeilig, steuerzeichenSichtbar } from '../../kern/sichtbar.js';
-import { kappen, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
+import { beschreibeOrt, kappen, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
 import { schalterLesen, unterkommandoPruefen } from '../schalter.js';
 import { BEISPIEL_URL, unterkommandoFehlt, type FamilienLauf } from './gemeinsam.js';
 
@@ -29,13 +29,17 @@ export const source: FamilienLauf = async (argumente, af) => {
       if (erstes === undefined)
         throw new EinfacherFehler('source remove braucht eine URL oder einen Pfad. kesu source list zeigt die bekannten Quellen.');
       return quelleRemove(af, erstes);
+    case 'move':
+      if (erstes === undefined || zweites === undefined || zweites.trim() === '')
+        throw new EinfacherFehler('source move braucht den bisherigen und den neuen Pfad, etwa kesu source move ~/alt/skills ~/neu/skills');
+      return quelleMove(af, erstes, zweites);
     case 'list':
       return quelleList(af);
     default:
       throw unterkommandoFehlt(
         'source',
         unter,
-        'source add <url|pfad>, source rename <url|pfad> <name>, source remove <url|pfad> oder source list. kesu help source zeigt Beispiele.',
+        'source add <url|pfad>, source rename <url|pfad> <name>, source remove <url|pfad>, source move <pfad> <neuer-pfad> oder source list. kesu help source zeigt Beispiele.',
       );
   }
 };
@@ -131,6 +135,17 @@ function vergessenBericht(quelle: Quelle, links: number): void {
     zeile(`  ${links} Links gelten jetzt als „Link ohne bekannte Quelle", das Aktualisieren prüft sie nicht mehr.`);
     zeile('  source add derselben Quelle macht sie wieder zu normalen Links.');
   }
+}
+
+async function quelleMove(af: Anwendungsfaelle, alt: string, neu: string): Promise<void> {
+  const ziel = quelleAusText(neu);
+  if (ziel.art !== 'lokal') throw new EinfacherFehler(`„${neu}" ist kein Pfad; eine lokale Quelle zieht nur in einen Ordner um.`);
+  lokalerOrdnerPruefen(ziel);
+  const r = await af.quellePfadAendern(quelleAusText(alt), ziel.pfad);
+  const zeilen = [`Quelle „${quelleName(r.quelle)}" liest jetzt aus ${quelleAlsText(r.quelle)}.`];
+  for (const l of r.umgelegt) zeilen.push(`  umgelegt       ${l.name}  ${l.ziel.harness} ${beschreibeOrt(l.ziel.ort)}`);
+  for (const l of r.liegenGelassen) zeilen.push(`  liegen lassen  ${l.name}  ${l.ziel.harness} ${beschreibeOrt(l.ziel.ort)}  (der Skill liegt dort nicht am selben Pfad)`);
+  zeilenAusgeben(zeilen.map(steuerzeichenSichtbar));
 }
 
 async function quelleList(af: Anwendungsfaelle): Promise<void> {

@@ -1,6 +1,7 @@
 // The agents with an MCP file of their own: a user's file with comments and other settings gets a
 // stdio and a remote server in the form the agent's documentation names, read back with the
 // format's own parser; everything else stays; what an agent cannot express is refused.
+import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parse as jsoncLesen } from 'jsonc-parser';
@@ -189,9 +190,18 @@ describe('files kesu does not understand are left alone', () => {
     [FAELLE[2]!, '{ "mcpServers": { ', 'ist kein gültiges JSON'],
     [FAELLE[0]!, 'mcp_servers = 3\n', 'ist „mcp_servers" kein Abschnitt'],
     [FAELLE[0]!, '[mcp_servers\n', 'ist kein gültiges TOML (Zeile 1'],
-  ])('%#: %j', async (fall, text, meldung) => {
-    const { agent, datei } = await welt(fall, text);
+    // A Latin-1 comment would come back changed: refused rather than written.
+    [FAELLE[0]!, Buffer.from('# Gr\xfc\xdfe\nmodel = "o3"\n', 'latin1'), 'ist nicht in UTF-8 geschrieben'],
+  ])('%#: %j', async (fall, inhalt, meldung) => {
+    const { agent, datei } = await welt(fall);
+    await fs.writeFile(datei, inhalt);
     await expect(agent.mcp.einhaengen('suche', LOKAL, HOME)).rejects.toThrow(meldung);
-    expect(await fs.readFile(datei, 'utf8')).toBe(text);
+    expect(await fs.readFile(datei)).toEqual(Buffer.from(inhalt));
+  });
+
+  it('a pipe in place of the file is refused at once', async () => {
+    const { agent, datei } = await welt(FAELLE[2]!);
+    spawnSync('mkfifo', [datei]);
+    await expect(agent.mcp.einhaengen('suche', LOKAL, HOME)).rejects.toThrow(`${datei} ist keine Datei`);
   });
 });

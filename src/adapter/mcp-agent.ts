@@ -3,11 +3,11 @@
 // only; they have no skill folder of their own (their skills come through the agents harness).
 import { accessSync, constants as fsKonstanten, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { EinfacherFehler, McpAbweichenderEintrag, OrtNichtUnterstuetzt } from '../kern/fehler.js';
+import { McpAbweichenderEintrag, OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort, OrtArt } from '../kern/modell.js';
 import type { GeteilterFund, Harness, McpFaehigkeit, McpKonfig } from '../ports/ports.js';
 import { dateiGesperrt } from './datei-sperre.js';
-import { textAtomarSchreiben } from './datei-text.js';
+import { alsUtf8, bytesLesen, ohneBom, textAtomarSchreiben } from './datei-text.js';
 import {
   jsonEintragEntfernen,
   jsonEintragSetzen,
@@ -115,18 +115,15 @@ function aufSuchpfad(programm: string, env: NodeJS.ProcessEnv): boolean {
   return false;
 }
 
-/** The file's text; a missing file is empty, anything but a regular file is refused. */
+/**
+ * The file's text and mode; a missing file is empty. A pipe or device is refused without waiting
+ * on it, and bytes that are no UTF-8 are refused rather than written back changed.
+ */
 async function dateiLesen(datei: string): Promise<{ text: string; modus?: number }> {
-  let info;
-  try {
-    info = await fs.stat(datei);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { text: '' };
-    throw e;
-  }
-  if (!info.isFile()) throw new EinfacherFehler(`${datei} ist keine Datei, kesu ändert dort nichts.`);
-  const text = await fs.readFile(datei, 'utf8');
-  return { text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, modus: info.mode & 0o7777 };
+  const bytes = await bytesLesen(datei);
+  if (bytes === undefined) return { text: '' };
+  const modus = (await fs.stat(datei)).mode & 0o7777;
+  return { text: ohneBom(alsUtf8(bytes, datei)), modus };
 }
 
 class AgentMcp implements McpFaehigkeit {

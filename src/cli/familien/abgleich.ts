@@ -2,7 +2,7 @@
 import { quelleAlsText, type Checkout } from '../../kern/modell.js';
 import type { AenderungSeitFrage, CheckoutAktualisierung } from '../../kern/faelle/sync.js';
 import { gitignoriertLoeschenZeile } from '../../kern/faelle/gitignoriert.js';
-import { groesseText } from '../../kern/faelle/werkzeuge.js';
+import { groesseText } from '../../kern/groesse.js';
 import { einzeilig } from '../../kern/sichtbar.js';
 import { beschreibeOrt, einzeile, zeile } from '../ausgabe.js';
 import { fehlerZeilen, fehlerZeilenNachVorsatz } from '../fehlerbericht.js';

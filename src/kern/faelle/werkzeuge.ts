@@ -11,6 +11,7 @@ import {
   type Ziel,
 } from '../modell.js';
 import { kannProfile } from '../../ports/harness.js';
+import { groesseText } from '../groesse.js';
 import { schreibFehlerAus } from '../schreibfehler.js';
 import { gitignoriertLoeschenZeile } from './gitignoriert.js';
 import type { Harness } from '../../ports/ports.js';
@@ -87,18 +88,6 @@ export function aufraeumFrage(
     for (const b of basisKlone) teile.push(`  ${b.pfad} (${groesseText(b.groesse)})`);
   }
   return [...teile, 'Löschen?'].join('\n');
-}
-
-/** Bytes as a person reads them: "812 B", "4,2 KB", "58,3 MB", "1,2 GB" (steps of 1024). */
-export function groesseText(bytes: number): string {
-  const einheiten = ['B', 'KB', 'MB', 'GB', 'TB'];
-  let wert = bytes;
-  let i = 0;
-  while (wert >= 1024 && i < einheiten.length - 1) {
-    wert /= 1024;
-    i++;
-  }
-  return i === 0 ? `${wert} B` : `${wert.toFixed(1).replace('.', ',')} ${einheiten[i]}`;
 }
 
 /** Every place of a harness: home, then each profile in the harness's order, then the remembered working directories. */

@@ -3,6 +3,7 @@ import type { AktualisierenErgebnis, CheckoutAktualisierung } from '../../brueck
 import { el } from '../gemeinsam/el.js';
 import { detailsBox, kernText, pfadKurz, quelleAdresse, quelleAnzeigename, sichtbar, zielTitel, type QuelleArtig } from '../gemeinsam/anzeige.js';
 import { fehlerKlartext } from '../../fehler-klartext.js';
+import { groesseText } from '../../../kern/groesse.js';
 
 type Art = 'erfolg' | 'warnung';
 
@@ -26,18 +27,6 @@ function fehlerZeile(checkout: { quelle: unknown; ref?: string }, fehler: string
   return zeile(marke('fehlgeschlagen', 'warnung'), checkoutName(checkout),
     el('span', { class: 'update-fehler', text: kernText(k.satz) }),
     el('span', { class: 'update-fehler-details' }, detailsBox(k.details)));
-}
-
-/** As the command line says it: "58,3 MB" (steps of 1024). */
-function groesseText(bytes: number): string {
-  const einheiten = ['B', 'KB', 'MB', 'GB', 'TB'];
-  let wert = bytes;
-  let i = 0;
-  while (wert >= 1024 && i < einheiten.length - 1) {
-    wert /= 1024;
-    i++;
-  }
-  return i === 0 ? `${wert} B` : `${wert.toFixed(1).replace('.', ',')} ${einheiten[i]}`;
 }
 
 function block(titel: string, zeilen: HTMLElement[], extra = ''): HTMLElement {

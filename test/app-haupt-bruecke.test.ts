@@ -5,10 +5,11 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Anwendungsfaelle } from '../src/kern/anwendungsfaelle.js';
 import type { ZielZustand } from '../src/kern/faelle/status.js';
-import { brueckeBauen, zielZustandSerialisieren, type BrueckeAbhaengigkeiten } from '../src/gui/bruecke.js';
+import { zielZustandSerialisieren } from '../src/gui/bruecke.js';
 import { GuiRueckfrage } from '../src/gui/gui-rueckfrage.js';
 import { mcpEintragSerialisieren, mcpFehlendeVariablen } from '../src/gui/mcp-ansicht.js';
 import type { RueckfrageEreignis } from '../src/gui/bruecke-typen.js';
+import { testBruecke } from './hilfen/bruecke.js';
 import { dateienSchreiben, fallWeltBauen, skillDateien, SkriptRueckfrage, tempVerzeichnis } from './hilfen/basis.js';
 
 /** A core that only notes which use case was called with what, and answers `antworten[name]`. */
@@ -27,19 +28,7 @@ function mitschreibenderKern(antworten: Record<string, unknown> = {}): { af: Anw
   return { af, aufrufe };
 }
 
-function bruecke(af: Anwendungsfaelle, mehr: Partial<BrueckeAbhaengigkeiten> = {}) {
-  return brueckeBauen({
-    af,
-    umgebung: { home: '/home/nutzer', kesuHome: '/home/nutzer/.kesu' },
-    version: '9.9.9',
-    pathBereit: Promise.resolve(),
-    rueckfrage: new GuiRueckfrage({ fensterOffen: () => false, senden: () => {} }),
-    icon: async () => 'data:image/png;base64,AA==',
-    quelleOeffnen: async () => ({ art: 'abgelehnt' }),
-    verzeichnisWaehlen: async () => undefined,
-    ...mehr,
-  });
-}
+const bruecke = testBruecke;
 
 const HOME = { harness: 'claude-code', ort: { art: 'home' } };
 

@@ -1,9 +1,8 @@
 // Catalog blocks go to the screens covered: written values, and the user part and query of an
 // address, as "•••", references as written; one value comes on request, as written.
 import { describe, expect, test } from 'vitest';
+import { testBruecke } from './hilfen/bruecke.js';
 import type { Anwendungsfaelle } from '../src/kern/anwendungsfaelle.js';
-import { brueckeBauen } from '../src/gui/bruecke.js';
-import { GuiRueckfrage } from '../src/gui/gui-rueckfrage.js';
 import { argsVerdecken, konfigVerdecken, urlVerdecken, wertVerdecken } from '../src/gui/mcp-ansicht.js';
 
 test.each([
@@ -67,16 +66,7 @@ describe('mcpWert', () => {
     argumente: { name: 'argumente', beschreibung: '', konfig: { command: 'npx', args: ['-y', '--token', 'ghp_x'] } },
   };
   const af = { mcpEintragFinden: async (name: string) => eintraege[name] } as unknown as Anwendungsfaelle;
-  const b = brueckeBauen({
-    af,
-    umgebung: { home: '/home/nutzer', kesuHome: '/home/nutzer/.kesu' },
-    version: '1',
-    pathBereit: Promise.resolve(),
-    rueckfrage: new GuiRueckfrage({ fensterOffen: () => false, senden: () => {} }),
-    icon: async () => undefined,
-    quelleOeffnen: async () => ({ art: 'abgelehnt' }),
-    verzeichnisWaehlen: async () => undefined,
-  });
+  const b = testBruecke(af, { version: '1', icon: async () => undefined });
 
   test.each([
     [{ name: 'stdio', feld: 'env', schluessel: 'API_KEY' }, { ok: true, daten: 'geheim123' }],

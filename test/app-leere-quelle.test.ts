@@ -5,8 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { brueckeBauen } from '../src/gui/bruecke.js';
-import { GuiRueckfrage } from '../src/gui/gui-rueckfrage.js';
+import { testBruecke } from './hilfen/bruecke.js';
 import { dateienSchreiben, fallWeltBauen, skillDateien, SkriptRueckfrage, tempVerzeichnis } from './hilfen/basis.js';
 import { appStarten, geladen, warteGeladen, warteRuhe } from './hilfen/app.js';
 import { appWelt, type AppWelt } from './hilfen/app-welt.js';
@@ -64,17 +63,7 @@ test('a folder without a skill is added with a plain line on both faces', async 
 });
 
 describe('the bridge', () => {
-  const bruecke = (af: Parameters<typeof brueckeBauen>[0]['af']) =>
-    brueckeBauen({
-      af,
-      umgebung: { home: '/home/nutzer', kesuHome: '/home/nutzer/.kesu' },
-      version: '9.9.9',
-      pathBereit: Promise.resolve(),
-      rueckfrage: new GuiRueckfrage({ fensterOffen: () => false, senden: () => {} }),
-      icon: async () => 'data:image/png;base64,AA==',
-      quelleOeffnen: async () => ({ art: 'abgelehnt' }),
-      verzeichnisWaehlen: async () => undefined,
-    });
+  const bruecke = testBruecke;
 
   test('removing a link that is not there fails with the core’s words; an own link goes', async () => {
     const basis = await tempVerzeichnis('kesu-bruecke-');

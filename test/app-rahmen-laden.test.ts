@@ -1,14 +1,11 @@
 // Loading, silent reload and the question queue of the frame, in Chromium against a bridge whose
 // answers the test holds and releases: what a real main process cannot be made to do on cue
 // (a load that stays open, calls that fail in a chosen order, two questions at once).
-import { build } from 'esbuild';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { CHROMIUM } from './hilfen/app.js';
+import { rahmenBuendeln, seiteOhneSkript } from './hilfen/rahmen-buendel.js';
 
-const RENDERER = path.resolve('src/gui/renderer');
 
 // Stand-ins for the bridge and the views, by their file below the screens' folder; everything else,
 // the entry's list of views included, is the frame's real code.
@@ -35,33 +32,13 @@ let seite: string;
 let page: Page;
 
 beforeAll(async () => {
-  const ergebnis = await build({
-    stdin: {
-      contents: [
-        "import * as r from './rahmen/laden.ts'; import * as s from './rahmen/ansichten.ts'; import * as q from './rahmen/rueckfragen.ts';",
-        "import * as a from './gemeinsam/anzeige.ts'; import * as i from './gemeinsam/quelle-icon.ts'; import { D, UMGEBUNG } from './rahmen/daten.ts';",
-        "import { ANSICHTEN } from './ansichten.ts'; s.ansichtenSetzen(ANSICHTEN);",
-        'Object.assign(globalThis, { R: { ...r, ...s, ...q, ...a, ...i, D, UMGEBUNG } });',
-      ].join('\n'),
-      resolveDir: RENDERER,
-      loader: 'ts',
-    },
-    bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
-    plugins: [{
-      name: 'ersatz',
-      setup(b) {
-        b.onResolve({ filter: /^\.\.?\/.*\.js$/ }, (a) => {
-          const name = path.relative(RENDERER, path.join(a.resolveDir, a.path)).replace(/\.js$/, '');
-          if (name in ERSATZ) return { path: name, namespace: 'ersatz' };
-          return { path: path.join(a.resolveDir, a.path.replace(/\.js$/, '.ts')) };
-        });
-        b.onLoad({ filter: /.*/, namespace: 'ersatz' }, (a) => ({ contents: ERSATZ[a.path]!, loader: 'js' }));
-      },
-    }],
-  });
-  code = ergebnis.outputFiles[0]!.text;
-  // The page without its script: the frame's containers as shipped.
-  seite = (await fs.readFile(path.join(RENDERER, 'index.html'), 'utf8')).replace(/<script[^>]*><\/script>/, '').replace(/<link rel="stylesheet"[^>]*>/, '');
+  code = await rahmenBuendeln([
+    "import * as r from './rahmen/laden.ts'; import * as s from './rahmen/ansichten.ts'; import * as q from './rahmen/rueckfragen.ts';",
+    "import * as a from './gemeinsam/anzeige.ts'; import * as i from './gemeinsam/quelle-icon.ts'; import { D, UMGEBUNG } from './rahmen/daten.ts';",
+    "import { ANSICHTEN } from './ansichten.ts'; s.ansichtenSetzen(ANSICHTEN);",
+    'Object.assign(globalThis, { R: { ...r, ...s, ...q, ...a, ...i, D, UMGEBUNG } });',
+  ], ERSATZ);
+  seite = await seiteOhneSkript();
   browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 }, 60_000);
 

@@ -1,13 +1,10 @@
 // The status line against a bridge whose answers the test holds: a click on "Ansehen" while the
 // run's own load is still on its way, which a real main process cannot be made to do on cue.
-import { build } from 'esbuild';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { CHROMIUM } from './hilfen/app.js';
+import { rahmenBuendeln, seiteOhneSkript } from './hilfen/rahmen-buendel.js';
 
-const RENDERER = path.resolve('src/gui/renderer');
 
 // The bridge and every view but the update view are stand-ins; the frame and the update view are real.
 const ERSATZ: Record<string, string> = {
@@ -31,31 +28,12 @@ let seite: string;
 let page: Page;
 
 beforeAll(async () => {
-  const ergebnis = await build({
-    stdin: {
-      contents: [
-        "import * as s from './rahmen/ansichten.ts'; import * as u from './update/ansicht.ts';",
-        "import { ANSICHTEN } from './ansichten.ts'; s.ansichtenSetzen(ANSICHTEN); u.initUpdate();",
-        "document.querySelector('.stand-knopf') && Object.assign(globalThis, { R: { ...s, ...u } });",
-      ].join('\n'),
-      resolveDir: RENDERER,
-      loader: 'ts',
-    },
-    bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
-    plugins: [{
-      name: 'ersatz',
-      setup(b) {
-        b.onResolve({ filter: /^\.\.?\/.*\.js$/ }, (a) => {
-          const name = path.relative(RENDERER, path.join(a.resolveDir, a.path)).replace(/\.js$/, '');
-          if (name in ERSATZ) return { path: name, namespace: 'ersatz' };
-          return { path: path.join(a.resolveDir, a.path.replace(/\.js$/, '.ts')) };
-        });
-        b.onLoad({ filter: /.*/, namespace: 'ersatz' }, (a) => ({ contents: ERSATZ[a.path]!, loader: 'js' }));
-      },
-    }],
-  });
-  code = ergebnis.outputFiles[0]!.text;
-  seite = (await fs.readFile(path.join(RENDERER, 'index.html'), 'utf8')).replace(/<script[^>]*><\/script>/, '').replace(/<link rel="stylesheet"[^>]*>/, '');
+  code = await rahmenBuendeln([
+    "import * as s from './rahmen/ansichten.ts'; import * as u from './update/ansicht.ts';",
+    "import { ANSICHTEN } from './ansichten.ts'; s.ansichtenSetzen(ANSICHTEN); u.initUpdate();",
+    "document.querySelector('.stand-knopf') && Object.assign(globalThis, { R: { ...s, ...u } });",
+  ], ERSATZ);
+  seite = await seiteOhneSkript();
   browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 }, 60_000);
 

@@ -2,9 +2,11 @@
 // allows filters, against the floor of the same work done by plain git processes (a blobless bare
 // clone, one listing of the tree, one fetch of the SKILL.md blobs, one batch read), and the disk
 // size of a sparse worktree after one `kesu link` against a full clone, and one skill installed as a
-// user gets it (`source add`, then `link`).
-import { rmSync } from 'node:fs';
+// user gets it (`source add`, then `link`) against the same done by the skills installer.
+import { existsSync, lstatSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { INSTALLIERER_VERSION, installiererAufruf, installiererBereitstellen } from './installierer.mjs';
 import { dateienZaehlen, git, groesse, kesuAufruf, skillRepoAnlegen, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
 
 const spalte = (text) => `  ${text.padEnd(44)}`;
@@ -61,7 +63,23 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
       return zeit;
     };
 
-    const [kesuMs, bodenMs, nodeMs, einSkillMs] = abwechselnd(langsam, kesuLauf, bodenLauf, nodeLauf, einSkillLauf);
+    // The same skill by the skills installer, for Claude Code at home; where it cannot be had
+    // (offline), its line is left out.
+    const installierer = installiererBereitstellen();
+    const installiererTmp = verzeichnis(wurzel, 'installierer-tmp');
+    let installiert;
+    const installiererLauf = () => {
+      const { argumente, env } = installiererAufruf(installierer.bin, repo.url, repo.skillName(1), umgebung(home, path.join(wurzel, 'unbenutzt')), installiererTmp);
+      verzeichnis(home, '.claude');
+      const zeit = messen(process.execPath, argumente, { env, cwd: home, timeout: 120_000 });
+      installiert ??= installiertPruefen(home, repo.skillName(1), installiererTmp);
+      rmSync(path.join(home, '.claude', 'skills'), { recursive: true, force: true });
+      return zeit;
+    };
+
+    const arten = [kesuLauf, bodenLauf, nodeLauf, einSkillLauf, ...(installierer.bin ? [installiererLauf] : [])];
+    const [kesuMs, bodenMs, nodeMs, einSkillMs, installiererMs] = abwechselnd(langsam, ...arten);
+    const last = os.loadavg().map((l) => l.toFixed(1)).join(' ');
     // kesu's own time: what is left of its run beyond Node's start and the git floor.
     const eigen = kesuMs - bodenMs - nodeMs;
     console.log(`${spalte('kesu source add')}${ms(kesuMs)}`);
@@ -69,11 +87,30 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
     console.log(`${spalte('Node-Start allein (node -e 0)')}${ms(nodeMs)}   ${((nodeMs / bodenMs) * 100).toFixed(0)} % der Git-Arbeit`);
     console.log(`${spalte('eigene Zeit (kesu − git − node -e 0)')}${ms(eigen)}   Verhältnis zu git und Node ${(kesuMs / (bodenMs + nodeMs)).toFixed(2)} (Ziel höchstens 30 ms)`);
     console.log(`${spalte('ein Skill: source add, dann link')}${ms(einSkillMs)}   davon link ${ms(einSkillMs - kesuMs).trim()}`);
+    if (installierer.bin) {
+      console.log(
+        `${spalte(`Skills-Installer ${INSTALLIERER_VERSION}: ein Skill`)}${ms(installiererMs)}   Verhältnis kesu/Installer ${(einSkillMs / installiererMs).toFixed(2)} (Ziel höchstens 0.35), ${installiert}, Last ${last} auf ${os.cpus().length} Kernen`,
+      );
+    } else {
+      console.log(`${spalte('Skills-Installer, ein Skill')}   übersprungen (${installierer.grund})`);
+    }
 
     platzVergleichen({ kesu, wurzel, home, repo });
   } finally {
     aufraeumen();
   }
+}
+
+/**
+ * Guards the installer's figure: its run must have left the skill's SKILL.md in Claude Code's
+ * folder at home and no clone behind. Says how it laid the skill there, copied or linked.
+ */
+function installiertPruefen(home, skill, tmp) {
+  const ordner = path.join(home, '.claude', 'skills', skill);
+  if (!existsSync(path.join(ordner, 'SKILL.md'))) throw new Error(`Der Skills-Installer hinterließ kein ${ordner}/SKILL.md`);
+  const rest = readdirSync(tmp);
+  if (rest.length > 0) throw new Error(`Der Skills-Installer ließ in ${tmp} zurück: ${rest.join(', ')}`);
+  return lstatSync(ordner).isSymbolicLink() ? 'verlinkt' : `kopiert, ${dateienZaehlen(ordner)} Dateien`;
 }
 
 /** One skill linked: the sparse worktree kesu keeps against the work tree of a full clone. */

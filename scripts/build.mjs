@@ -95,6 +95,7 @@ await build({
   entryPoints: ['src/cli/main.ts'],
   outfile: 'dist/kesu-kern.cjs',
   plugins: [erfordern],
+  minifyWhitespace: true,
   // import.meta.url names the file, as it does in an ES module.
   banner: { js: "const __kesuDateiUrl = require('node:url').pathToFileURL(__filename).href;" },
   define: { 'import.meta.url': '__kesuDateiUrl', KESU_YAML_BUENDEL: JSON.stringify(`./teile/${YAML_BUENDEL}`) },

@@ -180,10 +180,10 @@ export class DateisystemZiele implements Ziele {
     // The entries' paths share the folder's: it is normalised once, not per entry.
     const kopf = ordnerKopf(verzeichnis);
     const eintraege: Eintrag[] = [];
-    for (const [i, e] of inhalt.entries()) {
+    for (let i = 0; i < inhalt.length; i++) {
       // A large directory gives way now and then, so that a desktop request is not held up.
       if (i > 0 && i % 64 === 0) await new Promise((weiter) => setImmediate(weiter));
-      const eintrag = this.eintragLesen(ziel, verzeichnis, kopf, e, orte, stand);
+      const eintrag = this.eintragLesen(ziel, verzeichnis, kopf, inhalt[i] as Dirent, orte, stand);
       if (eintrag !== undefined) eintraege.push(eintrag);
     }
     return eintraege;

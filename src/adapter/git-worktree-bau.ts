@@ -132,24 +132,39 @@ export async function worktreeWeg(git: GitLauf, basis: string, pfad: string): Pr
 /**
  * A new worktree at the ref with exactly these patterns; it counts only once its checkout is done.
  * Three git steps where nothing is in the way: add without files, the patterns, the checkout.
+ * `vorholen` fetches the files the checkout needs meanwhile, so that the checkout, which would
+ * fetch them itself after the other two steps, finds them there.
  */
-async function neuAnlegen(git: GitLauf, basis: string, ziel: string, ref: string, muster: readonly string[]): Promise<void> {
-  await fs.mkdir(path.dirname(ziel), { recursive: true });
-  const hinzufuegen = () => git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
+async function neuAnlegen(
+  git: GitLauf,
+  basis: string,
+  ziel: string,
+  ref: string,
+  muster: readonly string[],
+  vorholen?: () => Promise<void>,
+): Promise<void> {
+  const geholt = vorholen?.().catch(() => undefined);
   try {
-    await hinzufuegen();
-  } catch {
-    // A worktree deleted by hand leaves its registration, on which the add fails.
-    await git(['worktree', 'prune'], basis);
-    await hinzufuegen();
-  }
-  const setzen = () => git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
-  try {
-    await setzen();
-  } catch {
-    // A git that does not switch sparse checkout on by itself with "set".
-    await git(['sparse-checkout', 'init', '--no-cone'], ziel);
-    await setzen();
+    await fs.mkdir(path.dirname(ziel), { recursive: true });
+    const hinzufuegen = () => git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
+    try {
+      await hinzufuegen();
+    } catch {
+      // A worktree deleted by hand leaves its registration, on which the add fails.
+      await git(['worktree', 'prune'], basis);
+      await hinzufuegen();
+    }
+    const setzen = () => git(['sparse-checkout', 'set', '--no-cone', '--', ...muster], ziel);
+    try {
+      await setzen();
+    } catch {
+      // A git that does not switch sparse checkout on by itself with "set".
+      await git(['sparse-checkout', 'init', '--no-cone'], ziel);
+      await setzen();
+    }
+  } finally {
+    // No fetch outlives the step: the caller's lock covers it to its end.
+    await geholt;
   }
   await git(['checkout', '--detach', ref], ziel);
   const art = refArtInBasis(basis, ref);
@@ -180,6 +195,7 @@ export async function worktreeBereitstellen(
   ref: string,
   skills: readonly Skill[],
   verlinkt?: (pfad: string) => Promise<string[]>,
+  vorholen?: () => Promise<void>,
 ): Promise<void> {
   let lage = await worktreeLage(ziel);
   if (lage === 'fremd') throw fremdFehler(ziel);
@@ -196,7 +212,7 @@ export async function worktreeBereitstellen(
       // Links into a worktree deleted by hand or left half made keep their folders in the new one.
       const andere = ((await verlinkt?.(ziel)) ?? []).filter(skillPfadSicher).map(musterFuerSkill);
       // The root patterns stand first: among sparse patterns the last match decides.
-      await neuAnlegen(git, basis, ziel, ref, [...new Set([...WURZEL_MUSTER, ...andere, ...skillMuster])]);
+      await neuAnlegen(git, basis, ziel, ref, [...new Set([...WURZEL_MUSTER, ...andere, ...skillMuster])], vorholen);
     } else {
       await indexSperreRaeumen(ziel);
       // A move left half done beside an edit of the user's stays so; the link goes in regardless.

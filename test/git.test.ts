@@ -463,8 +463,8 @@ describe('checkout', () => {
     expect(existsSync(path.join(c.pfad, 'skills/b/SKILL.md'))).toBe(true);
   });
 
-  it('of a skill read in this run fetches its files in one pack beside the first steps, and a failed fetch is the checkout\'s to report', async () => {
-    const baum = { ...BAUM, 'skills/a/anleitung.md': 'Anleitung zu a\n' };
+  it('of a skill read in this run fetches its files in one pack while the worktree is made or widened, and a failed fetch is the checkout\'s to report', async () => {
+    const baum = { ...BAUM, 'skills/a/anleitung.md': 'Anleitung zu a\n', 'skills/b/notiz.md': 'Notiz zu b\n' };
     const { quellen, quelle, wurzel } = await aufbauen(baum);
     await quellen.skills(quelle, 'main');
     const packs = path.join(basisPfad(wurzel, ORT), 'objects', 'pack');
@@ -478,6 +478,12 @@ describe('checkout', () => {
     // The checkout found every file there: it fetched no pack of its own.
     expect(packZahl()).toBe(vorher + 1);
     expect(readFileSync(path.join(c.pfad, 'skills/a/anleitung.md'), 'utf8')).toBe(baum['skills/a/anleitung.md']);
+    // So too when a worktree there grows by a skill.
+    protokoll.leeren();
+    await quellen.checkout(quelle, 'main', [skill('skills/b')]);
+    expect(args().filter((a) => a.includes('fetch'))).toHaveLength(1);
+    expect(packZahl()).toBe(vorher + 2);
+    expect(readFileSync(path.join(c.pfad, 'skills/b/notiz.md'), 'utf8')).toBe(baum['skills/b/notiz.md']);
 
     const zweite = await aufbauen(baum);
     await zweite.quellen.skills(zweite.quelle, 'main');

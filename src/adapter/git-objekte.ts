@@ -117,7 +117,7 @@ function imIndex(index: Index, id: Buffer): boolean {
  * told for sure (another object store, an index of an unknown form): then the caller fetches.
  */
 export function objekteVorhanden(basis: string, ids: readonly string[]): boolean {
-  return fehlendeObjekte(basis, ids)?.length === 0;
+  return fehlende(basis, ids, true).length === 0;
 }
 
 /**
@@ -125,6 +125,20 @@ export function objekteVorhanden(basis: string, ids: readonly string[]): boolean
  * be told for sure.
  */
 export function fehlendeObjekte(basis: string, ids: readonly string[]): readonly string[] {
+  return fehlende(basis, ids, false);
+}
+
+/** Asked without an exception for a missing file: a fresh clone lacks hundreds at once. */
+function loseDa(pfad: string): boolean {
+  try {
+    return statSync(pfad, { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** `ersteReicht`: the search ends at the first missing object (then at most one is given). */
+function fehlende(basis: string, ids: readonly string[], ersteReicht: boolean): readonly string[] {
   const objekte = path.join(basis, 'objects');
   if (dateiText(path.join(objekte, 'info', 'alternates')) !== '') return ids;
   const breite = (ids[0]?.length ?? 40) / 2;
@@ -146,11 +160,9 @@ export function fehlendeObjekte(basis: string, ids: readonly string[]): readonly
     if (id.length !== breite * 2 || !/^[0-9a-f]+$/.test(id)) return ids;
     const roh = Buffer.from(id, 'hex');
     if (indizes.some((i) => imIndex(i, roh))) continue;
-    try {
-      statSync(path.join(objekte, id.slice(0, 2), id.slice(2)));
-    } catch {
-      fehlend.push(id);
-    }
+    if (loseDa(path.join(objekte, id.slice(0, 2), id.slice(2)))) continue;
+    fehlend.push(id);
+    if (ersteReicht) return fehlend;
   }
   return fehlend;
 }

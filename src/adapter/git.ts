@@ -631,10 +631,16 @@ export class GitQuellen implements Quellen {
     await this.skillOrdnerOhneLinks(basis, ref, skills);
     const ort = this.ort(quelle);
     const ziel = worktreePfad(this.wurzel, ort, ref);
-    // A tree this run has read names the files a new worktree needs: they come in beside its first steps.
+    // A tree this run has read names the files the worktree will need: they come in while it is
+    // made ready, and its checkout finds them there. Fetching objects needs no repository lock.
     const baum = await this.gelesenerBaum(basis, ref);
-    const vorholen = baum && (() => blobsVorholen(basis, worktreeBlobs(baum.alle(), skills.map((s) => s.pfad)), this.zusatz(basis)));
-    await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt, vorholen));
+    const geholt = baum && blobsVorholen(basis, worktreeBlobs(baum.alle(), skills.map((s) => s.pfad)), this.zusatz(basis)).catch(() => undefined);
+    try {
+      await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt, geholt));
+    } finally {
+      // No fetch outlives the call.
+      await geholt;
+    }
     return { quelle, ref, pfad: ziel };
   }
 

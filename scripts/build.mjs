@@ -8,7 +8,8 @@
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 // Chunk names carry hashes: without a fresh folder, chunks of earlier builds would pile up and ship.
@@ -111,7 +112,7 @@ await build({
 // V8's code cache of each file, made by a Node like the one that runs it: compiled and run once
 // as src/adapter/vorkompiliert.ts loads it, with some work for the functions a command needs first.
 // A Node of another version passes over the cache and compiles the file itself.
-function cacheSchreiben(datei, uebung = '') {
+function cacheSchreiben(datei, uebung = '', optionen = {}) {
   const skript = `
     const { readFileSync, writeFileSync } = require('node:fs');
     const Module = require('node:module');
@@ -122,11 +123,52 @@ function cacheSchreiben(datei, uebung = '') {
     const modul = { exports: {} };
     skript.runInThisContext().call(modul.exports, modul.exports, Module.createRequire(datei), modul, datei, path.dirname(datei));
     const bibliothek = modul.exports;
-    ${uebung}
-    writeFileSync(datei + '.v8', skript.createCachedData());`;
-  execFileSync(process.execPath, ['-e', skript], { stdio: 'inherit' });
+    (async () => {
+      ${uebung}
+      writeFileSync(datei + '.v8', skript.createCachedData());
+    })().catch((fehler) => {
+      console.error(fehler);
+      process.exitCode = 1;
+    });`;
+  execFileSync(process.execPath, ['-e', skript], { stdio: 'inherit', ...optionen });
 }
-cacheSchreiben('dist/kesu-kern.cjs');
+
+/**
+ * The core's cache is made after a `kesu status` over a small world of its own (a local source,
+ * links at home and in a working directory, three harnesses): the functions a survey runs are then
+ * compiled already at every start, not only the file's outer frame. Nothing outside the world is
+ * read; without a search path no harness's own tool is started.
+ */
+async function kernCacheSchreiben() {
+  const welt = await mkdtemp(path.join(os.tmpdir(), 'kesu-bau-'));
+  try {
+    const home = path.join(welt, 'home');
+    const quelle = path.join(welt, 'quelle');
+    const projekt = path.join(welt, 'projekt');
+    for (const ordner of ['.claude', '.agents', '.hermes']) await mkdir(path.join(home, ordner), { recursive: true });
+    await mkdir(projekt, { recursive: true });
+    for (const name of ['eins', 'zwei']) {
+      await mkdir(path.join(quelle, 'skills', name), { recursive: true });
+      await writeFile(path.join(quelle, 'skills', name, 'SKILL.md'), `---\nname: ${name}\ndescription: Ein Skill\n---\nText\n`);
+    }
+    const env = { HOME: home, KESU_HOME: path.join(welt, 'kesu'), PATH: path.join(welt, 'kein-suchpfad') };
+    const kesu = (...argumente) => execFileSync(process.execPath, ['bin/kesu.js', ...argumente], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    kesu('source', 'add', quelle);
+    kesu('harness', 'enable', 'agents');
+    kesu('dir', 'add', projekt);
+    kesu('link', 'eins');
+    kesu('link', 'zwei', '--harness', 'agents', '--ort', `dir:${projekt}`);
+    cacheSchreiben(
+      'dist/kesu-kern.cjs',
+      `const code = await bibliothek.main(['status'], bibliothek.umgebungLesen(process.env));
+       if (code !== 0) throw new Error('kesu status endete beim Anlegen des Code-Caches mit ' + code);`,
+      { env, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+  } finally {
+    await rm(welt, { recursive: true, force: true });
+  }
+}
+await kernCacheSchreiben();
 // Parsing and writing a small document compiles the parts of the library that Hermes's files need.
 cacheSchreiben(
   path.join(TEILE, YAML_BUENDEL),

@@ -81,7 +81,7 @@ type Fenster = { F: Record<string, any>; R: Record<string, any> };
 const zaehle = (op: string) => page.evaluate((o) => (globalThis as unknown as Fenster).F['aufrufe'].filter((x: string) => x === o).length, op);
 
 describe('ladeAlles', () => {
-  test('Version und neun Aufrufe in einer Runde; Neuaufbau erst nach der Version, in fester Reihenfolge, und der Zähler danach', async () => {
+  test('Version und neun Aufrufe in einer Runde; Neuaufbau erst nach der Version, die sichtbare Ansicht zuerst, und der Zähler danach', async () => {
     await page.evaluate(async () => {
       const { F, R } = globalThis as unknown as Fenster;
       let auf!: () => void;
@@ -101,10 +101,38 @@ describe('ladeAlles', () => {
     expect(r.vor.sort()).toEqual(['aktiveHarnesses', 'harnessTypen', 'istZustand', 'marketplaces', 'mcpPlaetze', 'mcpUebersicht', 'nichtVorhandeneHarnesses', 'quellen', 'skills', 'version']);
     expect(r.aufrufe).toHaveLength(10);
     expect(r.gebautVor).toEqual([]);
-    expect(r.log).toEqual(['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp']);
+    expect(r.log).toEqual(['ziele', 'einstellungen', 'skills', 'quellenfilter', 'plugins', 'mcp']);
     expect(r.geladen).toBe('1');
     expect(r.version).toBe('9.9.9');
     expect(await page.locator('#kopf-zaehler').textContent()).toBe('0 Ziele · 0 Links · 0 nicht von kesu verwaltete Einträge');
+  });
+
+  test('verdeckte Ansichten erst nach dem Malen der sichtbaren; wer vorher eine zeigt, bekommt sie sofort gebaut', async () => {
+    const r = await page.evaluate(async () => {
+      const { F, R } = globalThis as unknown as Fenster;
+      const beiGezeigt: string[][] = [];
+      new MutationObserver(() => beiGezeigt.push([...F['log']])).observe(document.body, { attributeFilter: ['data-gezeigt'] });
+      await R['ladeAlles']();
+      const ersteRunde = { beiGezeigt: beiGezeigt.map((l) => [...l]), geladen: document.body.dataset['geladen'] };
+      // A second load: the skills view is shown as soon as the visible part stands.
+      F['log'].length = 0;
+      beiGezeigt.length = 0;
+      const zweite = R['ladeAlles']();
+      await new Promise<void>((fertig) => {
+        const b = new MutationObserver(() => {
+          b.disconnect();
+          R['zeigeAnsicht']('katalog');
+          F['log'].push('gezeigt');
+          fertig();
+        });
+        b.observe(document.body, { attributeFilter: ['data-gezeigt'] });
+      });
+      await zweite;
+      return { ersteRunde, zweite: [...F['log']] };
+    });
+    // The mutation record of the counter comes after the visible views were built, before the rest.
+    expect(r.ersteRunde).toEqual({ beiGezeigt: [['ziele', 'einstellungen']], geladen: '1' });
+    expect(r.zweite).toEqual(['ziele', 'einstellungen', 'skills', 'quellenfilter', 'plugins', 'mcp', 'gezeigt']);
   });
 
   test('fallen zwei Teile aus, zeigt die Leiste den zuletzt eingetroffenen Fehler; alle anderen Teile sind ersetzt und jede Ansicht neu gebaut', async () => {
@@ -131,7 +159,7 @@ describe('ladeAlles', () => {
     expect(await page.locator('#meldung-text').textContent()).toBe('Quellen kaputt');
     expect(await page.locator('#meldung').isVisible()).toBe(true);
     expect(r).toEqual({
-      log: ['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp'], skills: [], markt: ['markt'],
+      log: ['ziele', 'einstellungen', 'skills', 'quellenfilter', 'plugins', 'mcp'], skills: [], markt: ['markt'],
       fehler: ['quellen', 'skills'], geladen: '2', ladefehler: '1',
     });
   });

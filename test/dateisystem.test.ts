@@ -50,6 +50,23 @@ describe('Einträge eines Zielverzeichnisses', () => {
     for (const [u, soll] of faelle) expect(beschreibung(await a.ziele.eintraege(ZIEL, zweites, [ACME], u))).toBe(soll);
   });
 
+  it('in einer Umfrage gilt für jede Liste die Quellenliste, die ihr mitgegeben wird', async () => {
+    const a = await zieleAufbau();
+    const andere: Quelle = { art: 'git', url: 'https://github.com/andere/repo.git' };
+    const zweites = path.join(a.basis, 'zweites-ziel');
+    for (const [ref, d] of [['main', a.zielDir], ['v2', zweites]] as const) {
+      const checkout = path.join(a.wurzel, 'github.com', 'andere', 'repo', ref);
+      await dateienSchreiben(checkout, { 'SKILL.md': skillMd('r') });
+      await link(checkout, path.join(d, 'r'));
+    }
+    const umfrage = {};
+    const arten = [];
+    for (const [d, quellen] of [[a.zielDir, [ACME]], [zweites, [ACME, andere]], [a.zielDir, [ACME]]] as const) {
+      arten.push((await a.ziele.eintraege(ZIEL, d, quellen, umfrage))[0]?.art);
+    }
+    expect(arten).toEqual(['link-ohne-quelle', 'link', 'link-ohne-quelle']);
+  });
+
   it('listet nur Ordner und Links auf Ordner, eigene Links mit Checkout und Skill, eigene Links ohne Ziel für sich', async () => {
     const a = await zieleAufbau();
     await a.quellenSetzen([ACME]);

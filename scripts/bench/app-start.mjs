@@ -1,14 +1,14 @@
 // The desktop app against `kesu status` on the user's world of welt.mjs (78 targets of three
 // harnesses, 500 links over 40 of them, three sources of 150, 100 and 50 skills): from starting the
-// main process to the first complete load painted in the page, and a silent reload, timed in the
-// page from the pushed trigger to the painted result. The page runs in headless Chromium driven by
+// main process to the first load whose targets view is painted, and a silent reload, timed in the
+// page from the pushed trigger to the painted view. The page runs in headless Chromium driven by
 // playwright-core.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { tempWurzel, umfrageWeltAnlegen } from './welt.mjs';
-import { BROWSER, appStarten, GELADEN_GEMALT, ruhig } from './fenster.mjs';
+import { BROWSER, appStarten, GEMALT, ruhig } from './fenster.mjs';
 
 export async function laufen({ kesu, messen, median, langsam }) {
   if (!existsSync(BROWSER)) {
@@ -32,7 +32,8 @@ export async function laufen({ kesu, messen, median, langsam }) {
       try {
         const page = await kontext.newPage();
         await page.goto(await app.url);
-        await page.evaluate(GELADEN_GEMALT, 0);
+        // The targets view painted: what the user looks at; the hidden views follow after it.
+        await page.evaluate(GEMALT, { vorher: 0, zaehler: 'gezeigt' });
         return performance.now() - t0;
       } finally {
         await kontext.close();
@@ -56,7 +57,7 @@ export async function laufen({ kesu, messen, median, langsam }) {
     const kontext = await browser.newContext();
     const page = await kontext.newPage();
     await page.goto(await app.url);
-    await page.evaluate(GELADEN_GEMALT, 0);
+    await page.evaluate(GEMALT, { vorher: 0, zaehler: 'geladen' });
     await ruhig(page);
     // A second stream of the page's own notes when the trigger arrives.
     await page.evaluate(() => {
@@ -68,8 +69,8 @@ export async function laufen({ kesu, messen, median, langsam }) {
     const reloads = [];
     const stati500 = [];
     for (let i = 0; i <= laeufe; i++) {
-      const vorher = Number(await page.evaluate(() => document.body.dataset.geladen));
-      const fertig = page.evaluate(GELADEN_GEMALT, vorher);
+      const vorher = Number(await page.evaluate(() => document.body.dataset.gezeigt));
+      const fertig = page.evaluate(GEMALT, { vorher, zaehler: 'gezeigt' });
       // Same state, other bytes: the watcher sees a change, the core reads the same record.
       writeFileSync(zustand, i % 2 === 0 ? `${text.trimEnd()}\n\n` : text);
       const ende = await fertig;

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { git, kesuAufruf, QUELLEN, skillRepoAnlegen, sparseMuster, tempWurzel, umgebung, verzeichnis } from './welt.mjs';
-import { BROWSER, appStarten, GELADEN_GEMALT, ruhig } from './fenster.mjs';
+import { BROWSER, appStarten, GEMALT, ruhig } from './fenster.mjs';
 
 const LINKS = 500;
 const VERZEICHNISSE = 38;
@@ -69,7 +69,7 @@ export async function laufen({ kesu, median, langsam }) {
     const kontext = await browser.newContext({ viewport: { width: 1280, height: 860 } });
     const page = await kontext.newPage();
     await page.goto(await app.url);
-    await page.evaluate(GELADEN_GEMALT, 0);
+    await page.evaluate(GEMALT, { vorher: 0, zaehler: 'geladen' });
     await ruhig(page);
     const karten = await page.locator('.ziele-karte').count();
     const links = await page.evaluate(() => document.getElementById('kopf-zaehler')?.textContent ?? '');
@@ -88,7 +88,7 @@ export async function laufen({ kesu, median, langsam }) {
       const aufbauten = [];
       for (let i = 0; i <= laeufe; i++) {
         const vorher = Number(await page.evaluate(() => document.body.dataset.geladen));
-        const fertig = page.evaluate(GELADEN_GEMALT, vorher);
+        const fertig = page.evaluate(GEMALT, { vorher, zaehler: 'geladen' });
         if (eineKarte) umschalten();
         // Same state, other bytes: the watcher sees a change, the core reads the same record.
         writeFileSync(zustand, schalter++ % 2 === 0 ? `${text.trimEnd()}\n\n` : text);

@@ -27,10 +27,14 @@ export function appStarten(env) {
   return { url, beenden };
 }
 
-/** Waits for the next finished load and the frame after it. */
-export const GELADEN_GEMALT = (vorher) =>
+/**
+ * Waits for a page counter to pass `vorher` and for the frame after it: "geladen" counts finished
+ * loads (every view rebuilt), "gezeigt" loads whose view in sight is built (the hidden views follow
+ * after that frame).
+ */
+export const GEMALT = ({ vorher, zaehler }) =>
   new Promise((fertig) => {
-    const pruefen = () => Number(document.body?.dataset.geladen ?? '0') > vorher;
+    const pruefen = () => Number(document.body?.dataset[zaehler] ?? '0') > vorher;
     const weiter = () => requestAnimationFrame(() => requestAnimationFrame(() => fertig(performance.now())));
     if (pruefen()) return weiter();
     const beobachter = new MutationObserver(() => {
@@ -38,7 +42,8 @@ export const GELADEN_GEMALT = (vorher) =>
       beobachter.disconnect();
       weiter();
     });
-    beobachter.observe(document.documentElement, { attributes: true, subtree: true, attributeFilter: ['data-geladen'] });
+    const attribut = `data-${zaehler}`;
+    beobachter.observe(document.documentElement, { attributes: true, subtree: true, attributeFilter: [attribut] });
   });
 
 export async function ruhig(page) {

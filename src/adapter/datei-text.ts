@@ -1,11 +1,11 @@
 // Reading and writing whole text files that other tools or the user may have written.
-import { randomBytes } from 'node:crypto';
 import { closeSync, constants as fsKonstanten, fstatSync, openSync, promises as fs, readFileSync, readSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { EinfacherFehler } from '../kern/fehler.js';
 import { schreibend } from '../kern/schreibfehler.js';
 import { tempResteRaeumen } from './reste.js';
 import { sperrenBestaetigen } from './sperre.js';
+import { zufallsHex } from './kennung.js';
 
 export function ohneBom(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
@@ -183,7 +183,7 @@ const TEMP_VERSUCHE = 16;
 async function tempAnlegen(ziel: string, modus: number | undefined): Promise<{ pfad: string; datei: fs.FileHandle }> {
   const flags = fsKonstanten.O_WRONLY | fsKonstanten.O_CREAT | fsKonstanten.O_EXCL | NICHT_FOLGEN;
   for (let versuch = 1; ; versuch++) {
-    const pfad = path.join(path.dirname(ziel), `.${path.basename(ziel)}.${process.pid}.${randomBytes(8).toString('hex')}.tmp`);
+    const pfad = path.join(path.dirname(ziel), `.${path.basename(ziel)}.${process.pid}.${zufallsHex(8)}.tmp`);
     try {
       return { pfad, datei: await fs.open(pfad, flags, modus ?? 0o666) };
     } catch (e) {

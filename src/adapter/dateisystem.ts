@@ -93,6 +93,17 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
   return orte;
 }
 
+/**
+ * What `path.join(verzeichnis, name)` puts before a plain entry name, on a system with "/": the
+ * normalised folder with one separator after it. Elsewhere nothing, and each entry is joined.
+ */
+function ordnerKopf(verzeichnis: string): string | undefined {
+  if (path.sep !== '/') return undefined;
+  const ordner = path.join(verzeichnis, '.');
+  if (ordner === '.') return '';
+  return ordner.endsWith('/') ? ordner : `${ordner}/`;
+}
+
 /** A link target as a survey found it once. */
 interface Gelesen {
   linkZiel: string;
@@ -129,13 +140,15 @@ export class DateisystemZiele implements Ziele {
    * known sources, when the caller has read the state already; otherwise it is read once, and only
    * when there is a link.
    */
-  /** Per survey: where a link target lies, and its SKILL.md as read, with whether it could be opened. */
-  private readonly umfragen = new WeakMap<object, Map<string, Gelesen>>();
+  /** Per survey: the sources' locations, and each link target's place and SKILL.md as read, with whether it could be opened. */
+  private readonly umfragen = new WeakMap<object, { orte?: { quellen: readonly Quelle[]; orte: QuellenOrte }; gelesen: Map<string, Gelesen> }>();
 
   async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]> {
     let inhalt: Dirent[];
     // Where the folder leads now: a deletion later must not reach through a link changed meanwhile.
-    const echt = fs.realpath(verzeichnis).catch(() => undefined);
+    // Only a home's or profile's folder is checked so (a working directory's is checked against
+    // the directory itself), so only there is it asked.
+    const echt = ziel.ort.art === 'arbeitsverzeichnis' ? undefined : fs.realpath(verzeichnis).catch(() => undefined);
     try {
       inhalt = await fs.readdir(verzeichnis, { withFileTypes: true });
     } catch {
@@ -145,14 +158,23 @@ export class DateisystemZiele implements Ziele {
     if (gesehen !== undefined) this.gesehen.set(path.resolve(verzeichnis), gesehen);
     inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
     const mitLinks = inhalt.some((e) => e.isSymbolicLink());
-    const orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
-    let gelesen = umfrage === undefined ? undefined : this.umfragen.get(umfrage);
-    if (umfrage !== undefined && gelesen === undefined) this.umfragen.set(umfrage, (gelesen = new Map()));
+    let stand = umfrage === undefined ? undefined : this.umfragen.get(umfrage);
+    if (umfrage !== undefined && stand === undefined) this.umfragen.set(umfrage, (stand = { gelesen: new Map() }));
+    let orte: QuellenOrte;
+    // A survey passes one list to every listing: its URLs are taken apart once.
+    if (quellen !== undefined && stand?.orte?.quellen === quellen) orte = stand.orte.orte;
+    else {
+      orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
+      if (stand !== undefined && quellen !== undefined) stand.orte = { quellen, orte };
+    }
+    const gelesen = stand?.gelesen;
+    // The entries' paths share the folder's: it is normalised once, not per entry.
+    const kopf = ordnerKopf(verzeichnis);
     const eintraege: Eintrag[] = [];
     for (const [i, e] of inhalt.entries()) {
       // A large directory gives way now and then, so that a desktop request is not held up.
       if (i > 0 && i % 64 === 0) await new Promise((weiter) => setImmediate(weiter));
-      const eintrag = this.eintragLesen(ziel, verzeichnis, e, orte, gelesen);
+      const eintrag = this.eintragLesen(ziel, verzeichnis, kopf, e, orte, gelesen);
       if (eintrag !== undefined) eintraege.push(eintrag);
     }
     return eintraege;
@@ -166,6 +188,7 @@ export class DateisystemZiele implements Ziele {
   private eintragLesen(
     ziel: Ziel,
     verzeichnis: string,
+    kopf: string | undefined,
     e: Dirent,
     orte: QuellenOrte,
     skillMds?: Map<string, Gelesen>,
@@ -175,7 +198,8 @@ export class DateisystemZiele implements Ziele {
     if (istZwischenname(name)) return undefined;
     if (e.isDirectory()) return { art: 'fremd', name };
     if (!e.isSymbolicLink()) return undefined;
-    const pfad = path.join(verzeichnis, name);
+    // A directory entry's name is never "", "." or ".." and holds no separator: this is path.join.
+    const pfad = kopf === undefined ? path.join(verzeichnis, name) : kopf + name;
     const text = linkTextLesen(pfad);
     if (text === undefined) return zielArt(pfad) === 'ordner' ? { art: 'fremd', name } : undefined;
     // Many links lead to one skill: where it lies and what its SKILL.md says is found out once. An

@@ -1,9 +1,9 @@
 // What reading a source at one commit found, kept beside its base clone: the tree listing and the
 // SKILL.md and marketplace texts. A commit never changes, so the next run of kesu (a link after
 // `source add`, every status) takes them from here instead of starting git.
-import { randomBytes } from 'node:crypto';
 import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { zufallsHex } from './kennung.js';
 
 /** In the base clone's own directory, where git keeps nothing of this name. */
 export const ABLAGE = 'kesu-gelesen.json';
@@ -32,7 +32,7 @@ export function ablageLesen(basis: string, objekt: string): { baum: string; blob
 export async function ablageSchreiben(basis: string, objekt: string, baum: string, blobs: ReadonlyMap<string, Buffer>): Promise<void> {
   const texte: Record<string, string> = {};
   for (const [id, b] of blobs) texte[id] = b.toString('utf8');
-  const temp = path.join(basis, `.${ABLAGE}.${randomBytes(8).toString('hex')}.tmp`);
+  const temp = path.join(basis, `.${ABLAGE}.${zufallsHex(8)}.tmp`);
   try {
     await fs.writeFile(temp, JSON.stringify({ objekt, baum, texte } satisfies Abgelegt), { flag: 'wx', mode: 0o600 });
     await fs.rename(temp, path.join(basis, ABLAGE));

@@ -2,10 +2,10 @@
 // the link is laid beside under a name of its own and renamed over the entry. A folder cannot be
 // renamed over; it first moves aside under a name that records the step, so that a run killed in
 // between leaves both halves, and the next run puts the folder back (or clears what is left over).
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { eintragEntfernen, linkLoeschen, ohneFolgen } from './dateisystem-link.js';
+import { zufallsHex } from './kennung.js';
 
 const NEU = 'kesu-neu';
 const ALT = 'kesu-alt';
@@ -17,7 +17,7 @@ export function istZwischenname(name: string): boolean {
 }
 
 function zwischenname(name: string, art: typeof NEU | typeof ALT): string {
-  return `.${name}.${randomBytes(6).toString('hex')}.${art}`;
+  return `.${name}.${zufallsHex(6)}.${art}`;
 }
 
 /** Names beyond what every file system takes (255 bytes) get no companion; they are replaced in two steps. */

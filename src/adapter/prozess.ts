@@ -1,8 +1,9 @@
 // Starts a program without a shell, with a hard time limit. On Windows cross-spawn resolves batch
 // wrappers (git.cmd, claude.cmd) and quotes their arguments the way cmd.exe needs; elsewhere it
 // would only hand on to Node's own spawn, so it is loaded on Windows alone.
-import { spawn as nodeSpawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { accessSync, constants as fsKonstanten } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
@@ -37,8 +38,13 @@ export interface ProzessErgebnis {
   startFehler?: Error;
 }
 
-type Starter = typeof nodeSpawn;
+type Starter = typeof import('node:child_process').spawn;
 let windowsStarter: Promise<Starter> | undefined;
+/** Node's own spawn, loaded with the first program started: a survey often starts none. */
+let nodeStarter: Starter | undefined;
+function nodeSpawn(): Starter {
+  return (nodeStarter ??= (createRequire(import.meta.url)('node:child_process') as typeof import('node:child_process')).spawn);
+}
 
 /**
  * Whether nothing of the program's name lies in any folder of the search path: then trying to
@@ -81,11 +87,11 @@ export function programmAusfuehren(
 ): Promise<ProzessErgebnis> {
   if (process.platform !== 'win32') return starten(nodeSpawn, programm, argumente, optionen);
   windowsStarter ??= import('cross-spawn').then((m) => m.default as unknown as Starter);
-  return windowsStarter.then((spawn) => starten(spawn, programm, argumente, optionen));
+  return windowsStarter.then((spawn) => starten(() => spawn, programm, argumente, optionen));
 }
 
 function starten(
-  spawn: Starter,
+  starter: () => Starter,
   programm: string,
   argumente: readonly string[],
   optionen: ProzessOptionen,
@@ -97,7 +103,7 @@ function starten(
   // Before the start: an interrupt that comes while the child starts up must find the handler.
   abbruchBeachten();
   return new Promise((resolve) => {
-    const kind = spawn(programm, [...argumente], {
+    const kind = starter()(programm, [...argumente], {
       cwd: optionen.cwd,
       env: optionen.env ?? process.env,
       stdio: [optionen.eingabe === undefined && optionen.gespraech === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],

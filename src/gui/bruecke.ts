@@ -95,9 +95,11 @@ export function kennwoerterVerbergen(wert: unknown): unknown {
   }
   if (!istRecord(wert)) return wert;
   // Anything but a plain record (a class instance, a date) goes as its own fields, as it always did.
-  const schlicht = [Object.prototype, null].includes(Object.getPrototypeOf(wert));
-  let kopie: Record<string, unknown> | undefined = schlicht ? undefined : {};
-  for (const [k, v] of Object.entries(wert)) {
+  const vorbild = Object.getPrototypeOf(wert) as unknown;
+  let kopie: Record<string, unknown> | undefined = vorbild === Object.prototype || vorbild === null ? undefined : {};
+  // A load's answer holds thousands of records: no arrays made per record to walk them.
+  for (const k of Object.keys(wert)) {
+    const v = wert[k];
     const neu = kennwoerterVerbergen(v);
     if (kopie !== undefined) kopie[k] = neu;
     else if (neu !== v) (kopie = { ...wert })[k] = neu;

@@ -63,21 +63,21 @@ export async function starten(): Promise<void> {
   const fensterLaeuft = (): boolean => programm === undefined || (fenster !== undefined && fenster.kind.exitCode === null);
   const fensterOffen = (): boolean => fensterLaeuft() && (server?.verbindungen() ?? 0) > 0;
 
-  // The core loads while the window is on its way; requests wait for it as for the PATH.
-  const kernBereit: Promise<Kern> = import('./kern-start.js').then((m) =>
-    m.kernStarten({
-      umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) },
-      abgelegterPfad: async () => fenster?.dateiPfad('__kesuAbgelegt'),
-      fortschritt: (f) => senden('fortschritt', f),
-    }),
+  // The core loads while the window is on its way, once the address is out: compiling it would
+  // hold up the server's start and the window's. Requests wait for it as for the PATH.
+  let kernLaden = (): void => undefined;
+  const kernBereit: Promise<Kern> = new Promise<void>((los) => (kernLaden = los)).then(() =>
+    import('./kern-start.js').then((m) =>
+      m.kernStarten({
+        umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) },
+        abgelegterPfad: async () => fenster?.dateiPfad('__kesuAbgelegt'),
+        fortschritt: (f) => senden('fortschritt', f),
+      }),
+    ),
   );
-  // The first load's reads start now, alongside the window's start; the page's first requests take them.
-  // They start once the server holds the page's files and listens, so that the page is served first.
-  let serverSteht = (): void => undefined;
-  const serverBereit = new Promise<void>((fertig) => (serverSteht = fertig));
-  const vorlauf: Promise<Vorlauf> = Promise.all([kernBereit, serverBereit]).then(([k]) =>
-    vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)),
-  );
+  // The first load's reads start as soon as the core stands, alongside the window's start; the
+  // page's first requests take them.
+  const vorlauf: Promise<Vorlauf> = kernBereit.then((k) => vorlaufStarten((op, a) => k.bruecke.aufrufen(op, a)));
   vorlauf.catch(() => {});
   const neuLaden = neuLadenAnstossenFabrik(FOKUS_ABSTAND_MS, () => {
     if (fensterOffen()) senden('neuLaden');
@@ -127,8 +127,6 @@ export async function starten(): Promise<void> {
       else if (anzahl === 0) sitzungBeenden();
     },
   });
-
-  serverSteht();
 
   let endet = false;
   const beenden = async (code: number): Promise<void> => {
@@ -190,6 +188,7 @@ export async function starten(): Promise<void> {
     // The window's profile lives in the state directory, made the user's alone at the start.
     fensterOeffnen(programm);
   }
+  kernLaden();
 }
 
 try {

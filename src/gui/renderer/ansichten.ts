@@ -10,12 +10,12 @@ import { laufAktiv, standRuhig } from './update/ansicht.js';
 import { baueZiele } from './ziele/ansicht.js';
 
 export const ANSICHTEN: readonly Ansicht[] = [
-  { name: 'Ziele', bauen: baueZiele },
-  { name: 'Skills', bauen: baueSkills },
-  { name: 'Quellenfilter', bauen: baueQuellenfilter },
-  { name: 'Plugins', bauen: bauePlugins },
+  { name: 'Ziele', seite: 'ziele', bauen: baueZiele },
+  { name: 'Skills', seite: 'katalog', bauen: baueSkills },
+  { name: 'Quellenfilter', seite: 'katalog', bauen: baueQuellenfilter },
+  { name: 'Plugins', seite: 'plugins', bauen: bauePlugins },
   { name: 'Einstellungen', bauen: baueEinstellungen },
-  { name: 'MCP', bauen: baueMcp, umgebungGeladen: () => {
+  { name: 'MCP', seite: 'mcp', bauen: baueMcp, umgebungGeladen: () => {
     setzeKatalogPfad(pfadSchreibweise('~/.kesu/mcp.yaml'));
     hermesHomeLaden();
   } },

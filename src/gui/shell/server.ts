@@ -84,10 +84,9 @@ export interface KesuServer {
 export async function serverStarten(optionen: ServerOptionen): Promise<KesuServer> {
   const geheimnis = randomBytes(32).toString('base64url');
   const wurzel = await fs.realpath(optionen.rendererOrdner);
-  // The shipped files, read while the rest of the app starts: a page load then waits for no file
-  // reads behind the core's work on the same thread.
-  const vorrat = vorratLesen(wurzel);
-  vorrat.catch(() => {});
+  // The shipped files, in memory before the address is out: the page's requests then wait for no
+  // file read queued behind the core's many reads of the first load.
+  const vorrat = await vorratLesen(wurzel).catch(() => new Map<string, Buffer>());
   const stroeme = new Set<http.ServerResponse>();
   let port = 0;
 
@@ -348,9 +347,9 @@ async function dateiSenden(
   antwort: http.ServerResponse,
   wurzel: string,
   relativ: string,
-  vorrat: Promise<Map<string, Buffer>>,
+  vorrat: ReadonlyMap<string, Buffer>,
 ): Promise<void> {
-  const vorhanden = await vorrat.then((v) => v.get(relativ), () => undefined);
+  const vorhanden = vorrat.get(relativ);
   if (vorhanden !== undefined) return inhaltSenden(anfrage, antwort, relativ, vorhanden);
   const datei = await rendererDatei(wurzel, relativ);
   if (datei === undefined) {

@@ -15,6 +15,7 @@ import {
   type Skill,
   type ZeigerInhalt,
   type Ziel,
+  type Zustand,
 } from '../modell.js';
 import { hatSteuerzeichen } from '../sichtbar.js';
 import { kannIstRegistriert, kannPlugins, kannSkillOrdner } from '../../ports/harness.js';
@@ -165,6 +166,84 @@ function katalogSchluessel(quelle: Quelle, ref: string): string {
   return `${quelle.art}\0${quelle.art === 'git' ? quelle.url : quelle.pfad}\0${ref}`;
 }
 
+/** What one survey reads once and shares across its targets. */
+interface Umfragestand {
+  zustand: Zustand;
+  bekannt: ReadonlyMap<string, Quelle>;
+  alleFunde: () => Promise<PluginFund[]>;
+  zeigerLesen: (pfad: string) => Promise<ZeigerInhalt>;
+  katalogLesen: (quelle: Quelle, ref: string) => Promise<Skill[]>;
+  refsGefragt: Map<string, RefFehlt | undefined | 'unbekannt'>;
+}
+
+/**
+ * One target's status from its listing. A function of its own: run once per target, it stays
+ * small for the optimising compiler, where the whole survey in one body took longer to compile
+ * than the survey ran.
+ */
+async function zielZustand(
+  af: Anwendungsfaelle,
+  u: Umfragestand,
+  h: Harness,
+  ziel: Ziel,
+  verzeichnis: string,
+  gelistet: Eintrag[],
+): Promise<ZielZustand> {
+  const ort = ziel.ort;
+  const eintraege = mitFehlendemRef(af, gelistet, u.refsGefragt);
+
+  let plugins: string[] | undefined;
+  let pluginScopes: InstallierterPlugin[] | undefined;
+  if (kannPlugins(h)) {
+    const f = h.plugins;
+    if (f.installierteMitScope) {
+      pluginScopes = (await oderNichts(() => f.installierteMitScope!(ziel))) ?? [];
+      plugins = [...new Set(pluginScopes.map((e) => e.plugin))];
+    } else plugins = (await oderNichts(() => f.installierte(ziel))) ?? [];
+  }
+  const zeiger = await af.zeigerFuerZiel(ziel, u.zustand, u.zeigerLesen);
+  const istRegistriert = kannIstRegistriert(h) ? await h.istRegistriert(ort) : false;
+  let mitSkillOrdner = false;
+  let verwalteterSkillOrdner: string | undefined;
+  if (kannSkillOrdner(h) && h.skillOrdnerOrte().includes(ort.art)) {
+    mitSkillOrdner = true;
+    verwalteterSkillOrdner = await h.verwalteterSkillOrdner(ort);
+  }
+
+  const fremde = eintraege.filter((e): e is FremderEintrag => e.art === 'fremd');
+  const fremdeNamen = new Set(fremde.map((e) => e.name));
+  const ignoriert = u.zustand.ignorierteEintraege
+    .filter((i) => fremdeNamen.has(i.name) && ignorierterEintragGleich(i, ziel, i.name))
+    .map((i) => i.name);
+
+  // Each prognosis costs a few git processes of its own: several run at once, kept in listing order.
+  const prognosen = await nebeneinander(fremde, FREMDE_NEBENEINANDER, (e) =>
+    af.erkennenFremd(h, verzeichnis, e, u.bekannt, true, ort, undefined, u.katalogLesen),
+  );
+  const uebernahme = new Map<string, UebernahmePrognose>();
+  fremde.forEach((e, k) => uebernahme.set(e.name, prognosen[k] as UebernahmePrognose));
+
+  const zz: ZielZustand = {
+    ziel,
+    verzeichnis,
+    eintraege,
+    einschraenkungen: af.einschraenkungen(zeiger),
+    gruende: await af.gruende(h, ziel, eintraege, zeiger, u.alleFunde),
+    ignoriert,
+    uebernahme,
+    istRegistriert,
+    kannSkillOrdner: mitSkillOrdner,
+  };
+  if (plugins !== undefined) zz.plugins = plugins;
+  if (pluginScopes !== undefined) zz.pluginScopes = pluginScopes;
+  if (verwalteterSkillOrdner !== undefined) zz.verwalteterSkillOrdner = verwalteterSkillOrdner;
+  if (zeiger && ort.art === 'arbeitsverzeichnis') {
+    zz.zeigerFehlt = await zeigerFehlt(af, zeiger, eintraege, plugins, u.alleFunde);
+    zz.zeigerAnders = zeigerAnders(zz.einschraenkungen, eintraege);
+  }
+  return zz;
+}
+
 export const statusFaelle = {
   async istZustand(this: Anwendungsfaelle): Promise<ZielZustand[]> {
     // One reading of the state serves the whole survey, the listings included: a state that changes
@@ -212,62 +291,9 @@ export const statusFaelle = {
     void Promise.all(zuerst).then(zuerstGelesen);
 
     const ergebnis: ZielZustand[] = [];
+    const umfrageStand: Umfragestand = { zustand, bekannt, alleFunde, zeigerLesen, katalogLesen, refsGefragt };
     for (const gruppe of jeHarness) {
-      for (const { h, ziel, verzeichnis, liste } of gruppe) {
-        const ort = ziel.ort;
-        const eintraege = mitFehlendemRef(this, (await liste) ?? [], refsGefragt);
-
-        let plugins: string[] | undefined;
-        let pluginScopes: InstallierterPlugin[] | undefined;
-        if (kannPlugins(h)) {
-          const f = h.plugins;
-          if (f.installierteMitScope) {
-            pluginScopes = (await oderNichts(() => f.installierteMitScope!(ziel))) ?? [];
-            plugins = [...new Set(pluginScopes.map((e) => e.plugin))];
-          } else plugins = (await oderNichts(() => f.installierte(ziel))) ?? [];
-        }
-        const zeiger = await this.zeigerFuerZiel(ziel, zustand, zeigerLesen);
-        const istRegistriert = kannIstRegistriert(h) ? await h.istRegistriert(ort) : false;
-        let mitSkillOrdner = false;
-        let verwalteterSkillOrdner: string | undefined;
-        if (kannSkillOrdner(h) && h.skillOrdnerOrte().includes(ort.art)) {
-          mitSkillOrdner = true;
-          verwalteterSkillOrdner = await h.verwalteterSkillOrdner(ort);
-        }
-
-        const fremde = eintraege.filter((e): e is FremderEintrag => e.art === 'fremd');
-        const fremdeNamen = new Set(fremde.map((e) => e.name));
-        const ignoriert = zustand.ignorierteEintraege
-          .filter((i) => fremdeNamen.has(i.name) && ignorierterEintragGleich(i, ziel, i.name))
-          .map((i) => i.name);
-
-        // Each prognosis costs a few git processes of its own: several run at once, kept in listing order.
-        const prognosen = await nebeneinander(fremde, FREMDE_NEBENEINANDER, (e) =>
-          this.erkennenFremd(h, verzeichnis, e, bekannt, true, ort, undefined, katalogLesen),
-        );
-        const uebernahme = new Map<string, UebernahmePrognose>();
-        fremde.forEach((e, k) => uebernahme.set(e.name, prognosen[k] as UebernahmePrognose));
-
-        const zz: ZielZustand = {
-          ziel,
-          verzeichnis,
-          eintraege,
-          einschraenkungen: this.einschraenkungen(zeiger),
-          gruende: await this.gruende(h, ziel, eintraege, zeiger, alleFunde),
-          ignoriert,
-          uebernahme,
-          istRegistriert,
-          kannSkillOrdner: mitSkillOrdner,
-        };
-        if (plugins !== undefined) zz.plugins = plugins;
-        if (pluginScopes !== undefined) zz.pluginScopes = pluginScopes;
-        if (verwalteterSkillOrdner !== undefined) zz.verwalteterSkillOrdner = verwalteterSkillOrdner;
-        if (zeiger && ort.art === 'arbeitsverzeichnis') {
-          zz.zeigerFehlt = await zeigerFehlt(this, zeiger, eintraege, plugins, alleFunde);
-          zz.zeigerAnders = zeigerAnders(zz.einschraenkungen, eintraege);
-        }
-        ergebnis.push(zz);
-      }
+      for (const { h, ziel, verzeichnis, liste } of gruppe) ergebnis.push(await zielZustand(this, umfrageStand, h, ziel, verzeichnis, (await liste) ?? []));
     }
     return ergebnis;
   },

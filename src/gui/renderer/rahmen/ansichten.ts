@@ -65,8 +65,24 @@ export function aktualisiereKopf(): void {
   setzeZaehler('plugins', D.MARKETPLACES.reduce((n, m) => n + m.plugins.length, 0));
 }
 
+// Rebuilds of hidden views that a load left for after its first paint.
+let nachzuholen: (() => void) | undefined;
+
+/**
+ * Sets the rebuilds left for later, or clears them; `nur` clears only when they are still the
+ * given ones (a newer load may have set its own meanwhile).
+ */
+export function spaeterBauen(bauen: (() => void) | undefined, nur?: () => void): void {
+  if (bauen === undefined && nur !== undefined && nachzuholen !== nur) return;
+  nachzuholen = bauen;
+}
+
 /** Shows one view and hides the rest. */
 export function zeigeAnsicht(name: AnsichtName): void {
+  // The view to be shown must not show an older load than the one just painted.
+  const bauen = nachzuholen;
+  nachzuholen = undefined;
+  bauen?.();
   for (const k of document.querySelectorAll<HTMLElement>('.ansicht-knopf')) {
     if (k.dataset.ansicht === name) k.setAttribute('aria-current', 'page');
     else k.removeAttribute('aria-current');

@@ -1,6 +1,6 @@
 // The frame: loading everything, rebuilding every view, silent reload.
 import type { Ergebnis, McpUebersichtGesendet } from '../../bruecke-typen.js';
-import { aktualisiereKopf, alleAnsichten } from './ansichten.js';
+import { aktualisiereKopf, alleAnsichten, spaeterBauen } from './ansichten.js';
 import { kesu } from './bruecke.js';
 import { D, UMGEBUNG, skillsSortieren, standardRefs, type Geladen, type Teil } from './daten.js';
 import { melde, rufe } from './meldung.js';
@@ -17,7 +17,7 @@ export async function ladeUmgebung(
   for (const a of alleAnsichten()) a.umgebungGeladen?.();
 }
 
-function zaehlerHoch(name: 'geladen' | 'ladefehler'): void {
+function zaehlerHoch(name: 'geladen' | 'gezeigt' | 'ladefehler'): void {
   document.body.dataset[name] = String(Number(document.body.dataset[name] ?? '0') + 1);
 }
 
@@ -91,17 +91,14 @@ export async function ladeAlles(vorAufbau?: Promise<unknown>): Promise<void> {
     throw f;
   }
   if (fehlgeschlagen) zaehlerHoch('ladefehler');
-  neuAufbauen();
+  await neuAufbauen();
   zaehlerHoch('geladen');
 }
 
+type Schritt = [string, () => void];
+
 // One view's fault must not leave the others unbuilt.
-function neuAufbauen(): void {
-  const fokus = fokusMerken();
-  const schritte: [string, () => void][] = [
-    ...alleAnsichten().flatMap((a): [string, () => void][] => (a.bauen ? [[a.name, a.bauen]] : [])),
-    ['Kopfzeile', aktualisiereKopf],
-  ];
+function ausfuehren(schritte: readonly Schritt[]): void {
   for (const [name, schritt] of schritte) {
     try {
       schritt();
@@ -110,6 +107,44 @@ function neuAufbauen(): void {
       melde(`Die Ansicht „${name}“ konnte nicht aufgebaut werden: ${f instanceof Error ? f.message : String(f)}`);
     }
   }
+}
+
+/** After the next frame is painted; at once where no frame comes (a hidden window paints none). */
+function nachDemMalen(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((weiter) => {
+    const uhr = setTimeout(weiter, 100);
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(uhr);
+      weiter();
+    }, 0));
+  });
+}
+
+/**
+ * The view in sight and the header first, painted before the hidden views are rebuilt: a list of
+ * hundreds of skills behind another view must not hold up what the user looks at. A view shown
+ * before then is rebuilt at once (`zeigeAnsicht`).
+ */
+async function neuAufbauen(): Promise<void> {
+  const fokus = fokusMerken();
+  const mitBau = alleAnsichten().filter((a) => a.bauen);
+  const schritt = (a: (typeof mitBau)[number]): Schritt => [a.name, a.bauen!];
+  const verdeckt = mitBau.filter((a) => a.seite !== undefined && document.getElementById(`ansicht-${a.seite}`)?.hidden === true);
+  ausfuehren([...mitBau.filter((a) => !verdeckt.includes(a)).map(schritt), ['Kopfzeile', aktualisiereKopf]]);
+  if (fokus) fokusWiederfinden(fokus);
+  zaehlerHoch('gezeigt');
+  if (verdeckt.length === 0) return;
+  let offen = true;
+  const rest = (): void => {
+    if (!offen) return;
+    offen = false;
+    ausfuehren(verdeckt.map(schritt));
+  };
+  spaeterBauen(rest);
+  await nachDemMalen();
+  spaeterBauen(undefined, rest);
+  rest();
   if (fokus) fokusWiederfinden(fokus);
 }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, promises as fs, readFileSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fs, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { basisPfad, worktreePfad } from '../src/adapter/checkout-pfad.js';
@@ -461,6 +461,35 @@ describe('checkout', () => {
     await quellen.checkout(quelle, 'main', [skill('skills/b')]);
     expect(schritte()).toEqual(['worktree add', 'worktree prune', 'worktree add', 'sparse-checkout set', 'checkout --detach']);
     expect(existsSync(path.join(c.pfad, 'skills/b/SKILL.md'))).toBe(true);
+  });
+
+  it('of a skill read in this run fetches its files in one pack while the worktree is made or widened, and a failed fetch is the checkout\'s to report', async () => {
+    const baum = { ...BAUM, 'skills/a/anleitung.md': 'Anleitung zu a\n', 'skills/b/notiz.md': 'Notiz zu b\n' };
+    const { quellen, quelle, wurzel } = await aufbauen(baum);
+    await quellen.skills(quelle, 'main');
+    const packs = path.join(basisPfad(wurzel, ORT), 'objects', 'pack');
+    const packZahl = () => readdirSync(packs).filter((n) => n.endsWith('.pack')).length;
+    const vorher = packZahl();
+    protokoll.leeren();
+    const c = await quellen.checkout(quelle, 'main', [skill('skills/a')]);
+    const aufrufe = args();
+    expect(aufrufe.filter((a) => a.includes('fetch'))).toHaveLength(1);
+    expect(aufrufe.findIndex((a) => a.includes('fetch'))).toBeLessThan(aufrufe.findIndex((a) => a.startsWith('checkout')));
+    // The checkout found every file there: it fetched no pack of its own.
+    expect(packZahl()).toBe(vorher + 1);
+    expect(readFileSync(path.join(c.pfad, 'skills/a/anleitung.md'), 'utf8')).toBe(baum['skills/a/anleitung.md']);
+    // So too when a worktree there grows by a skill.
+    protokoll.leeren();
+    await quellen.checkout(quelle, 'main', [skill('skills/b')]);
+    expect(args().filter((a) => a.includes('fetch'))).toHaveLength(1);
+    expect(packZahl()).toBe(vorher + 2);
+    expect(readFileSync(path.join(c.pfad, 'skills/b/notiz.md'), 'utf8')).toBe(baum['skills/b/notiz.md']);
+
+    const zweite = await aufbauen(baum);
+    await zweite.quellen.skills(zweite.quelle, 'main');
+    renameSync(zweite.remote.bare, `${zweite.remote.bare}.weg`);
+    await expect(zweite.quellen.checkout(zweite.quelle, 'main', [skill('skills/a')])).rejects.toThrow(/^git checkout --detach main: /);
+    expect(existsSync(worktreePfad(zweite.wurzel, ORT, 'main'))).toBe(false);
   });
 
   it('leaves nothing behind for an unknown ref, so a later checkout of the path starts afresh', async () => {

@@ -3,7 +3,7 @@
 import { EinfacherFehler } from '../kern/fehler.js';
 import { dateienHash, hashUebergeht, type OrdnerDatei } from './dateisystem-lock.js';
 import { git, gitGespraech, gitMitEingabe, type Zusatz } from './git-aufruf.js';
-import { objekteVorhanden } from './git-objekte.js';
+import { fehlendeObjekte, objekteVorhanden } from './git-objekte.js';
 
 export interface BaumEintrag {
   modus: string;
@@ -204,9 +204,10 @@ class BatchLeser {
  * Fetches the missing blobs of a clone without blobs in one request. The batch read alone would
  * fetch them one by one, each fetch with its own pack (seconds for a few hundred skills). Blobs
  * already present make no connection; any failure is left to the batch read, which then fetches
- * on its own or finds the object missing.
+ * on its own or finds the object missing. `wartung`: git's upkeep may follow, as it follows the
+ * fetch a checkout makes by itself.
  */
-async function vorholen(basis: string, ids: readonly string[], zusatz: Zusatz): Promise<void> {
+async function vorholen(basis: string, ids: readonly string[], zusatz: Zusatz, wartung = false): Promise<void> {
   try {
     await gitMitEingabe(
       [
@@ -216,7 +217,7 @@ async function vorholen(basis: string, ids: readonly string[], zusatz: Zusatz): 
         '--no-tags',
         '--no-write-fetch-head',
         '--recurse-submodules=no',
-        '--no-auto-maintenance',
+        ...(wartung ? [] : ['--no-auto-maintenance']),
         '--filter=blob:none',
         '--stdin',
         'origin',
@@ -228,6 +229,16 @@ async function vorholen(basis: string, ids: readonly string[], zusatz: Zusatz): 
   } catch {
     // the batch read still works, only slower
   }
+}
+
+/**
+ * The blobs of the list that the clone lacks, fetched in one request ahead of a checkout that
+ * needs them, so that the checkout fetches nothing itself. A failure is left to the checkout,
+ * which then fetches on its own and reports what fails.
+ */
+export async function blobsVorholen(basis: string, ids: readonly string[], zusatz: Zusatz = {}): Promise<void> {
+  const fehlend = fehlendeObjekte(basis, [...new Set(ids)]);
+  if (fehlend.length > 0) await vorholen(basis, fehlend, zusatz, true);
 }
 
 /**

@@ -117,8 +117,30 @@ function imIndex(index: Index, id: Buffer): boolean {
  * told for sure (another object store, an index of an unknown form): then the caller fetches.
  */
 export function objekteVorhanden(basis: string, ids: readonly string[]): boolean {
+  return fehlende(basis, ids, true).length === 0;
+}
+
+/**
+ * The objects of the list that are neither loose nor in a pack; the whole list where that cannot
+ * be told for sure.
+ */
+export function fehlendeObjekte(basis: string, ids: readonly string[]): readonly string[] {
+  return fehlende(basis, ids, false);
+}
+
+/** Asked without an exception for a missing file: a fresh clone lacks hundreds at once. */
+function loseDa(pfad: string): boolean {
+  try {
+    return statSync(pfad, { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** `ersteReicht`: the search ends at the first missing object (then at most one is given). */
+function fehlende(basis: string, ids: readonly string[], ersteReicht: boolean): readonly string[] {
   const objekte = path.join(basis, 'objects');
-  if (dateiText(path.join(objekte, 'info', 'alternates')) !== '') return false;
+  if (dateiText(path.join(objekte, 'info', 'alternates')) !== '') return ids;
   const breite = (ids[0]?.length ?? 40) / 2;
   let namen: string[];
   try {
@@ -130,18 +152,17 @@ export function objekteVorhanden(basis: string, ids: readonly string[]): boolean
   for (const n of namen) {
     const index = indexLesen(path.join(objekte, 'pack', n), breite);
     // An index that cannot be read may hold the very objects: not sure, so fetch.
-    if (index === undefined) return false;
+    if (index === undefined) return ids;
     indizes.push(index);
   }
+  const fehlend: string[] = [];
   for (const id of ids) {
-    if (id.length !== breite * 2 || !/^[0-9a-f]+$/.test(id)) return false;
+    if (id.length !== breite * 2 || !/^[0-9a-f]+$/.test(id)) return ids;
     const roh = Buffer.from(id, 'hex');
     if (indizes.some((i) => imIndex(i, roh))) continue;
-    try {
-      statSync(path.join(objekte, id.slice(0, 2), id.slice(2)));
-    } catch {
-      return false;
-    }
+    if (loseDa(path.join(objekte, id.slice(0, 2), id.slice(2)))) continue;
+    fehlend.push(id);
+    if (ersteReicht) return fehlend;
   }
-  return true;
+  return fehlend;
 }

@@ -16,6 +16,15 @@ export const MARKETPLACE_DATEI = '.claude-plugin/marketplace.json';
 /** Root files, no root directory, then the marketplace directory again; the last matching pattern decides. */
 export const WURZEL_MUSTER = ['/*', '!/*/', `/${MARKETPLACE_DATEI.split('/')[0]}/`] as const;
 
+/**
+ * The blobs a new worktree of these skill folders checks out under the root patterns: the root's
+ * files, the marketplace folder's and everything below the skill folders.
+ */
+export function worktreeBlobs(eintraege: readonly BaumEintrag[], skillPfade: readonly string[]): string[] {
+  const ordner = [`${MARKETPLACE_DATEI.split('/')[0]}/`, ...skillPfade.map((p) => (p === '' ? '' : `${p}/`))];
+  return eintraege.filter((e) => e.art === 'blob' && (!e.pfad.includes('/') || ordner.some((o) => e.pfad.startsWith(o)))).map((e) => e.id);
+}
+
 const UEBERSPRUNGEN_AUF_PLATTE = new Set(['.git', 'node_modules', 'vendor']);
 
 const nachCodeEinheiten = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -132,8 +132,17 @@ export async function worktreeWeg(git: GitLauf, basis: string, pfad: string): Pr
 /**
  * A new worktree at the ref with exactly these patterns; it counts only once its checkout is done.
  * Three git steps where nothing is in the way: add without files, the patterns, the checkout.
+ * `geholt`: a fetch of the files the checkout needs, running meanwhile; the checkout waits for it
+ * and then finds them there instead of fetching them itself.
  */
-async function neuAnlegen(git: GitLauf, basis: string, ziel: string, ref: string, muster: readonly string[]): Promise<void> {
+async function neuAnlegen(
+  git: GitLauf,
+  basis: string,
+  ziel: string,
+  ref: string,
+  muster: readonly string[],
+  geholt?: Promise<unknown>,
+): Promise<void> {
   await fs.mkdir(path.dirname(ziel), { recursive: true });
   const hinzufuegen = () => git(['worktree', 'add', '--detach', '--no-checkout', ziel, ref], basis);
   try {
@@ -151,6 +160,7 @@ async function neuAnlegen(git: GitLauf, basis: string, ziel: string, ref: string
     await git(['sparse-checkout', 'init', '--no-cone'], ziel);
     await setzen();
   }
+  await geholt;
   await git(['checkout', '--detach', ref], ziel);
   const art = refArtInBasis(basis, ref);
   if (art !== undefined) await refArtMerken(ziel, art);
@@ -180,6 +190,7 @@ export async function worktreeBereitstellen(
   ref: string,
   skills: readonly Skill[],
   verlinkt?: (pfad: string) => Promise<string[]>,
+  geholt?: Promise<unknown>,
 ): Promise<void> {
   let lage = await worktreeLage(ziel);
   if (lage === 'fremd') throw fremdFehler(ziel);
@@ -196,12 +207,13 @@ export async function worktreeBereitstellen(
       // Links into a worktree deleted by hand or left half made keep their folders in the new one.
       const andere = ((await verlinkt?.(ziel)) ?? []).filter(skillPfadSicher).map(musterFuerSkill);
       // The root patterns stand first: among sparse patterns the last match decides.
-      await neuAnlegen(git, basis, ziel, ref, [...new Set([...WURZEL_MUSTER, ...andere, ...skillMuster])]);
+      await neuAnlegen(git, basis, ziel, ref, [...new Set([...WURZEL_MUSTER, ...andere, ...skillMuster])], geholt);
     } else {
       await indexSperreRaeumen(ziel);
       // A move left half done beside an edit of the user's stays so; the link goes in regardless.
       await unterbrocheneAktualisierungBeenden(git, ziel);
       const vorhandene = zeilen(await git(['sparse-checkout', 'list'], ziel));
+      await geholt;
       await git(['sparse-checkout', 'set', '--no-cone', '--', ...new Set([...WURZEL_MUSTER, ...vorhandene, ...skillMuster])], ziel);
     }
     await skillOrdnerPruefen(ziel, skills);

@@ -22,7 +22,7 @@ import { ordnerHashBerechnen } from './dateisystem-lock.js';
 import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, gitMitFortschritt, zeilen } from './git-aufruf.js';
 import type { GitFortschritt } from './git-fortschritt.js';
-import { Baum, baumLesen, blobsLesen, LINK_MODUS, ordnerHashAmRef, type BaumEintrag } from './git-lesen.js';
+import { Baum, baumLesen, blobsLesen, blobsVorholen, LINK_MODUS, ordnerHashAmRef, type BaumEintrag } from './git-lesen.js';
 import { ablageLesen, ablageSchreiben } from './git-ablage.js';
 import { refObjekt, refStand } from './git-objekte.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
@@ -34,6 +34,7 @@ import {
   skillMdIds,
   skillPfadeAusDateien,
   texteZuordnen,
+  worktreeBlobs,
 } from './git-skills.js';
 import {
   arbeitsstandGeaendert,
@@ -632,7 +633,16 @@ export class GitQuellen implements Quellen {
     await this.skillOrdnerOhneLinks(basis, ref, skills);
     const ort = this.ort(quelle);
     const ziel = worktreePfad(this.wurzel, ort, ref);
-    await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt));
+    // A tree this run has read names the files the worktree will need: they come in while it is
+    // made ready, and its checkout finds them there. Fetching objects needs no repository lock.
+    const baum = await this.gelesenerBaum(basis, ref);
+    const geholt = baum && blobsVorholen(basis, worktreeBlobs(baum.alle(), skills.map((s) => s.pfad)), this.zusatz(basis)).catch(() => undefined);
+    try {
+      await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt, geholt));
+    } finally {
+      // No fetch outlives the call.
+      await geholt;
+    }
     return { quelle, ref, pfad: ziel };
   }
 

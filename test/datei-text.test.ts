@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { alsUtf8, bytesAtomarSchreiben, textAtomarSchreiben } from '../src/adapter/datei-text.js';
+import { alsUtf8, bytesAtomarSchreiben, textAtomarSchreiben, textLesenMitOrdner } from '../src/adapter/datei-text.js';
 import { tempVerzeichnis } from './hilfen/basis.js';
 
 let dir: string;
@@ -65,5 +65,38 @@ describe('alsUtf8', () => {
     expect(() => alsUtf8(Buffer.from('gr\xfc\xdf\n', 'latin1'), '/x/config.yaml')).toThrow(
       '/x/config.yaml ist nicht in UTF-8 geschrieben; kesu ändert die Datei nicht, damit kein Zeichen darin verloren geht',
     );
+  });
+});
+
+describe('textLesenMitOrdner', () => {
+  // "ä" is two bytes: a text of them crosses every read boundary in the middle of a character.
+  const umlaute = (bytes: number) => 'ä'.repeat(bytes / 2);
+  it.each([
+    ['an empty file', '', 100, ''],
+    ['a file at the limit', 'x'.repeat(100), 100, 'x'.repeat(100)],
+    ['a file one byte over the limit', 'x'.repeat(101), 100, undefined],
+    ['a byte order mark is dropped', '\ufeffText', 100, 'Text'],
+    ['a file longer than the first read', umlaute(40_000), 1024 * 1024, umlaute(40_000)],
+    ['a long file at the limit', umlaute(40_000), 40_000, umlaute(40_000)],
+    ['a long file over the limit', umlaute(40_000), 39_999, undefined],
+  ])('%s', async (_fall, inhalt, grenze, text) => {
+    const datei = path.join(dir, 'SKILL.md');
+    await fs.writeFile(datei, inhalt);
+    expect(textLesenMitOrdner(datei, grenze)).toEqual(text === undefined ? { geoeffnet: true } : { geoeffnet: true, text });
+  });
+
+  it('a short file after a long one holds nothing of the long one', async () => {
+    const lang = path.join(dir, 'lang.md');
+    const kurz = path.join(dir, 'kurz.md');
+    await fs.writeFile(lang, 'y'.repeat(20_000));
+    await fs.writeFile(kurz, 'kurz');
+    expect(textLesenMitOrdner(lang, 1024 * 1024).text).toBe('y'.repeat(20_000));
+    expect(textLesenMitOrdner(kurz, 1024 * 1024)).toEqual({ geoeffnet: true, text: 'kurz' });
+  });
+
+  it('a missing file was not opened; a folder was, and gives no text', async () => {
+    expect(textLesenMitOrdner(path.join(dir, 'fehlt', 'SKILL.md'), 100)).toEqual({ geoeffnet: false });
+    await fs.mkdir(path.join(dir, 'ordner'));
+    expect(textLesenMitOrdner(path.join(dir, 'ordner'), 100)).toEqual({ geoeffnet: true });
   });
 });

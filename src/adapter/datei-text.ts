@@ -74,8 +74,9 @@ export async function textLesenBis(pfad: string, grenze: number): Promise<string
   }
 }
 
-/** The first read takes this much (a buffer from the shared pool); a larger file is read on, within the limit. */
-const ERSTER_HAPPEN = (Buffer.poolSize >>> 1) - 1;
+/** The first read takes this much into one buffer kept for it; a larger file is read on, within the limit. */
+const ERSTER_HAPPEN = 16 * 1024;
+let ersterPuffer: Buffer | undefined;
 
 /**
  * As `textLesenBis`, and whether the file could be opened at all: then every folder on its path
@@ -92,19 +93,25 @@ export function textLesenMitOrdner(pfad: string, grenze: number): { geoeffnet: b
     return { geoeffnet: false };
   }
   try {
-    const teile: Buffer[] = [];
-    let gelesen = 0;
-    for (let platz = Math.min(ERSTER_HAPPEN, grenze + 1); ; platz = Math.min(4 * platz, grenze + 1 - gelesen)) {
+    // Most files end within the first read: it goes into the kept buffer and becomes text at once.
+    // Only the text leaves this function, so the buffer is free again for the next file.
+    const erster = Math.min(ERSTER_HAPPEN, grenze + 1);
+    ersterPuffer ??= Buffer.allocUnsafe(ERSTER_HAPPEN);
+    const n = readSync(fd, ersterPuffer, 0, erster, null);
+    if (n > grenze) return { geoeffnet: true };
+    if (n < erster) return { geoeffnet: true, text: ohneBom(ersterPuffer.toString('utf8', 0, n)) };
+    const teile: Buffer[] = [Buffer.from(ersterPuffer.subarray(0, n))];
+    let gelesen = n;
+    for (let platz = Math.min(4 * erster, grenze + 1 - gelesen); ; platz = Math.min(4 * platz, grenze + 1 - gelesen)) {
       const puffer = Buffer.allocUnsafe(platz);
-      const n = readSync(fd, puffer, 0, puffer.length, null);
-      teile.push(puffer.subarray(0, n));
-      gelesen += n;
+      const m = readSync(fd, puffer, 0, puffer.length, null);
+      teile.push(puffer.subarray(0, m));
+      gelesen += m;
       // Beyond the limit (a device that never ends counts so too): unreadable.
       if (gelesen > grenze) return { geoeffnet: true };
-      if (n < platz) break;
+      if (m < platz) break;
     }
-    const alles = teile.length === 1 ? (teile[0] as Buffer) : Buffer.concat(teile);
-    return { geoeffnet: true, text: ohneBom(alles.toString('utf8')) };
+    return { geoeffnet: true, text: ohneBom(Buffer.concat(teile).toString('utf8')) };
   } catch {
     return { geoeffnet: true };
   } finally {

@@ -44,6 +44,8 @@ type Lage =
 
 const nachCodeEinheiten = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+const PUNKT = 0x2e;
+
 /** Whether the stored link text steps up a folder anywhere. */
 function mitElternschritt(text: string): boolean {
   return text.includes('..') && text.split(/[\\/]/).includes('..');
@@ -203,8 +205,9 @@ export class DateisystemZiele implements Ziele {
     stand?: Umfragestand,
   ): Eintrag | undefined {
     const name = e.name;
-    // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
-    if (istZwischenname(name)) return undefined;
+    // The halves of a replacement a killed run left are kesu's own, no entry of the user's; their
+    // names begin with a dot, which most entries' names do not.
+    if (name.charCodeAt(0) === PUNKT && istZwischenname(name)) return undefined;
     if (e.isDirectory()) return { art: 'fremd', name };
     if (!e.isSymbolicLink()) return undefined;
     // A directory entry's name is never "", "." or ".." and holds no separator: this is path.join.

@@ -205,3 +205,24 @@ describe('files kesu does not understand are left alone', () => {
     await expect(agent.mcp.einhaengen('suche', LOKAL, HOME)).rejects.toThrow(`${datei} ist keine Datei`);
   });
 });
+
+describe('presence without its folder', () => {
+  it('counts a program on the search path that may be run, not one that may not', async () => {
+    const home = await tempVerzeichnis('kesu-agent-suchpfad-');
+    const bin = path.join(home, 'bin');
+    await fs.mkdir(bin);
+    const codex = mcpAgenten({ home }).find((a) => a.name === 'codex')!;
+    const vorher = process.env.PATH;
+    process.env.PATH = [path.join(home, 'fehlt'), 'relativ', bin].join(path.delimiter);
+    try {
+      const antworten = [await codex.vorhanden()];
+      await fs.writeFile(path.join(bin, 'codex'), '', { mode: 0o644 });
+      antworten.push(await codex.vorhanden());
+      await fs.chmod(path.join(bin, 'codex'), 0o755);
+      antworten.push(await codex.vorhanden());
+      expect(antworten).toEqual([false, false, true]);
+    } finally {
+      process.env.PATH = vorher;
+    }
+  });
+});

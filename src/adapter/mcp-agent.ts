@@ -1,7 +1,7 @@
 // Agents that read their skills from ~/.agents/skills and keep their MCP servers in a file of their
 // own: Codex, OpenCode, Cursor, VS Code and Copilot CLI. kesu serves them MCP servers at the home
 // only; they have no skill folder of their own (their skills come through the agents harness).
-import { accessSync, constants as fsKonstanten, promises as fs } from 'node:fs';
+import { accessSync, existsSync, constants as fsKonstanten, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { McpAbweichenderEintrag, OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort, OrtArt } from '../kern/modell.js';
@@ -104,11 +104,15 @@ function aufSuchpfad(programm: string, env: NodeJS.ProcessEnv): boolean {
   for (const ordner of (env['PATH'] ?? '').split(path.delimiter)) {
     if (!path.isAbsolute(ordner)) continue;
     for (const e of endungen) {
+      const datei = path.join(ordner, programm + e);
+      // Most folders of the search path lack the program: asking whether it is there fails
+      // without an exception, which costs far less than a refused access.
+      if (!existsSync(datei)) continue;
       try {
-        accessSync(path.join(ordner, programm + e), fsKonstanten.X_OK);
+        accessSync(datei, fsKonstanten.X_OK);
         return true;
       } catch {
-        // not here
+        // there, but not to be run
       }
     }
   }

@@ -108,13 +108,18 @@ export function skillMdIds(baum: readonly BaumEintrag[], ordner: readonly string
 }
 
 /** Folder to text, for the folders whose blob was read. */
-export function texteZuordnen(ids: ReadonlyMap<string, string>, blobs: ReadonlyMap<string, Buffer>): Map<string, string> {
+export function texteZuordnen(ids: ReadonlyMap<string, string>, blobs: ReadonlyMap<string, Buffer | string>): Map<string, string> {
   const inhalte = new Map<string, string>();
   for (const [o, id] of ids) {
     const b = blobs.get(id);
-    if (b !== undefined) inhalte.set(o, b.toString('utf8'));
+    if (b !== undefined) inhalte.set(o, alsText(b));
   }
   return inhalte;
+}
+
+/** A blob's content as text; one kept as text already stays as it is. */
+export function alsText(inhalt: Buffer | string): string {
+  return typeof inhalt === 'string' ? inhalt : inhalt.toString('utf8');
 }
 
 /** All SKILL.md texts of the folders at the ref, with one listing and one batch run. */

@@ -636,7 +636,7 @@ export class GitQuellen implements Quellen {
     // A tree this run has read names the files the worktree will need: they come in while it is
     // made ready, and its checkout finds them there. Fetching objects needs no repository lock.
     const baum = await this.gelesenerBaum(basis, ref);
-    const geholt = baum && blobsVorholen(basis, worktreeBlobs(baum.alle(), skills.map((s) => s.pfad)), this.zusatz(basis)).catch(() => undefined);
+    const geholt = baum && blobsVorholen(basis, worktreeBlobs(baum, skills.map((s) => s.pfad)), this.zusatz(basis)).catch(() => undefined);
     try {
       await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt, geholt));
     } finally {

@@ -193,11 +193,13 @@ async function kernCacheSchreiben() {
     kesu('link', 'zwei', '--harness', 'agents', '--ort', `dir:${projekt}`);
     cacheSchreiben(
       'dist/kesu-kern.cjs',
-      `const laeufe = [${gitQuelle ? `['source', 'add', ${JSON.stringify(gitQuelle.url)}], ['link', 'drei'], ` : ''}['status']];
-       for (const argumente of laeufe) {
-         const code = await bibliothek.main(argumente, bibliothek.umgebungLesen(process.env));
-         if (code !== 0) throw new Error('kesu ' + argumente.join(' ') + ' endete beim Anlegen des Code-Caches mit ' + code);
-       }`,
+      `const umgebung = bibliothek.umgebungLesen(process.env);
+       // The Git runs only train: where one fails, the cache holds a little less.
+       for (const argumente of ${gitQuelle ? `[['source', 'add', ${JSON.stringify(gitQuelle.url)}], ['link', 'drei']]` : '[]'}) {
+         if ((await bibliothek.main(argumente, umgebung)) !== 0) break;
+       }
+       const code = await bibliothek.main(['status'], umgebung);
+       if (code !== 0) throw new Error('kesu status endete beim Anlegen des Code-Caches mit ' + code);`,
       { env, stdio: ['ignore', 'ignore', 'inherit'] },
     );
   } finally {

@@ -58,14 +58,28 @@ function yamlNachbarPruefen(ergebnis) {
   }
 }
 
-yamlNachbarPruefen(
-  await build({
-    ...nodeTeil,
-    entryPoints: { 'kesu-app': 'src/gui/main.ts' },
-    // The window starts before the core is loaded; the core comes in as a chunk of its own.
-    chunkNames: 'teile/app-[name]-[hash]',
-  }),
-);
+// The app's core is a CommonJS file of its own with a code cache (src/gui/kern-laden.ts), loaded
+// by the main process once the window is on its way. Its name is relative to the file that loads it.
+const APP_KERN = 'app-kern.cjs';
+
+/** The file that loads the app's core must lie in dist, the core in dist/teile. */
+function kernNachbarPruefen(ergebnis) {
+  for (const [datei, ausgabe] of Object.entries(ergebnis.metafile.outputs)) {
+    if ('src/gui/kern-laden.ts' in ausgabe.inputs && path.dirname(datei) !== 'dist') {
+      throw new Error(`${datei} lädt ${TEILE}/${APP_KERN}, liegt aber nicht in dist`);
+    }
+    if ('src/gui/kern-start.ts' in ausgabe.inputs) throw new Error(`${datei} enthält den Kern der App, der eine eigene Datei ist`);
+  }
+}
+
+const appErgebnis = await build({
+  ...nodeTeil,
+  entryPoints: { 'kesu-app': 'src/gui/main.ts' },
+  define: { ...nodeTeil.define, KESU_APP_KERN: JSON.stringify(`./teile/${APP_KERN}`) },
+  chunkNames: 'teile/app-[name]-[hash]',
+});
+yamlNachbarPruefen(appErgebnis);
+kernNachbarPruefen(appErgebnis);
 
 const cjs = { ...gemeinsam, platform: 'node', format: 'cjs', target: 'node20' };
 // The help texts are a file of their own, loaded by the entry only for a help page.
@@ -96,9 +110,20 @@ await build({
   entryPoints: ['src/cli/main.ts'],
   outfile: 'dist/kesu-kern.cjs',
   plugins: [erfordern],
+  minifyWhitespace: true,
   // import.meta.url names the file, as it does in an ES module.
   banner: { js: "const __kesuDateiUrl = require('node:url').pathToFileURL(__filename).href;" },
   define: { 'import.meta.url': '__kesuDateiUrl', KESU_YAML_BUENDEL: JSON.stringify(`./teile/${YAML_BUENDEL}`) },
+});
+
+// Beside the YAML file, which it loads by a name relative to itself.
+await build({
+  ...cjs,
+  entryPoints: ['src/gui/kern-start.ts'],
+  outfile: path.join(TEILE, APP_KERN),
+  plugins: [erfordern],
+  banner: { js: "const __kesuDateiUrl = require('node:url').pathToFileURL(__filename).href;" },
+  define: { 'import.meta.url': '__kesuDateiUrl', KESU_YAML_BUENDEL: JSON.stringify(`./${YAML_BUENDEL}`) },
 });
 
 await build({
@@ -200,6 +225,19 @@ async function kernCacheSchreiben() {
        }
        const code = await bibliothek.main(['status'], umgebung);
        if (code !== 0) throw new Error('kesu status endete beim Anlegen des Code-Caches mit ' + code);`,
+      { env, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    // The app's core after the reads of a window's first load.
+    cacheSchreiben(
+      path.join(TEILE, APP_KERN),
+      `const kern = bibliothek.kernStarten({
+         umgebung: bibliothek.umgebungLesen(process.env), version: '0', pathBereit: Promise.resolve(),
+         kanal: { fensterOffen: () => false, senden: () => {} },
+       });
+       for (const operation of bibliothek.LADE_OPERATIONEN) {
+         const e = await kern.bruecke.aufrufen(operation, []);
+         if (!e.ok) throw new Error(operation + ' schlug beim Anlegen des Code-Caches fehl: ' + e.fehler);
+       }`,
       { env, stdio: ['ignore', 'ignore', 'inherit'] },
     );
   } finally {

@@ -556,6 +556,8 @@ export class GitQuellen implements Quellen {
       const gelesen = await this.gitLesen(quelle, ref, true, nurMitMarketplace);
       ({ ordner, inhalte } = gelesen);
       text = gelesen.marketplaceText;
+      // As for a local source: without a marketplace file the skills are not asked for.
+      if (nurMitMarketplace && text === undefined) return { skills: [] };
       const links = gelesen.dateien?.links ?? new Set<string>();
       dateien = gelesen.dateien?.pfade ?? [];
       istLink = async (p) => links.has(p);

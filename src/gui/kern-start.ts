@@ -15,6 +15,10 @@ import { quelleOeffnen } from './oeffnen.js';
 import { systemOeffner } from './shell/oeffner.js';
 import { verzeichnisWaehlen } from './shell/ordnerwahl.js';
 
+// For the build's run over a small world that makes the code cache of this file.
+export { umgebungLesen } from '../start/umgebung-lesen.js';
+export { LADE_OPERATIONEN } from './vorlauf.js';
+
 export interface Kern {
   bruecke: Bruecke;
   rueckfrage: GuiRueckfrage;

@@ -8,6 +8,7 @@ import { umgebungLesen } from '../start/umgebung-lesen.js';
 import { AENDERUNGSMARKE } from '../adapter/aenderungsmarke.js';
 import { beobachten, neuLadenAnstossenFabrik, type Beobachtung } from './beobachter.js';
 import type { Kern } from './kern-start.js';
+import { kernModulLaden } from './kern-laden.js';
 import { loginPathUebernehmen } from './login-pfad.js';
 import { bekannteOperation } from './operationen.js';
 import { browserFehltText, browserFinden, fensterStarten, type Fenster } from './shell/browser.js';
@@ -67,7 +68,7 @@ export async function starten(): Promise<void> {
   // hold up the server's start and the window's. Requests wait for it as for the PATH.
   let kernLaden = (): void => undefined;
   const kernBereit: Promise<Kern> = new Promise<void>((los) => (kernLaden = los)).then(() =>
-    import('./kern-start.js').then((m) =>
+    kernModulLaden().then((m) =>
       m.kernStarten({
         umgebung, version: appVersion(), pathBereit, kanal: { fensterOffen, senden: (f) => senden('rueckfrage', f) },
         abgelegterPfad: async () => fenster?.dateiPfad('__kesuAbgelegt'),
@@ -94,7 +95,7 @@ export async function starten(): Promise<void> {
     sitzung = s;
     senden('aktualisieren');
     void kernBereit
-      .then(async (k) => (await import('./kern-start.js')).beobachtetePfade(umgebung, k.ports))
+      .then(async (k) => (await kernModulLaden()).beobachtetePfade(umgebung, k.ports))
       .then((pfade) => {
         // A command's mark reloads at once; harness files keep the throttle, since the reload's
         // own plugin listing lets Claude Code rewrite its file.

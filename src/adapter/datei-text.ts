@@ -103,7 +103,8 @@ export function textLesenMitOrdner(pfad: string, grenze: number): { geoeffnet: b
       if (gelesen > grenze) return { geoeffnet: true };
       if (n < platz) break;
     }
-    return { geoeffnet: true, text: ohneBom(Buffer.concat(teile).toString('utf8')) };
+    const alles = teile.length === 1 ? (teile[0] as Buffer) : Buffer.concat(teile);
+    return { geoeffnet: true, text: ohneBom(alles.toString('utf8')) };
   } catch {
     return { geoeffnet: true };
   } finally {

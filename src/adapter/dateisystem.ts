@@ -112,6 +112,16 @@ interface Gelesen {
   skill?: Skill;
 }
 
+/** What the listings of one survey share. */
+interface Umfragestand {
+  /** The sources' locations, taken from the list the survey passes. */
+  orte?: { quellen: readonly Quelle[]; orte: QuellenOrte };
+  /** Each link target's place and SKILL.md as read, with whether it could be opened. */
+  gelesen: Map<string, Gelesen>;
+  /** The same by an absolute link text, which names its target whatever folder it stands in. */
+  absolut: Map<string, Gelesen>;
+}
+
 /** The state file beside the checkout root of a state directory. */
 const ZUSTAND_DATEI = 'state.json';
 
@@ -140,8 +150,8 @@ export class DateisystemZiele implements Ziele {
    * known sources, when the caller has read the state already; otherwise it is read once, and only
    * when there is a link.
    */
-  /** Per survey: the sources' locations, and each link target's place and SKILL.md as read, with whether it could be opened. */
-  private readonly umfragen = new WeakMap<object, { orte?: { quellen: readonly Quelle[]; orte: QuellenOrte }; gelesen: Map<string, Gelesen> }>();
+  /** What each survey's listings share. */
+  private readonly umfragen = new WeakMap<object, Umfragestand>();
 
   async eintraege(ziel: Ziel, verzeichnis: string, quellen?: readonly Quelle[], umfrage?: object): Promise<Eintrag[]> {
     let inhalt: Dirent[];
@@ -159,7 +169,7 @@ export class DateisystemZiele implements Ziele {
     inhalt.sort((a, b) => nachCodeEinheiten(a.name, b.name));
     const mitLinks = inhalt.some((e) => e.isSymbolicLink());
     let stand = umfrage === undefined ? undefined : this.umfragen.get(umfrage);
-    if (umfrage !== undefined && stand === undefined) this.umfragen.set(umfrage, (stand = { gelesen: new Map() }));
+    if (umfrage !== undefined && stand === undefined) this.umfragen.set(umfrage, (stand = { gelesen: new Map(), absolut: new Map() }));
     let orte: QuellenOrte;
     // A survey passes one list to every listing: its URLs are taken apart once.
     if (quellen !== undefined && stand?.orte?.quellen === quellen) orte = stand.orte.orte;
@@ -167,14 +177,13 @@ export class DateisystemZiele implements Ziele {
       orte = quellenOrte(quellen ?? (mitLinks ? (await this.zustand.lesen()).quellen : []));
       if (stand !== undefined && quellen !== undefined) stand.orte = { quellen, orte };
     }
-    const gelesen = stand?.gelesen;
     // The entries' paths share the folder's: it is normalised once, not per entry.
     const kopf = ordnerKopf(verzeichnis);
     const eintraege: Eintrag[] = [];
-    for (const [i, e] of inhalt.entries()) {
+    for (let i = 0; i < inhalt.length; i++) {
       // A large directory gives way now and then, so that a desktop request is not held up.
       if (i > 0 && i % 64 === 0) await new Promise((weiter) => setImmediate(weiter));
-      const eintrag = this.eintragLesen(ziel, verzeichnis, kopf, e, orte, gelesen);
+      const eintrag = this.eintragLesen(ziel, verzeichnis, kopf, inhalt[i] as Dirent, orte, stand);
       if (eintrag !== undefined) eintraege.push(eintrag);
     }
     return eintraege;
@@ -191,7 +200,7 @@ export class DateisystemZiele implements Ziele {
     kopf: string | undefined,
     e: Dirent,
     orte: QuellenOrte,
-    skillMds?: Map<string, Gelesen>,
+    stand?: Umfragestand,
   ): Eintrag | undefined {
     const name = e.name;
     // The halves of a replacement a killed run left are kesu's own, no entry of the user's.
@@ -204,9 +213,10 @@ export class DateisystemZiele implements Ziele {
     if (text === undefined) return zielArt(pfad) === 'ordner' ? { art: 'fremd', name } : undefined;
     // Many links lead to one skill: where it lies and what its SKILL.md says is found out once. An
     // absolute link text names its target whatever folder it stands in.
-    const absolut = path.isAbsolute(text) ? skillMds?.get(`\0${text}`) : undefined;
+    const istAbsolut = path.isAbsolute(text);
+    const absolut = istAbsolut ? stand?.absolut.get(text) : undefined;
     const linkZiel = absolut?.linkZiel ?? linkZielAus(pfad, text);
-    let gelesen = absolut ?? skillMds?.get(linkZiel);
+    let gelesen = absolut ?? stand?.gelesen.get(linkZiel);
     if (gelesen === undefined) {
       const lage = this.lageIn(linkZiel, orte);
       gelesen = { linkZiel, lage, geoeffnet: false };
@@ -215,9 +225,9 @@ export class DateisystemZiele implements Ziele {
         gelesen.geoeffnet = datei.geoeffnet;
         if (datei.geoeffnet) gelesen.skill = skillAusPfad(lage.skillPfad, datei.text, lage.ersatzname);
       }
-      skillMds?.set(linkZiel, gelesen);
+      stand?.gelesen.set(linkZiel, gelesen);
     }
-    if (absolut === undefined && path.isAbsolute(text)) skillMds?.set(`\0${text}`, gelesen);
+    if (absolut === undefined && istAbsolut) stand?.absolut.set(text, gelesen);
     const lage = gelesen.lage;
     if (lage.art === 'checkout') {
       // Through ".." the system and the lexical reading of the target may part; then it is asked.

@@ -3,6 +3,7 @@
 // every start costs more than the work of most commands. V8 checks the cache against the source,
 // its own version and its flags; a cache that does not fit, or none at all, only means the file is
 // compiled as usual.
+import { isAscii } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
@@ -19,7 +20,9 @@ export interface Vorkompiliert {
 
 /** As `require(datei)` for a file that needs nothing but Node's own modules and files beside it. */
 export function vorkompiliertLaden(datei: string, mitCache = true): Vorkompiliert {
-  const quelle = readFileSync(datei, 'utf8');
+  const bytes = readFileSync(datei);
+  // The bundles are ASCII: read so, the text needs no decoding; anything else is read as UTF-8.
+  const quelle = bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
   let cachedData: Buffer | undefined;
   if (mitCache) {
     try {

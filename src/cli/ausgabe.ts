@@ -50,9 +50,12 @@ export function zeile(text = ''): void {
   process.stdout.write(`${ausgabeSicher(text)}\n`);
 }
 
-/** Several lines in one write: a long list costs one system call, not one per line. */
+/**
+ * Several lines in one write: a long list costs one system call, not one per line. The guard
+ * leaves line feeds alone and looks at one character at a time, so it goes over the joined text once.
+ */
 export function zeilenAusgeben(texte: readonly string[]): void {
-  if (texte.length > 0) process.stdout.write(texte.map((t) => `${ausgabeSicher(t)}\n`).join(''));
+  if (texte.length > 0) process.stdout.write(ausgabeSicher(`${texte.join('\n')}\n`));
 }
 
 /** A line that is one line by nature (names, paths, keys): a line feed in it shows as "\\n". */

@@ -348,7 +348,7 @@ export class McpKatalogFehler extends kind('McpKatalogFehler') {
     super(`MCP-Katalog ${pfad}: ${grund}`);
   }
 
-  /** The file (by `datei`, its name by default), the line and the short reason: "mcp.yaml, Zeile 5: …". */
+  /** The file (by `datei`, its name by default), the line and the short reason: "mcp.yaml, Zeile 5: ...". */
   stelle(datei: string = this.pfad.split(/[/\\]/).pop() ?? this.pfad): string | undefined {
     if (this.ort === undefined) return undefined;
     return `${datei}${this.ort.zeile === undefined ? '' : `, Zeile ${this.ort.zeile}`}: ${this.ort.kurz}`;

@@ -7,15 +7,29 @@ import { beschreibeGrund, beschreibeOrt, zahlwort, zeile, zeilenAusgeben } from 
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
+/** A read started ahead: its failure waits for the place that awaits it, not for the end of the run. */
+function nebenher<T>(lesen: Promise<T>): Promise<T> {
+  lesen.catch(() => undefined);
+  return lesen;
+}
+
 export const status: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'status');
   restPruefen(s.rest, 0, 'status');
   // Every line is one by nature (names, paths); a long survey goes out in one write.
   const zeilen: string[] = [];
   const einzeile = (text: string) => zeilen.push(steuerzeichenSichtbar(text));
+  // What the lines around the survey need is read while the survey runs; each is awaited where
+  // it is used, so a failure still ends the command there.
+  const stand = nebenher(af.quellenStand());
+  const katalogGelesen = af.mcpKatalog().then(
+    () => undefined,
+    (f: unknown) => f,
+  );
+  const harnessesGelesen = nebenher(Promise.all([af.nichtVorhandeneHarnesses(), af.aktiveHarnesses()]));
   const ziele = await af.istZustand();
   // A link into a local source whose folder is gone names that, not only its own missing folder.
-  const ordnerWeg = new Set((await af.quellenStand()).filter((q) => q.ordnerFehlt).map((q) => quelleAlsText(q.quelle)));
+  const ordnerWeg = new Set((await stand).filter((q) => q.ordnerFehlt).map((q) => quelleAlsText(q.quelle)));
   // Thousands of links name a handful of sources: each is written out once.
   const quellenText = new Map<Quelle, string>();
   const alsText = (q: Quelle): string => quellenText.get(q) ?? quellenText.set(q, quelleAlsText(q)).get(q)!;
@@ -52,7 +66,7 @@ export const status: FamilienLauf = async (argumente, af) => {
     zeilen.push(ignoriert > 0 ? `${fremdZahl} · ${ignoriert} ignoriert` : fremdZahl);
   }
   // The catalog is no part of the survey: a broken one is named, and the targets stand.
-  const katalog = await af.mcpKatalog().then(() => undefined, (f: unknown) => f);
+  const katalog = await katalogGelesen;
   if (katalog !== undefined) {
     const stelle = katalog instanceof McpKatalogFehler ? katalog.stelle(katalog.pfad) : undefined;
     zeilen.push(`MCP-Katalog nicht lesbar: ${stelle ?? fehlertext(katalog)}`);
@@ -60,7 +74,7 @@ export const status: FamilienLauf = async (argumente, af) => {
   zeilenAusgeben(zeilen);
   // Agents that only take MCP servers are no skill target: their absence is no news.
   const nurMcp = new Set(af.nurMcpHarnesses());
-  const [fehlend, aktiv] = await Promise.all([af.nichtVorhandeneHarnesses(), af.aktiveHarnesses()]);
+  const [fehlend, aktiv] = await harnessesGelesen;
   const fehlen = fehlend.filter((h) => !nurMcp.has(h));
   if (fehlen.length > 0) zeile(`Nicht vorhanden: ${fehlen.join(', ')}`);
   const auch = [...nurMcp].filter((h) => !fehlend.includes(h) && !aktiv.includes(h));

@@ -159,6 +159,10 @@ function mitFehlendemRef(
 
 type Katalogantwort = { gefragt: false } | { gefragt: true; skill?: Skill };
 
+/** Thousands of links share these two reasons: one object each, read only. */
+const UEBER_ZEIGER: Grund = Object.freeze({ art: 'zeiger' });
+const MANUELL: Grund = Object.freeze({ art: 'manuell' });
+
 /** How many foreign entries of one target are traced at once. */
 const FREMDE_NEBENEINANDER = 8;
 
@@ -324,7 +328,7 @@ export const statusFaelle = {
       }
     }
     for (const name of eigene) {
-      if (!gruende.has(name)) gruende.set(name, zeiger?.skills.has(name) ? { art: 'zeiger' } : { art: 'manuell' });
+      if (!gruende.has(name)) gruende.set(name, zeiger?.skills.has(name) ? UEBER_ZEIGER : MANUELL);
     }
     return gruende;
   },

@@ -8,9 +8,10 @@
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 // Chunk names carry hashes: without a fresh folder, chunks of earlier builds would pile up and ship.
 await rm('dist', { recursive: true, force: true });
@@ -159,10 +160,41 @@ function cacheSchreiben(datei, uebung = '', optionen = {}) {
 }
 
 /**
+ * A Git repository with one skill in the world, served by file:// URL, and a search path that holds
+ * git alone; nothing where no git is found or it fails.
+ */
+async function gitQuelleAnlegen(welt) {
+  const programm = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .map((ordner) => path.join(ordner, process.platform === 'win32' ? 'git.exe' : 'git'))
+    .find((p) => path.isAbsolute(p) && existsSync(p));
+  if (programm === undefined) return undefined;
+  try {
+    const suchpfad = path.join(welt, 'nur-git');
+    await mkdir(suchpfad);
+    await symlink(programm, path.join(suchpfad, path.basename(programm)));
+    const repo = path.join(welt, 'remote');
+    await mkdir(path.join(repo, 'skills', 'drei'), { recursive: true });
+    await writeFile(path.join(repo, 'skills', 'drei', 'SKILL.md'), '---\nname: drei\ndescription: Ein Skill aus Git\n---\nText\n');
+    await writeFile(path.join(repo, 'skills', 'drei', 'anleitung.md'), 'Anleitung\n');
+    const env = { PATH: suchpfad, HOME: path.join(welt, 'home'), GIT_CONFIG_NOSYSTEM: '1' };
+    const git = (...argumente) => execFileSync('git', argumente, { cwd: repo, env, stdio: 'ignore' });
+    git('init', '-q');
+    git('config', 'uploadpack.allowFilter', 'true');
+    git('add', '.');
+    git('-c', 'user.name=kesu', '-c', 'user.email=kesu@example.invalid', 'commit', '-q', '-m', 'Skill');
+    return { suchpfad, url: pathToFileURL(repo).href };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The core's cache is made after a `kesu status` over a small world of its own (a local source,
- * links at home and in a working directory, three harnesses): the functions a survey runs are then
- * compiled already at every start, not only the file's outer frame. Nothing outside the world is
- * read; without a search path no harness's own tool is started.
+ * links at home and in a working directory, three harnesses), and, where git is there, after a Git
+ * source added and a skill linked from it in the same process: the functions a survey, an add and
+ * a link run are then compiled already at every start, not only the file's outer frame. Nothing
+ * outside the world is read; with git alone on the search path no harness's own tool is started.
  */
 async function kernCacheSchreiben() {
   const welt = await mkdtemp(path.join(os.tmpdir(), 'kesu-bau-'));
@@ -176,7 +208,8 @@ async function kernCacheSchreiben() {
       await mkdir(path.join(quelle, 'skills', name), { recursive: true });
       await writeFile(path.join(quelle, 'skills', name, 'SKILL.md'), `---\nname: ${name}\ndescription: Ein Skill\n---\nText\n`);
     }
-    const env = { HOME: home, KESU_HOME: path.join(welt, 'kesu'), PATH: path.join(welt, 'kein-suchpfad') };
+    const gitQuelle = await gitQuelleAnlegen(welt);
+    const env = { HOME: home, KESU_HOME: path.join(welt, 'kesu'), PATH: gitQuelle?.suchpfad ?? path.join(welt, 'kein-suchpfad') };
     const kesu = (...argumente) => execFileSync(process.execPath, ['bin/kesu.js', ...argumente], { env, stdio: ['ignore', 'ignore', 'inherit'] });
     kesu('source', 'add', quelle);
     kesu('harness', 'enable', 'agents');
@@ -185,7 +218,12 @@ async function kernCacheSchreiben() {
     kesu('link', 'zwei', '--harness', 'agents', '--ort', `dir:${projekt}`);
     cacheSchreiben(
       'dist/kesu-kern.cjs',
-      `const code = await bibliothek.main(['status'], bibliothek.umgebungLesen(process.env));
+      `const umgebung = bibliothek.umgebungLesen(process.env);
+       // The Git runs only train: where one fails, the cache holds a little less.
+       for (const argumente of ${gitQuelle ? `[['source', 'add', ${JSON.stringify(gitQuelle.url)}], ['link', 'drei']]` : '[]'}) {
+         if ((await bibliothek.main(argumente, umgebung)) !== 0) break;
+       }
+       const code = await bibliothek.main(['status'], umgebung);
        if (code !== 0) throw new Error('kesu status endete beim Anlegen des Code-Caches mit ' + code);`,
       { env, stdio: ['ignore', 'ignore', 'inherit'] },
     );

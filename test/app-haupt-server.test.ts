@@ -1,4 +1,6 @@
 // The loopback server refuses everything that is not the page itself before any operation runs.
+import { execFileSync } from 'node:child_process';
+import { closeSync, openSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { promises as fs } from 'node:fs';
@@ -101,6 +103,25 @@ describe('loopback server', () => {
     });
     expect(JSON.parse(op.text)).toEqual({ ok: true, daten: '1.0' });
     expect(aufrufe).toEqual(['version:["a"]']);
+  });
+
+  test('the page and its files are served while every thread of the file pool is held by other reads', async () => {
+    const { s, geheimnis, wurzel } = await aufsetzen({ 'index.html': '<!doctype html><title>t</title>', 'renderer.js': 'void 0;' });
+    // Reads of pipes no one writes to hold the pool's threads, as a first load's hundreds of reads
+    // queue before anything asked after them.
+    const rohre = Array.from({ length: 8 }, (_, i) => path.join(path.dirname(wurzel), `rohr-${i}`));
+    for (const r of rohre) execFileSync('mkfifo', [r]);
+    const gehalten = rohre.map((r) => fs.readFile(r));
+    try {
+      const bis = <T>(p: Promise<T>): Promise<T | 'zu spät'> => Promise.race([p, new Promise<'zu spät'>((f) => setTimeout(() => f('zu spät'), 2000))]);
+      const seite = await bis(anfrage(s.port, `/${geheimnis}/`));
+      const skript = await bis(anfrage(s.port, `/${geheimnis}/renderer.js`));
+      expect([seite === 'zu spät' ? seite : seite.status, skript === 'zu spät' ? skript : skript.text]).toEqual([200, 'void 0;']);
+    } finally {
+      // A writer that opens and closes lets each held read end.
+      for (const r of rohre) closeSync(openSync(r, 'w'));
+      await Promise.all(gehalten);
+    }
   });
 
   test('the window\'s page at the bare address, with the secret in its header', async () => {

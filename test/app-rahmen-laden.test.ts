@@ -21,7 +21,7 @@ const ERSATZ: Record<string, string> = {
   'ziele/ansicht': 'export const baueZiele = () => globalThis.F.log.push("ziele");',
   'skills/ansicht': 'export const baueSkills = () => globalThis.F.log.push("skills"); export const baueQuellenfilter = () => globalThis.F.log.push("quellenfilter");',
   'plugins/ansicht': 'export const bauePlugins = () => globalThis.F.log.push("plugins");',
-  'einstellungen/ansicht': 'export const baueEinstellungen = () => globalThis.F.log.push("einstellungen");',
+  'einstellungen/ansicht': 'export const baueEinstellungen = () => globalThis.F.log.push("einstellungen"); export const einstellungenZu = () => !globalThis.F.einstellungenOffen;',
   'mcp/ansicht': 'export const baueMcp = () => globalThis.F.log.push("mcp"); export const setzeKatalogPfad = (t) => globalThis.F.log.push("katalogpfad " + t); export const hermesHomeLaden = () => {};',
   'update/ansicht': 'export const laufAktiv = () => globalThis.F.laufAktiv; export const standRuhig = () => globalThis.F.log.push("standRuhig");',
 };
@@ -101,7 +101,7 @@ describe('ladeAlles', () => {
     expect(r.vor.sort()).toEqual(['aktiveHarnesses', 'harnessTypen', 'istZustand', 'marketplaces', 'mcpPlaetze', 'mcpUebersicht', 'nichtVorhandeneHarnesses', 'quellen', 'skills', 'version']);
     expect(r.aufrufe).toHaveLength(10);
     expect(r.gebautVor).toEqual([]);
-    expect(r.log).toEqual(['ziele', 'einstellungen', 'skills', 'quellenfilter', 'plugins', 'mcp']);
+    expect(r.log).toEqual(['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp']);
     expect(r.geladen).toBe('1');
     expect(r.version).toBe('9.9.9');
     expect(await page.locator('#kopf-zaehler').textContent()).toBe('0 Ziele · 0 Links · 0 nicht von kesu verwaltete Einträge');
@@ -112,7 +112,10 @@ describe('ladeAlles', () => {
       const { F, R } = globalThis as unknown as Fenster;
       const beiGezeigt: string[][] = [];
       new MutationObserver(() => beiGezeigt.push([...F['log']])).observe(document.body, { attributeFilter: ['data-gezeigt'] });
+      // The settings dialog open: its lists are in sight.
+      F['einstellungenOffen'] = true;
       await R['ladeAlles']();
+      F['einstellungenOffen'] = false;
       const ersteRunde = { beiGezeigt: beiGezeigt.map((l) => [...l]), geladen: document.body.dataset['geladen'] };
       // A second load: the skills view is shown as soon as the visible part stands.
       F['log'].length = 0;
@@ -132,7 +135,7 @@ describe('ladeAlles', () => {
     });
     // The mutation record of the counter comes after the visible views were built, before the rest.
     expect(r.ersteRunde).toEqual({ beiGezeigt: [['ziele', 'einstellungen']], geladen: '1' });
-    expect(r.zweite).toEqual(['ziele', 'einstellungen', 'skills', 'quellenfilter', 'plugins', 'mcp', 'gezeigt']);
+    expect(r.zweite).toEqual(['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp', 'gezeigt']);
   });
 
   test('fallen zwei Teile aus, zeigt die Leiste den zuletzt eingetroffenen Fehler; alle anderen Teile sind ersetzt und jede Ansicht neu gebaut', async () => {
@@ -159,7 +162,7 @@ describe('ladeAlles', () => {
     expect(await page.locator('#meldung-text').textContent()).toBe('Quellen kaputt');
     expect(await page.locator('#meldung').isVisible()).toBe(true);
     expect(r).toEqual({
-      log: ['ziele', 'einstellungen', 'skills', 'quellenfilter', 'plugins', 'mcp'], skills: [], markt: ['markt'],
+      log: ['ziele', 'skills', 'quellenfilter', 'plugins', 'einstellungen', 'mcp'], skills: [], markt: ['markt'],
       fehler: ['quellen', 'skills'], geladen: '2', ladefehler: '1',
     });
   });

@@ -18,7 +18,7 @@ const ERSATZ: Record<string, string> = {
   'ziele/ansicht': 'export const baueZiele = () => {};',
   'skills/ansicht': 'export const baueSkills = () => {}; export const baueQuellenfilter = () => {};',
   'plugins/ansicht': 'export const bauePlugins = () => {};',
-  'einstellungen/ansicht': 'export const baueEinstellungen = () => {};',
+  'einstellungen/ansicht': 'export const baueEinstellungen = () => {}; export const einstellungenZu = () => true;',
   'mcp/ansicht': 'export const baueMcp = () => {}; export const setzeKatalogPfad = () => {}; export const hermesHomeLaden = () => {};',
 };
 

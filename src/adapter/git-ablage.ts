@@ -14,8 +14,11 @@ interface Abgelegt {
   texte: Record<string, string>;
 }
 
-/** The reading kept for exactly this commit, or nothing (none kept, another commit, unreadable). */
-export function ablageLesen(basis: string, objekt: string): { baum: string; blobs: Map<string, Buffer> } | undefined {
+/**
+ * The reading kept for exactly this commit, or nothing (none kept, another commit, unreadable). The
+ * texts stay strings: they were kept decoded, and their only use is as text.
+ */
+export function ablageLesen(basis: string, objekt: string): { baum: string; blobs: Map<string, string> } | undefined {
   let a: Abgelegt;
   try {
     a = JSON.parse(readFileSync(path.join(basis, ABLAGE), 'utf8')) as Abgelegt;
@@ -23,15 +26,15 @@ export function ablageLesen(basis: string, objekt: string): { baum: string; blob
     return undefined;
   }
   if (a === null || typeof a !== 'object' || a.objekt !== objekt || typeof a.baum !== 'string' || typeof a.texte !== 'object' || a.texte === null) return undefined;
-  const blobs = new Map<string, Buffer>();
-  for (const [id, text] of Object.entries(a.texte)) if (typeof text === 'string') blobs.set(id, Buffer.from(text, 'utf8'));
+  const blobs = new Map<string, string>();
+  for (const [id, text] of Object.entries(a.texte)) if (typeof text === 'string') blobs.set(id, text);
   return { baum: a.baum, blobs };
 }
 
 /** Replaces the kept reading; a failure only costs the next run its shortcut. */
-export async function ablageSchreiben(basis: string, objekt: string, baum: string, blobs: ReadonlyMap<string, Buffer>): Promise<void> {
+export async function ablageSchreiben(basis: string, objekt: string, baum: string, blobs: ReadonlyMap<string, Buffer | string>): Promise<void> {
   const texte: Record<string, string> = {};
-  for (const [id, b] of blobs) texte[id] = b.toString('utf8');
+  for (const [id, b] of blobs) texte[id] = typeof b === 'string' ? b : b.toString('utf8');
   const temp = path.join(basis, `.${ABLAGE}.${zufallsHex(8)}.tmp`);
   try {
     await fs.writeFile(temp, JSON.stringify({ objekt, baum, texte } satisfies Abgelegt), { flag: 'wx', mode: 0o600 });

@@ -50,6 +50,23 @@ export class Baum {
     return eintraege;
   }
 
+  /** The entries whose path passes `passt`, in the listing's order; only those are taken apart. */
+  wo(passt: (pfad: string) => boolean): BaumEintrag[] {
+    const gefunden: BaumEintrag[] = [];
+    const text = this.text;
+    for (let anfang = 0; anfang < text.length; ) {
+      let ende = text.indexOf('\0', anfang);
+      if (ende < 0) ende = text.length;
+      const tab = text.indexOf('\t', anfang);
+      if (tab >= 0 && tab < ende && passt(text.slice(tab + 1, ende))) {
+        const e = eintragLesen(text.slice(anfang, ende));
+        if (e !== undefined) gefunden.push(e);
+      }
+      anfang = ende + 1;
+    }
+    return gefunden;
+  }
+
   /** The entries named `name`, at the root or in any folder, in the listing's order. */
   mitDateiname(name: string): BaumEintrag[] {
     return this.suchen(`${name}\0`, (pfad) => pfad === name || pfad.endsWith(`/${name}`));

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { textLesenBis } from './datei-text.js';
 import type { Zusatz } from './git-aufruf.js';
-import { baumLesen, blobsLesen, LINK_MODUS, type BaumEintrag } from './git-lesen.js';
+import { baumLesen, blobsLesen, LINK_MODUS, type Baum, type BaumEintrag } from './git-lesen.js';
 import { skillPfadGeformt } from './git-pfade.js';
 import { SKILL_DATEI } from './skill-md.js';
 
@@ -20,9 +20,12 @@ export const WURZEL_MUSTER = ['/*', '!/*/', `/${MARKETPLACE_DATEI.split('/')[0]}
  * The blobs a new worktree of these skill folders checks out under the root patterns: the root's
  * files, the marketplace folder's and everything below the skill folders.
  */
-export function worktreeBlobs(eintraege: readonly BaumEintrag[], skillPfade: readonly string[]): string[] {
+export function worktreeBlobs(baum: Baum, skillPfade: readonly string[]): string[] {
   const ordner = [`${MARKETPLACE_DATEI.split('/')[0]}/`, ...skillPfade.map((p) => (p === '' ? '' : `${p}/`))];
-  return eintraege.filter((e) => e.art === 'blob' && (!e.pfad.includes('/') || ordner.some((o) => e.pfad.startsWith(o)))).map((e) => e.id);
+  return baum
+    .wo((pfad) => !pfad.includes('/') || ordner.some((o) => pfad.startsWith(o)))
+    .filter((e) => e.art === 'blob')
+    .map((e) => e.id);
 }
 
 const UEBERSPRUNGEN_AUF_PLATTE = new Set(['.git', 'node_modules', 'vendor']);
@@ -108,13 +111,18 @@ export function skillMdIds(baum: readonly BaumEintrag[], ordner: readonly string
 }
 
 /** Folder to text, for the folders whose blob was read. */
-export function texteZuordnen(ids: ReadonlyMap<string, string>, blobs: ReadonlyMap<string, Buffer>): Map<string, string> {
+export function texteZuordnen(ids: ReadonlyMap<string, string>, blobs: ReadonlyMap<string, Buffer | string>): Map<string, string> {
   const inhalte = new Map<string, string>();
   for (const [o, id] of ids) {
     const b = blobs.get(id);
-    if (b !== undefined) inhalte.set(o, b.toString('utf8'));
+    if (b !== undefined) inhalte.set(o, alsText(b));
   }
   return inhalte;
+}
+
+/** A blob's content as text; one kept as text already stays as it is. */
+export function alsText(inhalt: Buffer | string): string {
+  return typeof inhalt === 'string' ? inhalt : inhalt.toString('utf8');
 }
 
 /** All SKILL.md texts of the folders at the ref, with one listing and one batch run. */

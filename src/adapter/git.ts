@@ -27,6 +27,7 @@ import { ablageLesen, ablageSchreiben } from './git-ablage.js';
 import { refObjekt, refStand } from './git-objekte.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
+  alsText,
   dateienAufPlatte,
   GROESSTE_DATEI,
   inhalteAufPlatte,
@@ -77,7 +78,7 @@ interface Lesung {
   /** Skill folder to its SKILL.md's object id. */
   ids: Map<string, string>;
   mp?: BaumEintrag;
-  blobs?: Promise<Map<string, Buffer>>;
+  blobs?: Promise<ReadonlyMap<string, Buffer | string>>;
   dateien?: { pfade: string[]; links: Set<string> };
 }
 
@@ -436,7 +437,8 @@ export class GitQuellen implements Quellen {
     const mp = mitMarketplace ? l.mp : undefined;
     if (nurMitMarketplace && mp === undefined) return { ordner: l.ordner, inhalte: new Map<string, string>(), marketplaceText: undefined, dateien: undefined };
     const blobs = await this.lesungBlobs(basis, l);
-    const marketplaceText = mp ? blobs.get(mp.id)?.toString('utf8') : undefined;
+    const mpInhalt = mp ? blobs.get(mp.id) : undefined;
+    const marketplaceText = mpInhalt === undefined ? undefined : alsText(mpInhalt);
     let dateien: { pfade: string[]; links: Set<string> } | undefined;
     if (marketplaceText !== undefined) {
       if (l.dateien === undefined) {
@@ -497,7 +499,7 @@ export class GitQuellen implements Quellen {
     }
   }
 
-  private lesungBlobs(basis: string, l: Lesung): Promise<Map<string, Buffer>> {
+  private lesungBlobs(basis: string, l: Lesung): Promise<ReadonlyMap<string, Buffer | string>> {
     if (l.blobs !== undefined) return l.blobs;
     const ids = lesungsIds(l);
     const blobs = blobsLesen(basis, ids, GROESSTE_DATEI, this.zusatz(basis));
@@ -636,7 +638,7 @@ export class GitQuellen implements Quellen {
     // A tree this run has read names the files the worktree will need: they come in while it is
     // made ready, and its checkout finds them there. Fetching objects needs no repository lock.
     const baum = await this.gelesenerBaum(basis, ref);
-    const geholt = baum && blobsVorholen(basis, worktreeBlobs(baum.alle(), skills.map((s) => s.pfad)), this.zusatz(basis)).catch(() => undefined);
+    const geholt = baum && blobsVorholen(basis, worktreeBlobs(baum, skills.map((s) => s.pfad)), this.zusatz(basis)).catch(() => undefined);
     try {
       await this.repoGesperrt(ort, () => worktreeBereitstellen(this.gitLauf, basis, ziel, ref, skills, verlinkt, geholt));
     } finally {

@@ -2,7 +2,7 @@
 // gets this list from the entry and never imports a view itself.
 import { pfadSchreibweise } from './gemeinsam/anzeige.js';
 import type { Ansicht } from './rahmen/ansichten.js';
-import { baueEinstellungen } from './einstellungen/ansicht.js';
+import { baueEinstellungen, einstellungenZu } from './einstellungen/ansicht.js';
 import { baueMcp, hermesHomeLaden, setzeKatalogPfad } from './mcp/ansicht.js';
 import { bauePlugins } from './plugins/ansicht.js';
 import { baueQuellenfilter, baueSkills } from './skills/ansicht.js';
@@ -14,7 +14,7 @@ export const ANSICHTEN: readonly Ansicht[] = [
   { name: 'Skills', seite: 'katalog', bauen: baueSkills },
   { name: 'Quellenfilter', seite: 'katalog', bauen: baueQuellenfilter },
   { name: 'Plugins', seite: 'plugins', bauen: bauePlugins },
-  { name: 'Einstellungen', bauen: baueEinstellungen },
+  { name: 'Einstellungen', bauen: baueEinstellungen, verdeckt: einstellungenZu },
   { name: 'MCP', seite: 'mcp', bauen: baueMcp, umgebungGeladen: () => {
     setzeKatalogPfad(pfadSchreibweise('~/.kesu/mcp.yaml'));
     hermesHomeLaden();

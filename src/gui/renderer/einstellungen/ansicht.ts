@@ -1,5 +1,6 @@
 // The settings dialog: which harnesses kesu serves and from which sources the skills come.
 import type { QuelleGesendet, ZielZustandGesendet } from '../../bruecke-typen.js';
+import { nachholen } from '../rahmen/ansichten.js';
 import { dialogBauen, zeige, type Dialog } from '../rahmen/dialoge.js';
 import { baueHarnessliste, frageSaeubern as saeubernFragen, harnessBereich, initHarness } from './harness.js';
 import { baueQuellenliste, initQuellen, oeffneHinzufuegen, oeffneNeuWaehlen, quellenBereich } from './quellen.js';
@@ -36,7 +37,15 @@ export function baueEinstellungen(): void {
 }
 
 export function oeffneEinstellungen(): void {
-  if (einstellungen) zeige(einstellungen.dialog);
+  if (!einstellungen) return;
+  // Its lists are rebuilt after a load's first paint while it is closed.
+  nachholen();
+  zeige(einstellungen.dialog);
+}
+
+/** While the dialog is closed, a load may rebuild its lists after the view in sight. */
+export function einstellungenZu(): boolean {
+  return einstellungen?.dialog.open !== true;
 }
 
 /** The add dialog of the source list, opened from elsewhere (the skills view without sources). */

@@ -20,6 +20,8 @@ export interface Ansicht {
   sperrtReload?: () => boolean;
   /** Called once home and platform are known. */
   umgebungGeladen?: () => void;
+  /** True while nothing of it is in sight (a closed dialog); a view with a page section asks that. */
+  verdeckt?: () => boolean;
 }
 
 let ansichten: readonly Ansicht[] = [];
@@ -77,12 +79,17 @@ export function spaeterBauen(bauen: (() => void) | undefined, nur?: () => void):
   nachzuholen = bauen;
 }
 
-/** Shows one view and hides the rest. */
-export function zeigeAnsicht(name: AnsichtName): void {
-  // The view to be shown must not show an older load than the one just painted.
+/** Runs the rebuilds left for later now: before a hidden view or dialog comes into sight. */
+export function nachholen(): void {
   const bauen = nachzuholen;
   nachzuholen = undefined;
   bauen?.();
+}
+
+/** Shows one view and hides the rest. */
+export function zeigeAnsicht(name: AnsichtName): void {
+  // The view to be shown must not show an older load than the one just painted.
+  nachholen();
   for (const k of document.querySelectorAll<HTMLElement>('.ansicht-knopf')) {
     if (k.dataset.ansicht === name) k.setAttribute('aria-current', 'page');
     else k.removeAttribute('aria-current');

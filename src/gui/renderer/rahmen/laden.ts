@@ -124,13 +124,13 @@ function nachDemMalen(): Promise<void> {
 /**
  * The view in sight and the header first, painted before the hidden views are rebuilt: a list of
  * hundreds of skills behind another view must not hold up what the user looks at. A view shown
- * before then is rebuilt at once (`zeigeAnsicht`).
+ * before then is rebuilt at once (`nachholen`).
  */
 async function neuAufbauen(): Promise<void> {
   const fokus = fokusMerken();
   const mitBau = alleAnsichten().filter((a) => a.bauen);
   const schritt = (a: (typeof mitBau)[number]): Schritt => [a.name, a.bauen!];
-  const verdeckt = mitBau.filter((a) => a.seite !== undefined && document.getElementById(`ansicht-${a.seite}`)?.hidden === true);
+  const verdeckt = mitBau.filter((a) => a.verdeckt?.() ?? (a.seite !== undefined && document.getElementById(`ansicht-${a.seite}`)?.hidden === true));
   ausfuehren([...mitBau.filter((a) => !verdeckt.includes(a)).map(schritt), ['Kopfzeile', aktualisiereKopf]]);
   if (fokus) fokusWiederfinden(fokus);
   zaehlerHoch('gezeigt');

@@ -6,6 +6,7 @@ import { OrtNichtUnterstuetzt } from '../kern/fehler.js';
 import type { Ort } from '../kern/modell.js';
 import { projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import { gitignoreEintragen, istGitRepo } from './gitignore.js';
+import { pfadAnhaengen } from './pfad-anhang.js';
 
 const SKILL_ORDNER = 'skills';
 
@@ -22,7 +23,7 @@ export class HarnessOrdner {
       case 'home':
         return path.join(this.home, this.ordner, SKILL_ORDNER);
       case 'arbeitsverzeichnis':
-        return path.join(ort.pfad, this.ordner, SKILL_ORDNER);
+        return pfadAnhaengen(ort.pfad, `${this.ordner}/${SKILL_ORDNER}`);
       default:
         throw new OrtNichtUnterstuetzt(this.harness, ort.art);
     }

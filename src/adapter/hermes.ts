@@ -22,6 +22,7 @@ import {
   vertraut,
 } from './hermes-konfig.js';
 import { HermesMcp } from './hermes-mcp.js';
+import { pfadAnhaengen } from './pfad-anhang.js';
 import { shellZitat } from '../kern/sichtbar.js';
 import {
   aufloesen,
@@ -98,7 +99,7 @@ export class Hermes implements Harness {
   }
 
   zielVerzeichnis(ort: Ort): string {
-    if (ort.art === 'arbeitsverzeichnis') return path.join(ort.pfad, PROJEKT_SKILLS);
+    if (ort.art === 'arbeitsverzeichnis') return pfadAnhaengen(ort.pfad, `${HERMES_ORDNER}/skills`);
     const hermesHome = this.hermesHome(ort);
     return ersterEintrag(this.konfigSync(hermesHome), hermesHome, this.home) ?? path.join(hermesHome, STANDARD_ORDNER);
   }

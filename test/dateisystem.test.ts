@@ -96,6 +96,30 @@ describe('Einträge eines Zielverzeichnisses', () => {
     ]);
   });
 
+  it('ein von Hand gelegter Link mit absolutem Ziel in anderer Schreibweise wird gedeutet wie einer von kesu', async () => {
+    const a = await zieleAufbau();
+    const checkout = await acmeCheckout(a);
+    const anderswo = path.join(a.basis, 'anderswo', 'x');
+    await fs.mkdir(anderswo, { recursive: true });
+    const texte = [
+      path.join(checkout, 'skills', 'netzwerk'),
+      `${checkout}/skills//netzwerk/`,
+      `${checkout}/skills/./ohne/../netzwerk`,
+      `${checkout}//skills/weg/`,
+      `${path.dirname(anderswo)}/./x/`,
+    ];
+    for (const [i, text] of texte.entries()) await link(text, path.join(a.zielDir, `n${i}`));
+    const eintraege = await a.ziele.eintraege(ZIEL, a.zielDir, [ACME], {});
+    const gelesen = eintraege.map((e) => (e.art === 'link' ? [e.art, e.link.checkout.pfad, e.link.skill.pfad] : [e.art, e.linkZiel]));
+    expect(gelesen).toEqual([
+      ['link', checkout, 'skills/netzwerk'],
+      ['link', checkout, 'skills/netzwerk'],
+      ['link', checkout, 'skills/netzwerk'],
+      ['link-ohne-ziel', path.join(checkout, 'skills', 'weg')],
+      ['fremd', anderswo],
+    ]);
+  });
+
   it('sortiert nach Code-Einheiten', async () => {
     const a = await zieleAufbau();
     for (const n of ['b', 'B', 'a', 'Ä']) await fs.mkdir(path.join(a.zielDir, n), { recursive: true });

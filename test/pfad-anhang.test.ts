@@ -2,9 +2,9 @@
 // remembered directory is written in.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pfadAnhaengen } from '../src/adapter/pfad-anhang.js';
+import { normalAbsolut, pfadAnhaengen } from '../src/adapter/pfad-anhang.js';
 
-describe('pfadAnhaengen', () => {
+describe('paths taken as they are', () => {
   it.each([
     '/home/ich/projekt',
     '/',
@@ -21,7 +21,12 @@ describe('pfadAnhaengen', () => {
     './relativ',
     '',
     '.',
-  ])('„%s" gives what path.join gives', (basis) => {
-    for (const anhang of ['.claude/skills', '.hermes/skills']) expect(pfadAnhaengen(basis, anhang)).toBe(path.join(basis, anhang));
+  ])('„%s" gives what path.join and path.resolve give', (basis) => {
+    for (const anhang of ['.claude/skills', '.hermes/skills', 'SKILL.md']) expect(pfadAnhaengen(basis, anhang)).toBe(path.join(basis, anhang));
+    if (normalAbsolut(basis)) expect(path.resolve(basis)).toBe(basis);
+  });
+
+  it('takes the usual paths as they are', () => {
+    expect(['/home/ich/projekt', '/a', '/home/.versteckt/..x/...'].map(normalAbsolut)).toEqual([true, true, true]);
   });
 });

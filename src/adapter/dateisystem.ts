@@ -26,6 +26,7 @@ import { schreibend, schreibFehlerAus } from '../kern/schreibfehler.js';
 import { imGeprueftenOrdner, innerhalbBleiben, OrdnerAusgetauscht, projektOrdnerAnlegen } from './dateisystem-grenze.js';
 import { GROESSTE_DATEI } from './git-skills.js';
 import { istVerzeichnis } from './verzeichnis.js';
+import { normalAbsolut, pfadAnhaengen } from './pfad-anhang.js';
 import { istZwischenname, linkTauschen, unterbrochenesAufraeumen } from './link-tausch.js';
 
 /** The only ref of a local source. */
@@ -45,6 +46,7 @@ type Lage =
 const nachCodeEinheiten = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 const PUNKT = 0x2e;
+const POSIX = path.sep === '/';
 
 /** Whether the stored link text steps up a folder anywhere. */
 function mitElternschritt(text: string): boolean {
@@ -100,7 +102,8 @@ function quellenOrte(quellen: readonly Quelle[]): QuellenOrte {
  * normalised folder with one separator after it. Elsewhere nothing, and each entry is joined.
  */
 function ordnerKopf(verzeichnis: string): string | undefined {
-  if (path.sep !== '/') return undefined;
+  if (!POSIX) return undefined;
+  if (normalAbsolut(verzeichnis)) return `${verzeichnis}/`;
   const ordner = path.join(verzeichnis, '.');
   if (ordner === '.') return '';
   return ordner.endsWith('/') ? ordner : `${ordner}/`;
@@ -216,15 +219,16 @@ export class DateisystemZiele implements Ziele {
     if (text === undefined) return zielArt(pfad) === 'ordner' ? { art: 'fremd', name } : undefined;
     // Many links lead to one skill: where it lies and what its SKILL.md says is found out once. An
     // absolute link text names its target whatever folder it stands in.
-    const istAbsolut = path.isAbsolute(text);
+    const istAbsolut = POSIX ? text.charCodeAt(0) === 0x2f : path.isAbsolute(text);
     const absolut = istAbsolut ? stand?.absolut.get(text) : undefined;
-    const linkZiel = absolut?.linkZiel ?? linkZielAus(pfad, text);
+    // kesu's own links name their target absolutely and in normal form: it is the text itself.
+    const linkZiel = absolut?.linkZiel ?? (istAbsolut && normalAbsolut(text) ? text : linkZielAus(pfad, text));
     let gelesen = absolut ?? stand?.gelesen.get(linkZiel);
     if (gelesen === undefined) {
       const lage = this.lageIn(linkZiel, orte);
       gelesen = { linkZiel, lage, geoeffnet: false };
       if (lage.art === 'checkout') {
-        const datei = textLesenMitOrdner(path.join(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
+        const datei = textLesenMitOrdner(pfadAnhaengen(linkZiel, SKILL_DATEI), GROESSTE_DATEI);
         gelesen.geoeffnet = datei.geoeffnet;
         if (datei.geoeffnet) gelesen.skill = skillAusPfad(lage.skillPfad, datei.text, lage.ersatzname);
       }

@@ -1,15 +1,17 @@
-// Target folders of working directories: a fixed relative folder below each remembered directory.
+// Paths of target folders and link targets: hundreds per survey, nearly all absolute and already in
+// normal form as the state and kesu's own links keep them. Those are taken as they are; only a path
+// in another form is normalised.
 import path from 'node:path';
 
 /** A separator doubled or at the end, or a "." or ".." part: then the path is not in normal form. */
 const NICHT_NORMAL = /\/\/|\/\.\.?(?:\/|$)|\/$/;
 
-/**
- * As `path.join(basis, anhang)` for an `anhang` in normal form ("a/b", no "." or ".." parts). A
- * survey joins hundreds of directories, each absolute and already normal as the state keeps them:
- * the basis is then taken as it is, and only a path in another form is normalised.
- */
+/** Whether `path.resolve(pfad)` is `pfad` itself, as far as one look tells: an absolute path in normal form, not the root. */
+export function normalAbsolut(pfad: string): boolean {
+  return path.sep === '/' && pfad.length > 1 && pfad.charCodeAt(0) === 0x2f && !NICHT_NORMAL.test(pfad);
+}
+
+/** As `path.join(basis, anhang)` for an `anhang` in normal form ("a/b", no "." or ".." parts). */
 export function pfadAnhaengen(basis: string, anhang: string): string {
-  if (path.sep === '/' && basis.length > 1 && basis.charCodeAt(0) === 0x2f && !NICHT_NORMAL.test(basis)) return `${basis}/${anhang}`;
-  return path.join(basis, anhang);
+  return normalAbsolut(basis) ? `${basis}/${anhang}` : path.join(basis, anhang);
 }

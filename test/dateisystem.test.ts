@@ -110,7 +110,7 @@ describe('Einträge eines Zielverzeichnisses', () => {
     ];
     for (const [i, text] of texte.entries()) await link(text, path.join(a.zielDir, `n${i}`));
     const eintraege = await a.ziele.eintraege(ZIEL, a.zielDir, [ACME], {});
-    const gelesen = eintraege.map((e) => (e.art === 'link' ? [e.art, e.link.checkout.pfad, e.link.skill.pfad] : [e.art, e.linkZiel]));
+    const gelesen = eintraege.map((e) => (e.art === 'link' ? [e.art, e.link.checkout.pfad, e.link.skill.pfad] : [e.art, 'linkZiel' in e ? e.linkZiel : undefined]));
     expect(gelesen).toEqual([
       ['link', checkout, 'skills/netzwerk'],
       ['link', checkout, 'skills/netzwerk'],

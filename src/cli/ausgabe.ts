@@ -1,6 +1,6 @@
 // Small output helpers shared by the command families.
 import { beschreibeOrtSchluessel, type Grund, type Ort } from '../kern/modell.js';
-import { ausgabeSicher, steuerzeichenSichtbar } from '../kern/sichtbar.js';
+import { ausgabeSicher, hatSteuerzeichenAusserZeilenvorschub, steuerzeichenSichtbar } from '../kern/sichtbar.js';
 
 export function zahlwort(anzahl: number, einzahl: string, mehrzahl: string): string {
   return `${anzahl} ${anzahl === 1 ? einzahl : mehrzahl}`;
@@ -56,6 +56,20 @@ export function zeile(text = ''): void {
  */
 export function zeilenAusgeben(texte: readonly string[]): void {
   if (texte.length > 0) process.stdout.write(ausgabeSicher(`${texte.join('\n')}\n`));
+}
+
+/**
+ * Lines that are one line by nature, in one write, each as `einzeile` prints it. Nearly always no
+ * line holds a control character: one look over the joined lines shows that (no control character
+ * but as many line feeds as joints), and only otherwise is each line made visible on its own.
+ */
+export function einzeiligAusgeben(texte: readonly string[]): void {
+  if (texte.length === 0) return;
+  const text = texte.join('\n');
+  let fugen = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) fugen++;
+  const sauber = fugen === texte.length - 1 && !hatSteuerzeichenAusserZeilenvorschub(text);
+  process.stdout.write(sauber ? `${text}\n` : ausgabeSicher(`${texte.map(steuerzeichenSichtbar).join('\n')}\n`));
 }
 
 /** A line that is one line by nature (names, paths, keys): a line feed in it shows as "\\n". */

@@ -12,6 +12,7 @@ const UNSICHTBAR = String.raw`\u00ad\u200b-\u200d\u2060\ufeff\u2028\u2029`;
 const STEUERZEICHEN = new RegExp(String.raw`[\u0000-\u001f\u007f-\u009f${BIDI}${UNSICHTBAR}]`);
 const STEUERZEICHEN_ALLE = new RegExp(STEUERZEICHEN.source, 'g');
 const OHNE_ZEILENVORSCHUB = new RegExp(String.raw`[\u0000-\u0009\u000b-\u001f\u007f-\u009f${BIDI}${UNSICHTBAR}]`, 'g');
+const EINES_OHNE_ZEILENVORSCHUB = new RegExp(OHNE_ZEILENVORSCHUB.source);
 
 const KURZ: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t', '\b': '\\b' };
 
@@ -53,6 +54,11 @@ export function nichtVerlinkbarGrund(skill: { name: string; pfad: string }): str
   if (hatSteuerzeichen(skill.name)) return `Der Name „${steuerzeichenSichtbar(skill.name)}" enthält unsichtbare oder Steuerzeichen`;
   if (hatSteuerzeichen(skill.pfad)) return `Der Ordner „${steuerzeichenSichtbar(skill.pfad)}" enthält unsichtbare oder Steuerzeichen`;
   return undefined;
+}
+
+/** Whether the text holds a control character other than the line feed. */
+export function hatSteuerzeichenAusserZeilenvorschub(text: string): boolean {
+  return EINES_OHNE_ZEILENVORSCHUB.test(text);
 }
 
 /** Every control character but the line feed as a visible escape: the last guard of each output line. */

@@ -1,9 +1,8 @@
 // `kesu status`
 import { quelleAlsText, refFehltText, zielFehltText, type Quelle } from '../../kern/modell.js';
-import { steuerzeichenSichtbar } from '../../kern/sichtbar.js';
 import { McpKatalogFehler } from '../../kern/fehler.js';
 import { fehlertext } from '../../kern/faelle/werkzeuge.js';
-import { beschreibeGrund, beschreibeOrt, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
+import { beschreibeGrund, beschreibeOrt, einzeiligAusgeben, zahlwort, zeile, zeilenAusgeben } from '../ausgabe.js';
 import { restPruefen, schalterLesen } from '../schalter.js';
 import type { FamilienLauf } from './gemeinsam.js';
 
@@ -16,9 +15,10 @@ function nebenher<T>(lesen: Promise<T>): Promise<T> {
 export const status: FamilienLauf = async (argumente, af) => {
   const s = schalterLesen(argumente, 'status');
   restPruefen(s.rest, 0, 'status');
-  // Every line is one by nature (names, paths); a long survey goes out in one write.
+  // Every target's line is one by nature (names, paths); a long survey goes out in one write.
   const zeilen: string[] = [];
-  const einzeile = (text: string) => zeilen.push(steuerzeichenSichtbar(text));
+  const einzeile = (text: string) => zeilen.push(text);
+  const danach: string[] = [];
   // What the lines around the survey need is read while the survey runs; each is awaited where
   // it is used, so a failure still ends the command there.
   const stand = nebenher(af.quellenStand());
@@ -63,15 +63,16 @@ export const status: FamilienLauf = async (argumente, af) => {
   // Foreign entries counted as the window's header counts them: the ignored ones stand apart.
   if (fremde + ignoriert > 0) {
     const fremdZahl = zahlwort(fremde, 'nicht von kesu verwalteter Eintrag', 'nicht von kesu verwaltete Einträge');
-    zeilen.push(ignoriert > 0 ? `${fremdZahl} · ${ignoriert} ignoriert` : fremdZahl);
+    danach.push(ignoriert > 0 ? `${fremdZahl} · ${ignoriert} ignoriert` : fremdZahl);
   }
   // The catalog is no part of the survey: a broken one is named, and the targets stand.
   const katalog = await katalogGelesen;
   if (katalog !== undefined) {
     const stelle = katalog instanceof McpKatalogFehler ? katalog.stelle(katalog.pfad) : undefined;
-    zeilen.push(`MCP-Katalog nicht lesbar: ${stelle ?? fehlertext(katalog)}`);
+    danach.push(`MCP-Katalog nicht lesbar: ${stelle ?? fehlertext(katalog)}`);
   }
-  zeilenAusgeben(zeilen);
+  einzeiligAusgeben(zeilen);
+  zeilenAusgeben(danach);
   // Agents that only take MCP servers are no skill target: their absence is no news.
   const nurMcp = new Set(af.nurMcpHarnesses());
   const [fehlend, aktiv] = await harnessesGelesen;

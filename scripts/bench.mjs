@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { OHNE } from './bench/welt.mjs';
 
 const wurzel = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const kesu = path.join(wurzel, 'bin', 'kesu.js');
@@ -95,6 +96,9 @@ function neueste(verzeichnis) {
 if (neueste(path.join(wurzel, 'src')) > statSync(path.join(wurzel, 'dist', 'kesu-kern.cjs')).mtimeMs) {
   console.log('Hinweis: src ist neuer als dist/kesu-kern.cjs; gemessen wird der alte Stand (npm run build baut neu).');
 }
+
+const gesetzt = OHNE.filter((k) => process.env[k] !== undefined);
+if (gesetzt.length > 0) console.log(`Hinweis: ${gesetzt.join(', ')} gesetzt; gemessen wird ohne, wie auf einem Rechner ohne diese Einstellung.`);
 
 const module = process.argv.length > 2 ? process.argv.slice(2).flatMap(modulPfade) : alleSzenarien();
 const kontext = { kesu, reihe, reiheVon, abwechselnd, median, messen, zeile, laeufe: LAEUFE, langsam: LANGSAM };

@@ -51,7 +51,7 @@ export async function laufen({ kesu, abwechselnd, messen, langsam }) {
     };
 
     // Node's own start, which no work of kesu's can avoid, shows how much of the ratio is left to it.
-    const nodeLauf = () => messen(process.execPath, ['-e', '0']);
+    const nodeLauf = () => messen(process.execPath, ['-e', '0'], { env: envFixture });
     // One skill out of the repository into Claude Code, as a user gets it: the source, then the link.
     const einSkillLauf = () => {
       const kesuHome = path.join(wurzel, `kesu-${++n}`);

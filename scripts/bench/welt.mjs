@@ -22,10 +22,17 @@ export function pfadOhneClaude(pfad = process.env.PATH ?? '') {
     .join(path.delimiter);
 }
 
+/**
+ * Variables that slow every Node start without being kesu's work: a certificate bundle given to
+ * Node (as some sandboxes and company networks set it) is parsed at each start, 50 ms for the
+ * system's bundle, which would count as Node's own start and shrink every ratio to it.
+ */
+export const OHNE = ['NODE_EXTRA_CA_CERTS', 'NODE_OPTIONS'];
+
 /** Environment for kesu and git alike: everything the program reads points into `home`. */
 export function umgebung(home, kesuHome) {
   const env = { ...process.env };
-  for (const k of Object.keys(env)) if (k.startsWith('GIT_') || k.startsWith('KESU_')) delete env[k];
+  for (const k of Object.keys(env)) if (k.startsWith('GIT_') || k.startsWith('KESU_') || OHNE.includes(k)) delete env[k];
   return {
     ...env,
     HOME: home,

@@ -216,6 +216,8 @@ async function kernCacheSchreiben() {
     kesu('dir', 'add', projekt);
     kesu('link', 'eins');
     kesu('link', 'zwei', '--harness', 'agents', '--ort', `dir:${projekt}`);
+    // Hermes takes its folder from its config.yaml, which the link writes: a survey then reads it.
+    kesu('link', 'eins', '--harness', 'hermes');
     cacheSchreiben(
       'dist/kesu-kern.cjs',
       `const umgebung = bibliothek.umgebungLesen(process.env);

@@ -398,6 +398,18 @@ describe('marketplace', () => {
     expect(kurz(await quellen.marketplace({ art: 'lokal', pfad: kopie }, LOKAL_REF))).toEqual(erwartet);
   });
 
+  it('is read by the next run from what the last one kept, and is none there only where the kept tree has no file', async () => {
+    const { wurzel, quellen, quelle } = await aufbauen();
+    expect(kurz(await quellen.marketplace(quelle, 'main'))).toEqual(erwartet);
+    await new Promise((r) => setTimeout(r, 50)); // the reading is kept once the run has it whole
+    expect(kurz(await new GitQuellen(wurzel).marketplace(quelle, 'main'))).toEqual(erwartet);
+    // A kept file whose tree comes after the texts is read whole, not taken for one without a marketplace.
+    const datei = path.join(basisPfad(wurzel, ORT), 'kesu-gelesen.json');
+    const { objekt, baum, texte } = JSON.parse(await fs.readFile(datei, 'utf8')) as { objekt: string; baum: string; texte: object };
+    writeFileSync(datei, JSON.stringify({ texte, objekt, baum }));
+    expect(kurz(await new GitQuellen(wurzel).marketplace(quelle, 'main'))).toEqual(erwartet);
+  });
+
   it('is none without the file and fails for a file of unknown form', async () => {
     const { quellen, quelle, remote } = await aufbauen({ 'skills/a/SKILL.md': skillMd('a') });
     expect(await quellen.marketplace(quelle, 'main')).toBeUndefined();

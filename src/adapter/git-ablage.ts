@@ -31,6 +31,31 @@ export function ablageLesen(basis: string, objekt: string): { baum: string; blob
   return { baum: a.baum, blobs };
 }
 
+/** Where the tree's text ends in the kept file: the writer puts it before the texts. */
+const NACH_DEM_BAUM = Buffer.from('","texte":');
+
+/**
+ * Only the tree of the reading kept for exactly this commit: enough to tell whether a file is
+ * there, without decoding and parsing every SKILL.md text after it. A quotation mark inside the
+ * tree's text is escaped, so the first unescaped one before the texts ends it.
+ */
+export function ablageBaumLesen(basis: string, objekt: string): string | undefined {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(path.join(basis, ABLAGE));
+  } catch {
+    return undefined;
+  }
+  const ende = bytes.indexOf(NACH_DEM_BAUM);
+  let a: Partial<Abgelegt> | null;
+  try {
+    a = JSON.parse(ende < 0 ? '' : `${bytes.toString('utf8', 0, ende + 1)}}`) as Partial<Abgelegt> | null;
+  } catch {
+    return ablageLesen(basis, objekt)?.baum;
+  }
+  return a !== null && typeof a === 'object' && a.objekt === objekt && typeof a.baum === 'string' ? a.baum : undefined;
+}
+
 /** Replaces the kept reading; a failure only costs the next run its shortcut. */
 export async function ablageSchreiben(basis: string, objekt: string, baum: string, blobs: ReadonlyMap<string, Buffer | string>): Promise<void> {
   const texte: Record<string, string> = {};

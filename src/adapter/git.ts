@@ -23,7 +23,7 @@ import * as arbeit from './git-arbeitskopie.js';
 import { git as gitRoh, gitMitFortschritt, zeilen } from './git-aufruf.js';
 import type { GitFortschritt } from './git-fortschritt.js';
 import { Baum, baumLesen, blobsLesen, blobsVorholen, LINK_MODUS, ordnerHashAmRef, type BaumEintrag } from './git-lesen.js';
-import { ablageLesen, ablageSchreiben } from './git-ablage.js';
+import { ablageBaumLesen, ablageLesen, ablageSchreiben } from './git-ablage.js';
 import { refObjekt, refStand } from './git-objekte.js';
 import { ortPruefen, refPruefen, skillPfadPruefen } from './git-pfade.js';
 import {
@@ -529,7 +529,22 @@ export class GitQuellen implements Quellen {
   }
 
   async marketplace(quelle: Quelle, ref: string): Promise<Marketplace | undefined> {
+    if (quelle.art === 'git' && (await this.ohneMarketplace(quelle, ref))) return undefined;
     return (await this.lesen(quelle, ref, true)).marketplace;
+  }
+
+  /**
+   * Whether the tree kept for the commit the ref names has no marketplace file: a survey asks
+   * every source, and most have none, which that tree alone tells. Anything else (no tree kept,
+   * a reading of this run, a file there) goes the whole way.
+   */
+  private async ohneMarketplace(quelle: Quelle & { art: 'git' }, ref: string): Promise<boolean> {
+    refPruefen(ref);
+    const basis = await this.basis(quelle);
+    if (this.lesungen.has(`${basis}\0${ref}`)) return false;
+    const objekt = refObjekt(basis, ref);
+    const baum = objekt === undefined ? undefined : ablageBaumLesen(basis, objekt);
+    return baum !== undefined && new Baum(baum).bei(MARKETPLACE_DATEI)?.art !== 'blob';
   }
 
   quelleLesen(quelle: Quelle, ref: string): Promise<QuelleGelesen> {

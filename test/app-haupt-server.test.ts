@@ -44,6 +44,7 @@ afterEach(async () => {
 
 async function aufsetzen(
   seite: Record<string, string> = { 'index.html': '<!doctype html><title>t</title>' },
+  ausgeliefert?: (relativ: string) => void,
 ): Promise<{ s: KesuServer; geheimnis: string; aufrufe: string[]; wurzel: string }> {
   const basis = await tempVerzeichnis('kesu-server-');
   const wurzel = path.join(basis, 'renderer');
@@ -61,6 +62,7 @@ async function aufsetzen(
       aufrufe.push(`${op}:${JSON.stringify(argumente)}`);
       return { ok: true, daten: '1.0' };
     },
+    ...(ausgeliefert ? { ausgeliefert } : {}),
   });
   const geheimnis = new URL(server.url).pathname.split('/')[1] as string;
   return { s: server, geheimnis, aufrufe, wurzel };
@@ -122,6 +124,15 @@ describe('loopback server', () => {
       for (const r of rohre) closeSync(openSync(r, 'w'));
       await Promise.all(gehalten);
     }
+  });
+
+  test('each answered request for a file of the page is told, after its answer, by its path', async () => {
+    const gemeldet: string[] = [];
+    const { s, geheimnis } = await aufsetzen({ 'index.html': '<!doctype html><title>t</title>', 'renderer.js': 'void 0;' }, (r) => gemeldet.push(r));
+    expect((await anfrage(s.port, `/${geheimnis}/`)).status).toBe(200);
+    expect((await anfrage(s.port, `/${geheimnis}/renderer.js`)).text).toBe('void 0;');
+    await anfrage(s.port, `/${geheimnis}/api/version`, { methode: 'POST', kopf: json(`http://127.0.0.1:${s.port}`), koerper: '[]' });
+    expect(gemeldet).toEqual(['', 'renderer.js']);
   });
 
   test('the window\'s page at the bare address, with the secret in its header', async () => {

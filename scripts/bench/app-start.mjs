@@ -26,11 +26,13 @@ export async function laufen({ kesu, messen, median, langsam }) {
     const laeufe = 2 * langsam + 1;
 
     const start = async () => {
+      // The tab stands before the clock starts: making a browser context and page takes playwright
+      // 60 to 100 ms, a time of the harness, which the page's navigation would otherwise wait for.
+      const kontext = await browser.newContext();
+      const page = await kontext.newPage();
       const t0 = performance.now();
       const app = appStarten(env);
-      const kontext = await browser.newContext();
       try {
-        const page = await kontext.newPage();
         await page.goto(await app.url);
         // The targets view painted: what the user looks at; the hidden views follow after it.
         await page.evaluate(GEMALT, { vorher: 0, zaehler: 'gezeigt' });

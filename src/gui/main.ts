@@ -19,6 +19,9 @@ import { vorlaufStarten, type Vorlauf } from './vorlauf.js';
 
 export const UPDATE_ABSTAND_MS = 6 * 60 * 60 * 1000;
 export const FOKUS_ABSTAND_MS = 3000;
+/** The page's script, after which the core loads; and how long the core waits for it at most. */
+const SEITEN_SKRIPT = 'renderer.js';
+export const KERN_SPAETESTENS_MS = 250;
 
 const hier = path.dirname(fileURLToPath(import.meta.url));
 
@@ -64,8 +67,10 @@ export async function starten(): Promise<void> {
   const fensterLaeuft = (): boolean => programm === undefined || (fenster !== undefined && fenster.kind.exitCode === null);
   const fensterOffen = (): boolean => fensterLaeuft() && (server?.verbindungen() ?? 0) > 0;
 
-  // The core loads while the window is on its way, once the address is out: compiling it would
-  // hold up the server's start and the window's. Requests wait for it as for the PATH.
+  // The core loads while the window is on its way, once the page has its script: compiling it and
+  // the first load's reads would hold up the server's start, the window's, and the page's files.
+  // A window that is slow to ask waits no longer than KERN_SPAETESTENS_MS. Requests wait for the
+  // core as for the PATH.
   let kernLaden = (): void => undefined;
   const kernBereit: Promise<Kern> = new Promise<void>((los) => (kernLaden = los)).then(() =>
     kernModulLaden().then((m) =>
@@ -116,12 +121,16 @@ export async function starten(): Promise<void> {
     rendererOrdner: path.join(hier, 'renderer'),
     kennt: bekannteOperation,
     bearbeiten: async (operation, argumente) => {
+      kernLaden();
       const { bruecke } = await kernBereit;
       if (operation === 'antwortenRueckfrage') {
         bruecke.antworten(argumente[0], argumente[1]);
         return { ok: true, daten: null };
       }
       return (await vorlauf).nehmen(operation, argumente) ?? bruecke.aufrufen(operation, argumente);
+    },
+    ausgeliefert: (relativ) => {
+      if (relativ === SEITEN_SKRIPT) kernLaden();
     },
     verbindungenGeaendert: (anzahl) => {
       if (anzahl > 0 && !sitzung && fensterLaeuft()) sitzungBeginnen();
@@ -189,7 +198,7 @@ export async function starten(): Promise<void> {
     // The window's profile lives in the state directory, made the user's alone at the start.
     fensterOeffnen(programm);
   }
-  kernLaden();
+  setTimeout(kernLaden, KERN_SPAETESTENS_MS).unref();
 }
 
 try {

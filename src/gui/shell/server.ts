@@ -71,6 +71,8 @@ export interface ServerOptionen {
   kennt: (operation: string) => boolean;
   /** The number of connected event streams changed. */
   verbindungenGeaendert?: (anzahl: number) => void;
+  /** A request for a file of the page was answered (its path below the renderer folder, "" for the page). */
+  ausgeliefert?: (relativ: string) => void;
 }
 
 export interface KesuServer {
@@ -122,7 +124,7 @@ export async function serverStarten(optionen: ServerOptionen): Promise<KesuServe
       return;
     }
     if (rest === 'ereignisse') return stromOeffnen(antwort);
-    void dateiSenden(anfrage, antwort, wurzel, rest === '' ? 'index.html' : rest, vorrat);
+    void dateiSenden(anfrage, antwort, wurzel, rest === '' ? 'index.html' : rest, vorrat).then(() => optionen.ausgeliefert?.(rest));
   });
 
   function stromOeffnen(antwort: http.ServerResponse): void {

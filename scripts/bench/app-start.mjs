@@ -88,7 +88,7 @@ export async function laufen({ kesu, messen, median, langsam }) {
 
     const last = os.loadavg().map((l) => l.toFixed(1)).join(' ');
     console.log(`App: 78 Ziele, 500 Links über 40 davon, 3 Quellen (150/100/50 Skills), ohne claude, Median aus ${laeufe} Läufen (Last ${last} auf ${os.cpus().length} Kernen)`);
-    console.log(`  Start bis erste Ladung gemalt        ${startMs.toFixed(1).padStart(8)} ms   kesu status ${statusStart.toFixed(1)} ms   Verhältnis ${(startMs / statusStart).toFixed(2)} (Ziel höchstens 1.2)`);
+    console.log(`  Start bis Zielansicht gemalt         ${startMs.toFixed(1).padStart(8)} ms   kesu status ${statusStart.toFixed(1)} ms   Verhältnis ${(startMs / statusStart).toFixed(2)} (Ziel höchstens 1.2)`);
     console.log(`  stiller Reload                       ${reloadMs.toFixed(1).padStart(8)} ms   kesu status ${status500.toFixed(1)} ms   Verhältnis ${(reloadMs / status500).toFixed(2)} (Ziel höchstens 0.5)`);
   } finally {
     await browser.close();
